@@ -1,0 +1,57 @@
+import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
+
+/** A fresh record id: 32 lowercase hex digits. */
+export function newId(): string {
+  return randomBytes(16).toString('hex')
+}
+
+/** A fresh session token, same shape as an id but never stored in the clear. */
+export function newToken(): string {
+  return randomBytes(16).toString('hex')
+}
+
+/** Tokens are kept as digests so that a copied database file holds no usable session. */
+export function tokenDigest(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex')
+}
+
+export function sameDigest(a: string, b: string): boolean {
+  const x = Buffer.from(a, 'hex')
+  const y = Buffer.from(b, 'hex')
+  return x.length === y.length && x.length > 0 && timingSafeEqual(x, y)
+}
+
+// scrypt cost: N = 2^14, r = 8, p = 1 takes tens of milliseconds and 16 MB, within Node's default maxmem.
+const N = 16384
+const R = 8
+const P = 1
+const KEY_LENGTH = 32
+
+function derive(password: string, salt: Buffer, n: number, r: number, p: number, length: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password.normalize('NFC'), salt, length, { N: n, r, p }, (err, key) => {
+      if (err) reject(err)
+      else resolve(key)
+    })
+  })
+}
+
+/** Encoded as `scrypt$N$r$p$salt$key` (base64) so the cost can be raised later without breaking old hashes. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16)
+  const key = await derive(password, salt, N, R, P, KEY_LENGTH)
+  return ['scrypt', N, R, P, salt.toString('base64'), key.toString('base64')].join('$')
+}
+
+export async function verifyPassword(password: string, encoded: string | null | undefined): Promise<boolean> {
+  const parts = (encoded ?? '').split('$')
+  if (parts.length !== 6 || parts[0] !== 'scrypt') {
+    // Spend the same time as a real check so that unknown accounts cannot be told apart by timing.
+    await derive(password, randomBytes(16), N, R, P, KEY_LENGTH)
+    return false
+  }
+  const [, n, r, p, salt, key] = parts
+  const expected = Buffer.from(key, 'base64')
+  const actual = await derive(password, Buffer.from(salt, 'base64'), Number(n), Number(r), Number(p), expected.length)
+  return expected.length > 0 && timingSafeEqual(actual, expected)
+}

@@ -1,0 +1,110 @@
+import { randomBytes } from 'node:crypto'
+import { copyFileSync, existsSync, mkdirSync, statSync } from 'node:fs'
+import { extname, join } from 'node:path'
+
+/** Every stored file has a service-made name: 32 hex digits and a short lower-case extension. */
+export const FILE_NAME_PATTERN = /^[0-9a-f]{32}\.[a-z0-9]{1,5}$/
+
+export function isStoredName(name: unknown): name is string {
+  return typeof name === 'string' && FILE_NAME_PATTERN.test(name)
+}
+
+/**
+ * Extensions we keep from an uploaded file's own name. Anything else (html, svg, scripts, unknown) is stored
+ * as ".bin", so no stored name ever suggests a type that a browser would render as a document.
+ */
+const KEPT_EXTENSIONS = new Set([
+  'jpg',
+  'jpeg',
+  'png',
+  'gif',
+  'webp',
+  'bmp',
+  'heic',
+  'heif',
+  'mp4',
+  'mov',
+  'm4v',
+  '3gp',
+  'webm',
+  'mp3',
+  'm4a',
+  'aac',
+  'wav',
+  'amr',
+  'apk',
+  'ipa',
+  'pdf',
+  'txt',
+])
+
+export function safeExtension(originalName: string | undefined): string {
+  const ext = extname(originalName ?? '')
+    .slice(1)
+    .toLowerCase()
+  return KEPT_EXTENSIONS.has(ext) ? ext : 'bin'
+}
+
+export function newFileName(originalName?: string): string {
+  return `${randomBytes(16).toString('hex')}.${safeExtension(originalName)}`
+}
+
+/** Types a browser may show inline: pictures, video and sound. */
+const INLINE_TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  bmp: 'image/bmp',
+  heic: 'image/heic',
+  heif: 'image/heif',
+  mp4: 'video/mp4',
+  mov: 'video/quicktime',
+  m4v: 'video/x-m4v',
+  '3gp': 'video/3gpp',
+  webm: 'video/webm',
+  mp3: 'audio/mpeg',
+  m4a: 'audio/mp4',
+  aac: 'audio/aac',
+  wav: 'audio/wav',
+  amr: 'audio/amr',
+}
+
+/** Installer packages keep their own type (the phone's installer looks at it) but are always downloads. */
+const DOWNLOAD_TYPES: Record<string, string> = {
+  apk: 'application/vnd.android.package-archive',
+}
+
+export interface FileDelivery {
+  contentType: string
+  attachment: boolean
+}
+
+export function deliveryFor(name: string): FileDelivery {
+  const ext = extname(name).slice(1).toLowerCase()
+  const inline = INLINE_TYPES[ext]
+  if (inline) return { contentType: inline, attachment: false }
+  return { contentType: DOWNLOAD_TYPES[ext] ?? 'application/octet-stream', attachment: true }
+}
+
+export function ensureDir(dir: string): void {
+  mkdirSync(dir, { recursive: true })
+}
+
+/** Copies a local file into the files folder under a new name and yields that name. */
+export function copyIntoFiles(source: string, filesDir: string): string {
+  if (!existsSync(source) || !statSync(source).isFile()) throw new Error(`no such file: ${source}`)
+  const name = newFileName(source)
+  copyFileSync(source, join(filesDir, name))
+  return name
+}
+
+export function storedFileExists(filesDir: string, name: string): boolean {
+  if (!isStoredName(name)) return false
+  try {
+    return statSync(join(filesDir, name)).isFile()
+  } catch {
+    return false
+  }
+}

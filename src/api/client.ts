@@ -1,0 +1,213 @@
+import type { KeyValueStorage, Log, Platform, ToastIcon } from '../platform/types'
+import { type ApiReply, type EndpointName, type Endpoints, SUCCESS, UPLOAD_ENDPOINT } from './contract'
+
+export const TIMEOUT_MS = 60_000
+export const LOADING_TEXT = '请稍候...'
+export const NETWORK_ERROR = '网络不给力，请稍后再试~'
+export const KICKED_OUT = '您的账号在另一台设备商登录，即将强制退出'
+export const KICK_DELAY_MS = 3000
+export const SESSION_CHECK = 'User/SelectLoginCheckByUserId'
+const SIGN_IN = 'User/UserLogin'
+
+export const KEY_USER_ID = 'user_id'
+export const KEY_LOGIN_CHECK = 'login_check'
+
+export interface ApiClientOptions {
+  /** Service base URL without the trailing slash; empty means the app's own origin. */
+  baseUrl: string
+  platform: Pick<Platform, 'http' | 'storage' | 'ui' | 'log'>
+  /** Removes the session keys and remembered credentials and shows the login page alone. */
+  forceSignOut: () => void
+}
+
+/** Fields whose values never reach the debug log. */
+const SECRET_FIELDS = /pass|login_check|token/i
+
+export function redact(body: unknown): unknown {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return body
+  const out: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(body)) out[k] = SECRET_FIELDS.test(k) ? '***' : v
+  return out
+}
+
+export function isOk<E>(reply: ApiReply<E> | undefined): reply is ApiReply<E> & { extend: Partial<E> } {
+  return reply?.code === SUCCESS
+}
+
+function hasSession(storage: KeyValueStorage): { user_id: string; login_check: string } | null {
+  const user_id = storage.get(KEY_USER_ID) ?? ''
+  const login_check = storage.get(KEY_LOGIN_CHECK) ?? ''
+  return user_id && login_check ? { user_id, login_check } : null
+}
+
+export class ApiClient {
+  readonly imgPath: string
+  private readonly apiBase: string
+  /** The one indicator slot shared by every call. */
+  private slot: ReturnType<typeof setTimeout> | null = null
+  private readonly signIns = new Set<Promise<unknown>>()
+  private readonly http
+  private readonly storage
+  private readonly ui
+  private readonly log: Log
+
+  constructor(private readonly opts: ApiClientOptions) {
+    const base = opts.baseUrl.replace(/\/+$/, '')
+    this.apiBase = `${base}/quendal/api/`
+    this.imgPath = `${base}/files/`
+    this.http = opts.platform.http
+    this.storage = opts.platform.storage
+    this.ui = opts.platform.ui
+    this.log = opts.platform.log
+  }
+
+  interfaceUrl(): string {
+    return this.apiBase
+  }
+
+  /** Sends one call; completes with the reply body whatever its status, fails only on transport errors. */
+  request(
+    endpoint: string,
+    method = 'POST',
+    data: unknown = {},
+    delay = false,
+    form = false,
+    noIndicator = false,
+  ): Promise<unknown> {
+    const headers = {
+      'Content-Type': form ? 'application/x-www-form-urlencoded' : 'application/json',
+      Authorization: '',
+    }
+    const encode = (body: unknown) => (form ? formEncode(body) : JSON.stringify(body ?? {}))
+
+    const session = hasSession(this.storage)
+    if (session) this.checkSession(session, method, headers, encode)
+
+    if (this.slot !== null) {
+      this.ui.hideLoading()
+      clearTimeout(this.slot)
+      this.slot = null
+    }
+    let shown = false
+    if (!noIndicator) {
+      this.slot = setTimeout(
+        () => {
+          shown = true
+          this.ui.showLoading(LOADING_TEXT, true)
+        },
+        delay ? 1000 : 0,
+      )
+    }
+
+    const sent = this.http
+      .send({ method, url: this.apiBase + endpoint, headers, body: encode(data), timeoutMs: TIMEOUT_MS })
+      .then(
+        (res) => {
+          this.clearSlot()
+          if (shown && !noIndicator) this.ui.hideLoading()
+          return parseBody(res.text)
+        },
+        (error: unknown) => {
+          this.clearSlot()
+          this.toast(NETWORK_ERROR, 2000, false)
+          this.log.error(`request ${endpoint} failed`, error, redact(data))
+          throw error
+        },
+      )
+    if (endpoint.replace(/^\/+/, '') === SIGN_IN) {
+      this.signIns.add(sent)
+      const done = () => this.signIns.delete(sent)
+      sent.then(done, done)
+    }
+    return sent
+  }
+
+  /** Typed form of `request` for the app's pages; a body that is no envelope counts as a failure. */
+  async call<E extends EndpointName>(
+    endpoint: E,
+    data: Endpoints[E]['body'],
+  ): Promise<ApiReply<Endpoints[E]['extend']>> {
+    const body = await this.request(`/${endpoint}`, 'POST', data)
+    if (body && typeof body === 'object' && !Array.isArray(body)) return body as ApiReply<Endpoints[E]['extend']>
+    return { code: -1, error: '' }
+  }
+
+  toast(text: string, durationMs = 2000, success = false): void {
+    this.ui.toast({ text: text || '出错啦~', durationMs, icon: success ? 'success' : 'none', mask: false })
+  }
+
+  msg(text?: string, durationMs = 2000, mask = false, icon: ToastIcon = 'none'): void {
+    if (!text) return
+    this.ui.toast({ text, durationMs, icon, mask })
+  }
+
+  /** Uploads one local file; completes with the stored file name. */
+  async uploadAttachment(filePath: string, fields: Record<string, string> = {}): Promise<string> {
+    const res = await this.http.upload({
+      url: this.apiBase + UPLOAD_ENDPOINT,
+      filePath,
+      fieldName: 'file',
+      fields,
+      timeoutMs: TIMEOUT_MS,
+    })
+    const reply = parseBody(res.text) as ApiReply<{ fileName: string }> | undefined
+    const name = reply?.extend?.fileName
+    if (typeof name !== 'string' || !name) throw new Error('upload reply names no file')
+    return name
+  }
+
+  private clearSlot(): void {
+    if (this.slot !== null) clearTimeout(this.slot)
+    this.slot = null
+  }
+
+  private checkSession(
+    session: { user_id: string; login_check: string },
+    method: string,
+    headers: Record<string, string>,
+    encode: (b: unknown) => string,
+  ): void {
+    this.http
+      .send({
+        method,
+        url: this.apiBase + SESSION_CHECK,
+        headers,
+        body: encode(session),
+        timeoutMs: TIMEOUT_MS,
+      })
+      .then(
+        async (res) => {
+          const reply = parseBody(res.text) as ApiReply | undefined
+          if (reply?.code === SUCCESS) return
+          // A sign-in under way replaces the session; judge the failed check only once it has settled.
+          while (this.signIns.size > 0) await Promise.allSettled([...this.signIns])
+          if (!this.stillCurrent(session.login_check)) return
+          this.ui.toast({ text: KICKED_OUT, durationMs: KICK_DELAY_MS, icon: 'none', mask: false })
+          setTimeout(() => {
+            if (this.stillCurrent(session.login_check)) this.opts.forceSignOut()
+          }, KICK_DELAY_MS)
+        },
+        (error: unknown) => this.log.debug('session check did not answer', String(error)),
+      )
+  }
+
+  /** A failed check only counts against the session that is still stored. */
+  private stillCurrent(loginCheck: string): boolean {
+    return this.storage.get(KEY_LOGIN_CHECK) === loginCheck
+  }
+}
+
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return undefined
+  }
+}
+
+function formEncode(body: unknown): string {
+  if (!body || typeof body !== 'object') return ''
+  const params = new URLSearchParams()
+  for (const [k, v] of Object.entries(body)) params.append(k, typeof v === 'object' ? JSON.stringify(v) : String(v))
+  return params.toString()
+}

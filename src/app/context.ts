@@ -1,0 +1,67 @@
+import { ApiClient, KEY_LOGIN_CHECK, KEY_USER_ID } from '../api/client'
+import type { Platform } from '../platform/types'
+import { Store } from '../store'
+import { Credentials } from './credentials'
+import { Navigator, type PageLoader } from './navigator'
+import { ENTRY_PAGE } from './registry'
+import type { Settings } from './settings'
+
+export const APP_VERSION = '1.0.0'
+
+/** Everything a page reaches; built once at start (or per test on the fake platform). */
+export interface App {
+  readonly settings: Settings
+  readonly platform: Platform
+  readonly api: ApiClient
+  readonly store: Store
+  readonly nav: Navigator
+  readonly credentials: Credentials
+  readonly ui: Platform['ui']
+  readonly storage: Platform['storage']
+  readonly system: Platform['system']
+  readonly media: Platform['media']
+  readonly log: Platform['log']
+  /** File base: stored files are shown from here + their name. */
+  readonly imgPath: string
+  readonly version: string
+}
+
+export function createApp(platform: Platform, settings: Settings, loader: PageLoader): App {
+  const nav = new Navigator(loader, { system: platform.system, ui: platform.ui })
+  const credentials = new Credentials(platform.secure, platform.log)
+  const api = new ApiClient({
+    baseUrl: settings.serviceBaseUrl,
+    platform,
+    forceSignOut: () => {
+      platform.storage.remove(KEY_LOGIN_CHECK)
+      platform.storage.remove(KEY_USER_ID)
+      void credentials.forget()
+      void nav.relaunch(`/${ENTRY_PAGE}`)
+    },
+  })
+  const app: App = {
+    settings,
+    platform,
+    api,
+    store: new Store(),
+    nav,
+    credentials,
+    ui: platform.ui,
+    storage: platform.storage,
+    system: platform.system,
+    media: platform.media,
+    log: platform.log,
+    imgPath: api.imgPath,
+    version: APP_VERSION,
+  }
+  nav.attach(app)
+  return app
+}
+
+/** Sign-out from the app: nothing is sent to the service. */
+export async function signOut(app: App): Promise<void> {
+  app.store.commit('userLogout')
+  await app.credentials.forget()
+  app.storage.remove(KEY_LOGIN_CHECK)
+  app.storage.remove(KEY_USER_ID)
+}

@@ -1,0 +1,69 @@
+import { isOk } from '../api/client'
+import type { App } from './context'
+
+export const DOWNLOAD_TIMEOUT_MS = 10 * 60_000
+
+/**
+ * Compares dotted version texts part by part as numbers (1.0.10 is newer than 1.0.9); a missing part
+ * counts as 0 and a part that is not a number compares as text.
+ */
+export function compareVersions(a: string, b: string): number {
+  const pa = a.trim().split('.')
+  const pb = b.trim().split('.')
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const x = pa[i] ?? '0'
+    const y = pb[i] ?? '0'
+    const nx = /^\d+$/.test(x) ? Number(x) : Number.NaN
+    const ny = /^\d+$/.test(y) ? Number(y) : Number.NaN
+    if (!Number.isNaN(nx) && !Number.isNaN(ny)) {
+      if (nx !== ny) return nx < ny ? -1 : 1
+    } else if (x !== y) {
+      return x < y ? -1 : 1
+    }
+  }
+  return 0
+}
+
+/** Runs at every move to the foreground; offers a newer version with a dialog that cannot be declined. */
+export async function checkForUpdate(app: App): Promise<void> {
+  const platform = app.system.platform()
+  const field = platform === 'android' ? 'android_download' : platform === 'ios' ? 'ios_download' : null
+  if (!field) return
+  let reply: Awaited<ReturnType<typeof app.api.call<'App/SelectAppConfig'>>>
+  try {
+    reply = await app.api.call('App/SelectAppConfig', {})
+  } catch (error) {
+    app.log.error('update check failed', error)
+    return
+  }
+  const config = isOk(reply) ? reply.extend.app : undefined
+  if (!config || typeof config.app_version !== 'string') return
+  if (compareVersions(config.app_version, app.version) <= 0) return
+  const packageUrl = app.imgPath + (config[field] ?? '')
+
+  const answer = await app.ui.dialog({
+    title: '版本更新',
+    content: '有新的版本发布，为确保正常使用，请下载新版本！',
+    confirmText: '立即更新',
+    showCancel: false,
+  })
+  if (answer !== 'confirm') return
+
+  app.ui.showLoading('下载中，请勿操作...', true)
+  let download: { status: number; filePath: string }
+  try {
+    download = await app.platform.http.download(packageUrl, DOWNLOAD_TIMEOUT_MS)
+  } catch (error) {
+    app.ui.hideLoading()
+    app.log.error('package download failed', error)
+    app.ui.toast({ text: '更新失败', durationMs: 3000, icon: 'none', mask: false })
+    return
+  }
+  app.ui.hideLoading()
+  if (download.status !== 200) {
+    app.ui.toast({ text: '更新失败', durationMs: 3000, icon: 'none', mask: false })
+    return
+  }
+  const installed = await app.system.install(download.filePath).catch(() => false)
+  if (!installed) app.ui.toast({ text: '安装失败', durationMs: 3000, icon: 'none', mask: false })
+}
