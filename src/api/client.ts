@@ -128,7 +128,8 @@ export class ApiClient {
     data: Endpoints[E]['body'],
   ): Promise<ApiReply<Endpoints[E]['extend']>> {
     const body = await this.request(`/${endpoint}`, 'POST', data)
-    if (body && typeof body === 'object' && !Array.isArray(body)) return body as ApiReply<Endpoints[E]['extend']>
+    if (body && typeof body === 'object' && !Array.isArray(body))
+      return body as ApiReply<Endpoints[E]['extend']>
     return { code: -1, error: '' }
   }
 
@@ -208,6 +209,7 @@ function parseBody(text: string): unknown {
 function formEncode(body: unknown): string {
   if (!body || typeof body !== 'object') return ''
   const params = new URLSearchParams()
-  for (const [k, v] of Object.entries(body)) params.append(k, typeof v === 'object' ? JSON.stringify(v) : String(v))
+  for (const [k, v] of Object.entries(body))
+    params.append(k, typeof v === 'object' ? JSON.stringify(v) : String(v))
   return params.toString()
 }

@@ -126,7 +126,12 @@ export interface Endpoints {
   'City/SelectCity': { body: object; extend: { city_list: CityRecord[] } }
   'News/SelectNewsByIndex': {
     body: object
-    extend: { banner_list: NewsRecord[]; info_list: NewsRecord[]; honor_list: NewsRecord[]; notice_list: NewsRecord[] }
+    extend: {
+      banner_list: NewsRecord[]
+      info_list: NewsRecord[]
+      honor_list: NewsRecord[]
+      notice_list: NewsRecord[]
+    }
   }
   'News/SelectNews': {
     body: { news_type_id: string; news_title: string; begin_time: string; end_time: string }
@@ -135,7 +140,10 @@ export interface Endpoints {
   'News/SelectCompanyNoticeAll': { body: object; extend: { notice_list: NewsRecord[] } }
   'News/SelectNewsById': { body: { news_id: string }; extend: { news: NewsDetail } }
   'Back/AppBack': { body: FeedbackForm; extend: object }
-  'Back/SelectBack': { body: { user_id: string; back_state: number | string }; extend: { back_list: FeedbackRow[] } }
+  'Back/SelectBack': {
+    body: { user_id: string; back_state: number | string }
+    extend: { back_list: FeedbackRow[] }
+  }
   'Back/SelectBackById': {
     body: { back_id: string }
     extend: { back: FeedbackDetail; img_list: FeedbackImage[]; back_reply_list: FeedbackReply[] }

@@ -23,7 +23,10 @@ export interface PageDef<M extends PageModel = PageModel> {
   view: ComponentType<{ model: M }>
 }
 
-export function definePage<M extends PageModel>(create: (app: App) => M, view: ComponentType<{ model: M }>): PageDef {
+export function definePage<M extends PageModel>(
+  create: (app: App) => M,
+  view: ComponentType<{ model: M }>,
+): PageDef {
   return { create, view } as unknown as PageDef
 }
 

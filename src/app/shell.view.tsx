@@ -30,7 +30,12 @@ function PageFrame({ app, entry }: { app: App; entry: PageEntry }) {
       {info.bar ? (
         <header class="navbar">
           {!isTab && info.kind !== 'top' ? (
-            <button type="button" class="navbar__back" aria-label="返回" onClick={() => void app.nav.backAction()}>
+            <button
+              type="button"
+              class="navbar__back"
+              aria-label="返回"
+              onClick={() => void app.nav.backAction()}
+            >
               <BackIcon size={22} />
             </button>
           ) : null}
@@ -50,7 +55,15 @@ function PageFrame({ app, entry }: { app: App; entry: PageEntry }) {
   )
 }
 
-function PullArea({ app, entry, children }: { app: App; entry: PageEntry; children: preact.ComponentChildren }) {
+function PullArea({
+  app,
+  entry,
+  children,
+}: {
+  app: App
+  entry: PageEntry
+  children: preact.ComponentChildren
+}) {
   const scroller = useRef<HTMLDivElement>(null)
   const start = useRef<number | null>(null)
   const [offset, setOffset] = useState(0)
@@ -73,6 +86,7 @@ function PullArea({ app, entry, children }: { app: App; entry: PageEntry; childr
   }
 
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the pull gesture belongs to the scrolling page itself
     <div
       ref={scroller}
       class="page__body"

@@ -1,7 +1,7 @@
 // Builds the app on the fake platform, with the real page registry, for model tests.
-import { createApp, type App } from '../app/context'
-import { loadPage } from '../app/pages'
+import { type App, createApp } from '../app/context'
 import type { PageModel } from '../app/page'
+import { loadPage } from '../app/pages'
 import { DEFAULT_SETTINGS, type Settings } from '../app/settings'
 import { type FakePlatform, fakePlatform } from '../platform/fake'
 

@@ -42,3 +42,90 @@ describe('login page', () => {
     }
   })
 })
+
+describe('login remember rules and automatic sign-in', () => {
+  const remembered = (t: { fake: { secure: { data: Map<string, string> } } }) => {
+    const raw = [...t.fake.secure.data.values()][0]
+    return raw ? JSON.parse(raw) : null
+  }
+
+  it('signs in by itself with remembered credentials, carrying the old session check', async () => {
+    const t = testApp()
+    await t.app.credentials.remember('demo', 'pw')
+    signInStored(t)
+    t.fake.http.on('User/UserLogin', ok({ user: accountOf({ login_check: 'new' }) }))
+    await openLogin(t)
+    await t.flush()
+    expect(t.fake.http.last('User/UserLogin').body).toEqual({ user_account: 'demo', user_password: 'pw' })
+    expect(t.fake.http.to('User/SelectLoginCheckByUserId')).toHaveLength(1)
+    expect(t.routes()).toEqual(['pages/index/index'])
+    expect(t.app.storage.get('login_check')).toBe('new')
+  })
+
+  it.each([
+    ['an account without password', 'demo', ''],
+    ['empty credentials', '', ''],
+  ])('does not sign in by itself with %s, and starts with empty fields', async (_n, account, password) => {
+    const t = testApp()
+    await t.app.credentials.remember(account, password)
+    const { page } = await openLogin(t)
+    expect(t.fake.http.calls).toHaveLength(0)
+    expect([page.account.value, page.password.value]).toEqual(['', ''])
+  })
+
+  it('keeps the remembered values in the fields when the service refuses them', async () => {
+    const t = testApp()
+    await t.app.credentials.remember('demo', 'old')
+    t.fake.http.on('User/UserLogin', fail('账号或密码错误'))
+    const { page } = await openLogin(t)
+    await t.flush()
+    expect(t.fake.ui.toastTexts()).toEqual(['账号或密码错误'])
+    expect([page.account.value, page.password.value]).toEqual(['demo', 'old'])
+  })
+
+  it('ticking stores the fields at once, unticking removes them, and a sign-in follows the box', async () => {
+    const t = testApp()
+    const { page } = await openLogin(t)
+    page.inputAccount('demo')
+    page.inputPassword('pw')
+    await page.toggleRemember()
+    expect(remembered(t)).toBeNull()
+    await page.toggleRemember()
+    expect(remembered(t)).toEqual({ account: 'demo', password: 'pw' })
+    await page.toggleRemember()
+    t.fake.http.on('User/UserLogin', ok({ user: accountOf() }))
+    await page.signIn()
+    expect(remembered(t)).toBeNull()
+    // a new login page now waits for the user
+    await openLogin(t)
+    expect(t.fake.http.to('User/UserLogin')).toHaveLength(1)
+  })
+
+  it('moves credentials an earlier version kept in plain storage into protected storage', async () => {
+    const t = testApp()
+    t.app.storage.set('HCuname', 'demo')
+    t.app.storage.set('HCpassw', 'pw')
+    await t.app.credentials.migrateLegacy(t.app.storage)
+    expect(t.app.storage.get('HCuname')).toBeNull()
+    expect(t.app.storage.get('HCpassw')).toBeNull()
+    expect(remembered(t)).toEqual({ account: 'demo', password: 'pw' })
+  })
+
+  it('marks an empty field on leaving it, unmarks on typing, and clearing does not mark', async () => {
+    const { page } = await openLogin()
+    page.leaveAccount()
+    expect(page.accountMissing.value).toBe(true)
+    page.inputAccount('d')
+    expect(page.accountMissing.value).toBe(false)
+    page.inputPassword('p')
+    expect(page.canSubmit.value).toBe(true)
+    page.clearPassword()
+    expect(page.canSubmit.value).toBe(false)
+    expect(page.passwordMissing.value).toBe(false)
+  })
+})
+
+function signInStored(t: { app: { storage: { set(k: string, v: string): void } } }) {
+  t.app.storage.set('user_id', 'a'.repeat(32))
+  t.app.storage.set('login_check', 'old')
+}

@@ -40,9 +40,14 @@ function LoginView({ model }: { model: LoginPage }) {
         />
         <div class="login__row">
           <label class="login__remember">
-            <input type="checkbox" checked={model.remember.value} onChange={() => void model.toggleRemember()} />
+            <input
+              type="checkbox"
+              checked={model.remember.value}
+              onChange={() => void model.toggleRemember()}
+            />
             记住密码
           </label>
+          {/* biome-ignore lint/a11y/useValidAnchor: a link that the app's navigator follows, not the browser */}
           <a
             href="#register"
             class="login__link"

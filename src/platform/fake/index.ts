@@ -258,7 +258,9 @@ export class MemoryLog implements Log {
     this.lines.push(args.map(String).join(' '))
   }
   error(...args: unknown[]): void {
-    this.lines.push(`ERROR ${args.map((a) => (a instanceof Error ? a.message : JSON.stringify(a))).join(' ')}`)
+    this.lines.push(
+      `ERROR ${args.map((a) => (a instanceof Error ? a.message : JSON.stringify(a))).join(' ')}`,
+    )
   }
 }
 

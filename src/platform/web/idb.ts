@@ -31,7 +31,8 @@ function tx<T>(store: string, mode: IDBTransactionMode, fn: (s: IDBObjectStore) 
   )
 }
 
-export const idbGet = <T>(store: string, key: string) => tx<T | undefined>(store, 'readonly', (s) => s.get(key))
+export const idbGet = <T>(store: string, key: string) =>
+  tx<T | undefined>(store, 'readonly', (s) => s.get(key))
 export const idbPut = (store: string, key: string, value: unknown) =>
   tx<void>(store, 'readwrite', (s) => s.put(value, key))
 export const idbDelete = (store: string, key: string) => tx<void>(store, 'readwrite', (s) => s.delete(key))

@@ -3,7 +3,12 @@ import type { ComponentChildren, SVGAttributes } from 'preact'
 
 type IconProps = { size?: number; color?: string } & SVGAttributes<SVGSVGElement>
 
-function Svg({ size = 24, color = 'currentColor', children, ...rest }: IconProps & { children: ComponentChildren }) {
+function Svg({
+  size = 24,
+  color = 'currentColor',
+  children,
+  ...rest
+}: IconProps & { children: ComponentChildren }) {
   return (
     <svg
       width={size}
@@ -81,8 +86,22 @@ export function Logo({ height = 64 }: { height?: number }) {
   return (
     <svg height={height} viewBox="0 0 220 64" role="img" aria-label="Kelvaro">
       <rect x="4" y="6" width="52" height="52" rx="12" fill="var(--brand)" />
-      <path d="M18 16v32M18 34h20a4 4 0 0 1 4 4v10M22 28h18v-12" stroke="#fff" stroke-width="4" fill="none" stroke-linecap="round" />
-      <text x="68" y="42" font-size="30" font-weight="700" fill="var(--brand-dark)" font-family="Georgia, serif" letter-spacing="1">
+      <path
+        d="M18 16v32M18 34h20a4 4 0 0 1 4 4v10M22 28h18v-12"
+        stroke="#fff"
+        stroke-width="4"
+        fill="none"
+        stroke-linecap="round"
+      />
+      <text
+        x="68"
+        y="42"
+        font-size="30"
+        font-weight="700"
+        fill="var(--brand-dark)"
+        font-family="Georgia, serif"
+        letter-spacing="1"
+      >
         Kelvaro
       </text>
       <text x="70" y="58" font-size="10" fill="var(--ink-3)" letter-spacing="3">

@@ -1,0 +1,235 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakePlatform } from '../platform/fake'
+import { ApiClient, KICKED_OUT, NETWORK_ERROR } from './client'
+
+function setup(session = false) {
+  const fake = fakePlatform()
+  const forceSignOut = vi.fn()
+  const api = new ApiClient({ baseUrl: 'http://svc', platform: fake, forceSignOut })
+  if (session) {
+    fake.storage.set('user_id', 'u1')
+    fake.storage.set('login_check', 'token-1')
+  }
+  return { fake, api, forceSignOut }
+}
+
+const tick = async (ms = 0) => {
+  await vi.advanceTimersByTimeAsync(ms)
+}
+
+describe('request', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('posts JSON with an empty Authorization header and hands over any status', async () => {
+    const { fake, api } = setup()
+    const pending = api.request('/User/UserLogin', 'POST', { user_account: 'a' })
+    const call = fake.http.last('User/UserLogin')
+    expect(call.req.url).toBe('http://svc/quendal/api//User/UserLogin')
+    expect(call.req.headers).toEqual({ 'Content-Type': 'application/json', Authorization: '' })
+    expect(call.body).toEqual({ user_account: 'a' })
+    expect(call.req.timeoutMs).toBe(60_000)
+    call.reply({ code: 500, error: 'boom' }, 500)
+    await expect(pending).resolves.toEqual({ code: 500, error: 'boom' })
+  })
+
+  it('completes with nothing usable for a body that is not JSON, and shows nothing', async () => {
+    const { fake, api } = setup()
+    const pending = api.request('News/SelectNews')
+    fake.http.last('News/SelectNews').reply('<html>oops</html>', 502)
+    await expect(pending).resolves.toBeUndefined()
+    const typed = api.call('App/SelectAppConfig', {})
+    fake.http.last('App/SelectAppConfig').reply('[1,2]')
+    await expect(typed).resolves.toMatchObject({ code: -1 })
+    expect(fake.ui.toasts).toEqual([])
+  })
+
+  it('shows the indicator at once, or after 1000 ms with the delay flag, and never with the no-indicator flag', async () => {
+    const { fake, api } = setup()
+    void api.request('A/A')
+    await tick(0)
+    expect(fake.ui.slot).toEqual({ kind: 'loading', text: '请稍候...' })
+    fake.http.last('A/A').reply({ code: 100 })
+    await tick(0)
+    expect(fake.ui.slot).toBeNull()
+
+    void api.request('B/B', 'POST', {}, true)
+    await tick(999)
+    expect(fake.ui.loading).toBe(false)
+    await tick(1)
+    expect(fake.ui.loading).toBe(true)
+    fake.http.last('B/B').reply({ code: 100 })
+    await tick(0)
+
+    void api.request('C/C', 'POST', {}, false, false, true)
+    await tick(2000)
+    expect(fake.ui.loadingShown).toEqual(['请稍候...', '请稍候...'])
+  })
+
+  it('two calls in the same moment: only the second shows, until the second completes', async () => {
+    const { fake, api } = setup()
+    void api.request('A/A')
+    void api.request('B/B')
+    await tick(0)
+    expect(fake.ui.loadingShown).toHaveLength(1)
+    fake.http.last('A/A').reply({ code: 100 })
+    await tick(0)
+    // the first call cancelled nothing it had not shown, and the second's indicator has already fired
+    expect(fake.ui.loading).toBe(true)
+    fake.http.last('B/B').reply({ code: 100 })
+    await tick(0)
+    expect(fake.ui.loading).toBe(false)
+  })
+
+  it('a call that had shown its indicator hides it on completion although a later call is still out', async () => {
+    const { fake, api } = setup()
+    void api.request('A/A')
+    await tick(0)
+    void api.request('B/B')
+    await tick(0)
+    expect(fake.ui.loadingShown).toHaveLength(2)
+    fake.http.last('A/A').reply({ code: 100 })
+    await tick(0)
+    expect(fake.ui.loading).toBe(false)
+    expect(fake.http.last('B/B').settled).toBe(false)
+  })
+
+  it('a completing call cancels a later call whose indicator is still pending', async () => {
+    const { fake, api } = setup()
+    void api.request('A/A')
+    await tick(0)
+    void api.request('B/B', 'POST', {}, true)
+    fake.http.last('A/A').reply({ code: 100 })
+    await tick(1500)
+    expect(fake.ui.loading).toBe(false)
+    expect(fake.ui.loadingShown).toHaveLength(1)
+  })
+
+  it('a transport failure replaces the indicator with the network toast and fails the call', async () => {
+    const { fake, api } = setup()
+    const pending = api.request('A/A', 'POST', { user_password: 'secret', login_check: 'tok' })
+    await tick(0)
+    fake.http.last('A/A').fail(new Error('offline'))
+    await expect(pending).rejects.toThrow('offline')
+    expect(fake.ui.slot).toEqual({ kind: 'toast', text: NETWORK_ERROR })
+    expect(fake.ui.toasts[0]).toMatchObject({ durationMs: 2000, icon: 'none' })
+    const logged = fake.log.lines.join('\n')
+    expect(logged).toContain('A/A')
+    expect(logged).not.toContain('secret')
+    expect(logged).not.toContain('tok')
+  })
+})
+
+describe('session check', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('is not sent without a stored session', async () => {
+    const { fake, api } = setup()
+    void api.request('A/A')
+    expect(fake.http.to('User/SelectLoginCheckByUserId')).toHaveLength(0)
+  })
+
+  it('is sent beside every call with the stored session and the same headers', async () => {
+    const { fake, api } = setup(true)
+    void api.request('A/A', 'POST', {}, false, true)
+    const check = fake.http.last('User/SelectLoginCheckByUserId')
+    expect(check.req.body).toBe('user_id=u1&login_check=token-1')
+    expect(check.req.headers['Content-Type']).toBe('application/x-www-form-urlencoded')
+  })
+
+  it.each([
+    ['accepted', { code: 100 }, false],
+    ['refused', { code: 500 }, true],
+    ['not JSON', 'garbage', true],
+  ])('a check that is %s: forced sign-out %s', async (_name, reply, kicked) => {
+    const { fake, api, forceSignOut } = setup(true)
+    void api.request('A/A')
+    fake.http.last('User/SelectLoginCheckByUserId').reply(reply)
+    await tick(0)
+    expect(fake.ui.toastTexts().includes(KICKED_OUT)).toBe(kicked)
+    await tick(2999)
+    expect(forceSignOut).not.toHaveBeenCalled()
+    await tick(1)
+    expect(forceSignOut).toHaveBeenCalledTimes(kicked ? 1 : 0)
+  })
+
+  it('ignores a check that did not answer', async () => {
+    const { fake, api, forceSignOut } = setup(true)
+    void api.request('A/A')
+    fake.http.last('User/SelectLoginCheckByUserId').fail()
+    await tick(5000)
+    expect(fake.ui.toasts).toEqual([])
+    expect(forceSignOut).not.toHaveBeenCalled()
+  })
+
+  it('does not sign out a user who signed in anew while the old session was being checked', async () => {
+    const { fake, api, forceSignOut } = setup(true)
+    const signIn = api.request('/User/UserLogin', 'POST', { user_account: 'demo', user_password: 'pw' })
+    // the old session's check fails first, while the sign-in is still out
+    fake.http.last('User/SelectLoginCheckByUserId').reply({ code: 500 })
+    await tick(0)
+    fake.http.last('User/UserLogin').reply({ code: 100, extend: { user: { login_check: 'token-2' } } })
+    await signIn
+    fake.storage.set('login_check', 'token-2')
+    await tick(5000)
+    expect(fake.ui.toastTexts()).not.toContain(KICKED_OUT)
+    expect(forceSignOut).not.toHaveBeenCalled()
+  })
+
+  it('signs out once when several checks fail together', async () => {
+    const fake = fakePlatform()
+    fake.storage.set('user_id', 'u1')
+    fake.storage.set('login_check', 'token-1')
+    const forceSignOut = vi.fn(() => fake.storage.remove('login_check'))
+    const api = new ApiClient({ baseUrl: '', platform: fake, forceSignOut })
+    void api.request('A/A')
+    void api.request('B/B')
+    for (const c of fake.http.to('User/SelectLoginCheckByUserId')) c.reply({ code: 500 })
+    await tick(3000)
+    expect(fake.ui.toastTexts().filter((t) => t === KICKED_OUT)).toHaveLength(2)
+    expect(forceSignOut).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('toast, msg and upload', () => {
+  it('toast falls back to its default text and msg shows nothing without text', () => {
+    const { fake, api } = setup()
+    api.toast('')
+    api.toast('好', undefined, true)
+    api.msg('')
+    api.msg(undefined)
+    api.msg('提示一下')
+    expect(fake.ui.toasts).toEqual([
+      { text: '出错啦~', durationMs: 2000, icon: 'none', mask: false },
+      { text: '好', durationMs: 2000, icon: 'success', mask: false },
+      { text: '提示一下', durationMs: 2000, icon: 'none', mask: false },
+    ])
+  })
+
+  it('uploads one file with its fields and yields the stored name, without check or indicator', async () => {
+    const { fake, api } = setup(true)
+    const pending = api.uploadAttachment('local/1/sign.png', { user: 'test' })
+    const up = fake.http.uploads[0]!
+    expect(up.req).toMatchObject({
+      url: 'http://svc/quendal/api/News/FileUpload',
+      fieldName: 'file',
+      fields: { user: 'test' },
+    })
+    up.reply(JSON.stringify({ code: 100, extend: { fileName: 'abc.png' } }))
+    await expect(pending).resolves.toBe('abc.png')
+    expect(fake.http.calls).toHaveLength(0)
+    expect(fake.ui.loadingShown).toEqual([])
+  })
+
+  it.each([
+    ['a transport failure', (c: { fail(): void }) => c.fail()],
+    ['a body that does not parse', (c: { reply(b: unknown): void }) => c.reply('<html>')],
+    ['a reply without a file name', (c: { reply(b: unknown): void }) => c.reply({ code: 100, extend: {} })],
+  ])('fails on %s', async (_name, answer) => {
+    const { fake, api } = setup()
+    const pending = api.uploadAttachment('local/1/x.jpg')
+    answer(fake.http.uploads[0]! as never)
+    await expect(pending).rejects.toThrow()
+  })
+})
