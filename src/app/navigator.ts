@@ -141,6 +141,11 @@ export class Navigator {
     this.top?.model.onShow?.()
   }
 
+  /** The app went to the background: the visible page is hidden. */
+  suspend(): void {
+    this.top?.model.onHide?.()
+  }
+
   private async doSwitchTab(route: string): Promise<void> {
     const current = this.top
     let tab = this.tabs.get(route)

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'preact/hooks'
+import { useLayoutEffect, useRef, useState } from 'preact/hooks'
 import type { WebUi } from '../platform/web/ui'
 import { BackIcon, FeedbackIcon, HomeIcon, MyIcon, NoticeIcon } from '../ui/icons'
 import type { App } from './context'
@@ -8,6 +8,8 @@ import './shell.css'
 
 const TAB_ICONS = { home: HomeIcon, feedback: FeedbackIcon, notice: NoticeIcon, my: MyIcon }
 const PULL_TRIGGER_PX = 64
+/** Scroll positions of pages below the top, put back when they are shown again. */
+const scrollOf = new WeakMap<PageEntry, number>()
 
 /** Renders only the visible page, so a deep stack costs nothing on screen. */
 export function Shell({ app, ui }: { app: App; ui: WebUi }) {
@@ -69,6 +71,14 @@ function PullArea({
   const [offset, setOffset] = useState(0)
   const refreshing = entry.refreshing.value
   const enabled = entry.info.pullDown
+
+  useLayoutEffect(() => {
+    const el = scroller.current
+    if (el) el.scrollTop = scrollOf.get(entry) ?? 0
+    return () => {
+      if (el) scrollOf.set(entry, el.scrollTop)
+    }
+  }, [entry])
 
   const begin = (y: number) => {
     if (!enabled || (scroller.current?.scrollTop ?? 0) > 0) return

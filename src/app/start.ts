@@ -12,6 +12,7 @@ export async function startApp(app: App): Promise<void> {
       app.nav.resume()
     } else {
       app.log.debug('app went to the background')
+      app.nav.suspend()
     }
   })
   void checkForUpdate(app)
