@@ -1,8 +1,12 @@
 import { expect, signIn, test } from './fixture'
 
 test('demo signs in, lands on the home tab, and is signed in again after a reload', async ({ page }) => {
-  await signIn(page, 'demo')
+  await page.goto('/')
+  await page.getByRole('textbox', { name: '账号' }).fill('demo')
+  await page.getByRole('textbox', { name: '密码' }).fill('torvane')
+  await page.getByRole('button', { name: '登录' }).click()
   await expect(page.getByText('登录成功')).toBeVisible()
+  await expect(page.getByRole('heading', { name: 'Kelvaro' })).toBeVisible()
   const tabs = page.getByRole('navigation', { name: '标签栏' }).getByRole('button')
   await expect(tabs).toHaveText(['首页', '反馈', '公告', '我的'])
 

@@ -1,0 +1,131 @@
+import { computed, signal } from '@preact/signals'
+import { isOk } from '../../api/client'
+import type { CityRecord, DeptRecord } from '../../api/contract'
+import { type App, signOut } from '../../app/context'
+import type { PageModel } from '../../app/page'
+import { ENTRY_PAGE } from '../../app/registry'
+import type { UserState } from '../../store'
+
+export const SEXES = ['男', '女'] as const
+export const SAVED = '修改成功, 请重新登录'
+
+/** The text fields of the form, each bound to the record field of the same name. */
+export type ProfileText = 'user_name' | 'user_tel' | 'user_email' | 'user_post' | 'user_office_add'
+
+/** Position of the department matching the record: the last one, as several may share an id. */
+export function deptPosition(list: readonly DeptRecord[], deptId: string): number {
+  for (let i = list.length - 1; i >= 0; i--) if (list[i]?.dept_id === deptId) return i
+  return -1
+}
+
+/** Position of the region matching the record; without a match the first region is shown. */
+export function cityPosition(list: readonly CityRecord[], cityId: string): number {
+  if (list.length === 0) return -1
+  const i = list.findIndex((c) => c.city_id === cityId)
+  return Math.max(i, 0)
+}
+
+/**
+ * Edits the signed-in record in the store as the user types, so the my page shows an edit even when it
+ * is never saved. The pickers follow the record each time the page shows.
+ */
+export class MyCenterPage implements PageModel {
+  readonly depts = signal<DeptRecord[]>([])
+  readonly cities = signal<CityRecord[]>([])
+  readonly deptIndex = signal(-1)
+  readonly cityIndex = signal(-1)
+  /** Position in SEXES; set from the record on show, the record itself changes only when picked. */
+  readonly sexIndex = signal(1)
+  readonly deptNames = computed(() => this.depts.value.map((d) => String(d.dept_name ?? '')))
+  readonly cityNames = computed(() => this.cities.value.map((c) => String(c.city_name ?? '')))
+
+  constructor(private readonly app: App) {}
+
+  get user(): UserState {
+    return this.app.store.user.value
+  }
+
+  onShow(): void {
+    this.sexIndex.value = this.user.user_sex === '男' ? 0 : 1
+    void this.loadDepts()
+    void this.loadCities()
+  }
+
+  async loadDepts(): Promise<void> {
+    const list = (await this.quietCall('Dept/SelectDept'))?.extend?.dept_list
+    if (!Array.isArray(list)) return
+    this.depts.value = list
+    this.deptIndex.value = deptPosition(list, this.user.dept_id)
+  }
+
+  async loadCities(): Promise<void> {
+    const list = (await this.quietCall('City/SelectCity'))?.extend?.city_list
+    if (!Array.isArray(list)) return
+    this.cities.value = list
+    this.cityIndex.value = cityPosition(list, this.user.city_id)
+  }
+
+  input(field: ProfileText, value: string): void {
+    this.app.store.editUser({ [field]: value })
+  }
+
+  chooseSex(i: number): void {
+    const sex = SEXES[i]
+    if (sex === undefined) return
+    this.sexIndex.value = i
+    this.app.store.editUser({ user_sex: sex })
+  }
+
+  chooseCity(i: number): void {
+    const city = this.cities.value[i]
+    if (!city) return
+    this.cityIndex.value = i
+    this.app.store.editUser({ city_id: String(city.city_id ?? ''), city_name: String(city.city_name ?? '') })
+  }
+
+  chooseDept(i: number): void {
+    const dept = this.depts.value[i]
+    if (!dept) return
+    this.deptIndex.value = i
+    this.app.store.editUser({ dept_id: String(dept.dept_id ?? ''), dept_name: String(dept.dept_name ?? '') })
+  }
+
+  async save(): Promise<void> {
+    const { app } = this
+    let reply: Awaited<ReturnType<typeof app.api.call<'User/UpdateAppUser'>>>
+    try {
+      reply = await app.api.call('User/UpdateAppUser', { ...this.user })
+    } catch (error) {
+      app.log.error('profile update failed', error)
+      return
+    }
+    if (!isOk(reply)) return
+    await confirmSignInAgain(app, SAVED)
+  }
+
+  private async quietCall<E extends 'Dept/SelectDept' | 'City/SelectCity'>(endpoint: E) {
+    try {
+      return await this.app.api.call(endpoint, {})
+    } catch (error) {
+      this.app.log.error(`${endpoint} failed`, error)
+      return undefined
+    }
+  }
+}
+
+/**
+ * After a saved profile or password: "确定" on the cancel side signs out and leaves the login page alone;
+ * "取消" on the confirm side, or closing the dialog otherwise, keeps the session.
+ */
+export async function confirmSignInAgain(app: App, content: string): Promise<void> {
+  const answer = await app.ui.dialog({
+    title: '提示',
+    content,
+    cancelText: '确定',
+    confirmText: '取消',
+    showCancel: true,
+  })
+  if (answer !== 'cancel') return
+  await signOut(app)
+  await app.nav.relaunch(`/${ENTRY_PAGE}`)
+}
