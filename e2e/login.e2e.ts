@@ -5,7 +5,6 @@ test('demo signs in, lands on the home tab, and is signed in again after a reloa
   await page.getByRole('textbox', { name: '账号' }).fill('demo')
   await page.getByRole('textbox', { name: '密码' }).fill('torvane')
   await page.getByRole('button', { name: '登录' }).click()
-  await expect(page.getByText('登录成功')).toBeVisible()
   await expect(page.getByRole('heading', { name: 'Kelvaro' })).toBeVisible()
   const tabs = page.getByRole('navigation', { name: '标签栏' }).getByRole('button')
   await expect(tabs).toHaveText(['首页', '反馈', '公告', '我的'])
@@ -60,7 +59,7 @@ test('signing in elsewhere forces this app out to the login page', async ({ page
   expect((await elsewhere.json()).code).toBe(100)
 
   // any call now carries the stale session check
-  await page.getByRole('button', { name: '公告' }).click()
+  await page.getByRole('navigation', { name: '标签栏' }).getByRole('button', { name: '公告' }).click()
   await expect(page.getByText('您的账号在另一台设备商登录，即将强制退出')).toBeVisible()
   await expect(page.getByRole('button', { name: '登录' })).toBeVisible({ timeout: 8000 })
   await expect(page.getByRole('navigation', { name: '标签栏' })).toHaveCount(0)

@@ -61,7 +61,7 @@ export function action<N extends EndpointName, B = Endpoints[N]['body']>(
 // service lenient with callers; objects or arrays in place of a text are refused.
 export const text = (maxLength = 2000) => ({ type: 'string', maxLength }) as const
 export const idText = { type: 'string', maxLength: 64 } as const
-export const kindValue = { type: ['integer', 'string'], maxLength: 8 } as const
+export const kindValue = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 8 }] } as const
 
 export function bodyOf(properties: Record<string, object>, required: string[] = []): object {
   return { type: 'object', properties, required }

@@ -104,8 +104,14 @@ const MIGRATIONS: Migration[] = [
       type.run(NEWS_TYPE.profile, '企业简介')
       type.run(NEWS_TYPE.notice, '公告')
       type.run(NEWS_TYPE.honour, '企业荣誉')
-      db.prepare('INSERT INTO city (city_id, city_name, sort) VALUES (?, ?, 1000)').run(CUSTOMER_CITY_ID, '客户区域')
-      db.prepare('INSERT INTO dept (dept_id, dept_name, sort) VALUES (?, ?, 1000)').run(CUSTOMER_DEPT_ID, '客户部')
+      db.prepare('INSERT INTO city (city_id, city_name, sort) VALUES (?, ?, 1000)').run(
+        CUSTOMER_CITY_ID,
+        '客户区域',
+      )
+      db.prepare('INSERT INTO dept (dept_id, dept_name, sort) VALUES (?, ?, 1000)').run(
+        CUSTOMER_DEPT_ID,
+        '客户部',
+      )
     },
   },
 ]

@@ -133,7 +133,9 @@ export function addFeedbackReply(
   time: string = formatTime(),
 ): boolean {
   return db.transaction(() => {
-    const changed = db.prepare('UPDATE back SET back_state = ? WHERE back_id = ?').run(BACK_STATE.replied, backId)
+    const changed = db
+      .prepare('UPDATE back SET back_state = ? WHERE back_id = ?')
+      .run(BACK_STATE.replied, backId)
     if (changed.changes === 0) return false
     db.prepare(
       'INSERT INTO back_reply (reply_id, back_id, user_name, reply_content, reply_time) VALUES (?, ?, ?, ?, ?)',
@@ -159,7 +161,7 @@ export function setAppConfig(db: Database, c: AppConfigRow): void {
 }
 
 export function getAppConfig(db: Database): AppConfigRow | undefined {
-  return db.prepare('SELECT app_version, android_download, ios_download FROM app_config WHERE id = 1').get() as
-    | AppConfigRow
-    | undefined
+  return db
+    .prepare('SELECT app_version, android_download, ios_download FROM app_config WHERE id = 1')
+    .get() as AppConfigRow | undefined
 }

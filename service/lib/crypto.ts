@@ -27,7 +27,14 @@ const R = 8
 const P = 1
 const KEY_LENGTH = 32
 
-function derive(password: string, salt: Buffer, n: number, r: number, p: number, length: number): Promise<Buffer> {
+function derive(
+  password: string,
+  salt: Buffer,
+  n: number,
+  r: number,
+  p: number,
+  length: number,
+): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scrypt(password.normalize('NFC'), salt, length, { N: n, r, p }, (err, key) => {
       if (err) reject(err)
@@ -52,6 +59,13 @@ export async function verifyPassword(password: string, encoded: string | null | 
   }
   const [, n, r, p, salt, key] = parts
   const expected = Buffer.from(key, 'base64')
-  const actual = await derive(password, Buffer.from(salt, 'base64'), Number(n), Number(r), Number(p), expected.length)
+  const actual = await derive(
+    password,
+    Buffer.from(salt, 'base64'),
+    Number(n),
+    Number(r),
+    Number(p),
+    expected.length,
+  )
   return expected.length > 0 && timingSafeEqual(actual, expected)
 }

@@ -69,7 +69,16 @@ export class Canvas {
   }
 
   /** Filled triangle, used for roofs, mountains and pennants. */
-  triangle(ax: number, ay: number, bx: number, by: number, qx: number, qy: number, colour: Rgb, alpha = 1): void {
+  triangle(
+    ax: number,
+    ay: number,
+    bx: number,
+    by: number,
+    qx: number,
+    qy: number,
+    colour: Rgb,
+    alpha = 1,
+  ): void {
     const minX = Math.floor(Math.min(ax, bx, qx))
     const maxX = Math.ceil(Math.max(ax, bx, qx))
     const minY = Math.floor(Math.min(ay, by, qy))
@@ -151,7 +160,7 @@ export function encodePng(width: number, height: number, rgb: Uint8Array): Buffe
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IDAT', deflateSync(raw, { level: 6 })),
     chunk('IEND', new Uint8Array(0)),
   ])
 }

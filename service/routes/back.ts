@@ -1,8 +1,14 @@
 import type { FastifyInstance } from 'fastify'
-import type { FeedbackDetail, FeedbackForm, FeedbackImage, FeedbackReply, FeedbackRow } from '../../src/api/contract.js'
+import type {
+  FeedbackDetail,
+  FeedbackForm,
+  FeedbackImage,
+  FeedbackReply,
+  FeedbackRow,
+} from '../../src/api/contract.js'
 import { BACK_STATE } from '../db/schema.js'
 import { insertFeedback } from '../db/store.js'
-import { asInteger, action, bodyOf, fail, idText, kindValue, type ServiceContext, text } from '../http.js'
+import { action, asInteger, bodyOf, fail, idText, kindValue, type ServiceContext, text } from '../http.js'
 import { storedFileExists } from '../lib/files.js'
 
 export const MAX_PICTURES = 20

@@ -5,7 +5,17 @@ import { pipeline } from 'node:stream/promises'
 import type { FastifyInstance } from 'fastify'
 import type { NewsDetail, NewsRecord } from '../../src/api/contract.js'
 import { NEWS_TYPE } from '../db/schema.js'
-import { API_PREFIX, action, bodyOf, fail, idText, type ServiceContext, success, text } from '../http.js'
+import {
+  API_PREFIX,
+  ApiFailure,
+  action,
+  bodyOf,
+  fail,
+  idText,
+  type ServiceContext,
+  success,
+  text,
+} from '../http.js'
 import { newToken } from '../lib/crypto.js'
 import { newFileName } from '../lib/files.js'
 import { timeBound } from '../lib/time.js'
@@ -22,9 +32,19 @@ export function likeContains(term: string): string {
   return `%${term.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
+/** A broken multipart body is the caller's fault; disk trouble and known limits keep their own meaning. */
+function uploadError(err: unknown): unknown {
+  const e = err as { code?: unknown; syscall?: unknown }
+  if (err instanceof ApiFailure || e.syscall !== undefined) return err
+  if (typeof e.code === 'string' && e.code.startsWith('FST_')) return err
+  return new ApiFailure('上传数据格式错误', 400)
+}
+
 export function newsRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db, filesDir } = ctx
-  const ofType = db.prepare(`SELECT ${RECORD_COLUMNS} FROM news WHERE news_type_id = ? ${NEWEST_FIRST} LIMIT ?`)
+  const ofType = db.prepare(
+    `SELECT ${RECORD_COLUMNS} FROM news WHERE news_type_id = ? ${NEWEST_FIRST} LIMIT ?`,
+  )
   const allOfType = db.prepare(`SELECT ${RECORD_COLUMNS} FROM news WHERE news_type_id = ? ${NEWEST_FIRST}`)
   const newest = (type: string) => ofType.all(type, INDEX_LIMIT) as NewsRecord[]
 
@@ -35,7 +55,10 @@ export function newsRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     notice_list: newest(NEWS_TYPE.notice),
   }))
 
-  action<'News/SelectNews', Partial<{ news_type_id: string; news_title: string; begin_time: string; end_time: string }>>(
+  action<
+    'News/SelectNews',
+    Partial<{ news_type_id: string; news_title: string; begin_time: string; end_time: string }>
+  >(
     app,
     'News/SelectNews',
     bodyOf({ news_type_id: text(16), news_title: text(200), begin_time: text(32), end_time: text(32) }),
@@ -102,7 +125,7 @@ export function newsRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       }
     } catch (err) {
       if (stored) await unlink(join(filesDir, stored)).catch(() => {})
-      throw err
+      throw uploadError(err)
     } finally {
       if (partial) await unlink(partial).catch(() => {})
     }

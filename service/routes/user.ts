@@ -1,13 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { LoginUser, PasswordChange, RegistrationRecord, UserRecord } from '../../src/api/contract.js'
-import {
-  accountExists,
-  cityExists,
-  deptExists,
-  insertUser,
-  isUniqueViolation,
-} from '../db/store.js'
-import { asInteger, action, bodyOf, fail, idText, kindValue, type ServiceContext, text } from '../http.js'
+import { accountExists, cityExists, deptExists, insertUser, isUniqueViolation } from '../db/store.js'
+import { action, asInteger, bodyOf, fail, idText, kindValue, type ServiceContext, text } from '../http.js'
 import { hashPassword, newToken, sameDigest, tokenDigest, verifyPassword } from '../lib/crypto.js'
 
 export const ACCOUNT_MAX = 32
@@ -118,7 +112,11 @@ export function userRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         | { login_check: string | null }
         | undefined
       const current = row?.login_check
-      if (!current || !/^[0-9a-f]{32}$/.test(body.login_check) || !sameDigest(current, tokenDigest(body.login_check))) {
+      if (
+        !current ||
+        !/^[0-9a-f]{32}$/.test(body.login_check) ||
+        !sameDigest(current, tokenDigest(body.login_check))
+      ) {
         fail('登录已失效，请重新登录')
       }
       return {}

@@ -7,7 +7,7 @@ export type Query = Record<string, string>
 /** A screen's state and behaviour; its view only renders it and forwards taps. */
 export interface PageModel {
   /** Set only by pages whose title changes at run time. */
-  readonly title?: ReadonlySignal<string>
+  readonly navTitle?: ReadonlySignal<string>
   onLoad?(query: Query): void
   onShow?(): void
   onHide?(): void

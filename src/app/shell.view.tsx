@@ -25,7 +25,7 @@ export function Shell({ app, ui }: { app: App; ui: WebUi }) {
 function PageFrame({ app, entry }: { app: App; entry: PageEntry }) {
   const { info, model } = entry
   const View = entry.view
-  const title = model.title?.value ?? info.title
+  const title = model.navTitle?.value ?? info.title
   const isTab = info.kind === 'tab'
   return (
     <div class={`page ${isTab ? 'page--tab' : ''}`} data-route={info.route}>

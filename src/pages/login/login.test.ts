@@ -57,7 +57,10 @@ describe('login remember rules and automatic sign-in', () => {
     await openLogin(t)
     await t.flush()
     expect(t.fake.http.last('User/UserLogin').body).toEqual({ user_account: 'demo', user_password: 'pw' })
-    expect(t.fake.http.to('User/SelectLoginCheckByUserId')).toHaveLength(1)
+    expect(t.fake.http.to('User/SelectLoginCheckByUserId')[0]!.body).toEqual({
+      user_id: 'a'.repeat(32),
+      login_check: 'old',
+    })
     expect(t.routes()).toEqual(['pages/index/index'])
     expect(t.app.storage.get('login_check')).toBe('new')
   })
@@ -109,6 +112,25 @@ describe('login remember rules and automatic sign-in', () => {
     expect(t.app.storage.get('HCuname')).toBeNull()
     expect(t.app.storage.get('HCpassw')).toBeNull()
     expect(remembered(t)).toEqual({ account: 'demo', password: 'pw' })
+  })
+
+  it('keeps what the user typed while protected storage was still being read', async () => {
+    const t = testApp()
+    let release = () => {}
+    const gate = new Promise<void>((r) => {
+      release = r
+    })
+    const read = t.fake.secure.get.bind(t.fake.secure)
+    t.fake.secure.get = async (key) => {
+      await gate
+      return read(key)
+    }
+    await t.app.nav.relaunch('/pages/login/login')
+    const page = t.top<LoginPage>()
+    page.inputAccount('demo')
+    release()
+    await t.flush()
+    expect(page.account.value).toBe('demo')
   })
 
   it('marks an empty field on leaving it, unmarks on typing, and clearing does not mark', async () => {

@@ -23,6 +23,8 @@ export class LoginPage implements PageModel {
   /** Each new login page signs in by itself with remembered credentials. */
   async autoSignIn(): Promise<void> {
     const { account, password } = await this.app.credentials.load()
+    // the user may have started typing while protected storage was being read
+    if (this.account.value || this.password.value) return
     if (account && password) {
       this.account.value = account
       this.password.value = password

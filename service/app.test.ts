@@ -1,0 +1,99 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import type { AppConfig } from '../src/api/contract.js'
+import { buildApp } from './app.js'
+import { CUSTOMER_CITY_ID, CUSTOMER_DEPT_ID } from './db/schema.js'
+import { call, ok, signIn, startService } from './test-support.js'
+
+describe('data folder', () => {
+  it('starts empty when asked, with the reference rows the app needs', async () => {
+    const s = await startService({ seed: false })
+    try {
+      expect(s.app.torvane.seeded).toBeNull()
+      const index = await ok<Record<string, unknown[]>>(s.app, 'News/SelectNewsByIndex')
+      expect(index).toEqual({ banner_list: [], info_list: [], honor_list: [], notice_list: [] })
+      expect(
+        (await call(s.app, 'User/UserLogin', { user_account: 'demo', user_password: 'torvane' })).reply.code,
+      ).toBe(500)
+      const { city_list } = await ok<{ city_list: unknown[] }>(s.app, 'City/SelectCity')
+      const { dept_list } = await ok<{ dept_list: unknown[] }>(s.app, 'Dept/SelectDept')
+      expect(city_list).toEqual([{ city_id: CUSTOMER_CITY_ID, city_name: '客户区域' }])
+      expect(dept_list).toEqual([{ dept_id: CUSTOMER_DEPT_ID, dept_name: '客户部' }])
+      // Never announced: the app's own version, so no update is offered.
+      const { app } = await ok<{ app: AppConfig }>(s.app, 'App/SelectAppConfig')
+      expect(app).toEqual({ app_version: '1.0.0', android_download: '', ios_download: '' })
+    } finally {
+      await s.close()
+    }
+  })
+
+  it('seeds once, with the given demo password, and keeps its data when reopened', async () => {
+    const s = await startService({ demoPassword: 'other-secret' })
+    const dataDir = s.dataDir
+    const { user } = await signIn(s.app, 'demo', 'other-secret')
+    expect(
+      (await call(s.app, 'User/UserLogin', { user_account: 'demo', user_password: 'torvane' })).reply.code,
+    ).toBe(500)
+    await s.app.close()
+
+    const again = await buildApp({ dataDir, appDir: join(dataDir, 'none') })
+    try {
+      expect(again.torvane.seeded).toBeNull()
+      const count = again.torvane.db
+        .prepare("SELECT COUNT(*) AS n FROM user WHERE user_account = 'demo'")
+        .get()
+      expect(count).toEqual({ n: 1 })
+      // The session of before the restart is still the current one.
+      const check = await call(again, 'User/SelectLoginCheckByUserId', {
+        user_id: user.user_id,
+        login_check: user.login_check,
+      })
+      expect(check.reply.code).toBe(100)
+    } finally {
+      await again.close()
+      await s.close()
+    }
+  })
+
+  it('announces version 1.0.0 in the demo data', async () => {
+    const s = await startService()
+    try {
+      const { app } = await ok<{ app: AppConfig }>(s.app, 'App/SelectAppConfig')
+      expect(app.app_version).toBe('1.0.0')
+    } finally {
+      await s.close()
+    }
+  })
+})
+
+describe('the built app', () => {
+  it('is served at / with its settings, and deep links get the page', async () => {
+    const appDir = mkdtempSync(join(tmpdir(), 'torvane-dist-'))
+    mkdirSync(join(appDir, 'assets'))
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Torvane</title>')
+    writeFileSync(join(appDir, 'settings.json'), '{"baseUrl":""}')
+    writeFileSync(join(appDir, 'assets', 'main.js'), 'console.log(1)')
+    const s = await startService({ appDir, seed: false })
+    try {
+      const get = (url: string, accept = '*/*') => s.app.inject({ method: 'GET', url, headers: { accept } })
+      const index = await get('/')
+      expect(index.statusCode).toBe(200)
+      expect(index.headers['content-type']).toMatch(/^text\/html/)
+      expect(index.body).toContain('<title>Torvane</title>')
+      const settings = await get('/settings.json')
+      expect(settings.json()).toEqual({ baseUrl: '' })
+      expect(settings.headers['cache-control']).toBe('no-cache')
+      expect((await get('/assets/main.js')).body).toBe('console.log(1)')
+      expect((await get('/pages/login/login', 'text/html')).body).toContain('<title>Torvane</title>')
+      // Missing assets and the API keep their JSON failures.
+      const missing = await get('/assets/none.js')
+      expect(missing.statusCode).toBe(404)
+      expect(missing.json().code).not.toBe(100)
+      expect((await get('/quendal/api/User/UserLogin', 'text/html')).json().error).toBe('接口不存在')
+    } finally {
+      await s.close()
+    }
+  })
+})

@@ -1,0 +1,106 @@
+// Shared by the service's test files: an app on a temporary data folder and small request helpers.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import type { ApiReply, LoginUser } from '../src/api/contract.js'
+import { type BuildOptions, buildApp } from './app.js'
+
+export interface TestService {
+  app: FastifyInstance
+  dataDir: string
+  close: () => Promise<void>
+}
+
+export async function startService(options: Partial<BuildOptions> = {}): Promise<TestService> {
+  const root = mkdtempSync(join(tmpdir(), 'torvane-test-'))
+  const dataDir = options.dataDir ?? join(root, 'data')
+  const app = await buildApp({ appDir: join(root, 'no-app'), ...options, dataDir })
+  return {
+    app,
+    dataDir,
+    close: async () => {
+      await app.close()
+      rmSync(root, { recursive: true, force: true })
+    },
+  }
+}
+
+export interface Called<E> {
+  status: number
+  reply: ApiReply<E>
+  response: LightMyRequestResponse
+}
+
+/** Posts a JSON body the way the app does: two slashes, an empty Authorization header. */
+export async function call<E = Record<string, unknown>>(
+  app: FastifyInstance,
+  endpoint: string,
+  body: unknown = {},
+): Promise<Called<E>> {
+  const response = await app.inject({
+    method: 'POST',
+    url: `/quendal/api//${endpoint}`,
+    headers: { 'content-type': 'application/json', authorization: '' },
+    payload: JSON.stringify(body),
+  })
+  return { status: response.statusCode, reply: response.json() as ApiReply<E>, response }
+}
+
+/** The extend of a call that must succeed. */
+export async function ok<E = Record<string, unknown>>(
+  app: FastifyInstance,
+  endpoint: string,
+  body: unknown = {},
+) {
+  const { reply } = await call<E>(app, endpoint, body)
+  if (reply.code !== 100) throw new Error(`${endpoint} failed: ${JSON.stringify(reply)}`)
+  return reply.extend as E
+}
+
+export interface Part {
+  name: string
+  value: string | Buffer
+  filename?: string
+  type?: string
+}
+
+/** A multipart/form-data body built by hand, as a phone's upload sends it. */
+export function multipart(parts: Part[]): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = `----torvane${Math.random().toString(16).slice(2)}`
+  const chunks: Buffer[] = []
+  for (const p of parts) {
+    const disposition = `form-data; name="${p.name}"${p.filename === undefined ? '' : `; filename="${p.filename}"`}`
+    const head = [`--${boundary}`, `Content-Disposition: ${disposition}`]
+    if (p.filename !== undefined) head.push(`Content-Type: ${p.type ?? 'application/octet-stream'}`)
+    chunks.push(Buffer.from(`${head.join('\r\n')}\r\n\r\n`), Buffer.from(p.value), Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  }
+}
+
+export async function upload(
+  app: FastifyInstance,
+  filename: string,
+  content: string | Buffer,
+  extra: Part[] = [],
+) {
+  const { payload, headers } = multipart([...extra, { name: 'file', filename, value: content }])
+  const response = await app.inject({
+    method: 'POST',
+    url: '/quendal/api//News/FileUpload',
+    headers,
+    payload,
+  })
+  return { status: response.statusCode, reply: response.json() as ApiReply<{ fileName: string }> }
+}
+
+export async function signIn(app: FastifyInstance, account: string, password = 'torvane') {
+  return ok<{ user: LoginUser }>(app, 'User/UserLogin', { user_account: account, user_password: password })
+}
+
+/** Matches a text holding at least one Chinese character. */
+export const CHINESE = /[\u4e00-\u9fff]/

@@ -1,0 +1,109 @@
+import { signal } from '@preact/signals'
+import { isOk } from '../../api/client'
+import type { FeedbackForm } from '../../api/contract'
+import type { App } from '../../app/context'
+import type { PageModel } from '../../app/page'
+import { UploadListModel } from '../../ui/uploadList'
+import { VideoTileModel } from '../../ui/videoTile'
+
+export const MAX_PICTURES = 10
+export const SENT_TEXT = '提交反馈成功'
+
+/** The four repair inputs; undefined until the user first types into one. */
+export interface RepairInputs {
+  content1?: string
+  content2?: string
+  content3?: string
+  content4?: string
+}
+
+type RepairKey = keyof RepairInputs
+
+/** The content text of a repair report, as the back office reads it. */
+export function repairContent(r: RepairInputs): string {
+  return (
+    `报修人：${r.content1 ?? ''}` +
+    `\n电话:${r.content2 ?? ''}` +
+    `\n项目名称和地址:${r.content3 ?? ''}` +
+    `\n报修内容:${r.content4 ?? ''}`
+  )
+}
+
+/**
+ * The feedback tab. Entitled users write a title and a free text; everyone else fills in a repair report,
+ * folded into the content text when sent. Being a tab page it keeps what was typed until a successful send.
+ */
+export class FeedbackPage implements PageModel {
+  /** Read once, when the page is created: the form does not follow later changes of the account's rights. */
+  power = false
+  // not `title`: on a page model that name is the navigation bar's run-time title
+  readonly backTitle = signal('')
+  readonly content = signal('')
+  readonly repair = signal<RepairInputs>({})
+  readonly pictures: UploadListModel
+  readonly video: VideoTileModel
+  private userId = ''
+
+  constructor(private readonly app: App) {
+    this.pictures = new UploadListModel(app, MAX_PICTURES)
+    this.video = new VideoTileModel(app)
+  }
+
+  onLoad(): void {
+    this.power = this.app.store.user.value.power
+    this.userId = this.app.store.user.value.user_id
+  }
+
+  inputTitle(v: string): void {
+    this.backTitle.value = v
+  }
+
+  inputContent(v: string): void {
+    this.content.value = v
+  }
+
+  inputRepair(key: RepairKey, v: string): void {
+    this.repair.value = { ...this.repair.value, [key]: v }
+  }
+
+  /** The record as it goes to the service now. */
+  record(): FeedbackForm {
+    const rec: FeedbackForm = {
+      back_title: this.backTitle.value,
+      back_content: this.power ? this.content.value : repairContent(this.repair.value),
+      user_id: this.userId,
+      back_audio_path: this.video.name.value,
+      img_list: [...this.pictures.names.value],
+    }
+    if (!this.power) {
+      for (const [k, v] of Object.entries(this.repair.value) as [RepairKey, string | undefined][]) {
+        if (v !== undefined) rec[k] = v
+      }
+    }
+    return rec
+  }
+
+  async send(): Promise<void> {
+    const { app } = this
+    let reply: Awaited<ReturnType<typeof app.api.call<'Back/AppBack'>>>
+    try {
+      reply = await app.api.call('Back/AppBack', this.record())
+    } catch (error) {
+      app.log.error('feedback send failed', error)
+      return
+    }
+    if (!isOk(reply)) return
+    // However the dialog is closed, the form starts over afterwards.
+    await app.ui.dialog({ title: '提示', content: SENT_TEXT, confirmText: '确定', showCancel: false })
+    this.reset()
+  }
+
+  private reset(): void {
+    this.backTitle.value = ''
+    this.content.value = ''
+    this.repair.value = {}
+    this.pictures.clear()
+    this.video.clear()
+    this.userId = this.app.store.user.value.user_id
+  }
+}

@@ -1,0 +1,78 @@
+import { signal } from '@preact/signals'
+import { isOk } from '../../api/client'
+import type { NewsRecord } from '../../api/contract'
+import type { App } from '../../app/context'
+import { type PageModel, pageUrl } from '../../app/page'
+import { NEWS_DETAIL } from '../newsDetail/newsDetail'
+
+export const NEWS_LIST = 'pages/newsList/newsList'
+export const STANDARD_CATALOGUE = 'pages/product/productKind'
+export const NON_STANDARD_CATALOGUE = 'pages/newProduct/product/productKind'
+
+/** The home tab: carousel, company profile and honours for everyone, catalogues and notices when entitled. */
+export class IndexPage implements PageModel {
+  readonly power = signal(false)
+  readonly banner_list = signal<NewsRecord[]>([])
+  readonly info_list = signal<NewsRecord[]>([])
+  readonly honor_list = signal<NewsRecord[]>([])
+  readonly notice_list = signal<NewsRecord[]>([])
+
+  constructor(private readonly app: App) {}
+
+  onLoad(): void {
+    this.copyPower()
+    void this.load()
+  }
+
+  // The entitled blocks follow whoever is signed in now; the lists stay as loaded.
+  onShow(): void {
+    this.copyPower()
+  }
+
+  onPullDownRefresh(): void {
+    void this.load()
+  }
+
+  /** Each reply replaces the lists when it comes, so of overlapping reloads the last to answer stays. */
+  async load(): Promise<void> {
+    const reply = await this.app.api.call('News/SelectNewsByIndex', {}).catch((error: unknown) => {
+      this.app.log.error('home news failed', error)
+      return undefined
+    })
+    if (!isOk(reply)) return
+    const { banner_list, info_list, honor_list, notice_list } = reply.extend
+    if (Array.isArray(banner_list)) this.banner_list.value = banner_list
+    if (Array.isArray(info_list)) this.info_list.value = info_list
+    if (Array.isArray(honor_list)) this.honor_list.value = honor_list
+    if (Array.isArray(notice_list)) this.notice_list.value = notice_list
+  }
+
+  /** URL of an item's picture, or '' when it has none. */
+  picture(item: NewsRecord): string {
+    return item.news_img_path ? this.app.imgPath + item.news_img_path : ''
+  }
+
+  openNews(item: NewsRecord): void {
+    void this.app.nav.push(pageUrl(NEWS_DETAIL, { id: item.news_id }))
+  }
+
+  openHonours(): void {
+    void this.app.nav.push(pageUrl(NEWS_LIST, { id: 1 }))
+  }
+
+  openNotices(): void {
+    void this.app.nav.push(pageUrl(NEWS_LIST, { id: 2 }))
+  }
+
+  openStandardCatalogue(): void {
+    void this.app.nav.push(pageUrl(STANDARD_CATALOGUE))
+  }
+
+  openNonStandardCatalogue(): void {
+    void this.app.nav.push(pageUrl(NON_STANDARD_CATALOGUE))
+  }
+
+  private copyPower(): void {
+    this.power.value = this.app.store.user.value.power
+  }
+}

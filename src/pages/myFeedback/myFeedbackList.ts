@@ -1,0 +1,58 @@
+import { computed, signal } from '@preact/signals'
+import { isOk } from '../../api/client'
+import { BACK_AWAITING, BACK_REPLIED, type FeedbackRow } from '../../api/contract'
+import type { App } from '../../app/context'
+import { type PageModel, pageUrl } from '../../app/page'
+
+export const DETAIL_ROUTE = 'pages/myFeedback/myFeedbackDetail'
+
+/** Each tab asks the service for the feedback in its state. */
+export const FEEDBACK_TABS = [
+  { label: '待回复', state: BACK_AWAITING },
+  { label: '已回复', state: BACK_REPLIED },
+] as const
+
+export const TAB_LABELS: readonly string[] = FEEDBACK_TABS.map((t) => t.label)
+
+/** The signed-in user's feedback, one state at a time. */
+export class MyFeedbackListPage implements PageModel {
+  readonly tab = signal(0)
+  readonly rows = signal<FeedbackRow[]>([])
+  /** Set once a list has arrived, so "nothing here" is not shown while the first request is out. */
+  readonly loaded = signal(false)
+  /** Every row carries the selected tab's label, whatever the record says. */
+  readonly label = computed(() => FEEDBACK_TABS[this.tab.value]!.label)
+
+  constructor(private readonly app: App) {}
+
+  onLoad(): void {
+    void this.load()
+  }
+
+  select(index: number): void {
+    if (index === this.tab.value || !FEEDBACK_TABS[index]) return
+    this.tab.value = index
+    void this.load()
+  }
+
+  open(row: FeedbackRow): void {
+    void this.app.nav.push(pageUrl(DETAIL_ROUTE, { id: row.back_id }))
+  }
+
+  async load(): Promise<void> {
+    const { app } = this
+    const back_state = FEEDBACK_TABS[this.tab.value]!.state
+    let reply: Awaited<ReturnType<typeof app.api.call<'Back/SelectBack'>>>
+    try {
+      reply = await app.api.call('Back/SelectBack', { user_id: app.store.user.value.user_id, back_state })
+    } catch (error) {
+      app.log.error('feedback list failed', error)
+      return
+    }
+    // Whichever tab asked, the reply that arrives replaces the one list.
+    if (isOk(reply) && Array.isArray(reply.extend.back_list)) {
+      this.rows.value = reply.extend.back_list
+      this.loaded.value = true
+    }
+  }
+}

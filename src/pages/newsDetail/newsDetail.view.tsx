@@ -1,0 +1,20 @@
+import { definePage } from '../../app/page'
+import { RichText } from '../../ui/richText'
+import { VideoPlayer } from '../../ui/videoPlayer'
+import { NewsDetailPage } from './newsDetail'
+import './newsDetail.css'
+
+function NewsDetailView({ model }: { model: NewsDetailPage }) {
+  const video = model.video.value
+  return (
+    <article class="news-detail">
+      <h2 class="news-detail__title">{model.news_title.value}</h2>
+      <h3 class="news-detail__subtitle">{model.news_subtitle.value}</h3>
+      <p class="news-detail__time">{`发布时间：${model.news_time.value}`}</p>
+      {video ? <VideoPlayer class="news-detail__video" src={video} /> : null}
+      <RichText class="news-detail__content" html={model.news_content.value} />
+    </article>
+  )
+}
+
+export default definePage((app) => new NewsDetailPage(app), NewsDetailView)

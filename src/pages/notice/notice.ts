@@ -1,0 +1,46 @@
+import { signal } from '@preact/signals'
+import { isOk } from '../../api/client'
+import type { NewsRecord } from '../../api/contract'
+import type { App } from '../../app/context'
+import { type PageModel, pageUrl } from '../../app/page'
+import { NEWS_DETAIL } from '../newsDetail/newsDetail'
+
+export const NO_ACCESS = '抱歉，您无权限查看'
+
+/** The notices tab. The notices are fetched for everyone but shown only to entitled users. */
+export class NoticePage implements PageModel {
+  readonly power = signal(false)
+  readonly notice_list = signal<NewsRecord[]>([])
+
+  constructor(private readonly app: App) {}
+
+  onLoad(): void {
+    this.copyPower()
+    void this.load()
+  }
+
+  onShow(): void {
+    this.copyPower()
+  }
+
+  picture(item: NewsRecord): string {
+    return item.news_img_path ? this.app.imgPath + item.news_img_path : ''
+  }
+
+  openNews(item: NewsRecord): void {
+    void this.app.nav.push(pageUrl(NEWS_DETAIL, { id: item.news_id }))
+  }
+
+  private async load(): Promise<void> {
+    const reply = await this.app.api.call('News/SelectCompanyNoticeAll', {}).catch((error: unknown) => {
+      this.app.log.error('notices failed', error)
+      return undefined
+    })
+    if (isOk(reply) && Array.isArray(reply.extend.notice_list))
+      this.notice_list.value = reply.extend.notice_list
+  }
+
+  private copyPower(): void {
+    this.power.value = this.app.store.user.value.power
+  }
+}

@@ -1,0 +1,62 @@
+// @vitest-environment jsdom
+import { render } from 'preact'
+import { describe, expect, it } from 'vitest'
+import { RichText, sanitizeHtml } from './richText'
+
+const HOSTILE = [
+  '<p class="ql-align-center" style="color: rgb(230, 0, 0);">公司简介<script>window.__pwned = 1</script></p>',
+  '<img src=x onerror="window.__pwned = 2">',
+  '<a href="javascript:window.__pwned = 3">点我</a>',
+  '<svg onload="window.__pwned = 4"><circle r="4"></circle></svg>',
+  '<p onclick="window.__pwned = 5">段落</p>',
+].join('')
+
+const parse = (html: string) => {
+  const box = document.createElement('div')
+  box.innerHTML = html
+  return box
+}
+
+describe('rich text sanitiser', () => {
+  it('drops scripts, event handlers and script URLs from hostile markup', () => {
+    const box = parse(sanitizeHtml(HOSTILE))
+    expect(box.querySelectorAll('script, svg')).toHaveLength(0)
+    const attributes = [...box.querySelectorAll('*')].flatMap((el) => [...el.attributes].map((a) => a.name))
+    expect(attributes.filter((name) => name.startsWith('on'))).toEqual([])
+    expect(box.querySelector('a')?.getAttribute('href')).toBeNull()
+    expect(box.innerHTML).not.toContain('__pwned')
+    // what is harmless stays
+    expect(box.textContent).toBe('公司简介点我段落')
+    expect(box.querySelector('img')?.getAttribute('src')).toBe('x')
+  })
+
+  it('keeps what the editor writes: styles, classes, pictures, videos, tables and lists', () => {
+    const html = [
+      '<h2 class="ql-align-right">标题</h2>',
+      '<p class="ql-indent-2"><span class="ql-size-large ql-font-serif" style="color:#b5834a">大字</span></p>',
+      '<img style="max-width:100%" src="/files/honour.png">',
+      '<video class="ql-video" src="/files/clip.mp4" controls></video>',
+      '<table><tbody><tr><td>型号</td><td>KV-01</td></tr></tbody></table>',
+      '<ol><li data-list="bullet">一</li><li class="ql-indent-1">二</li></ol>',
+      '<blockquote>引用</blockquote><pre class="ql-syntax">code</pre>',
+    ].join('')
+    expect(sanitizeHtml(html)).toBe(html.replace(' controls>', ' controls="">'))
+  })
+
+  it('opens links beside the app', () => {
+    const a = parse(sanitizeHtml('<a href="https://kelvaro.cn/about">关于</a>')).querySelector('a')!
+    expect([a.getAttribute('href'), a.getAttribute('target'), a.getAttribute('rel')]).toEqual([
+      'https://kelvaro.cn/about',
+      '_blank',
+      'noopener noreferrer',
+    ])
+  })
+
+  it('renders the cleaned markup, and nothing for an empty body', () => {
+    const host = document.createElement('div')
+    render(<RichText html={'<p>正文</p><script>1</script>'} />, host)
+    expect(host.innerHTML).toBe('<div class="rich-text "><p>正文</p></div>')
+    render(<RichText html="" />, host)
+    expect(host.innerHTML).toBe('')
+  })
+})
