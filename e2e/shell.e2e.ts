@@ -28,3 +28,14 @@ test('pulling the home page down with the mouse reloads it', async ({ page }) =>
   await expect(page.getByText('正在刷新')).toBeAttached()
   await expect(page.getByText('正在刷新')).not.toBeAttached({ timeout: 3000 })
 })
+
+test('the back button closes an open picker sheet before it closes the page', async ({ page }) => {
+  await signIn(page, 'demo')
+  await page.getByRole('button', { name: '我的' }).click()
+  await page.getByRole('button', { name: '个人信息' }).click()
+  await page.getByRole('button', { name: /性别/ }).click()
+  await expect(page.getByRole('dialog', { name: '性别' })).toBeVisible()
+  await page.goBack()
+  await expect(page.getByRole('dialog', { name: '性别' })).toHaveCount(0)
+  await expect(page.getByRole('heading', { name: '个人信息' })).toBeVisible()
+})

@@ -1,5 +1,6 @@
 import { type Signal, signal } from '@preact/signals'
 import type { System, Ui } from '../platform/types'
+import { closeTopLayer } from '../ui/backLayer'
 import type { App } from './context'
 import { type PageDef, type PageModel, parseUrl, type Query } from './page'
 import { type RouteInfo, routeInfo } from './registry'
@@ -106,7 +107,7 @@ export class Navigator {
   /** The system back key or the bar's back arrow. */
   backAction(): Promise<void> {
     return this.run(async () => {
-      if (this.deps.ui.dismissDialog()) return
+      if (this.deps.ui.dismissDialog() || closeTopLayer()) return
       const top = this.top
       if (!top) return
       if (top.model.onBackPress?.()) return

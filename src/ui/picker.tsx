@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef, useState } from 'preact/hooks'
+import { useBackLayer } from './backLayer'
 import { ArrowRight, CheckIcon } from './icons'
 import './picker.css'
 
@@ -24,6 +25,7 @@ export function Picker({ label, options, index, onChange, placeholder }: PickerP
     setOpen(false)
     row.current?.focus()
   }
+  useBackLayer(open, close)
   return (
     <div class="picker">
       <button
