@@ -133,6 +133,18 @@ export class ApiClient {
     return { code: -1, error: '' }
   }
 
+  /** `call` for pages: a transport failure (already toasted and logged by `request`) yields undefined. */
+  async tryCall<E extends EndpointName>(
+    endpoint: E,
+    data: Endpoints[E]['body'],
+  ): Promise<ApiReply<Endpoints[E]['extend']> | undefined> {
+    try {
+      return await this.call(endpoint, data)
+    } catch {
+      return undefined
+    }
+  }
+
   toast(text: string, durationMs = 2000, success = false): void {
     this.ui.toast({ text: text || '出错啦~', durationMs, icon: success ? 'success' : 'none', mask: false })
   }

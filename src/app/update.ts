@@ -29,13 +29,7 @@ export async function checkForUpdate(app: App): Promise<void> {
   const platform = app.system.platform()
   const field = platform === 'android' ? 'android_download' : platform === 'ios' ? 'ios_download' : null
   if (!field) return
-  let reply: Awaited<ReturnType<typeof app.api.call<'App/SelectAppConfig'>>>
-  try {
-    reply = await app.api.call('App/SelectAppConfig', {})
-  } catch (error) {
-    app.log.error('update check failed', error)
-    return
-  }
+  const reply = await app.api.tryCall('App/SelectAppConfig', {})
   const config = isOk(reply) ? reply.extend.app : undefined
   if (!config || typeof config.app_version !== 'string') return
   if (compareVersions(config.app_version, app.version) <= 0) return

@@ -85,13 +85,7 @@ export class FeedbackPage implements PageModel {
 
   async send(): Promise<void> {
     const { app } = this
-    let reply: Awaited<ReturnType<typeof app.api.call<'Back/AppBack'>>>
-    try {
-      reply = await app.api.call('Back/AppBack', this.record())
-    } catch (error) {
-      app.log.error('feedback send failed', error)
-      return
-    }
+    const reply = await app.api.tryCall('Back/AppBack', this.record())
     if (!isOk(reply)) return
     // However the dialog is closed, the form starts over afterwards.
     await app.ui.dialog({ title: '提示', content: SENT_TEXT, confirmText: '确定', showCancel: false })

@@ -75,13 +75,8 @@ export class LoginPage implements PageModel {
     const { app } = this
     const account = this.account.value
     const password = this.password.value
-    let reply: Awaited<ReturnType<typeof app.api.call<'User/UserLogin'>>>
-    try {
-      reply = await app.api.call('User/UserLogin', { user_account: account, user_password: password })
-    } catch (error) {
-      app.log.error('sign-in failed', error)
-      return
-    }
+    const reply = await app.api.tryCall('User/UserLogin', { user_account: account, user_password: password })
+    if (!reply) return
     if (!isOk(reply)) {
       app.api.msg(reply.error)
       return

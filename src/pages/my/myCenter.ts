@@ -52,14 +52,14 @@ export class MyCenterPage implements PageModel {
   }
 
   async loadDepts(): Promise<void> {
-    const list = (await this.quietCall('Dept/SelectDept'))?.extend?.dept_list
+    const list = (await this.app.api.tryCall('Dept/SelectDept', {}))?.extend?.dept_list
     if (!Array.isArray(list)) return
     this.depts.value = list
     this.deptIndex.value = deptPosition(list, this.user.dept_id)
   }
 
   async loadCities(): Promise<void> {
-    const list = (await this.quietCall('City/SelectCity'))?.extend?.city_list
+    const list = (await this.app.api.tryCall('City/SelectCity', {}))?.extend?.city_list
     if (!Array.isArray(list)) return
     this.cities.value = list
     this.cityIndex.value = cityPosition(list, this.user.city_id)
@@ -92,24 +92,9 @@ export class MyCenterPage implements PageModel {
 
   async save(): Promise<void> {
     const { app } = this
-    let reply: Awaited<ReturnType<typeof app.api.call<'User/UpdateAppUser'>>>
-    try {
-      reply = await app.api.call('User/UpdateAppUser', { ...this.user })
-    } catch (error) {
-      app.log.error('profile update failed', error)
-      return
-    }
+    const reply = await app.api.tryCall('User/UpdateAppUser', { ...this.user })
     if (!isOk(reply)) return
     await confirmSignInAgain(app, SAVED)
-  }
-
-  private async quietCall<E extends 'Dept/SelectDept' | 'City/SelectCity'>(endpoint: E) {
-    try {
-      return await this.app.api.call(endpoint, {})
-    } catch (error) {
-      this.app.log.error(`${endpoint} failed`, error)
-      return undefined
-    }
   }
 }
 

@@ -75,13 +75,7 @@ export class MyPasswordPage implements PageModel {
 
   async submit(): Promise<void> {
     const { app } = this
-    let reply: Awaited<ReturnType<typeof app.api.call<'User/DoPasswordUpdate'>>>
-    try {
-      reply = await app.api.call('User/DoPasswordUpdate', this.record)
-    } catch (error) {
-      app.log.error('password change failed', error)
-      return
-    }
+    const reply = await app.api.tryCall('User/DoPasswordUpdate', this.record)
     if (!isOk(reply)) return
     await confirmSignInAgain(app, CHANGED)
   }

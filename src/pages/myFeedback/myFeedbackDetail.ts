@@ -44,13 +44,7 @@ export class MyFeedbackDetailPage implements PageModel {
 
   async load(backId: string): Promise<void> {
     const { app } = this
-    let reply: Awaited<ReturnType<typeof app.api.call<'Back/SelectBackById'>>>
-    try {
-      reply = await app.api.call('Back/SelectBackById', { back_id: backId })
-    } catch (error) {
-      app.log.error('feedback detail failed', error)
-      return
-    }
+    const reply = await app.api.tryCall('Back/SelectBackById', { back_id: backId })
     if (!isOk(reply)) return
     const { back, img_list, back_reply_list } = reply.extend
     if (back && typeof back === 'object') this.detail.value = { ...EMPTY, ...back }

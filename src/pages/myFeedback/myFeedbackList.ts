@@ -42,13 +42,10 @@ export class MyFeedbackListPage implements PageModel {
   async load(): Promise<void> {
     const { app } = this
     const back_state = FEEDBACK_TABS[this.tab.value]!.state
-    let reply: Awaited<ReturnType<typeof app.api.call<'Back/SelectBack'>>>
-    try {
-      reply = await app.api.call('Back/SelectBack', { user_id: app.store.user.value.user_id, back_state })
-    } catch (error) {
-      app.log.error('feedback list failed', error)
-      return
-    }
+    const reply = await app.api.tryCall('Back/SelectBack', {
+      user_id: app.store.user.value.user_id,
+      back_state,
+    })
     // Whichever tab asked, the reply that arrives replaces the one list.
     if (isOk(reply) && Array.isArray(reply.extend.back_list)) {
       this.rows.value = reply.extend.back_list

@@ -89,7 +89,7 @@ export class RegPage implements PageModel {
   }
 
   async loadDepts(): Promise<void> {
-    const reply = await this.quietCall('Dept/SelectDept')
+    const reply = await this.app.api.tryCall('Dept/SelectDept', {})
     const list = reply?.extend?.dept_list
     if (!Array.isArray(list)) return
     const before = this.depts.value[this.deptIndex.value]
@@ -98,7 +98,7 @@ export class RegPage implements PageModel {
   }
 
   async loadCities(): Promise<void> {
-    const reply = await this.quietCall('City/SelectCity')
+    const reply = await this.app.api.tryCall('City/SelectCity', {})
     const list = reply?.extend?.city_list
     if (!Array.isArray(list)) return
     const before = this.cities.value[this.cityIndex.value]
@@ -200,16 +200,6 @@ export class RegPage implements PageModel {
     })
     // "取消" sits on the confirm side; "去登录" and every other way out lead to the login page.
     if (answer !== 'confirm') await app.nav.push(`/${ENTRY_PAGE}`)
-  }
-
-  /** The two lists are read whatever their code; a failed call leaves the list as it was. */
-  private async quietCall<E extends 'Dept/SelectDept' | 'City/SelectCity'>(endpoint: E) {
-    try {
-      return await this.app.api.call(endpoint, {})
-    } catch (error) {
-      this.app.log.error(`${endpoint} failed`, error)
-      return undefined
-    }
   }
 }
 
