@@ -1,3 +1,4 @@
+import './tiles.css'
 import './uploadList.css'
 
 export interface UploadListProps {
@@ -24,7 +25,7 @@ export function UploadList(props: UploadListProps) {
           <img class="upload-list__img" src={url} alt={`图片${i + 1}`} loading="lazy" />
           <button
             type="button"
-            class="upload-list__remove"
+            class="remove-mark"
             aria-label={removeLabel(i + 1)}
             onClick={() => props.onRemove(i)}
           >
@@ -41,7 +42,7 @@ export function UploadList(props: UploadListProps) {
         <li class="upload-list__item">
           <button
             type="button"
-            class="upload-list__add"
+            class="add-tile"
             aria-label={props.addLabel ?? '添加图片'}
             onClick={() => props.onAdd()}
           >

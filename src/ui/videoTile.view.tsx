@@ -1,4 +1,5 @@
 import { VideoPlayer } from './videoPlayer'
+import './tiles.css'
 import './videoTile.css'
 
 export interface VideoTileProps {
@@ -17,7 +18,7 @@ export function VideoTile(props: VideoTileProps) {
       <div class="video-tile">
         <button
           type="button"
-          class="video-tile__add"
+          class="add-tile"
           aria-label={props.addLabel ?? '添加视频'}
           onClick={() => props.onAdd()}
         >
@@ -31,7 +32,7 @@ export function VideoTile(props: VideoTileProps) {
       <VideoPlayer src={props.url} />
       <button
         type="button"
-        class="video-tile__remove"
+        class="remove-mark video-tile__remove"
         aria-label={props.removeLabel ?? '删除视频'}
         onClick={() => props.onRemove()}
       >

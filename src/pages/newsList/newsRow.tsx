@@ -33,3 +33,13 @@ export function NewsRows({ items, picture, onOpen }: NewsRowsProps) {
     </ul>
   )
 }
+
+/** The rows on one card, or nothing while there are none. */
+export function NewsCard(props: NewsRowsProps) {
+  if (props.items.length === 0) return null
+  return (
+    <div class="card">
+      <NewsRows {...props} />
+    </div>
+  )
+}

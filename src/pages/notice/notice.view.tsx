@@ -1,5 +1,5 @@
 import { definePage } from '../../app/page'
-import { NewsRows } from '../newsList/newsRow'
+import { NewsCard } from '../newsList/newsRow'
 import { NO_ACCESS, NoticePage } from './notice'
 import './notice.css'
 
@@ -10,15 +10,11 @@ function NoticeView({ model }: { model: NoticePage }) {
   const list = model.notice_list.value
   return (
     <div class="notice">
-      {list.length > 0 ? (
-        <div class="card">
-          <NewsRows
-            items={list}
-            picture={(item) => model.picture(item)}
-            onOpen={(item) => model.openNews(item)}
-          />
-        </div>
-      ) : null}
+      <NewsCard
+        items={list}
+        picture={(item) => model.picture(item)}
+        onOpen={(item) => model.openNews(item)}
+      />
     </div>
   )
 }
