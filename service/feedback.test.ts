@@ -109,7 +109,6 @@ describe('feedback', () => {
     ['a picture that was never uploaded', { img_list: ['0123456789abcdef0123456789abcdef.png'] }],
     ['a picture path outside the files', { img_list: ['../torvane.sqlite'] }],
     ['a video that was never uploaded', { back_audio_path: 'clip.mp4' }],
-    ['nothing in it at all', { back_title: '', back_content: '  ' }],
     ['pictures that are not a list', { img_list: { a: 1 } }],
   ])('refuses feedback with %s', async (_, patch) => {
     const form = {
@@ -125,6 +124,13 @@ describe('feedback', () => {
     expect(reply.code).toBe(500)
     expect(reply.error).toBeTruthy()
     expect((await list(1)).length).toBe(count)
+  })
+
+  it('takes an empty form as the app sends it, for the back office to judge', async () => {
+    const count = (await list(1)).length
+    const empty = { back_title: '', back_content: '', user_id: userId, back_audio_path: '', img_list: [] }
+    expect((await call(s.app, 'Back/AppBack', empty)).reply.code).toBe(100)
+    expect((await list(1)).length).toBe(count + 1)
   })
 
   it('refuses the detail of an unknown feedback', async () => {

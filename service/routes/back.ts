@@ -53,9 +53,6 @@ export function backRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         if (!storedFileExists(filesDir, name)) fail('图片资料无效，请重新上传')
       }
       if (video !== '' && !storedFileExists(filesDir, video)) fail('视频资料无效，请重新上传')
-      if (title.trim() === '' && content.trim() === '' && pictures.length === 0 && video === '') {
-        fail('请填写反馈内容')
-      }
       const extra = [body.content1, body.content2, body.content3, body.content4].map((v) => v ?? null)
       insertFeedback(db, {
         user_id: body.user_id,

@@ -114,12 +114,19 @@ export class ApiClient {
           throw error
         },
       )
-    if (endpoint.replace(/^\/+/, '') === SIGN_IN) {
-      this.signIns.add(sent)
-      const done = () => this.signIns.delete(sent)
-      sent.then(done, done)
-    }
+    if (endpoint.replace(/^\/+/, '') === SIGN_IN) this.trackSignIn(sent)
     return sent
+  }
+
+  /**
+   * Marks a sign-in under way, up to the moment its new session is stored. A check that fails meanwhile
+   * is judged only afterwards, against whatever session is stored then.
+   */
+  trackSignIn<T>(flow: Promise<T>): Promise<T> {
+    this.signIns.add(flow)
+    const done = () => this.signIns.delete(flow)
+    flow.then(done, done)
+    return flow
   }
 
   /** Typed form of `request` for the app's pages; a body that is no envelope counts as a failure. */

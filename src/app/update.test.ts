@@ -95,5 +95,11 @@ describe('update check', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(t.fake.http.to('App/SelectAppConfig')).toHaveLength(2)
     expect(t.fake.ui.dialogs).toHaveLength(1)
+    // coming back while it is still up asks again but leaves the one dialog standing
+    t.fake.system.emit('background')
+    t.fake.system.emit('foreground')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.fake.http.to('App/SelectAppConfig')).toHaveLength(3)
+    expect(t.fake.ui.dialogs).toHaveLength(1)
   })
 })

@@ -3,6 +3,9 @@ import type { App } from './context'
 
 export const DOWNLOAD_TIMEOUT_MS = 10 * 60_000
 
+/** Apps whose update dialog is up: a later check leaves that one standing instead of stacking another. */
+const offering = new WeakSet<App>()
+
 /**
  * Compares dotted version texts part by part as numbers (1.0.10 is newer than 1.0.9); a missing part
  * counts as 0 and a part that is not a number compares as text.
@@ -34,13 +37,17 @@ export async function checkForUpdate(app: App): Promise<void> {
   if (!config || typeof config.app_version !== 'string') return
   if (compareVersions(config.app_version, app.version) <= 0) return
   const packageUrl = app.imgPath + (config[field] ?? '')
+  if (offering.has(app)) return
 
-  const answer = await app.ui.dialog({
-    title: '版本更新',
-    content: '有新的版本发布，为确保正常使用，请下载新版本！',
-    confirmText: '立即更新',
-    showCancel: false,
-  })
+  offering.add(app)
+  const answer = await app.ui
+    .dialog({
+      title: '版本更新',
+      content: '有新的版本发布，为确保正常使用，请下载新版本！',
+      confirmText: '立即更新',
+      showCancel: false,
+    })
+    .finally(() => offering.delete(app))
   if (answer !== 'confirm') return
 
   app.ui.showLoading('下载中，请勿操作...', true)

@@ -138,7 +138,7 @@ describe('feedback form', () => {
       const d = fake.ui.topDialog
       expect([d.title, d.content, d.confirmText, d.showCancel]).toEqual(['提示', SENT_TEXT, '确定', false])
       expect(page.backTitle.value).toBe('报修')
-      // the account in the store is read again when the form starts over
+      // the sender is whoever is signed in when the form is sent
       app.store.commit('setUser', accountOf({ user_id: 'd'.repeat(32) }))
       d.answer(how)
       await sending

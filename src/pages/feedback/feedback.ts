@@ -42,7 +42,6 @@ export class FeedbackPage implements PageModel {
   readonly repair = signal<RepairInputs>({})
   readonly pictures: UploadListModel
   readonly video: VideoTileModel
-  private userId = ''
 
   constructor(private readonly app: App) {
     this.pictures = new UploadListModel(app, MAX_PICTURES)
@@ -51,7 +50,6 @@ export class FeedbackPage implements PageModel {
 
   onLoad(): void {
     this.power = this.app.store.user.value.power
-    this.userId = this.app.store.user.value.user_id
   }
 
   inputTitle(v: string): void {
@@ -71,7 +69,8 @@ export class FeedbackPage implements PageModel {
     const rec: FeedbackForm = {
       back_title: this.backTitle.value,
       back_content: this.power ? this.content.value : repairContent(this.repair.value),
-      user_id: this.userId,
+      // the tab outlives a sign-out, so the sender is whoever is signed in now
+      user_id: this.app.store.user.value.user_id,
       back_audio_path: this.video.name.value,
       img_list: [...this.pictures.names.value],
     }
@@ -98,6 +97,5 @@ export class FeedbackPage implements PageModel {
     this.repair.value = {}
     this.pictures.clear()
     this.video.clear()
-    this.userId = this.app.store.user.value.user_id
   }
 }

@@ -44,6 +44,9 @@ describe('login page', () => {
 })
 
 describe('login remember rules and automatic sign-in', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
   const remembered = (t: { fake: { secure: { data: Map<string, string> } } }) => {
     const raw = [...t.fake.secure.data.values()][0]
     return raw ? JSON.parse(raw) : null
@@ -63,6 +66,36 @@ describe('login remember rules and automatic sign-in', () => {
     })
     expect(t.routes()).toEqual(['pages/index/index'])
     expect(t.app.storage.get('login_check')).toBe('new')
+  })
+
+  it('an old session check that fails during the automatic sign-in neither warns nor signs out', async () => {
+    const t = testApp()
+    await t.app.credentials.remember('demo', 'pw')
+    signInStored(t)
+    await openLogin(t)
+    await t.flush()
+    t.fake.http.last('User/SelectLoginCheckByUserId').reply({ code: 500 })
+    await t.flush()
+    t.fake.http.last('User/UserLogin').reply(ok({ user: accountOf({ login_check: 'new' }) }))
+    await t.flush()
+    await vi.advanceTimersByTimeAsync(3000)
+    await t.flush()
+    expect(t.fake.ui.toastTexts()).not.toContain('您的账号在另一台设备商登录，即将强制退出')
+    expect(t.routes()).toEqual(['pages/index/index'])
+    expect(t.app.storage.get('login_check')).toBe('new')
+  })
+
+  it('signs in even where protected storage refuses to keep the credentials', async () => {
+    const t = testApp()
+    t.fake.secure.set = () => Promise.reject(new Error('no Web Crypto'))
+    const { page } = await openLogin(t)
+    page.inputAccount('demo')
+    page.inputPassword('pw')
+    t.fake.http.on('User/UserLogin', ok({ user: accountOf() }))
+    await page.signIn()
+    await t.flush()
+    expect(t.routes()).toEqual(['pages/index/index'])
+    expect(t.fake.secure.data.size).toBe(0)
   })
 
   it.each([

@@ -71,7 +71,11 @@ export class LoginPage implements PageModel {
     void this.app.nav.push('/pages/reg/reg')
   }
 
-  async signIn(): Promise<void> {
+  signIn(): Promise<void> {
+    return this.app.api.trackSignIn(this.runSignIn())
+  }
+
+  private async runSignIn(): Promise<void> {
     const { app } = this
     const account = this.account.value
     const password = this.password.value

@@ -6,6 +6,8 @@ let keyPromise: Promise<CryptoKey> | null = null
 
 /** A non-extractable AES-GCM key that never leaves this browser profile. */
 function key(): Promise<CryptoKey> {
+  // outside a secure context a browser offers no Web Crypto, and then nothing can be protected
+  if (!globalThis.crypto?.subtle) return Promise.reject(new Error('no Web Crypto in this context'))
   if (!keyPromise) {
     keyPromise = (async () => {
       const existing = await idbGet<CryptoKey>('keys', KEY_NAME)
