@@ -36,7 +36,7 @@ export class InjectHttp implements Http {
     const res = await this.service.inject({
       method: 'POST',
       url: new URL(req.url).pathname,
-      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      headers: { ...req.headers, 'content-type': `multipart/form-data; boundary=${boundary}` },
       payload: Buffer.concat(parts),
     })
     return { status: res.statusCode, text: res.body }

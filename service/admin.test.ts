@@ -116,7 +116,7 @@ describe('accounts', () => {
 
 describe('feedback', () => {
   it('lists feedback and answers it, which marks it replied', async () => {
-    const userId = s.app.torvane.seeded!.users.demo
+    const userId = (await signIn(s.app, 'demo')).user.user_id
     const [first] = (
       await ok<{ back_list: FeedbackRow[] }>(s.app, 'Back/SelectBack', { user_id: userId, back_state: 1 })
     ).back_list

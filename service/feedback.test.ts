@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FeedbackDetail, FeedbackImage, FeedbackReply, FeedbackRow } from '../src/api/contract.js'
 import { replyToFeedback } from './admin.js'
-import { call, ok, signIn, startService, type TestService, upload } from './test-support.js'
+import { authFor, call, ok, signIn, startService, type TestService, upload } from './test-support.js'
 
 let s: TestService
 let userId: string
@@ -18,7 +18,20 @@ const list = (back_state: unknown, user_id = userId) =>
   ok<{ back_list: FeedbackRow[] }>(s.app, 'Back/SelectBack', { user_id, back_state }).then((e) => e.back_list)
 
 type Detail = { back: FeedbackDetail; img_list: FeedbackImage[]; back_reply_list: FeedbackReply[] }
-const detail = (back_id: string) => ok<Detail>(s.app, 'Back/SelectBackById', { back_id })
+/** A feedback is read back with its sender's session. */
+async function detail(back_id: string): Promise<Detail> {
+  const owner = s.app.torvane.db.prepare('SELECT user_id FROM back WHERE back_id = ?').get(back_id) as
+    | { user_id: string }
+    | undefined
+  const { reply } = await call<Detail>(
+    s.app,
+    'Back/SelectBackById',
+    { back_id },
+    authFor(s.app, { user_id: owner?.user_id }),
+  )
+  if (reply.code !== 100) throw new Error(`detail failed: ${JSON.stringify(reply)}`)
+  return reply.extend as Detail
+}
 
 async function stored(name: string, bytes = 'x'): Promise<string> {
   return (await upload(s.app, name, Buffer.from(bytes))).reply.extend!.fileName!
@@ -93,10 +106,12 @@ describe('feedback', () => {
     const demoRows = new Set([...(await list(1)), ...(await list(2))].map((r) => r.back_id))
     expect(guestRows.length).toBeGreaterThan(0)
     for (const row of guestRows) expect(demoRows.has(row.back_id)).toBe(false)
-    expect(await list(1, 'f'.repeat(32))).toEqual([])
+    const stranger = await call(s.app, 'Back/SelectBack', { user_id: 'f'.repeat(32), back_state: 1 })
+    expect(stranger.reply.code).toBe(500)
   })
 
   it('shows the demo feedback in both states, replied ones with their replies', async () => {
+    await signIn(s.app, 'guest')
     const { awaiting, replied } = s.app.torvane.seeded!.feedback
     for (const id of replied) expect((await detail(id)).back_reply_list.length).toBeGreaterThan(0)
     for (const id of awaiting) expect((await detail(id)).back_reply_list).toEqual([])

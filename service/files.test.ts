@@ -1,13 +1,39 @@
 import { readdirSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { parseRange } from './routes/files.js'
-import { CHINESE, multipart, startService, type TestService, upload } from './test-support.js'
+import {
+  authFor,
+  CHINESE,
+  call,
+  multipart,
+  signIn,
+  startService,
+  type TestService,
+  upload,
+} from './test-support.js'
 
 let s: TestService
 const LIMIT = 4096
 
 beforeAll(async () => {
   s = await startService({ uploadLimit: LIMIT, seed: false })
+  // uploads need a signed-in phone; a registration is enough to hold a session
+  const account = {
+    user_account: 'uploader',
+    user_password: 'pw-123',
+    user_name: '',
+    user_sex: '男',
+    user_email: '',
+    user_tel: '',
+    user_post: '',
+    user_office_add: '',
+    city_id: '72e0f4bd1fb6495eb4ac18ef73166a0f',
+    dept_id: '91c7e0bfd8204fcd89bd34a8a88b3c99',
+    is_app: 6,
+  }
+  expect((await call(s.app, 'User/AddUser', account)).reply.code).toBe(100)
+  await signIn(s.app, 'uploader', 'pw-123')
 })
 afterAll(async () => {
   await s.close()
@@ -95,8 +121,24 @@ describe('upload and download', () => {
 })
 
 describe('refused uploads', () => {
-  const post = (payload: Buffer | string, headers: Record<string, string>) =>
-    s.app.inject({ method: 'POST', url: '/quendal/api//News/FileUpload', payload, headers })
+  const post = (payload: Buffer | string, headers: Record<string, string>, authorization = authFor(s.app)) =>
+    s.app.inject({
+      method: 'POST',
+      url: '/quendal/api//News/FileUpload',
+      payload,
+      headers: { ...headers, authorization },
+    })
+
+  it.each([
+    ['no session', ''],
+    ['a session that is not current', `Bearer ${'0'.repeat(32)}`],
+  ])('refuses an upload with %s and keeps no file', async (_, authorization) => {
+    const before = readdirSync(join(s.dataDir, 'files')).length
+    const { payload, headers } = multipart([{ name: 'file', filename: 'a.png', value: PNG }])
+    const res = await post(payload, headers, authorization)
+    expect(res.json()).toMatchObject({ code: 500, error: '登录已失效，请重新登录' })
+    expect(readdirSync(join(s.dataDir, 'files')).length).toBe(before)
+  })
 
   it.each<[string, () => { payload: Buffer; headers: Record<string, string> }, string?]>([
     [

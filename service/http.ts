@@ -2,6 +2,7 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ApiReply, EndpointName, Endpoints } from '../src/api/contract.js'
+import { tokenDigest } from './lib/crypto.js'
 
 export const OK_CODE = 100
 /** The one failure code of the envelope; the app tells no failures apart. */
@@ -72,4 +73,29 @@ export function asInteger(value: unknown): number | null {
   if (typeof value === 'number') return Number.isInteger(value) ? value : null
   if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return Number.parseInt(value, 10)
   return null
+}
+
+export const SESSION_LOST = '登录已失效，请重新登录'
+export const NOT_YOURS = '无权访问其他账号的数据'
+
+/**
+ * The account whose current session the request carries as `Authorization: Bearer <login_check>`, or
+ * null. Calls that act for an account must carry its session: an id in the body alone proves nothing.
+ */
+export function sessionUser(db: Database, request: FastifyRequest): string | null {
+  const header = request.headers.authorization
+  const match = typeof header === 'string' ? /^Bearer ([0-9a-f]{32})$/.exec(header.trim()) : null
+  if (!match) return null
+  const row = db.prepare('SELECT user_id FROM user WHERE login_check = ?').get(tokenDigest(match[1]!)) as
+    | { user_id: string }
+    | undefined
+  return row?.user_id ?? null
+}
+
+/** Refuses a call without a current session, or one made for another account than the session's. */
+export function requireSession(db: Database, request: FastifyRequest, userId?: string): string {
+  const current = sessionUser(db, request)
+  if (!current) fail(SESSION_LOST)
+  if (userId !== undefined && userId !== current) fail(NOT_YOURS)
+  return current
 }

@@ -32,16 +32,45 @@ export interface Called<E> {
   response: LightMyRequestResponse
 }
 
-/** Posts a JSON body the way the app does: two slashes, an empty Authorization header. */
+/** Sessions that `signIn` opened, per service: by account id, and the newest. */
+const sessions = new WeakMap<FastifyInstance, { byUser: Map<string, string>; newest?: string }>()
+
+function sessionsOf(app: FastifyInstance) {
+  let s = sessions.get(app)
+  if (!s) {
+    s = { byUser: new Map() }
+    sessions.set(app, s)
+  }
+  return s
+}
+
+/**
+ * The Authorization header the app would send: the session of the account the body names, else the
+ * newest session opened here, else empty (signed out).
+ */
+export function authFor(app: FastifyInstance, body?: unknown): string {
+  const s = sessionsOf(app)
+  const userId = body && typeof body === 'object' ? (body as { user_id?: unknown }).user_id : undefined
+  const token = (typeof userId === 'string' ? s.byUser.get(userId) : undefined) ?? s.newest
+  return token ? `Bearer ${token}` : ''
+}
+
+/** Forgets every session opened here, as a phone that signed out. */
+export function signOutAll(app: FastifyInstance): void {
+  sessions.delete(app)
+}
+
+/** Posts a JSON body the way the app does: two slashes, the session in the Authorization header. */
 export async function call<E = Record<string, unknown>>(
   app: FastifyInstance,
   endpoint: string,
   body: unknown = {},
+  authorization = authFor(app, body),
 ): Promise<Called<E>> {
   const response = await app.inject({
     method: 'POST',
     url: `/quendal/api//${endpoint}`,
-    headers: { 'content-type': 'application/json', authorization: '' },
+    headers: { 'content-type': 'application/json', authorization },
     payload: JSON.stringify(body),
   })
   return { status: response.statusCode, reply: response.json() as ApiReply<E>, response }
@@ -92,14 +121,21 @@ export async function upload(
   const response = await app.inject({
     method: 'POST',
     url: '/quendal/api//News/FileUpload',
-    headers,
+    headers: { ...headers, authorization: authFor(app) },
     payload,
   })
   return { status: response.statusCode, reply: response.json() as ApiReply<{ fileName: string }> }
 }
 
 export async function signIn(app: FastifyInstance, account: string, password = 'torvane') {
-  return ok<{ user: LoginUser }>(app, 'User/UserLogin', { user_account: account, user_password: password })
+  const reply = await ok<{ user: LoginUser }>(app, 'User/UserLogin', {
+    user_account: account,
+    user_password: password,
+  })
+  const s = sessionsOf(app)
+  s.byUser.set(reply.user.user_id, reply.user.login_check)
+  s.newest = reply.user.login_check
+  return reply
 }
 
 /** Matches a text holding at least one Chinese character. */

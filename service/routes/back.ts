@@ -8,7 +8,18 @@ import type {
 } from '../../src/api/contract.js'
 import { BACK_STATE } from '../db/schema.js'
 import { insertFeedback } from '../db/store.js'
-import { action, asInteger, bodyOf, fail, idText, kindValue, type ServiceContext, text } from '../http.js'
+import {
+  action,
+  asInteger,
+  bodyOf,
+  fail,
+  idText,
+  kindValue,
+  NOT_YOURS,
+  requireSession,
+  type ServiceContext,
+  text,
+} from '../http.js'
 import { storedFileExists } from '../lib/files.js'
 
 export const MAX_PICTURES = 20
@@ -42,7 +53,8 @@ export function backRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       },
       ['user_id'],
     ),
-    (body) => {
+    (body, request) => {
+      requireSession(db, request, body.user_id)
       if (userExists.get(body.user_id) === undefined) fail('用户不存在')
       const title = body.back_title ?? ''
       const content = body.back_content ?? ''
@@ -71,11 +83,22 @@ export function backRoutes(app: FastifyInstance, ctx: ServiceContext): void {
      WHERE user_id = ? AND back_state = ? ORDER BY back_time DESC, rowid DESC`,
   )
 
-  action(app, 'Back/SelectBack', bodyOf({ user_id: idText, back_state: kindValue }, ['user_id']), (body) => ({
-    back_list: listOf.all(body.user_id, stateFilter(body.back_state)) as FeedbackRow[],
-  }))
+  action(
+    app,
+    'Back/SelectBack',
+    bodyOf({ user_id: idText, back_state: kindValue }, ['user_id']),
+    (body, request) => {
+      requireSession(db, request, body.user_id)
+      return { back_list: listOf.all(body.user_id, stateFilter(body.back_state)) as FeedbackRow[] }
+    },
+  )
 
-  action(app, 'Back/SelectBackById', bodyOf({ back_id: idText }, ['back_id']), (body) => {
+  const ownerOf = db.prepare('SELECT user_id FROM back WHERE back_id = ?')
+  action(app, 'Back/SelectBackById', bodyOf({ back_id: idText }, ['back_id']), (body, request) => {
+    const viewer = requireSession(db, request)
+    const owner = ownerOf.get(body.back_id) as { user_id: string } | undefined
+    if (!owner) fail('该反馈不存在')
+    if (owner.user_id !== viewer) fail(NOT_YOURS)
     const back = db
       .prepare(
         `SELECT b.back_id, b.back_title, b.back_content, b.back_time, b.back_audio_path,

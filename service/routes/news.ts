@@ -12,6 +12,7 @@ import {
   bodyOf,
   fail,
   idText,
+  requireSession,
   type ServiceContext,
   success,
   text,
@@ -104,6 +105,8 @@ export function newsRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   // One file in the part "file", stored under a name of our own; other parts are read and dropped.
   app.post(`${API_PREFIX}News/FileUpload`, async (request) => {
+    // only a signed-in phone may store files here
+    requireSession(ctx.db, request)
     if (!request.isMultipart()) fail('请以表单方式上传文件', 400)
     let partial: string | null = null
     let stored: string | null = null

@@ -1,7 +1,17 @@
 import type { FastifyInstance } from 'fastify'
 import type { LoginUser, PasswordChange, RegistrationRecord, UserRecord } from '../../src/api/contract.js'
 import { accountExists, cityExists, deptExists, insertUser, isUniqueViolation } from '../db/store.js'
-import { action, asInteger, bodyOf, fail, idText, kindValue, type ServiceContext, text } from '../http.js'
+import {
+  action,
+  asInteger,
+  bodyOf,
+  fail,
+  idText,
+  kindValue,
+  requireSession,
+  type ServiceContext,
+  text,
+} from '../http.js'
 import { hashPassword, newToken, sameDigest, tokenDigest, verifyPassword } from '../lib/crypto.js'
 
 export const ACCOUNT_MAX = 32
@@ -184,7 +194,8 @@ export function userRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     app,
     'User/UpdateAppUser',
     bodyOf({ user_id: idText, ...personalFields }, ['user_id']),
-    (body) => {
+    (body, request) => {
+      requireSession(db, request, body.user_id)
       const row = byId.get(body.user_id) as UserRow | undefined
       if (!row) fail('用户不存在')
       const pick = (key: keyof typeof personalFields, label: string): string =>
@@ -223,7 +234,8 @@ export function userRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       },
       ['user_id', 'user_password_old', 'user_password_new', 'user_password_again'],
     ),
-    async (body) => {
+    async (body, request) => {
+      requireSession(db, request, body.user_id)
       const row = byId.get(body.user_id) as UserRow | undefined
       if (!row) fail('用户不存在')
       if (!(await verifyPassword(body.user_password_old, row.user_password))) fail('原始密码输入错误')

@@ -135,7 +135,13 @@ describe('session check', () => {
     void api.request('A/A', 'POST', {}, false, true)
     const check = fake.http.last('User/SelectLoginCheckByUserId')
     expect(check.req.body).toBe('user_id=u1&login_check=token-1')
-    expect(check.req.headers['Content-Type']).toBe('application/x-www-form-urlencoded')
+    expect(check.req.headers).toEqual(fake.http.last('A/A').req.headers)
+    expect(check.req.headers).toEqual({
+      'Content-Type': 'application/x-www-form-urlencoded',
+      Authorization: 'Bearer token-1',
+    })
+    void api.uploadAttachment('local/1/a.png')
+    expect(fake.http.uploads[0]!.req.headers).toEqual({ Authorization: 'Bearer token-1' })
   })
 
   it.each([

@@ -74,13 +74,13 @@ export class ApiClient {
     form = false,
     noIndicator = false,
   ): Promise<unknown> {
+    const session = hasSession(this.storage)
     const headers = {
       'Content-Type': form ? 'application/x-www-form-urlencoded' : 'application/json',
-      Authorization: '',
+      Authorization: authorization(session),
     }
     const encode = (body: unknown) => (form ? formEncode(body) : JSON.stringify(body ?? {}))
 
-    const session = hasSession(this.storage)
     if (session) this.checkSession(session, method, headers, encode)
 
     if (this.slot !== null) {
@@ -168,6 +168,7 @@ export class ApiClient {
       filePath,
       fieldName: 'file',
       fields,
+      headers: { Authorization: authorization(hasSession(this.storage)) },
       timeoutMs: TIMEOUT_MS,
     })
     const reply = parseBody(res.text) as ApiReply<{ fileName: string }> | undefined
@@ -215,6 +216,11 @@ export class ApiClient {
   private stillCurrent(loginCheck: string): boolean {
     return this.storage.get(KEY_LOGIN_CHECK) === loginCheck
   }
+}
+
+/** The service acts for an account only on its current session; signed out, the header stays empty. */
+function authorization(session: { login_check: string } | null): string {
+  return session ? `Bearer ${session.login_check}` : ''
 }
 
 function parseBody(text: string): unknown {

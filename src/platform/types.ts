@@ -21,6 +21,7 @@ export interface UploadRequest {
   filePath: string
   fieldName: string
   fields: Record<string, string>
+  headers: Record<string, string>
   timeoutMs: number
 }
 

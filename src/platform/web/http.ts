@@ -26,7 +26,7 @@ export class WebHttp implements Http {
     for (const [k, v] of Object.entries(req.fields)) form.append(k, v)
     form.append(req.fieldName, blob, req.filePath.split('/').pop() || 'file')
     return withTimeout(req.timeoutMs, async (signal) => {
-      const res = await fetch(req.url, { method: 'POST', body: form, signal })
+      const res = await fetch(req.url, { method: 'POST', headers: req.headers, body: form, signal })
       return { status: res.status, text: await res.text() }
     })
   }
