@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { accountOf, fail, ok, testApp } from '../../test/harness'
+import type { FeedbackPage } from '../feedback/feedback'
 import { type LoginPage, REFUSED } from './login'
 
 async function openLogin(t = testApp()) {
@@ -164,6 +165,32 @@ describe('login remember rules and automatic sign-in', () => {
     release()
     await t.flush()
     expect(page.account.value).toBe('demo')
+  })
+
+  it('a new account does not inherit the tab pages of the one that signed out', async () => {
+    const t = testApp()
+    t.fake.http.on('User/UserLogin', (body: unknown) =>
+      (body as { user_account: string }).user_account === 'guest'
+        ? ok({ user: accountOf({ is_app: 4, user_id: 'b'.repeat(32) }) })
+        : ok({ user: accountOf({ is_app: 1 }) }),
+    )
+    const first = (await openLogin(t)).page
+    first.inputAccount('demo')
+    first.inputPassword('pw')
+    await first.signIn()
+    await t.app.nav.switchTab('/pages/feedback/feedback')
+    const demoForm = t.top<FeedbackPage>()
+    expect(demoForm.power).toBe(true)
+    // signing out pushes a login page over the tabs
+    await t.app.nav.push('/pages/login/login')
+    const second = t.top<LoginPage>()
+    second.inputAccount('guest')
+    second.inputPassword('pw')
+    await second.signIn()
+    await t.app.nav.switchTab('/pages/feedback/feedback')
+    const guestForm = t.top<FeedbackPage>()
+    expect(guestForm).not.toBe(demoForm)
+    expect(guestForm.power).toBe(false)
   })
 
   it('marks an empty field on leaving it, unmarks on typing, and clearing does not mark', async () => {

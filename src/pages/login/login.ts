@@ -98,6 +98,7 @@ export class LoginPage implements PageModel {
     app.store.commit('setUser', user as unknown as Record<string, unknown>)
     app.store.commit('setUserPower', { power: user.is_app === 1 })
     app.api.toast('登录成功', 2000, false)
-    await app.nav.switchTab(`/${HOME_TAB}`)
+    // Tab pages left from an earlier account (a sign-out only pushes the login page) start over for this one.
+    await app.nav.relaunch(`/${HOME_TAB}`)
   }
 }
