@@ -17,9 +17,14 @@ afterAll(async () => {
 })
 
 async function admin(...argv: string[]) {
+  return adminWithInput(undefined, ...argv)
+}
+
+async function adminWithInput(stdin: string | undefined, ...argv: string[]) {
   const out: string[] = []
   const err: string[] = []
-  const code = await runAdmin(argv, s.dataDir, { out: (l) => out.push(l), err: (l) => err.push(l) })
+  const input = stdin === undefined ? undefined : async () => stdin
+  const code = await runAdmin(argv, s.dataDir, { out: (l) => out.push(l), err: (l) => err.push(l), input })
   return { code, out: out.join('\n'), err: err.join('\n') }
 }
 
@@ -55,6 +60,24 @@ describe('accounts', () => {
     expect(r.out + r.err).not.toContain('s3cret-pw')
     const { user } = await signIn(s.app, 'field1', 's3cret-pw')
     expect(user).toMatchObject({ is_app: 1, user_name: '赵六', city_id: '', city_name: '' })
+  })
+
+  it('takes the password from standard input when given as "-"', async () => {
+    const args = (account: string) => [
+      'add-user',
+      '--account',
+      account,
+      '--password',
+      '-',
+      '--name',
+      'x',
+      '--kind',
+      '4',
+    ]
+    const r = await adminWithInput('from stdin\nnot this\n', ...args('field2'))
+    expect(r.code).toBe(0)
+    expect((await signIn(s.app, 'field2', 'from stdin')).user.is_app).toBe(4)
+    expect((await adminWithInput('\n', ...args('field3'))).err).toMatch(/must not be empty/)
   })
 
   it('clears a waiting account by changing its kind', async () => {

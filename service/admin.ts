@@ -257,7 +257,9 @@ Data folder: TORVANE_DATA (default ./data), the one the service uses.
   users                                   list accounts: account, kind, name, id
   add-user --account A --password P --name N --kind K [--city ID] [--dept ID]
                                           create an account (kinds: 1 full rights, 4 company
-                                          content only, 5 registered, 6 customer)
+                                          content only, 5 registered, 6 customer); with
+                                          --password - the first line of standard input is
+                                          the password, kept out of the process list
   set-kind <account> <kind>               change an account's kind, e.g. clear a registration with 1 or 4
   feedback                                list feedback: id, state (1 awaiting, 2 replied), replies
   reply <back_id> <text> [--name N]       answer a feedback (default name ${DEFAULT_REPLIER}); marks it replied
@@ -272,6 +274,14 @@ Data folder: TORVANE_DATA (default ./data), the one the service uses.
 export interface AdminIo {
   out: (line: string) => void
   err: (line: string) => void
+  /** Everything on standard input; only asked for by "--password -". */
+  input?: () => Promise<string>
+}
+
+async function passwordFrom(given: string, io: AdminIo): Promise<string> {
+  if (given !== '-') return given
+  if (!io.input) throw new AdminError('no standard input to read the password from')
+  return (await io.input()).split(/\r?\n/, 1)[0]
 }
 
 async function run(command: string, rest: string[], dataDir: string, io: AdminIo): Promise<void> {
@@ -301,7 +311,7 @@ async function run(command: string, rest: string[], dataDir: string, io: AdminIo
       const p = parseArgs(rest, ['account', 'password', 'name', 'kind', 'city', 'dept'])
       const options: AddUserOptions = {
         account: required(p, 'account'),
-        password: required(p, 'password'),
+        password: await passwordFrom(required(p, 'password'), io),
         name: p.flags.get('name') ?? '',
         kind: parseKind(required(p, 'kind')),
         city: p.flags.get('city'),
@@ -407,6 +417,11 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const code = await runAdmin(process.argv.slice(2), process.env.TORVANE_DATA || './data', {
     out: (line) => process.stdout.write(`${line}\n`),
     err: (line) => process.stderr.write(`${line}\n`),
+    input: async () => {
+      const chunks: Buffer[] = []
+      for await (const chunk of process.stdin) chunks.push(chunk as Buffer)
+      return Buffer.concat(chunks).toString('utf8')
+    },
   })
   process.exitCode = code
 }
