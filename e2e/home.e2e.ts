@@ -97,12 +97,12 @@ test('a news body carrying script shows its text and pictures and runs none of i
   await expect(page.locator('.news-detail__title')).toHaveText('安全测试荣誉')
   const body = page.locator('.rich-text')
   await expect(body.getByText('安全正文')).toBeVisible()
-  const good = body.locator(`img[src="/files/${picture}"]`)
+  const good = body.locator(`img[src="${service.url}/files/${picture}"]`)
   await expect(good).toHaveAttribute('style', 'max-width:100%')
   await expect
     .poll(() => good.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
     .toBeGreaterThan(0)
-  const broken = body.locator('img[src="/files/missing.png"]')
+  const broken = body.locator(`img[src="${service.url}/files/missing.png"]`)
   await expect.poll(() => broken.evaluate((img: HTMLImageElement) => img.complete)).toBe(true)
   await body.getByText('危险链接').click()
 

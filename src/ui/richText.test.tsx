@@ -52,6 +52,29 @@ describe('rich text sanitiser', () => {
     ])
   })
 
+  it('reads relative addresses against the given base and leaves absolute and in-page ones alone', () => {
+    const html =
+      '<img src="/files/a.png"><img src="b.png"><video src="/files/c.mp4" poster="/files/c.jpg"></video>' +
+      '<a href="#top">顶部</a><a href="https://kelvaro.cn/x">外链</a><img src="data:image/png;base64,AAAA">'
+    const box = parse(sanitizeHtml(html, 'https://svc.example:8443/files/'))
+    expect([...box.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([
+      'https://svc.example:8443/files/a.png',
+      'https://svc.example:8443/files/b.png',
+      'data:image/png;base64,AAAA',
+    ])
+    const video = box.querySelector('video')!
+    expect([video.getAttribute('src'), video.getAttribute('poster')]).toEqual([
+      'https://svc.example:8443/files/c.mp4',
+      'https://svc.example:8443/files/c.jpg',
+    ])
+    expect([...box.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual([
+      '#top',
+      'https://kelvaro.cn/x',
+    ])
+    // without a base the body is left as written
+    expect(sanitizeHtml('<img src="/files/a.png">')).toBe('<img src="/files/a.png">')
+  })
+
   it('renders the cleaned markup, and nothing for an empty body', () => {
     const host = document.createElement('div')
     render(<RichText html={'<p>正文</p><script>1</script>'} />, host)

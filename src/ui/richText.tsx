@@ -25,6 +25,9 @@ const CONFIG: Config = {
 }
 
 let purifier: DOMPurify | null = null
+// The address the body being sanitised is read against; set only for the length of one sanitize call.
+let resolveBase: URL | null = null
+const ADDRESS_ATTRIBUTES = ['src', 'href', 'poster']
 
 // Made on first use, so that only pages that show rich text pay for it.
 function instance(): DOMPurify {
@@ -36,26 +39,48 @@ function instance(): DOMPurify {
       node.setAttribute('target', '_blank')
       node.setAttribute('rel', 'noopener noreferrer')
     }
+    if (!resolveBase) return
+    for (const name of ADDRESS_ATTRIBUTES) {
+      const value = node.getAttribute(name)
+      if (value === null || value === '' || value.startsWith('#')) continue
+      try {
+        node.setAttribute(name, new URL(value, resolveBase).href)
+      } catch {
+        // an address that cannot be read stays as written
+      }
+    }
   })
   purifier = p
   return p
 }
 
-/** The HTML with everything that could run script removed. */
-export function sanitizeHtml(html: string): string {
+/**
+ * The HTML with everything that could run script removed. With `base`, relative picture, video and link
+ * addresses are made absolute against it: a body written for the service keeps its pictures when the app
+ * is served from another origin.
+ */
+export function sanitizeHtml(html: string, base?: string): string {
   if (!html) return ''
-  return instance().sanitize(html, CONFIG) as string
+  const p = instance()
+  resolveBase = base ? new URL(base, document.baseURI) : null
+  try {
+    return p.sanitize(html, CONFIG) as string
+  } finally {
+    resolveBase = null
+  }
 }
 
 export interface RichTextProps {
   /** HTML as written in the back office; it is sanitised before it reaches the page. */
   html: string
+  /** Where relative addresses in the body point; without it they stay relative to the page. */
+  base?: string
   class?: string
 }
 
 /** Shows editor-written HTML with the editor's content styles. */
-export function RichText({ html, class: extra }: RichTextProps) {
-  const clean = useMemo(() => sanitizeHtml(html), [html])
+export function RichText({ html, base, class: extra }: RichTextProps) {
+  const clean = useMemo(() => sanitizeHtml(html, base), [html, base])
   if (!clean) return null
   return <div class={`rich-text ${extra ?? ''}`} dangerouslySetInnerHTML={{ __html: clean }} />
 }

@@ -18,9 +18,9 @@ const item = {
   video_path: 'award.mp4',
 }
 
-// The width limit comes first in every tag, so it is the style that counts.
+// The width limit comes first in every tag, so it is the style that counts; the body's addresses are the service's.
 const BODY =
-  '<p>正文</p><img style="max-width:100%" src="/files/a.png"><img style="max-width:100%" src="/files/b.png">'
+  '<p>正文</p><img style="max-width:100%" src="http://svc/files/a.png"><img style="max-width:100%" src="http://svc/files/b.png">'
 
 async function openDetail() {
   const t = testApp()

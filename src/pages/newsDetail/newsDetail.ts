@@ -23,8 +23,12 @@ export class NewsDetailPage implements PageModel {
   readonly news_content = signal('')
   /** Full URL of the video, or '' when the item has none. */
   readonly video = signal('')
+  /** The body's addresses are the service's: relative ones are read against its files folder. */
+  readonly filesBase: string
 
-  constructor(private readonly app: App) {}
+  constructor(private readonly app: App) {
+    this.filesBase = app.imgPath
+  }
 
   onLoad(query: Query): void {
     void this.load(query.id ?? '')

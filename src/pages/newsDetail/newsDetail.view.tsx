@@ -12,7 +12,7 @@ function NewsDetailView({ model }: { model: NewsDetailPage }) {
       <h3 class="news-detail__subtitle">{model.news_subtitle.value}</h3>
       <p class="news-detail__time">{`发布时间：${model.news_time.value}`}</p>
       {video ? <VideoPlayer class="news-detail__video" src={video} /> : null}
-      <RichText class="news-detail__content" html={model.news_content.value} />
+      <RichText class="news-detail__content" html={model.news_content.value} base={model.filesBase} />
     </article>
   )
 }
