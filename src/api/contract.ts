@@ -1,161 +1,195 @@
-// Records and endpoint shapes shared by the app and the reference service.
+// Every endpoint's request body and reply `extend`, once, as JSON Schema. The service registers each route
+// with its schemas from ENDPOINTS and the tests' fake HTTP checks every body a model sends against them;
+// the app imports this file for its types only (`import type`), so none of it reaches the phone's bundle.
+import Type, { type Static } from 'typebox'
+import { Body, Code, type EndpointSchema, Extend, FileName, Id, NoBody, Text } from './schema'
+import type { AccountKind } from './values'
 
-export const SUCCESS = 100
+// ---- records
 
+export const UserRecord = Type.Object({
+  user_id: Id(),
+  city_id: Id(),
+  dept_id: Id(),
+  user_name: Text(),
+  user_sex: Text(8),
+  user_tel: Text(40),
+  user_office_add: Text(),
+  city_name: Text(),
+  dept_name: Text(),
+  user_email: Text(),
+  user_post: Text(),
+})
+export type UserRecord = Static<typeof UserRecord>
+
+export const LoginUser = Type.Intersect([
+  UserRecord,
+  Type.Object({ login_check: Type.String(), is_app: Type.Integer() }),
+])
+export type LoginUser = Omit<Static<typeof LoginUser>, 'is_app'> & { is_app: AccountKind | number }
+
+export const DeptRecord = Type.Object({ dept_id: Id(), dept_name: Text() })
+export type DeptRecord = Static<typeof DeptRecord>
+export const CityRecord = Type.Object({ city_id: Id(), city_name: Text() })
+export type CityRecord = Static<typeof CityRecord>
+
+/** The profile fields a registration or a profile change sends. */
+const personal = {
+  user_name: Text(),
+  user_sex: Text(8),
+  user_tel: Text(40),
+  user_email: Text(),
+  user_post: Text(),
+  user_office_add: Text(),
+  city_id: Id(),
+  dept_id: Id(),
+}
+
+export const RegistrationRecord = Body({
+  ...personal,
+  user_account: Text(64),
+  user_password: Text(128),
+  is_app: Code(),
+})
+export type RegistrationRecord = Static<typeof RegistrationRecord>
+
+export const PasswordChange = Body({
+  user_id: Id(),
+  user_password_old: Text(128),
+  user_password_new: Text(128),
+  user_password_again: Text(128),
+})
+export type PasswordChange = Static<typeof PasswordChange>
+
+export const NewsRecord = Type.Object({
+  news_id: Id(),
+  news_title: Text(),
+  news_subtitle: Text(),
+  news_img_path: FileName(),
+  news_time: Text(20),
+})
+export type NewsRecord = Static<typeof NewsRecord>
+
+export const NewsDetail = Type.Intersect([
+  NewsRecord,
+  Type.Object({ news_content: Type.String(), video_path: FileName() }),
+])
+export type NewsDetail = Static<typeof NewsDetail>
+
+export const MAX_FEEDBACK_PICTURES = 20
+
+export const FeedbackForm = Body({
+  user_id: Id(),
+  back_title: Text(200),
+  back_content: Text(5000),
+  back_audio_path: FileName(),
+  img_list: Type.Array(FileName(), { maxItems: MAX_FEEDBACK_PICTURES }),
+  content1: Type.Optional(Text(500)),
+  content2: Type.Optional(Text(500)),
+  content3: Type.Optional(Text(500)),
+  content4: Type.Optional(Text(5000)),
+})
+export type FeedbackForm = Static<typeof FeedbackForm>
+
+export const FeedbackRow = Type.Object({ back_id: Id(), back_title: Text(), back_time: Text(20) })
+export type FeedbackRow = Static<typeof FeedbackRow>
+
+export const FeedbackDetail = Type.Intersect([
+  FeedbackRow,
+  Type.Object({ back_content: Type.String(), user_name: Text(), back_audio_path: FileName() }),
+])
+export type FeedbackDetail = Static<typeof FeedbackDetail>
+
+export const FeedbackImage = Type.Object({ img_path: FileName() })
+export type FeedbackImage = Static<typeof FeedbackImage>
+
+export const FeedbackReply = Type.Object({
+  user_name: Text(),
+  reply_content: Type.String(),
+  reply_time: Text(20),
+})
+export type FeedbackReply = Static<typeof FeedbackReply>
+
+export const AppConfig = Type.Object({
+  app_version: Text(32),
+  android_download: Text(500),
+  ios_download: Text(500),
+})
+export type AppConfig = Static<typeof AppConfig>
+
+// ---- endpoints
+
+/** Request body and reply `extend` of every endpoint the app calls. */
+export const ENDPOINTS = {
+  'User/UserLogin': {
+    body: Body({ user_account: Text(64), user_password: Text(128) }),
+    extend: Extend({ user: LoginUser }),
+  },
+  'User/SelectLoginCheckByUserId': {
+    body: Body({ user_id: Id(), login_check: Text(100) }),
+    extend: Extend({}),
+  },
+  'User/SelectUserAccount': { body: RegistrationRecord, extend: Extend({}) },
+  'User/AddUser': { body: RegistrationRecord, extend: Extend({}) },
+  'User/UpdateAppUser': {
+    // The app sends its whole stored record; the service takes the personal fields from it.
+    body: Body({ ...personal, user_id: Id(), city_name: Text(), dept_name: Text(), power: Type.Boolean() }),
+    extend: Extend({}),
+  },
+  'User/DoPasswordUpdate': { body: PasswordChange, extend: Extend({}) },
+  'Dept/SelectDept': { body: NoBody(), extend: Extend({ dept_list: Type.Array(DeptRecord) }) },
+  'City/SelectCity': { body: NoBody(), extend: Extend({ city_list: Type.Array(CityRecord) }) },
+  'News/SelectNewsByIndex': {
+    body: NoBody(),
+    extend: Extend({
+      banner_list: Type.Array(NewsRecord),
+      info_list: Type.Array(NewsRecord),
+      honor_list: Type.Array(NewsRecord),
+      notice_list: Type.Array(NewsRecord),
+    }),
+  },
+  'News/SelectNews': {
+    body: Body({ news_type_id: Text(16), news_title: Text(200), begin_time: Text(32), end_time: Text(32) }),
+    extend: Extend({ news_list: Type.Array(NewsRecord) }),
+  },
+  'News/SelectCompanyNoticeAll': {
+    body: NoBody(),
+    extend: Extend({ notice_list: Type.Array(NewsRecord) }),
+  },
+  'News/SelectNewsById': { body: Body({ news_id: Id() }), extend: Extend({ news: NewsDetail }) },
+  'News/FileUpload': {
+    // Multipart: one file in the part "file" and optional text fields; this is what the text fields may be.
+    body: Body({}),
+    extend: Extend({ fileName: FileName() }),
+  },
+  'Back/AppBack': { body: FeedbackForm, extend: Extend({}) },
+  'Back/SelectBack': {
+    body: Body({ user_id: Id(), back_state: Code() }),
+    extend: Extend({ back_list: Type.Array(FeedbackRow) }),
+  },
+  'Back/SelectBackById': {
+    body: Body({ back_id: Id() }),
+    extend: Extend({
+      back: FeedbackDetail,
+      img_list: Type.Array(FeedbackImage),
+      back_reply_list: Type.Array(FeedbackReply),
+    }),
+  },
+  'App/SelectAppConfig': { body: NoBody(), extend: Extend({ app: AppConfig }) },
+} as const satisfies Record<string, EndpointSchema>
+
+export type Endpoints = typeof ENDPOINTS
+export type EndpointName = keyof Endpoints
+/** What the app sends to an endpoint. */
+export type BodyOf<N extends EndpointName> = Static<Endpoints[N]['body']>
+/** What a successful reply of an endpoint carries in `extend`. */
+export type ExtendOf<N extends EndpointName> = Static<Endpoints[N]['extend']>
+
+/** The envelope of every reply. */
 export interface ApiReply<E = Record<string, unknown>> {
   code: number
   error?: string
   extend?: Partial<E>
 }
 
-/** Account kinds: 1 full rights, 4 sign-in without catalogues, 5 and 6 waiting for the back office. */
-export type AccountKind = number
-
-export interface UserRecord {
-  user_id: string
-  city_id: string
-  dept_id: string
-  user_name: string
-  user_sex: string
-  user_tel: string
-  user_office_add: string
-  city_name: string
-  dept_name: string
-  user_email: string
-  user_post: string
-}
-
-export interface LoginUser extends UserRecord {
-  login_check: string
-  is_app: AccountKind
-}
-
-export interface DeptRecord {
-  dept_id: string
-  dept_name: string
-}
-
-export interface CityRecord {
-  city_id: string
-  city_name: string
-}
-
-export interface RegistrationRecord {
-  user_name: string
-  user_account: string
-  user_password: string
-  user_sex: string
-  user_email: string
-  user_tel: string
-  user_post: string
-  user_office_add: string
-  city_id: string
-  dept_id: string
-  is_app: AccountKind
-}
-
-export interface PasswordChange {
-  user_id: string
-  user_password_old: string
-  user_password_new: string
-  user_password_again: string
-}
-
-export interface NewsRecord {
-  news_id: string
-  news_title: string
-  news_subtitle: string
-  news_img_path: string
-  news_time: string
-}
-
-export interface NewsDetail extends NewsRecord {
-  news_content: string
-  video_path: string
-}
-
-export interface FeedbackForm {
-  back_title: string
-  back_content: string
-  user_id: string
-  back_audio_path: string
-  img_list: string[]
-  content1?: string
-  content2?: string
-  content3?: string
-  content4?: string
-}
-
-export interface FeedbackRow {
-  back_id: string
-  back_title: string
-  back_time: string
-}
-
-export interface FeedbackDetail extends FeedbackRow {
-  back_content: string
-  user_name: string
-  back_audio_path: string
-}
-
-export interface FeedbackImage {
-  img_path: string
-}
-
-export interface FeedbackReply {
-  user_name: string
-  reply_content: string
-  reply_time: string
-}
-
-export interface AppConfig {
-  app_version: string
-  android_download: string
-  ios_download: string
-}
-
-/** Request body and `extend` of every endpoint the app calls. */
-export interface Endpoints {
-  'User/UserLogin': { body: { user_account: string; user_password: string }; extend: { user: LoginUser } }
-  'User/SelectLoginCheckByUserId': { body: { user_id: string; login_check: string }; extend: object }
-  'User/SelectUserAccount': { body: RegistrationRecord; extend: object }
-  'User/AddUser': { body: RegistrationRecord; extend: object }
-  'User/UpdateAppUser': { body: UserRecord & { power: boolean }; extend: object }
-  'User/DoPasswordUpdate': { body: PasswordChange; extend: object }
-  'Dept/SelectDept': { body: object; extend: { dept_list: DeptRecord[] } }
-  'City/SelectCity': { body: object; extend: { city_list: CityRecord[] } }
-  'News/SelectNewsByIndex': {
-    body: object
-    extend: {
-      banner_list: NewsRecord[]
-      info_list: NewsRecord[]
-      honor_list: NewsRecord[]
-      notice_list: NewsRecord[]
-    }
-  }
-  'News/SelectNews': {
-    body: { news_type_id: string; news_title: string; begin_time: string; end_time: string }
-    extend: { news_list: NewsRecord[] }
-  }
-  'News/SelectCompanyNoticeAll': { body: object; extend: { notice_list: NewsRecord[] } }
-  'News/SelectNewsById': { body: { news_id: string }; extend: { news: NewsDetail } }
-  'Back/AppBack': { body: FeedbackForm; extend: object }
-  'Back/SelectBack': {
-    body: { user_id: string; back_state: number | string }
-    extend: { back_list: FeedbackRow[] }
-  }
-  'Back/SelectBackById': {
-    body: { back_id: string }
-    extend: { back: FeedbackDetail; img_list: FeedbackImage[]; back_reply_list: FeedbackReply[] }
-  }
-  'App/SelectAppConfig': { body: object; extend: { app: AppConfig } }
-}
-
-export type EndpointName = keyof Endpoints
-
-/** Feedback states kept by the service. */
-export const BACK_AWAITING = 1
-export const BACK_REPLIED = 2
-
-/** The upload endpoint: multipart, one file in the part "file"; reply `extend.fileName`. */
-export const UPLOAD_ENDPOINT = 'News/FileUpload'
+export type { AccountKind } from './values'

@@ -1,0 +1,43 @@
+// Values the app and the service agree on. Plain constants only: the app bundles this file, so it must not
+// pull in the schema library.
+
+/** `code` of a successful reply; every failure carries FAILURE and a Chinese `error`. */
+export const SUCCESS = 100
+export const FAILURE = 500
+
+export const API_PATH = '/quendal/api/'
+export const FILES_PATH = '/files/'
+
+/** The upload endpoint: multipart, one file in the part "file"; reply `extend.fileName`. */
+export const UPLOAD_ENDPOINT = 'News/FileUpload'
+export const UPLOAD_FIELD = 'file'
+
+/** Account kinds (`is_app`). */
+export const ACCOUNT_KIND = {
+  /** Everything, the catalogues and orders included. */
+  full: 1,
+  /** Signs in; company content, repair reports, profile, password and notes only. */
+  limited: 4,
+  /** Registered, waiting for the back office. */
+  waiting: 5,
+  /** Registered as a customer, waiting for the back office. */
+  customer: 6,
+} as const
+export type AccountKind = (typeof ACCOUNT_KIND)[keyof typeof ACCOUNT_KIND]
+
+/** Kinds that may sign in. */
+export const SIGN_IN_KINDS: readonly number[] = [ACCOUNT_KIND.full, ACCOUNT_KIND.limited]
+
+/** Feedback states (`back_state`). */
+export const BACK_STATE = { awaiting: 1, replied: 2 } as const
+
+/** News types (`news_type_id`). */
+export const NEWS_TYPE = { carousel: '1', profile: '2', notice: '3', honour: '4' } as const
+
+/** Ids the demo data lays in and the app's default settings name. */
+export const DEMO_IDS = {
+  customerCityId: '72e0f4bd1fb6495eb4ac18ef73166a0f',
+  customerDeptId: '91c7e0bfd8204fcd89bd34a8a88b3c99',
+  cartReturnKindId: '598326412acf421084799a6f1cafc717',
+  defaultOrderTypeId: '211135337db3449bb6499aa83b9b5590',
+} as const
