@@ -2,6 +2,8 @@
 // with its schemas from ENDPOINTS and the tests' fake HTTP checks every body a model sends against them;
 // the app imports this file for its types only (`import type`), so none of it reaches the phone's bundle.
 import Type, { type Static } from 'typebox'
+import { CATALOGUE_ENDPOINTS } from './catalogue'
+import { ORDER_ENDPOINTS } from './orders'
 import { Body, Code, type EndpointSchema, Extend, FileName, Id, NoBody, Text } from './schema'
 import type { AccountKind } from './values'
 
@@ -176,6 +178,8 @@ export const ENDPOINTS = {
     }),
   },
   'App/SelectAppConfig': { body: NoBody(), extend: Extend({ app: AppConfig }) },
+  ...CATALOGUE_ENDPOINTS,
+  ...ORDER_ENDPOINTS,
 } as const satisfies Record<string, EndpointSchema>
 
 export type Endpoints = typeof ENDPOINTS

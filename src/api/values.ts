@@ -41,3 +41,28 @@ export const DEMO_IDS = {
   cartReturnKindId: '598326412acf421084799a6f1cafc717',
   defaultOrderTypeId: '211135337db3449bb6499aa83b9b5590',
 } as const
+
+/** Order states (`order_state`) and their labels. */
+export const ORDER_STATE = { draft: 1, pending: 2, approved: 3, rejected: 4 } as const
+export const ORDER_STATE_LABEL: Readonly<Record<number, string>> = {
+  1: '待提交',
+  2: '待审核',
+  3: '通过',
+  4: '驳回',
+}
+/** Approval states (`approval_state`) of an order's steps and their labels. */
+export const APPROVAL_STATE = { pending: 1, agreed: 2, approved: 3, rejected: 4 } as const
+export const APPROVAL_STATE_LABEL: Readonly<Record<number, string>> = {
+  1: '待审批',
+  2: '同意',
+  3: '通过',
+  4: '驳回',
+}
+/** Order natures, in the order the pickers list them; the text itself is stored. */
+export const ORDER_NATURES = ['普通', '加急', '特急'] as const
+/** `sort_state` of a cart move. */
+export const SORT_STATE = { up: 1, down: 2 } as const
+/** Quantities of a line are whole numbers in this range. */
+export const QUANTITY = { min: 1, max: 9999 } as const
+/** The account kind whose `power` opens the catalogues, the cart, orders and case pictures. */
+export const POWER_KIND = ACCOUNT_KIND.full
