@@ -61,7 +61,7 @@ export const test = base.extend<{ service: Service }>({
         url,
         dataDir,
         admin: async (...args) => {
-          const { stdout } = await run(TSX, ['service/admin.ts', ...args], {
+          const { stdout } = await run(TSX, ['service/admin/index.ts', ...args], {
             cwd: ROOT,
             env: { ...env, TORVANE_DATA: dataDir },
           })

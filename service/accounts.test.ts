@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { CUSTOMER_CITY_ID, CUSTOMER_DEPT_ID } from './db/schema.js'
-import { call, ok, signIn, startService, type TestService } from './test-support.js'
+import { DEMO_IDS } from '../src/api/values.js'
+import { call, clearAccount, ok, signIn, startService, type TestService } from './test-support.js'
+
+const CUSTOMER_CITY_ID = DEMO_IDS.customerCityId
+const CUSTOMER_DEPT_ID = DEMO_IDS.customerDeptId
 
 let s: TestService
 
@@ -60,11 +63,6 @@ describe('sign-in', () => {
     expect(reply).toEqual({ code: 500, error: '账号或密码错误' })
   })
 
-  it('signs in waiting accounts too, leaving the refusal to the app', async () => {
-    const { user } = await signIn(s.app, 'waiting')
-    expect(user.is_app).toBe(5)
-  })
-
   it('keeps one session per account: a new sign-in ends the earlier one', async () => {
     const first = (await signIn(s.app, 'guest')).user
     const check = (login_check: string, user_id = first.user_id) =>
@@ -87,7 +85,7 @@ describe('registration', () => {
     ['a taken name in other letters', 'DEMO', '该账号已存在，'],
     ['a taken name with blanks around it', ' guest ', '该账号已存在，'],
     ['an empty name', '', '账号不能为空，'],
-    ['a name with a space inside', 'a b', '账号不能包含空格或控制字符，'],
+    ['a name with a space inside', 'a b', '账号不能包含空格、控制字符或不可见字符，'],
   ])('the name check refuses %s', async (_, account, error) => {
     const { reply } = await call(s.app, 'User/SelectUserAccount', registration(account))
     expect(reply).toEqual({ code: 500, error })
@@ -105,7 +103,6 @@ describe('registration', () => {
     [4, 5],
     ['1', 5],
     [99, 5],
-    [undefined, 5],
   ])('creates only waiting kinds: is_app %s is stored as %s', async (sent, stored) => {
     const account = `kind-${typeof sent}-${String(sent)}`
     expect((await call(s.app, 'User/AddUser', registration(account, { is_app: sent }))).reply.code).toBe(100)
@@ -125,6 +122,7 @@ describe('registration', () => {
     ['an empty name', registration('  ')],
     ['an unknown region', registration('nr', { city_id: 'f'.repeat(32) })],
     ['an unknown department', registration('nd', { dept_id: '' })],
+    ['no kind', registration('nk', { is_app: undefined })],
   ])('refuses to create an account with %s', async (_, body) => {
     const { reply } = await call(s.app, 'User/AddUser', body)
     expect(reply.code).toBe(500)
@@ -141,6 +139,7 @@ describe('registration', () => {
 describe('profile', () => {
   it('updates personal fields only, whatever else the record carries', async () => {
     await call(s.app, 'User/AddUser', registration('editor', { is_app: 5 }))
+    clearAccount(s.app, 'editor')
     const before = (await signIn(s.app, 'editor', 'pw-123')).user
     const [, otherCity] = (
       await ok<{ city_list: { city_id: string; city_name: string }[] }>(s.app, 'City/SelectCity')
@@ -163,7 +162,7 @@ describe('profile', () => {
     const after = (await signIn(s.app, 'editor', 'pw-123')).user
     expect(after).toMatchObject({
       user_id: before.user_id,
-      is_app: 5,
+      is_app: 4,
       user_name: '新名字',
       user_tel: '18800000000',
       user_sex: '男',
@@ -183,7 +182,7 @@ describe('profile', () => {
     ['no account id', { user_name: 'x', user_id: undefined }],
   ])('refuses a profile with %s', async (_, patch) => {
     const { user } = await signIn(s.app, 'guest')
-    const { reply } = await call(s.app, 'User/UpdateAppUser', { ...user, ...patch })
+    const { reply } = await call(s.app, 'User/UpdateAppUser', { ...user, power: false, ...patch })
     expect(reply.code).toBe(500)
     expect((await signIn(s.app, 'guest')).user.user_name).toBe('李娜')
   })
@@ -192,6 +191,7 @@ describe('profile', () => {
 describe('password change', () => {
   it('checks the old password and the confirmation before storing the new one', async () => {
     await call(s.app, 'User/AddUser', registration('changer'))
+    clearAccount(s.app, 'changer')
     const { user } = await signIn(s.app, 'changer', 'pw-123')
     const change = (old: string, next: string, again = next) =>
       call(s.app, 'User/DoPasswordUpdate', {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AppConfig, FeedbackRow, NewsDetail } from '../src/api/contract.js'
-import { runAdmin } from './admin.js'
+import { runAdmin } from './admin/index.js'
 import { call, ok, signIn, startService, type TestService } from './test-support.js'
 
 let s: TestService

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { AppConfig } from '../src/api/contract.js'
+import { DEMO_IDS } from '../src/api/values.js'
 import { buildApp } from './app.js'
-import { CUSTOMER_CITY_ID, CUSTOMER_DEPT_ID } from './db/schema.js'
 import { call, ok, signIn, startService } from './test-support.js'
 
 describe('data folder', () => {
@@ -19,8 +19,8 @@ describe('data folder', () => {
       ).toBe(500)
       const { city_list } = await ok<{ city_list: unknown[] }>(s.app, 'City/SelectCity')
       const { dept_list } = await ok<{ dept_list: unknown[] }>(s.app, 'Dept/SelectDept')
-      expect(city_list).toEqual([{ city_id: CUSTOMER_CITY_ID, city_name: '客户区域' }])
-      expect(dept_list).toEqual([{ dept_id: CUSTOMER_DEPT_ID, dept_name: '客户部' }])
+      expect(city_list).toEqual([{ city_id: DEMO_IDS.customerCityId, city_name: '客户区域' }])
+      expect(dept_list).toEqual([{ dept_id: DEMO_IDS.customerDeptId, dept_name: '客户部' }])
       // Never announced: the app's own version, so no update is offered.
       const { app } = await ok<{ app: AppConfig }>(s.app, 'App/SelectAppConfig')
       expect(app).toEqual({ app_version: '1.0.0', android_download: '', ios_download: '' })

@@ -10,8 +10,9 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify'
 import { openDataFolder } from './db/database.js'
-import { DEFAULT_DEMO_PASSWORD, type SeedSummary, seedDemo } from './db/seed.js'
-import { API_PREFIX, ApiFailure, failure, type ServiceContext } from './http.js'
+import { API_PATH as API_PREFIX } from '../src/api/values.js'
+import { DEFAULT_DEMO_PASSWORD, type SeedSummary, seedDemo } from './db/seed/index.js'
+import { ApiFailure, failure, type ServiceContext } from './http.js'
 import { appConfigRoutes } from './routes/app.js'
 import { backRoutes } from './routes/back.js'
 import { cityRoutes } from './routes/city.js'
@@ -96,7 +97,7 @@ function sendFailure(reply: FastifyReply, status: number, message: string): Fast
 }
 
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
-  const folder = openDataFolder(opts.dataDir)
+  const folder = await openDataFolder(opts.dataDir)
   let seeded: SeedSummary | null = null
   try {
     if (folder.created && opts.seed !== false) {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FeedbackDetail, FeedbackImage, FeedbackReply, FeedbackRow } from '../src/api/contract.js'
-import { replyToFeedback } from './admin.js'
+import { replyToFeedback } from './admin/feedback.js'
 import { authFor, call, ok, signIn, startService, type TestService, upload } from './test-support.js'
 
 let s: TestService

@@ -1,11 +1,11 @@
 import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { parseRange } from './routes/files.js'
 import {
   authFor,
   CHINESE,
   call,
+  clearAccount,
   multipart,
   signIn,
   startService,
@@ -18,7 +18,7 @@ const LIMIT = 4096
 
 beforeAll(async () => {
   s = await startService({ uploadLimit: LIMIT, seed: false })
-  // uploads need a signed-in phone; a registration is enough to hold a session
+  // uploads need a signed-in phone of a cleared account
   const account = {
     user_account: 'uploader',
     user_password: 'pw-123',
@@ -33,6 +33,7 @@ beforeAll(async () => {
     is_app: 6,
   }
   expect((await call(s.app, 'User/AddUser', account)).reply.code).toBe(100)
+  clearAccount(s.app, 'uploader')
   await signIn(s.app, 'uploader', 'pw-123')
 })
 afterAll(async () => {
@@ -103,20 +104,6 @@ describe('upload and download', () => {
     expect(beyond.statusCode).toBe(416)
     expect(beyond.headers['content-range']).toBe('bytes */1000')
     expect(beyond.json().code).not.toBe(100)
-  })
-
-  it.each([
-    ['no header', undefined, 10, null],
-    ['an open range', 'bytes=4-', 10, { start: 4, end: 9 }],
-    ['an end past the file', 'bytes=2-99', 10, { start: 2, end: 9 }],
-    ['a suffix longer than the file', 'bytes=-50', 10, { start: 0, end: 9 }],
-    ['several ranges', 'bytes=0-1,4-5', 10, null],
-    ['another unit', 'items=0-1', 10, null],
-    ['a reversed range', 'bytes=5-2', 10, 'unsatisfiable'],
-    ['a start past the end', 'bytes=10-', 10, 'unsatisfiable'],
-    ['any range of an empty file', 'bytes=0-', 0, 'unsatisfiable'],
-  ])('reads a Range header with %s', (_, header, size, expected) => {
-    expect(parseRange(header, size)).toEqual(expected)
   })
 })
 

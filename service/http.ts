@@ -1,14 +1,16 @@
-// The API's envelope, its failures and the way endpoints are declared.
+// The API's envelope, its failures, the one way endpoints are declared, and the session check.
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { ApiReply, EndpointName, Endpoints } from '../src/api/contract.js'
+import {
+  type ApiReply,
+  type BodyOf,
+  ENDPOINTS,
+  type EndpointName,
+  type ExtendOf,
+} from '../src/api/contract.js'
+import { ACCOUNT_KIND, API_PATH, FAILURE, SUCCESS, type UPLOAD_ENDPOINT } from '../src/api/values.js'
+import { usersData } from './db/users.js'
 import { tokenDigest } from './lib/crypto.js'
-
-export const OK_CODE = 100
-/** The one failure code of the envelope; the app tells no failures apart. */
-export const FAIL_CODE = 500
-
-export const API_PREFIX = '/quendal/api/'
 
 /** What every route module is handed. */
 export interface ServiceContext {
@@ -33,39 +35,34 @@ export function fail(message: string, status = 200): never {
 }
 
 export function failure(message: string): ApiReply {
-  return { code: FAIL_CODE, error: message }
+  return { code: FAILURE, error: message }
 }
 
 export function success<E>(extend: E): ApiReply<E> {
-  return { code: OK_CODE, extend: extend as Partial<E> }
+  return { code: SUCCESS, extend: extend as Partial<E> }
 }
 
-type ExtendOf<N extends EndpointName> = Endpoints[N]['extend']
+/** The path of an endpoint; the router folds a doubled slash, so the app's "//Controller/Action" lands too. */
+export function endpointPath(name: EndpointName): string {
+  return `${API_PATH}${name}`
+}
+
+/** Every endpoint but the upload, which is multipart and has its own route in routes/files.ts. */
+export type JsonEndpoint = Exclude<EndpointName, typeof UPLOAD_ENDPOINT>
 
 /**
- * Declares `POST /quendal/api/<Controller>/<Action>`; the router folds a doubled slash, so the app's
- * "//Controller/Action" lands here too. The handler yields `extend`; refusals are thrown as ApiFailure.
+ * Declares `POST /quendal/api/<Controller>/<Action>` with the body schema of the contract table, so a body
+ * the app could not have sent is refused (and unknown fields stripped) before the handler runs. The
+ * handler yields `extend`; refusals are thrown with `fail`.
  */
-export function action<N extends EndpointName, B = Endpoints[N]['body']>(
+export function action<N extends JsonEndpoint>(
   app: FastifyInstance,
   name: N,
-  bodySchema: object,
-  handler: (body: B, request: FastifyRequest) => ExtendOf<N> | Promise<ExtendOf<N>>,
+  handler: (body: BodyOf<N>, request: FastifyRequest) => ExtendOf<N> | Promise<ExtendOf<N>>,
 ): void {
-  app.post(`${API_PREFIX}${name}`, { schema: { body: bodySchema } }, async (request) => {
-    const extend = await handler(request.body as B, request)
-    return success(extend)
-  })
-}
-
-// Body schemas. Fastify's validator turns numbers into texts where a text is asked for, which keeps the
-// service lenient with callers; objects or arrays in place of a text are refused.
-export const text = (maxLength = 2000) => ({ type: 'string', maxLength }) as const
-export const idText = { type: 'string', maxLength: 64 } as const
-export const kindValue = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 8 }] } as const
-
-export function bodyOf(properties: Record<string, object>, required: string[] = []): object {
-  return { type: 'object', properties, required }
+  app.post(endpointPath(name), { schema: { body: ENDPOINTS[name].body } }, async (request) =>
+    success(await handler(request.body as BodyOf<N>, request)),
+  )
 }
 
 /** Account kinds and states arrive as numbers or numeric texts. */
@@ -77,25 +74,53 @@ export function asInteger(value: unknown): number | null {
 
 export const SESSION_LOST = '登录已失效，请重新登录'
 export const NOT_YOURS = '无权访问其他账号的数据'
+export const NO_POWER = '您的账号无权进行此操作'
+
+const BEARER = /^Bearer ([0-9a-f]{32})$/
 
 /**
- * The account whose current session the request carries as `Authorization: Bearer <login_check>`, or
- * null. Calls that act for an account must carry its session: an id in the body alone proves nothing.
+ * The account whose current session the request carries as `Authorization: Bearer <login_check>`, with
+ * its kind, or null. Only accounts that may still sign in have sessions that count.
  */
-export function sessionUser(db: Database, request: FastifyRequest): string | null {
+export function sessionAccount(
+  db: Database,
+  request: FastifyRequest,
+): { user_id: string; is_app: number } | null {
   const header = request.headers.authorization
-  const match = typeof header === 'string' ? /^Bearer ([0-9a-f]{32})$/.exec(header.trim()) : null
+  const match = typeof header === 'string' ? BEARER.exec(header.trim()) : null
   if (!match) return null
-  const row = db.prepare('SELECT user_id FROM user WHERE login_check = ?').get(tokenDigest(match[1]!)) as
-    | { user_id: string }
-    | undefined
-  return row?.user_id ?? null
+  return usersData(db).sessionOwner(tokenDigest(match[1]!)) ?? null
 }
 
-/** Refuses a call without a current session, or one made for another account than the session's. */
+/** The id of the account whose session the request carries, or null. */
+export function sessionUser(db: Database, request: FastifyRequest): string | null {
+  return sessionAccount(db, request)?.user_id ?? null
+}
+
+/**
+ * Refuses a call without a current session, or one made for another account than the session's; yields
+ * the session's account id. Calls that act for an account must carry its session: an id in the body
+ * alone proves nothing.
+ */
 export function requireSession(db: Database, request: FastifyRequest, userId?: string): string {
-  const current = sessionUser(db, request)
+  return requireAccount(db, request, userId).user_id
+}
+
+/** As requireSession, yielding the account's kind too. */
+export function requireAccount(
+  db: Database,
+  request: FastifyRequest,
+  userId?: string,
+): { user_id: string; is_app: number } {
+  const current = sessionAccount(db, request)
   if (!current) fail(SESSION_LOST)
-  if (userId !== undefined && userId !== current) fail(NOT_YOURS)
+  if (userId !== undefined && userId !== current.user_id) fail(NOT_YOURS)
   return current
+}
+
+/** As requireSession, for calls only full-rights accounts (`power`) may make: catalogue writes, orders. */
+export function requirePower(db: Database, request: FastifyRequest, userId?: string): string {
+  const current = requireAccount(db, request, userId)
+  if (current.is_app !== ACCOUNT_KIND.full) fail(NO_POWER)
+  return current.user_id
 }

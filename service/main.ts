@@ -1,6 +1,6 @@
 // Starts the reference service with settings from the environment.
 import { buildApp } from './app.js'
-import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from './db/seed.js'
+import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from './db/seed/index.js'
 
 function port(value: string | undefined): number {
   const n = Number(value ?? 8080)

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { NewsDetail, NewsRecord } from '../src/api/contract.js'
-import { NEWS_TYPE } from './db/schema.js'
-import { insertNews } from './db/store.js'
-import { INDEX_LIMIT } from './routes/news.js'
+import { NEWS_TYPE } from '../src/api/values.js'
+import { INDEX_LIMIT, type NewNews, newsData } from './db/news.js'
 import { call, ok, startService, type TestService } from './test-support.js'
 
 let s: TestService
+const insertNews = (db: TestService['app']['torvane']['db'], n: NewNews) => newsData(db).insert(n)
 
 beforeAll(async () => {
   s = await startService()
@@ -112,7 +112,12 @@ describe('news lists', () => {
   })
 
   it('refuses a malformed time', async () => {
-    const { reply } = await call(s.app, 'News/SelectNews', { news_type_id: '4', begin_time: 'yesterday' })
+    const { reply } = await call(s.app, 'News/SelectNews', {
+      news_type_id: '4',
+      news_title: '',
+      begin_time: 'yesterday',
+      end_time: '',
+    })
     expect(reply).toEqual({ code: 500, error: '时间格式不正确' })
   })
 

@@ -18,7 +18,23 @@ const demoFeedback = () => s.app.torvane.seeded!.feedback.replied[0]!
 
 // Each call acts for demo's account; it must carry demo's current session.
 const forDemo: [string, () => Record<string, unknown>][] = [
-  ['User/UpdateAppUser', () => ({ user_id: demo, user_name: '冒名' })],
+  [
+    'User/UpdateAppUser',
+    () => ({
+      user_id: demo,
+      user_name: '冒名',
+      user_sex: '',
+      user_tel: '',
+      user_email: '',
+      user_post: '',
+      user_office_add: '',
+      city_id: '',
+      dept_id: '',
+      city_name: '',
+      dept_name: '',
+      power: true,
+    }),
+  ],
   [
     'User/DoPasswordUpdate',
     () => ({

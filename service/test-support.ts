@@ -4,7 +4,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import type { ApiReply, LoginUser } from '../src/api/contract.js'
+import { ACCOUNT_KIND } from '../src/api/values.js'
 import { type BuildOptions, buildApp } from './app.js'
+import { usersData } from './db/users.js'
 
 export interface TestService {
   app: FastifyInstance
@@ -136,6 +138,15 @@ export async function signIn(app: FastifyInstance, account: string, password = '
   s.byUser.set(reply.user.user_id, reply.user.login_check)
   s.newest = reply.user.login_check
   return reply
+}
+
+/** Clears a registered account for sign-in, as the back office does. */
+export function clearAccount(
+  app: FastifyInstance,
+  account: string,
+  kind: number = ACCOUNT_KIND.limited,
+): void {
+  if (!usersData(app.torvane.db).setKind(account, kind)) throw new Error(`no account ${account}`)
 }
 
 /** Matches a text holding at least one Chinese character. */

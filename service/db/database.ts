@@ -1,7 +1,7 @@
 import { join } from 'node:path'
 import BetterSqlite3, { type Database } from 'better-sqlite3'
 import { ensureDir } from '../lib/files.js'
-import { migrate, schemaVersion } from './schema.js'
+import { migrate } from './migrate.js'
 
 export const DB_FILE = 'torvane.sqlite'
 export const FILES_DIR = 'files'
@@ -14,7 +14,7 @@ export interface DataFolder {
   created: boolean
 }
 
-export function openDataFolder(dataDir: string): DataFolder {
+export async function openDataFolder(dataDir: string): Promise<DataFolder> {
   ensureDir(dataDir)
   const filesDir = join(dataDir, FILES_DIR)
   ensureDir(filesDir)
@@ -24,8 +24,7 @@ export function openDataFolder(dataDir: string): DataFolder {
     db.pragma('foreign_keys = ON')
     // The back-office tool may write while the service runs.
     db.pragma('busy_timeout = 5000')
-    const created = schemaVersion(db) === 0
-    migrate(db)
+    const { created } = await migrate(db)
     return { db, dataDir, filesDir, created }
   } catch (err) {
     db.close()

@@ -1,6 +1,9 @@
 import { randomBytes } from 'node:crypto'
-import { copyFileSync, existsSync, mkdirSync, statSync } from 'node:fs'
+import { copyFileSync, createWriteStream, existsSync, lstatSync, mkdirSync, statSync } from 'node:fs'
+import { rename, unlink } from 'node:fs/promises'
 import { extname, join } from 'node:path'
+import type { Readable } from 'node:stream'
+import { pipeline } from 'node:stream/promises'
 
 /** Every stored file has a service-made name: 32 hex digits and a short lower-case extension. */
 export const FILE_NAME_PATTERN = /^[0-9a-f]{32}\.[a-z0-9]{1,5}$/
@@ -100,11 +103,44 @@ export function copyIntoFiles(source: string, filesDir: string): string {
   return name
 }
 
+/** A stored file by its name: a regular file of the files folder itself, never a link to elsewhere. */
 export function storedFileExists(filesDir: string, name: string): boolean {
   if (!isStoredName(name)) return false
   try {
-    return statSync(join(filesDir, name)).isFile()
+    return lstatSync(join(filesDir, name)).isFile()
   } catch {
     return false
+  }
+}
+
+/** Why an upload was not kept. */
+export class UploadRefused extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message)
+  }
+}
+
+/**
+ * Streams one uploaded file into the files folder under a new name of ours and yields the name. The bytes
+ * go to a ".part" file first, so a half-written upload never carries a stored name.
+ */
+export async function saveUpload(
+  filesDir: string,
+  file: Readable & { truncated?: boolean; bytesRead?: number },
+  originalName: string | undefined,
+): Promise<string> {
+  const name = newFileName(originalName)
+  const partial = join(filesDir, `upload-${randomBytes(16).toString('hex')}.part`)
+  try {
+    await pipeline(file, createWriteStream(partial, { flags: 'wx' }))
+    if (file.truncated) throw new UploadRefused('文件过大，无法上传', 413)
+    if (file.bytesRead === 0) throw new UploadRefused('上传的文件为空', 400)
+    await rename(partial, join(filesDir, name))
+    return name
+  } finally {
+    await unlink(partial).catch(() => {})
   }
 }

@@ -1,73 +1,78 @@
-import { createReadStream } from 'node:fs'
-import { stat } from 'node:fs/promises'
+// Uploads into the files folder, and the folder served at /files/.
+import { unlink } from 'node:fs/promises'
 import { join } from 'node:path'
-import type { FastifyInstance, FastifyReply } from 'fastify'
-import { fail, type ServiceContext } from '../http.js'
-import { deliveryFor, isStoredName } from '../lib/files.js'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance } from 'fastify'
+import type { ExtendOf } from '../../src/api/contract.js'
+import { FILES_PATH, UPLOAD_ENDPOINT, UPLOAD_FIELD } from '../../src/api/values.js'
+import { ApiFailure, endpointPath, fail, requireSession, type ServiceContext, success } from '../http.js'
+import { deliveryFor, isStoredName, saveUpload, storedFileExists, UploadRefused } from '../lib/files.js'
 
-export interface ByteRange {
-  start: number
-  end: number
+/** A broken multipart body is the caller's fault; disk trouble and known limits keep their own meaning. */
+function uploadError(err: unknown): unknown {
+  if (err instanceof UploadRefused) return new ApiFailure(err.message, err.status)
+  const e = err as { code?: unknown; syscall?: unknown }
+  if (err instanceof ApiFailure || e.syscall !== undefined) return err
+  if (typeof e.code === 'string' && e.code.startsWith('FST_')) return err
+  return new ApiFailure('上传数据格式错误', 400)
 }
 
-/**
- * Reads a Range header for a file of `size` bytes. Yields the one range asked for, 'unsatisfiable', or
- * null to send the whole file (no header, a malformed one, or several ranges, which we do not split).
- */
-export function parseRange(header: string | undefined, size: number): ByteRange | 'unsatisfiable' | null {
-  if (!header) return null
-  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim())
-  if (!m || (m[1] === '' && m[2] === '')) return null
-  if (m[1] === '') {
-    const suffix = Number(m[2])
-    if (suffix === 0 || size === 0) return 'unsatisfiable'
-    return { start: Math.max(0, size - suffix), end: size - 1 }
-  }
-  const start = Number(m[1])
-  const end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1)
-  if (start >= size || end < start) return 'unsatisfiable'
-  return { start, end }
-}
-
-function notFound(): never {
-  fail('文件不存在', 404)
-}
-
-export function fileRoutes(app: FastifyInstance, { filesDir }: ServiceContext): void {
-  app.get('/files/:name', async (request, reply: FastifyReply) => {
-    const { name } = request.params as { name: string }
-    // Only names the service made are served, which rules out any path outside the files folder.
-    if (!isStoredName(name)) notFound()
-    const path = join(filesDir, name)
-    const info = await stat(path).catch(() => null)
-    if (!info?.isFile()) notFound()
-
-    const { contentType, attachment } = deliveryFor(name)
-    // Uploads never run script in the app's origin, even when opened directly.
-    reply.header('X-Content-Type-Options', 'nosniff')
-    reply.header('Content-Security-Policy', "default-src 'none'; sandbox")
-    reply.header('Content-Type', contentType)
-    if (attachment) reply.header('Content-Disposition', `attachment; filename="${name}"`)
-    reply.header('Accept-Ranges', 'bytes')
-    // Stored names are never reused for other content.
-    reply.header('Cache-Control', 'public, max-age=31536000, immutable')
-    const etag = `"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`
-    reply.header('ETag', etag)
-    reply.header('Last-Modified', info.mtime.toUTCString())
-    if (request.headers['if-none-match'] === etag) return reply.code(304).send()
-
-    const range = parseRange(request.headers.range, info.size)
-    if (range === 'unsatisfiable') {
-      reply.header('Content-Range', `bytes */${info.size}`)
-      fail('请求的范围无效', 416)
+export function fileRoutes(app: FastifyInstance, { db, filesDir }: ServiceContext): void {
+  // One file in the part "file", stored under a name of our own; other parts are read and dropped.
+  app.post(endpointPath(UPLOAD_ENDPOINT), async (request) => {
+    // only a signed-in phone may store files here
+    requireSession(db, request)
+    if (!request.isMultipart()) fail('请以表单方式上传文件', 400)
+    let stored: string | null = null
+    try {
+      for await (const part of request.parts()) {
+        if (part.type !== 'file') continue
+        if (part.fieldname !== UPLOAD_FIELD || stored !== null) {
+          part.file.resume()
+          continue
+        }
+        stored = await saveUpload(filesDir, part.file, part.filename)
+      }
+    } catch (err) {
+      if (stored) await unlink(join(filesDir, stored)).catch(() => {})
+      throw uploadError(err)
     }
-    if (range) {
-      reply.code(206)
-      reply.header('Content-Range', `bytes ${range.start}-${range.end}/${info.size}`)
-      reply.header('Content-Length', range.end - range.start + 1)
-      return reply.send(createReadStream(path, range))
-    }
-    reply.header('Content-Length', info.size)
-    return reply.send(createReadStream(path))
+    if (stored === null) fail('没有收到文件', 400)
+    const extend: ExtendOf<typeof UPLOAD_ENDPOINT> = { fileName: stored }
+    return success(extend)
+  })
+
+  // Range, ETag and 304 come from the static plugin; what may be served and how is ours.
+  void app.register(async (files) => {
+    // A refused range keeps its Content-Range ("bytes */<size>") on the way to the envelope.
+    files.setErrorHandler((err: Error & { headers?: Record<string, string> }, _request, reply) => {
+      if (err.headers?.['Content-Range']) reply.header('Content-Range', err.headers['Content-Range'])
+      throw err
+    })
+    await files.register(fastifyStatic, {
+      root: filesDir,
+      prefix: FILES_PATH,
+      decorateReply: false,
+      index: false,
+      list: false,
+      dotfiles: 'deny',
+      cacheControl: false,
+      // Only names the service made, of regular files in the folder itself: no path outside it, no links.
+      allowedPath: (pathName) => {
+        const name = pathName.replace(/^\//, '')
+        return isStoredName(name) && storedFileExists(filesDir, name)
+      },
+      setHeaders: (res, path) => {
+        const name = path.slice(path.lastIndexOf('/') + 1)
+        const { contentType, attachment } = deliveryFor(name)
+        // Uploads never run script in the app's origin, even when opened directly.
+        res.header('X-Content-Type-Options', 'nosniff')
+        res.header('Content-Security-Policy', "default-src 'none'; sandbox")
+        res.header('Content-Type', contentType)
+        if (attachment) res.header('Content-Disposition', `attachment; filename="${name}"`)
+        // Stored names are never reused for other content.
+        res.header('Cache-Control', 'public, max-age=31536000, immutable')
+      },
+    })
   })
 }

@@ -1,6 +1,6 @@
-// Records the demo news video (service/db/assets/demo-video.mp4) in a real browser, since no encoder is
+// Records the demo news video (service/db/seed/assets/demo-video.mp4) in a real browser, since no encoder is
 // at hand in Node: a canvas animation captured with MediaRecorder as H.264 MP4. Run it only to remake
-// the file: node service/db/make-demo-video.mjs [path-to-chromium]
+// the file: node service/db/seed/make-demo-video.mjs [path-to-chromium]
 import { writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'

@@ -1,0 +1,32 @@
+// Demo data for a new data folder, enough to walk every page it serves: each domain lays its own, all in
+// one transaction, so a folder has all of it or none.
+import type { Database } from 'better-sqlite3'
+import { seedAppConfig } from './appConfig.js'
+import { seedContext } from './context.js'
+import { seedFeedback } from './feedback.js'
+import { seedNews } from './news.js'
+import { seedReference } from './reference.js'
+import { demoHashes, seedUsers } from './users.js'
+
+export { DEMO_ACCOUNTS } from './users.js'
+
+export const DEFAULT_DEMO_PASSWORD = 'torvane'
+
+export type SeedSummary = Awaited<ReturnType<typeof seedDemo>>
+
+export async function seedDemo(
+  db: Database,
+  filesDir: string,
+  options: { password?: string; now?: Date } = {},
+) {
+  const hashes = await demoHashes(options.password ?? DEFAULT_DEMO_PASSWORD)
+  const ctx = seedContext(db, filesDir, options.now ?? new Date())
+  return db.transaction(() => {
+    const places = seedReference(ctx)
+    const users = seedUsers(ctx, hashes, places)
+    const news = seedNews(ctx)
+    const feedback = seedFeedback(ctx, users)
+    seedAppConfig(ctx)
+    return { users, news, feedback, cities: places.cities, depts: places.depts }
+  })()
+}
