@@ -1,4 +1,6 @@
-import { existsSync, statSync } from 'node:fs'
+import { existsSync, readFileSync, statSync, unlinkSync } from 'node:fs'
+import { STATUS_CODES } from 'node:http'
+import type { Socket } from 'node:net'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import multipart from '@fastify/multipart'
@@ -9,16 +11,30 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify'
+import { ENDPOINTS } from '../src/api/contract.js'
+import { API_PATH as API_PREFIX, FILES_PATH, SUCCESS, UPLOAD_ENDPOINT } from '../src/api/values.js'
+import { accountKey } from './db/accountNames.js'
 import { openDataFolder } from './db/database.js'
-import { API_PATH as API_PREFIX } from '../src/api/values.js'
 import { DEFAULT_DEMO_PASSWORD, type SeedSummary, seedDemo } from './db/seed/index.js'
-import { ApiFailure, failure, type ServiceContext } from './http.js'
+import {
+  DAILY_UPLOAD_QUOTA,
+  removePartials,
+  sweepFiles,
+  UPLOAD_LIMITS,
+  type UploadLimits,
+  uploadKind,
+  uploadsData,
+} from './db/uploads.js'
+import { ApiFailure, endpointPath, failure, type ServiceContext, sessionAccount } from './http.js'
+import { storedFileExists } from './lib/files.js'
+import { type SignInLimits, SignInThrottle } from './lib/throttle.js'
 import { appConfigRoutes } from './routes/app.js'
 import { backRoutes } from './routes/back.js'
 import { cityRoutes } from './routes/city.js'
 import { deptRoutes } from './routes/dept.js'
 import { fileRoutes } from './routes/files.js'
 import { newsRoutes } from './routes/news.js'
+import { orderRoadRoutes } from './routes/orderRoad.js'
 import { userRoutes } from './routes/user.js'
 
 export interface BuildOptions {
@@ -32,10 +48,44 @@ export interface BuildOptions {
   appDir?: string
   /** Fastify's request log: off by default; true logs at "info", or give the level. */
   logger?: boolean | { level: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' }
-  /** Largest accepted upload in bytes (default 200 MB). */
+  /** Largest accepted upload in bytes whatever its kind (default: the largest kind's limit). */
   uploadLimit?: number
-  /** Largest accepted JSON or form body in bytes (default 1 MB). */
+  /** Largest upload of each kind in bytes (defaults in UPLOAD_LIMITS). */
+  uploadLimits?: Partial<UploadLimits>
+  /** Bytes one account may upload in any 24 hours. */
+  uploadQuota?: number
+  /** Largest accepted JSON or form body in bytes (default: what the largest body of the contract needs). */
   bodyLimit?: number
+  /** Time limits of a connection, in milliseconds. */
+  timeouts?: Partial<Timeouts>
+  /** Failed sign-ins allowed per account, per address and per both. */
+  signInLimits?: SignInLimits
+  /** How often stored files that no record names are swept; 0 for never (default hourly). */
+  sweepEveryMs?: number
+  /** Fastify's trustProxy: set it behind a proxy so that the client address is the proxy's X-Forwarded-For. */
+  trustProxy?: boolean | string | string[]
+}
+
+export interface Timeouts {
+  /** The whole request, body included, must arrive within this. */
+  request: number
+  /** The request's head must arrive within this. */
+  headers: number
+  /** A connection that sends nothing for this long is closed. */
+  idle: number
+  /** An idle kept-alive connection is closed after this. */
+  keepAlive: number
+  /** How often the server checks the two above. */
+  check: number
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  // a 100 MB video over a 3 Mbit/s phone link
+  request: 300_000,
+  headers: 10_000,
+  idle: 30_000,
+  keepAlive: 5_000,
+  check: 1_000,
 }
 
 export interface Torvane extends ServiceContext {
@@ -49,8 +99,7 @@ declare module 'fastify' {
   }
 }
 
-export const DEFAULT_UPLOAD_LIMIT = 200 * 1024 * 1024
-const DEFAULT_BODY_LIMIT = 1024 * 1024
+export const DEFAULT_UPLOAD_LIMIT = Math.max(...Object.values(UPLOAD_LIMITS))
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
 /** The user-facing text and HTTP status for whatever went wrong while handling a request. */
@@ -96,6 +145,209 @@ function sendFailure(reply: FastifyReply, status: number, message: string): Fast
   return reply.code(status).type('application/json; charset=utf-8').send(failure(message))
 }
 
+/** The longest JSON a schema allows, at four bytes a character; Infinity for an unbounded one. */
+function longestJson(schema: unknown): number {
+  const x = (schema ?? {}) as Record<string, unknown>
+  const options = (x.anyOf ?? x.oneOf) as unknown[] | undefined
+  if (Array.isArray(options)) return Math.max(0, ...options.map(longestJson))
+  if (Array.isArray(x.allOf)) return (x.allOf as unknown[]).reduce<number>((n, y) => n + longestJson(y), 0)
+  switch (x.type) {
+    case 'string':
+      return typeof x.maxLength === 'number' ? 4 * x.maxLength + 2 : Number.POSITIVE_INFINITY
+    case 'integer':
+    case 'number':
+      return 24
+    case 'boolean':
+    case 'null':
+      return 5
+    case 'array':
+      return typeof x.maxItems === 'number'
+        ? 2 + x.maxItems * (longestJson(x.items) + 1)
+        : Number.POSITIVE_INFINITY
+    case 'object': {
+      const props = Object.entries((x.properties ?? {}) as Record<string, unknown>)
+      return props.reduce((n, [key, value]) => n + key.length + 4 + longestJson(value), 2)
+    }
+  }
+  return Number.POSITIVE_INFINITY
+}
+
+/** Room for the largest body the contract lets the app send, rounded up, within 64 KiB to 1 MiB. */
+export function contractBodyLimit(endpoints: Record<string, { body: unknown }> = ENDPOINTS): number {
+  const finite = Object.values(endpoints)
+    .map((e) => longestJson(e.body))
+    .filter(Number.isFinite)
+  const need = Math.max(0, ...finite)
+  const KiB = 1024
+  return Math.min(1024 * KiB, Math.max(64 * KiB, Math.ceil(need / (16 * KiB)) * 16 * KiB))
+}
+
+/** A reply written straight to a socket whose request could not be read: still the envelope. */
+function socketFailure(socket: Socket, status: number, message: string): void {
+  const body = JSON.stringify(failure(message))
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  )
+}
+
+function clientError(err: Error & { code?: string }, socket: Socket): void {
+  const inFlight = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage
+  if (err.code === 'ECONNRESET' || !socket.writable || inFlight?.headersSent) {
+    socket.destroy()
+    return
+  }
+  if (err.code === 'ERR_HTTP_REQUEST_TIMEOUT') socketFailure(socket, 408, '请求超时')
+  else if (err.code === 'HPE_HEADER_OVERFLOW') socketFailure(socket, 431, '请求头过大')
+  else socketFailure(socket, 400, '请求数据格式错误')
+}
+
+/** Origins besides our own that the app's settings send it to (its service, when that lives elsewhere). */
+function settingsOrigins(appDir: string): string[] {
+  try {
+    const settings = JSON.parse(readFileSync(join(appDir, 'settings.json'), 'utf8')) as {
+      serviceBaseUrl?: unknown
+    }
+    const base = typeof settings.serviceBaseUrl === 'string' ? settings.serviceBaseUrl.trim() : ''
+    return base ? [new URL(base).origin] : []
+  } catch {
+    return []
+  }
+}
+
+/**
+ * Headers of the app's page and its assets: scripts only from our origin and never inline, no framing,
+ * no type sniffing, no referrer to other sites. Styles may be inline: the views set style attributes.
+ */
+export function appHeaders(otherOrigins: string[] = []): Record<string, string> {
+  const extra = otherOrigins.length > 0 ? ` ${otherOrigins.join(' ')}` : ''
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob:${extra}`,
+    `media-src 'self' blob:${extra}`,
+    `connect-src 'self'${extra}`,
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ')
+  return {
+    'content-security-policy': policy,
+    'x-frame-options': 'DENY',
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'same-origin',
+    'cross-origin-opener-policy': 'same-origin',
+  }
+}
+
+export const TOO_MANY_SIGN_INS = '登录尝试过多，请稍后再试'
+export const QUOTA_USED = '今日上传已达上限，请明天再试'
+export const FILE_TOO_LARGE = '文件过大，无法上传'
+const LOGIN_PATH = endpointPath('User/UserLogin')
+const UPLOAD_PATH = endpointPath(UPLOAD_ENDPOINT)
+
+/** Whether a reply payload is a successful envelope. */
+function succeeded(payload: unknown): { extend?: Record<string, unknown> } | null {
+  if (typeof payload !== 'string') return null
+  try {
+    const reply = JSON.parse(payload) as { code?: unknown; extend?: Record<string, unknown> }
+    return reply.code === SUCCESS ? reply : null
+  } catch {
+    return null
+  }
+}
+
+/**
+ * Failed sign-ins are counted per account and address; the route itself is none of this code's business,
+ * so the count is kept around it: refused before the handler, judged by the reply.
+ */
+function throttleSignIn(app: FastifyInstance, throttle: SignInThrottle): void {
+  const attempts = new WeakMap<FastifyRequest, { account: string; address: string }>()
+  app.addHook('preHandler', async (request, reply) => {
+    if (request.routeOptions.url !== LOGIN_PATH) return
+    const body = request.body as { user_account?: unknown }
+    const attempt = { account: accountKey(String(body.user_account ?? '')), address: request.ip }
+    const wait = throttle.begin(attempt)
+    if (wait !== null) {
+      reply.header('retry-after', String(Math.max(1, Math.ceil(wait / 1000))))
+      return sendFailure(reply, 429, TOO_MANY_SIGN_INS)
+    }
+    attempts.set(request, attempt)
+  })
+  app.addHook('onSend', async (request, _reply, payload) => {
+    const attempt = attempts.get(request)
+    if (attempt && succeeded(payload)) throttle.succeeded(attempt)
+    return payload
+  })
+}
+
+interface UploadRules {
+  limits: UploadLimits
+  largest: number
+  quota: number
+}
+
+/**
+ * Uploads: the session is checked before a byte of the body is read, and the connection is closed on a
+ * refusal so that a large body is never taken in; a declared length over what could be kept is refused
+ * the same way. Once stored, a file over its kind's limit or the account's day is removed again, and a
+ * kept one is booked for the quota.
+ */
+function guardUploads(app: FastifyInstance, ctx: Torvane, rules: UploadRules): void {
+  const uploaders = new WeakMap<FastifyRequest, string>()
+  const uploads = uploadsData(ctx.db)
+  const refuse = (reply: FastifyReply, status: number, message: string) =>
+    sendFailure(reply.header('connection', 'close'), status, message)
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.routeOptions.url !== UPLOAD_PATH) return
+    const account = sessionAccount(ctx.db, request)
+    if (!account) return refuse(reply, 401, '登录已失效，请重新登录')
+    const declared = Number(request.headers['content-length'] ?? 0)
+    // the multipart framing around the file is a few hundred bytes
+    const slack = 64 * 1024
+    if (declared > rules.largest + slack) return refuse(reply, 413, FILE_TOO_LARGE)
+    const used = uploads.usedToday(account.user_id)
+    if (used >= rules.quota || used + declared > rules.quota + slack) return refuse(reply, 413, QUOTA_USED)
+    uploaders.set(request, account.user_id)
+  })
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    const userId = uploaders.get(request)
+    if (userId === undefined) return payload
+    const name = succeeded(payload)?.extend?.fileName
+    if (typeof name !== 'string' || !storedFileExists(ctx.filesDir, name)) return payload
+    const path = join(ctx.filesDir, name)
+    const size = statSync(path).size
+    const tooLarge = size > rules.limits[uploadKind(name)]
+    // counted and booked in one synchronous step, so simultaneous uploads cannot share one allowance
+    const overQuota = !tooLarge && uploads.usedToday(userId) + size > rules.quota
+    if (!tooLarge && !overQuota) {
+      uploads.record(name, userId, size)
+      return payload
+    }
+    try {
+      unlinkSync(path)
+    } catch {
+      // the sweep takes it
+    }
+    reply.code(413)
+    return JSON.stringify(failure(tooLarge ? FILE_TOO_LARGE : QUOTA_USED))
+  })
+}
+
+/** Requests as the log shows them: no query string, which may carry what a caller should not have put there. */
+function requestForLog(request: FastifyRequest) {
+  return {
+    method: request.method,
+    url: request.url.split('?')[0],
+    remoteAddress: request.ip,
+  }
+}
+
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const folder = await openDataFolder(opts.dataDir)
   let seeded: SeedSummary | null = null
@@ -110,10 +362,30 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     throw err
   }
 
-  const bodyLimit = opts.bodyLimit ?? DEFAULT_BODY_LIMIT
+  // Half-written uploads of an earlier run will never be finished.
+  removePartials(folder.filesDir)
+
+  const bodyLimit = opts.bodyLimit ?? contractBodyLimit()
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts }
+  const logger = opts.logger ?? false
   const app = Fastify({
-    logger: opts.logger ?? false,
+    logger:
+      logger === false
+        ? false
+        : {
+            level: logger === true ? 'info' : logger.level,
+            serializers: { req: requestForLog as (req: unknown) => Record<string, unknown> },
+          },
     bodyLimit,
+    trustProxy: opts.trustProxy ?? false,
+    requestTimeout: timeouts.request,
+    connectionTimeout: timeouts.idle,
+    keepAliveTimeout: timeouts.keepAlive,
+    http: {
+      headersTimeout: Math.min(timeouts.headers, timeouts.request),
+      connectionsCheckingInterval: timeouts.check,
+    },
+    clientErrorHandler: clientError,
     // The app calls "/quendal/api//Controller/Action"; both spellings reach one route.
     routerOptions: { ignoreDuplicateSlashes: true },
     frameworkErrors: (err, _request, reply) => {
@@ -121,15 +393,30 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       sendFailure(reply, status, message)
     },
   })
+  const limits = { ...UPLOAD_LIMITS, ...opts.uploadLimits }
   const ctx: Torvane = {
     db: folder.db,
     dataDir: folder.dataDir,
     filesDir: folder.filesDir,
-    uploadLimit: opts.uploadLimit ?? DEFAULT_UPLOAD_LIMIT,
+    uploadLimit: Math.min(opts.uploadLimit ?? DEFAULT_UPLOAD_LIMIT, Math.max(...Object.values(limits))),
     seeded,
   }
   app.decorate('torvane', ctx)
+  const sweepEvery = opts.sweepEveryMs ?? 60 * 60 * 1000
+  const sweeper =
+    sweepEvery > 0
+      ? setInterval(() => {
+          try {
+            const { removed } = sweepFiles(ctx.db, ctx.filesDir)
+            if (removed.length > 0) app.log.info({ removed: removed.length }, 'unnamed files swept')
+          } catch (err) {
+            app.log.error({ err }, 'file sweep failed')
+          }
+        }, sweepEvery)
+      : null
+  sweeper?.unref()
   app.addHook('onClose', async () => {
+    if (sweeper) clearInterval(sweeper)
     folder.db.close()
   })
 
@@ -159,6 +446,13 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       limits: { fileSize: ctx.uploadLimit, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 30 },
     })
 
+    throttleSignIn(app, new SignInThrottle(opts.signInLimits))
+    guardUploads(app, ctx, {
+      limits,
+      largest: ctx.uploadLimit,
+      quota: opts.uploadQuota ?? DAILY_UPLOAD_QUOTA,
+    })
+
     // A call without any body is the same as one with an empty record.
     app.addHook('preValidation', async (request) => {
       if (request.body === undefined || request.body === null) request.body = {}
@@ -168,13 +462,21 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       const { status, message } = describeError(err)
       if (status >= 500) request.log.error({ err }, 'request failed')
       else if (!(err instanceof ApiFailure))
-        request.log.info({ code: err.code, msg: err.message }, 'request refused')
+        request.log.info({ code: err.code, reason: err.message }, 'request refused')
       return sendFailure(reply, status, message)
     })
 
     const appDir = opts.appDir ?? join(REPO_ROOT, 'dist')
     const serveApp = existsSync(appDir) && statSync(appDir).isDirectory()
     const appIndex = serveApp && existsSync(join(appDir, 'index.html'))
+
+    // The app's page and assets get the browser's protections; API replies and files keep their own.
+    const pageHeaders = appHeaders(serveApp ? settingsOrigins(appDir) : [])
+    app.addHook('onRequest', async (request, reply) => {
+      const url = request.url
+      if (url.startsWith(API_PREFIX.slice(0, -1))) reply.header('x-content-type-options', 'nosniff')
+      else if (!url.startsWith(FILES_PATH)) reply.headers(pageHeaders)
+    })
 
     // Sends without handing the reply back: a returned reply is awaited once more by every caller up the
     // static plugin's chain, each wait adding a listener to the response.
@@ -196,6 +498,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       backRoutes,
       appConfigRoutes,
       fileRoutes,
+      orderRoadRoutes,
     ]) {
       routes(app, ctx)
     }

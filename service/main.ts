@@ -9,6 +9,17 @@ function port(value: string | undefined): number {
   return n
 }
 
+/**
+ * Behind a TLS-terminating proxy the client address comes from X-Forwarded-For, but only from the proxies
+ * named here ("1" or "true" trusts any, for a proxy on the same host that nobody else can reach).
+ */
+function trustProxy(value: string | undefined): boolean | string {
+  const v = (value ?? '').trim()
+  if (v === '' || v === '0' || v === 'false') return false
+  if (v === '1' || v === 'true') return true
+  return v
+}
+
 const LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace'] as const
 
 function logLevel(value: string | undefined): (typeof LEVELS)[number] {
@@ -25,6 +36,7 @@ async function main(): Promise<void> {
     demoPassword,
     // Unexpected failures are logged by default; TORVANE_LOG=info shows every request.
     logger: { level: logLevel(process.env.TORVANE_LOG) },
+    trustProxy: trustProxy(process.env.TORVANE_TRUST_PROXY),
   })
   const address = await app.listen({ port: port(process.env.PORT), host })
 

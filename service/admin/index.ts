@@ -13,9 +13,16 @@ import {
   usage,
 } from './command.js'
 import { feedbackCommands } from './feedback.js'
+import { fileCommands } from './files.js'
 import { newsCommands } from './news.js'
 
-export const COMMANDS: Command[] = [...accountCommands, ...feedbackCommands, ...newsCommands, ...appCommands]
+export const COMMANDS: Command[] = [
+  ...accountCommands,
+  ...feedbackCommands,
+  ...newsCommands,
+  ...appCommands,
+  ...fileCommands,
+]
 
 export function helpText(): string {
   const lines = COMMANDS.flatMap((c) => [`  ${c.name}${c.args ? ` ${c.args}` : ''}`, `      ${c.summary}`])

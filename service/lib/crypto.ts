@@ -27,6 +27,35 @@ const R = 8
 const P = 1
 const KEY_LENGTH = 32
 
+/**
+ * A small counting gate: at most `limit` holders at once, the rest wait in arrival order. Each scrypt
+ * takes a libuv pool thread for tens of milliseconds; the pool also serves file reads, so sign-in load
+ * must never hold every thread.
+ */
+export function gate(limit: number): <T>(work: () => Promise<T>) => Promise<T> {
+  let running = 0
+  const waiting: (() => void)[] = []
+  const release = () => {
+    const next = waiting.shift()
+    if (next) next()
+    else running--
+  }
+  return async (work) => {
+    if (running < limit) running++
+    // the releasing holder hands its place straight to the next waiter
+    else await new Promise<void>((resolve) => waiting.push(resolve))
+    try {
+      return await work()
+    } finally {
+      release()
+    }
+  }
+}
+
+/** Concurrent password hashes; Node's pool has four threads by default. */
+export const HASH_CONCURRENCY = 2
+const hashing = gate(HASH_CONCURRENCY)
+
 function derive(
   password: string,
   salt: Buffer,
@@ -35,12 +64,15 @@ function derive(
   p: number,
   length: number,
 ): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, length, { N: n, r, p }, (err, key) => {
-      if (err) reject(err)
-      else resolve(key)
-    })
-  })
+  return hashing(
+    () =>
+      new Promise<Buffer>((resolve, reject) => {
+        scrypt(password.normalize('NFC'), salt, length, { N: n, r, p }, (err, key) => {
+          if (err) reject(err)
+          else resolve(key)
+        })
+      }),
+  )
 }
 
 /** Encoded as `scrypt$N$r$p$salt$key` (base64) so the cost can be raised later without breaking old hashes. */
