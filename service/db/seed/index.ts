@@ -2,9 +2,11 @@
 // one transaction, so a folder has all of it or none.
 import type { Database } from 'better-sqlite3'
 import { seedAppConfig } from './appConfig.js'
+import { seedCatalogue } from './catalogue.js'
 import { seedContext } from './context.js'
 import { seedFeedback } from './feedback.js'
 import { seedNews } from './news.js'
+import { seedOrders } from './orders.js'
 import { seedReference } from './reference.js'
 import { demoHashes, seedUsers } from './users.js'
 
@@ -27,6 +29,8 @@ export async function seedDemo(
     const news = seedNews(ctx)
     const feedback = seedFeedback(ctx, users)
     seedAppConfig(ctx)
-    return { users, news, feedback, cities: places.cities, depts: places.depts }
+    const catalogue = seedCatalogue(ctx)
+    const orders = seedOrders(ctx, users.demo, places.cities, catalogue)
+    return { users, news, feedback, cities: places.cities, depts: places.depts, catalogue, orders }
   })()
 }

@@ -1,0 +1,66 @@
+// Exactly-once create calls: a phone whose reply was lost sends the same call again with the same
+// `Idempotency-Key`, and gets the first reply instead of a second record.
+import type { Database } from 'better-sqlite3'
+import type { FastifyRequest } from 'fastify'
+import { perDatabase } from '../db/perDatabase.js'
+import { fail } from '../http.js'
+
+export const IDEMPOTENCY_HEADER = 'idempotency-key'
+/** How long a key's reply is kept. */
+export const KEEP_MS = 24 * 3600_000
+const KEY = /^[A-Za-z0-9_.:-]{8,128}$/
+
+const replies = perDatabase((db: Database) => {
+  const find = db.prepare(
+    'SELECT endpoint, reply FROM idempotent_reply WHERE user_id = ? AND key = ? AND created_time > ?',
+  )
+  const keep = db.prepare(
+    `INSERT INTO idempotent_reply (user_id, key, endpoint, reply, created_time) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (user_id, key) DO UPDATE SET endpoint = excluded.endpoint, reply = excluded.reply,
+       created_time = excluded.created_time`,
+  )
+  const purge = db.prepare('DELETE FROM idempotent_reply WHERE created_time <= ?')
+  return { find, keep, purge }
+})
+
+/** The key the request carries, or null; a malformed key is refused rather than ignored. */
+export function idempotencyKey(request: FastifyRequest): string | null {
+  const raw = request.headers[IDEMPOTENCY_HEADER]
+  if (raw === undefined) return null
+  const key = Array.isArray(raw) ? raw[0] : raw
+  if (key === undefined || key.trim() === '') return null
+  if (!KEY.test(key.trim())) fail('请求标识格式错误')
+  return key.trim()
+}
+
+/**
+ * Runs `create` once per account and key. `create` must be synchronous: the lookup, the work and the kept
+ * reply share one transaction, so two sends of one key can never both create. A refusal keeps nothing,
+ * since it changed nothing, and the same key may be tried again.
+ */
+export function once<T>(
+  db: Database,
+  request: FastifyRequest,
+  userId: string,
+  endpoint: string,
+  create: () => T,
+  now: () => number = Date.now,
+): T {
+  const key = idempotencyKey(request)
+  if (key === null) return db.transaction(create).immediate()
+  const { find, keep, purge } = replies(db)
+  return db
+    .transaction((): T => {
+      const t = now()
+      const earlier = find.get(userId, key, t - KEEP_MS) as { endpoint: string; reply: string } | undefined
+      if (earlier) {
+        if (earlier.endpoint !== endpoint) fail('请求标识已用于其他操作')
+        return JSON.parse(earlier.reply) as T
+      }
+      const result = create()
+      purge.run(t - KEEP_MS)
+      keep.run(userId, key, endpoint, JSON.stringify(result ?? {}), t)
+      return result
+    })
+    .immediate()
+}

@@ -1,0 +1,76 @@
+import type { FastifyInstance } from 'fastify'
+import type { Resubmission, SavedOrder } from '../../src/api/orders.js'
+import { type NewOrder, type OrderFields, ordersData } from '../db/orders.js'
+import { action, asInteger, fail, NOT_YOURS, requirePower, type ServiceContext } from '../http.js'
+import { storedFileExists } from '../lib/files.js'
+import { once } from '../lib/idempotency.js'
+
+function fieldsOf(b: SavedOrder | Resubmission): OrderFields {
+  return {
+    property_id: b.property_id,
+    order_type_id: b.order_type_id,
+    project_name: b.project_name,
+    building_name: b.building_name,
+    customer_name: b.customer_name,
+    customer_tel: b.customer_tel,
+    order_nature: b.order_nature,
+    remarks: b.remarks,
+    arrival_time: b.arrival_time,
+    arrival_add: b.arrival_add,
+    arrival_name: b.arrival_name,
+  }
+}
+
+export function orderRoutes(app: FastifyInstance, { db, filesDir }: ServiceContext): void {
+  const orders = ordersData(db)
+
+  function newOrder(b: SavedOrder): NewOrder {
+    // The signature must be a picture uploaded here.
+    if (b.sign_img_path !== '' && !storedFileExists(filesDir, b.sign_img_path))
+      fail('签名图片无效，请重新签字')
+    return { ...fieldsOf(b), order_no: b.order_no, sign_img_path: b.sign_img_path }
+  }
+
+  action(app, 'Order/AddOrder', (body, request) => {
+    const userId = requirePower(db, request, body.user_id)
+    return once(db, request, userId, 'Order/AddOrder', () => ({
+      order_id: orders.create(userId, newOrder(body), body.refOrderIdList),
+    }))
+  })
+
+  action(app, 'Order/AddSubmitOrder', (body, request) => {
+    const userId = requirePower(db, request, body.user_id)
+    if (body.submit_user_id !== userId) fail(NOT_YOURS)
+    return once(db, request, userId, 'Order/AddSubmitOrder', () => ({
+      order_id: orders.create(userId, newOrder(body), body.refOrderIdList, body.approval_user_id),
+    }))
+  })
+
+  action(app, 'Order/UpdateOrder', (body, request) => {
+    const userId = requirePower(db, request, body.submit_user_id)
+    return once(db, request, userId, 'Order/UpdateOrder', () => {
+      orders.resubmit(userId, body.order_id, fieldsOf(body), body.approval_user_id)
+      return {}
+    })
+  })
+
+  action(app, 'Order/SelectOrderByAppUser', (body, request) => {
+    const userId = requirePower(db, request, body.user_id)
+    const state = asInteger(body.order_state)
+    if (state === null || state < 1 || state > 4) fail('订单状态无效')
+    return { order_list: orders.listOf(userId, state) }
+  })
+
+  action(app, 'Order/SelectOrderByOrderId', (body, request) => {
+    return { order: orders.order(requirePower(db, request), body.order_id) }
+  })
+
+  action(app, 'Order/SelectApprovalByOrderId', (body, request) => {
+    return { approval_list: orders.history(requirePower(db, request), body.order_id) }
+  })
+
+  action(app, 'Order/DeleteOrderByOrderId', (body, request) => {
+    orders.remove(requirePower(db, request), body.order_id)
+    return {}
+  })
+}

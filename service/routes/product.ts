@@ -1,0 +1,47 @@
+import type { FastifyInstance } from 'fastify'
+import { catalogueData } from '../db/catalogue.js'
+import { action, fail, requirePower, requireSession, type ServiceContext } from '../http.js'
+import { storedFileExists } from '../lib/files.js'
+import { once } from '../lib/idempotency.js'
+
+export const PRODUCT_MISSING = '产品不存在'
+
+export function productRoutes(app: FastifyInstance, { db, filesDir }: ServiceContext): void {
+  const catalogue = catalogueData(db)
+
+  action(app, 'Product/SelectProductByProductClass', (body, request) => {
+    requireSession(db, request)
+    return { product_list: catalogue.productsOf(body.product_class_id) }
+  })
+  action(app, 'Product/SelectProductByNameAndClass', (body, request) => {
+    requireSession(db, request)
+    return { product_list: catalogue.searchByName({ type: body.product_type_id }, body) }
+  })
+  action(app, 'Product/SelectProductByNameAndKind', (body, request) => {
+    requireSession(db, request)
+    return { product_list: catalogue.searchByName({ kind: body.product_kind_id }, body) }
+  })
+  action(app, 'Product/SelectProductByKeywordAndType', (body, request) => {
+    requireSession(db, request)
+    return { product_list: catalogue.searchByKeywords({ type: body.product_type_id }, body.paramList) }
+  })
+  action(app, 'Product/SelectProductByKeywordAndKind', (body, request) => {
+    requireSession(db, request)
+    return { product_list: catalogue.searchByKeywords({ kind: body.product_kind_id }, body.paramList) }
+  })
+  action(app, 'Product/SelectProductById', (body, request) => {
+    requireSession(db, request)
+    return { product: catalogue.product(body.product_id) ?? fail(PRODUCT_MISSING) }
+  })
+
+  action(app, 'Product/AddProductImg', (body, request) => {
+    const userId = requirePower(db, request)
+    return once(db, request, userId, 'Product/AddProductImg', () => {
+      if (!catalogue.exists(body.main_id)) fail(PRODUCT_MISSING)
+      // Only pictures uploaded here may be recorded.
+      if (!storedFileExists(filesDir, body.img_path)) fail('图片无效，请重新上传')
+      catalogue.addCasePicture(body.main_id, body.img_path, userId)
+      return {}
+    })
+  })
+}
