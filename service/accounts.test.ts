@@ -1,6 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { LoginUser } from '../src/api/contract.js'
 import { DEMO_IDS } from '../src/api/values.js'
-import { call, clearAccount, ok, signIn, startService, type TestService } from './test-support.js'
+import { runAdmin } from './admin/index.js'
+import { SESSION_SQL } from './db/users.js'
+import { SESSION_LOST } from './http.js'
+import { call, clearAccount, multipart, ok, signIn, startService, type TestService } from './test-support.js'
 
 const CUSTOMER_CITY_ID = DEMO_IDS.customerCityId
 const CUSTOMER_DEPT_ID = DEMO_IDS.customerDeptId
@@ -243,5 +247,190 @@ describe('departments and regions', () => {
     for (const row of [...dept_list.map((d) => d.dept_id), ...city_list.map((c) => c.city_id)]) {
       expect(row).toMatch(/^[0-9a-f]{32}$/)
     }
+  })
+})
+
+describe('sessions only for cleared accounts', () => {
+  const sessionCheck = (user_id: string, login_check: string) =>
+    call(s.app, 'User/SelectLoginCheckByUserId', { user_id, login_check }).then((r) => r.reply)
+  const storedDigest = (user_id: string) =>
+    (
+      s.app.torvane.db.prepare('SELECT login_check FROM user WHERE user_id = ?').get(user_id) as {
+        login_check: string | null
+      }
+    ).login_check
+  const admin = (argv: string[], stdin?: string) =>
+    runAdmin(argv, s.dataDir, {
+      out: () => {},
+      err: (line) => {
+        throw new Error(line)
+      },
+      input: stdin === undefined ? undefined : async () => stdin,
+    })
+
+  it.each([
+    ['a registered account (kind 5)', 'waiting', undefined],
+    ['a customer account (kind 6)', 'cust-wait', 6],
+  ])('%s gets its record for the refusal and no session', async (_, account, register) => {
+    if (register) await call(s.app, 'User/AddUser', registration(account, { is_app: register }))
+    const password = register ? 'pw-123' : 'torvane'
+    const { reply } = await call<{ user: LoginUser }>(s.app, 'User/UserLogin', {
+      user_account: account,
+      user_password: password,
+    })
+    expect(reply.code).toBe(100)
+    const user = reply.extend!.user!
+    expect(user.is_app).toBe(register ?? 5)
+    expect(user.user_id).toMatch(/^[0-9a-f]{32}$/)
+    expect(user.login_check).toBe('')
+    expect(storedDigest(user.user_id)).toBeNull()
+    expect((await sessionCheck(user.user_id, '')).code).toBe(500)
+  })
+
+  it('a change of kind ends the session, and the account acts again only after signing in anew', async () => {
+    await call(s.app, 'User/AddUser', registration('demoted'))
+    clearAccount(s.app, 'demoted', 1)
+    const { user } = await signIn(s.app, 'demoted', 'pw-123')
+    const list = () =>
+      call(s.app, 'Back/SelectBack', { user_id: user.user_id, back_state: 1 }, `Bearer ${user.login_check}`)
+    expect((await list()).reply.code).toBe(100)
+
+    expect(await admin(['set-kind', 'demoted', '4'])).toBe(0)
+    expect(await sessionCheck(user.user_id, user.login_check)).toEqual({ code: 500, error: SESSION_LOST })
+    expect((await list()).reply).toEqual({ code: 500, error: SESSION_LOST })
+    const again = (await signIn(s.app, 'demoted', 'pw-123')).user
+    expect(again.is_app).toBe(4)
+    expect((await sessionCheck(again.user_id, again.login_check)).code).toBe(100)
+
+    // Blocked: no session at all from here on.
+    expect(await admin(['set-kind', 'demoted', '6'])).toBe(0)
+    expect((await sessionCheck(again.user_id, again.login_check)).code).toBe(500)
+    expect((await signIn(s.app, 'demoted', 'pw-123')).user.login_check).toBe('')
+  })
+
+  it('a password changed in the app keeps its session; one set by the back office ends it', async () => {
+    await call(s.app, 'User/AddUser', registration('resetme'))
+    clearAccount(s.app, 'resetme')
+    const { user } = await signIn(s.app, 'resetme', 'pw-123')
+    const change = await call(s.app, 'User/DoPasswordUpdate', {
+      user_id: user.user_id,
+      user_password_old: 'pw-123',
+      user_password_new: 'pw-456',
+      user_password_again: 'pw-456',
+    })
+    expect(change.reply.code).toBe(100)
+    expect((await sessionCheck(user.user_id, user.login_check)).code).toBe(100)
+
+    expect(await admin(['set-password', 'resetme'], 'from-office\nignored\n')).toBe(0)
+    expect((await sessionCheck(user.user_id, user.login_check)).code).toBe(500)
+    expect(
+      (await call(s.app, 'User/UserLogin', { user_account: 'resetme', user_password: 'pw-456' })).reply.code,
+    ).toBe(500)
+    expect((await signIn(s.app, 'resetme', 'from-office')).user.user_id).toBe(user.user_id)
+  })
+
+  it('refuses a live session of an account whose kind no longer signs in', async () => {
+    await call(s.app, 'User/AddUser', registration('lingering'))
+    clearAccount(s.app, 'lingering')
+    const { user } = await signIn(s.app, 'lingering', 'pw-123')
+    // As a data folder of before this rule holds it: a waiting kind with a session still stored.
+    s.app.torvane.db.prepare("UPDATE user SET is_app = 5 WHERE user_account = 'lingering'").run()
+    const auth = `Bearer ${user.login_check}`
+    const list = await call(s.app, 'Back/SelectBack', { user_id: user.user_id, back_state: 1 }, auth)
+    expect(list.reply).toEqual({ code: 500, error: SESSION_LOST })
+    expect((await sessionCheck(user.user_id, user.login_check)).code).toBe(500)
+    const { payload, headers } = multipart([{ name: 'file', filename: 'a.png', value: 'png' }])
+    const up = await s.app.inject({
+      method: 'POST',
+      url: '/quendal/api//News/FileUpload',
+      headers: { ...headers, authorization: auth },
+      payload,
+    })
+    expect(up.json()).toMatchObject({ code: 500 })
+  })
+})
+
+describe('account names', () => {
+  const check = (account: string) =>
+    call(s.app, 'User/SelectUserAccount', registration(account)).then((r) => r.reply)
+  const INVISIBLE = '账号不能包含空格、控制字符或不可见字符，'
+
+  it.each([
+    ['a Cyrillic letter for a Latin one', 'dеmo', '该账号已存在，'],
+    ['a Greek letter for a Latin one', 'guεst', '该账号已存在，'],
+    ['fullwidth letters', 'ｄｅｍｏ', '该账号已存在，'],
+    ['fullwidth capitals', 'ＧＵＥＳＴ', '该账号已存在，'],
+    ['a zero-width space', 'de\u200bmo', INVISIBLE],
+    ['a zero-width joiner', 'demo\u200d', INVISIBLE],
+    ['a soft hyphen', 'de\u00admo', INVISIBLE],
+    ['a right-to-left override', '\u202edemo', INVISIBLE],
+    ['a bidi isolate', 'de\u2066mo', INVISIBLE],
+    ['a Hangul filler', 'demo\u3164', INVISIBLE],
+    ['an ideographic space inside', 'de\u3000mo', INVISIBLE],
+  ])('refuses %s', async (_, account, error) => {
+    expect(await check(account)).toEqual({ code: 500, error })
+    expect((await call(s.app, 'User/AddUser', registration(account))).reply.code).toBe(500)
+  })
+
+  it('stores the normalised form, and another form of the same letters is taken', async () => {
+    // Fullwidth letters and a composed "é", with blanks around.
+    expect((await call(s.app, 'User/AddUser', registration(' ｊｏｓé '))).reply.code).toBe(100)
+    clearAccount(s.app, 'josé')
+    expect((await signIn(s.app, 'josé', 'pw-123')).user.user_name).toBe('测试用户')
+    for (const twin of ['jose\u0301', 'JOSÉ', 'jоsé']) {
+      expect(await check(twin)).toEqual({ code: 500, error: '该账号已存在，' })
+      expect((await call(s.app, 'User/AddUser', registration(twin))).reply.code).toBe(500)
+    }
+  })
+
+  it('lets only one of two look-alike names through when both register at once', async () => {
+    const replies = await Promise.all([
+      call(s.app, 'User/AddUser', registration('paypal')),
+      call(s.app, 'User/AddUser', registration('pаypal')),
+    ])
+    expect(replies.map((r) => r.reply.code).sort()).toEqual([100, 500])
+  })
+})
+
+describe('the session check', () => {
+  it('finds a session through an index on its digest', () => {
+    const plan = s.app.torvane.db.prepare(`EXPLAIN QUERY PLAN ${SESSION_SQL}`).all('0'.repeat(64)) as {
+      detail: string
+    }[]
+    expect(plan.map((r) => r.detail).join('\n')).toMatch(/USING INDEX user_by_session/)
+  })
+
+  it('prepares no statement while answering calls', async () => {
+    const { user } = await signIn(s.app, 'demo')
+    const db = s.app.torvane.db
+    const prepare = db.prepare
+    let prepared = 0
+    db.prepare = ((sql: string) => {
+      prepared++
+      return prepare.call(db, sql)
+    }) as typeof db.prepare
+    try {
+      await signIn(s.app, 'demo')
+      const { user: again } = await signIn(s.app, 'demo')
+      const auth = `Bearer ${again.login_check}`
+      await call(s.app, 'User/SelectLoginCheckByUserId', {
+        user_id: user.user_id,
+        login_check: again.login_check,
+      })
+      for (const back_state of [1, 2])
+        await call(s.app, 'Back/SelectBack', { user_id: user.user_id, back_state }, auth)
+      await call(s.app, 'News/SelectNews', {
+        news_type_id: '4',
+        news_title: '荣',
+        begin_time: '',
+        end_time: '',
+      })
+      await call(s.app, 'News/SelectNewsByIndex')
+      await call(s.app, 'City/SelectCity')
+      await call(s.app, 'User/SelectUserAccount', registration('not-yet'))
+    } finally {
+      db.prepare = prepare
+    }
+    expect(prepared).toBe(0)
   })
 })

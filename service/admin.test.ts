@@ -131,9 +131,31 @@ describe('accounts', () => {
       'feedback',
       'publish-news',
       'announce',
+      'set-password',
     ]) {
       expect(r.out).toContain(command)
     }
+  })
+
+  it.each([[['set-kind', '--help']], [['help', 'set-kind']]])(
+    'prints one command in detail for %j',
+    async (argv) => {
+      const r = await admin(...argv)
+      expect(r.code).toBe(0)
+      expect(r.out).toMatch(/^Usage: npm run admin -- set-kind <account> <kind>$/m)
+      expect(r.out).toMatch(/signed out/)
+    },
+  )
+
+  it.each([
+    [['set-password'], 'pw\n', 2, /takes one account/],
+    [['set-password', 'nobody'], 'pw\n', 1, /no account "nobody"/],
+    [['set-password', 'demo'], '\n', 1, /must not be empty/],
+    [['set-password', 'demo', '--password', 'x'], 'pw\n', 2, /unknown option --password/],
+  ])('set-password refuses %j', async (argv, stdin, exit, message) => {
+    const r = await adminWithInput(stdin, ...argv)
+    expect(r.code).toBe(exit)
+    expect(r.err).toMatch(message)
   })
 })
 

@@ -1,4 +1,4 @@
-import { readdirSync } from 'node:fs'
+import { readdirSync, symlinkSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
@@ -104,6 +104,35 @@ describe('upload and download', () => {
     expect(beyond.statusCode).toBe(416)
     expect(beyond.headers['content-range']).toBe('bytes */1000')
     expect(beyond.json().code).not.toBe(100)
+  })
+})
+
+describe('serving', () => {
+  it('answers a repeated request with 304 and keeps the safe headers on every reply', async () => {
+    const name = (await upload(s.app, 'p.png', PNG)).reply.extend?.fileName
+    const first = await fetchFile(`/files/${name}`)
+    const etag = String(first.headers.etag)
+    expect(etag).not.toBe('')
+    expect(first.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    const again = await fetchFile(`/files/${name}`, { 'if-none-match': etag })
+    expect(again.statusCode).toBe(304)
+    expect(again.rawPayload.length).toBe(0)
+    const head = await s.app.inject({ method: 'HEAD', url: `/files/${name}` })
+    for (const r of [first, again, head]) expect(r.headers['x-content-type-options']).toBe('nosniff')
+    expect(head.headers['content-security-policy']).toBe("default-src 'none'; sandbox")
+  })
+
+  it('never follows a symbolic link in the files folder', async () => {
+    const name = '0123456789abcdef0123456789abcdee.png'
+    symlinkSync(join(s.dataDir, 'torvane.sqlite'), join(s.app.torvane.filesDir, name))
+    const r = await fetchFile(`/files/${name}`)
+    expect(r.statusCode).toBe(404)
+    expect(r.json().code).not.toBe(100)
+    expect(r.body).not.toMatch(/SQLite/)
+    // Nor may a record name it as an upload of its own.
+    const form = { back_title: 't', back_content: 'c', back_audio_path: '', img_list: [name] }
+    const { user } = await signIn(s.app, 'uploader', 'pw-123')
+    expect((await call(s.app, 'Back/AppBack', { ...form, user_id: user.user_id })).reply.code).toBe(500)
   })
 })
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { EndpointName } from '../src/api/contract.js'
 import { authFor, call, signIn, startService, type TestService } from './test-support.js'
 
 let s: TestService
@@ -17,7 +18,7 @@ afterAll(async () => {
 const demoFeedback = () => s.app.torvane.seeded!.feedback.replied[0]!
 
 // Each call acts for demo's account; it must carry demo's current session.
-const forDemo: [string, () => Record<string, unknown>][] = [
+const forDemo: [EndpointName, () => Record<string, unknown>][] = [
   [
     'User/UpdateAppUser',
     () => ({

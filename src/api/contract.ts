@@ -9,6 +9,9 @@ import type { AccountKind } from './values'
 
 // ---- records
 
+/** News bodies are HTML written in the back office's editor. */
+export const RICH_TEXT_MAX = 1_000_000
+
 export const UserRecord = Type.Object({
   user_id: Id(),
   city_id: Id(),
@@ -26,7 +29,8 @@ export type UserRecord = Static<typeof UserRecord>
 
 export const LoginUser = Type.Intersect([
   UserRecord,
-  Type.Object({ login_check: Type.String(), is_app: Type.Integer() }),
+  // An empty login_check: the account may not sign in and gets no session.
+  Type.Object({ login_check: Text(64), is_app: Type.Integer() }),
 ])
 export type LoginUser = Omit<Static<typeof LoginUser>, 'is_app'> & { is_app: AccountKind | number }
 
@@ -74,7 +78,7 @@ export type NewsRecord = Static<typeof NewsRecord>
 
 export const NewsDetail = Type.Intersect([
   NewsRecord,
-  Type.Object({ news_content: Type.String(), video_path: FileName() }),
+  Type.Object({ news_content: Text(RICH_TEXT_MAX), video_path: FileName() }),
 ])
 export type NewsDetail = Static<typeof NewsDetail>
 
@@ -98,7 +102,7 @@ export type FeedbackRow = Static<typeof FeedbackRow>
 
 export const FeedbackDetail = Type.Intersect([
   FeedbackRow,
-  Type.Object({ back_content: Type.String(), user_name: Text(), back_audio_path: FileName() }),
+  Type.Object({ back_content: Text(5000), user_name: Text(), back_audio_path: FileName() }),
 ])
 export type FeedbackDetail = Static<typeof FeedbackDetail>
 
@@ -107,7 +111,7 @@ export type FeedbackImage = Static<typeof FeedbackImage>
 
 export const FeedbackReply = Type.Object({
   user_name: Text(),
-  reply_content: Type.String(),
+  reply_content: Text(5000),
   reply_time: Text(20),
 })
 export type FeedbackReply = Static<typeof FeedbackReply>
