@@ -15,6 +15,7 @@ import {
 import { feedbackCommands } from './feedback.js'
 import { fileCommands } from './files.js'
 import { newsCommands } from './news.js'
+import { orderCommands } from './orders.js'
 
 export const COMMANDS: Command[] = [
   ...accountCommands,
@@ -22,6 +23,7 @@ export const COMMANDS: Command[] = [
   ...newsCommands,
   ...appCommands,
   ...fileCommands,
+  ...orderCommands,
 ]
 
 export function helpText(): string {

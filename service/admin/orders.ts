@@ -1,0 +1,133 @@
+// Orders: list them, decide their pending approval step, and keep the approvers of each region.
+import type { Database } from 'better-sqlite3'
+import { APPROVAL_STATE_LABEL, ORDER_STATE_LABEL } from '../../src/api/values.js'
+import { normaliseAccount } from '../db/accountNames.js'
+import { type Decision, ordersData } from '../db/orders.js'
+import { referenceData } from '../db/reference.js'
+import { usersData } from '../db/users.js'
+import { ApiFailure } from '../http.js'
+import { AdminError, type Command, noPositionals, required, table, usage } from './command.js'
+
+/** Approves or rejects the order's pending step; the refusal reasons are the ones a console shows too. */
+export function decideOrder(
+  db: Database,
+  orderId: string,
+  decision: Decision,
+  opts: { opinion?: string; name?: string } = {},
+): void {
+  try {
+    ordersData(db).decide(orderId, decision, opts)
+  } catch (err) {
+    if (err instanceof ApiFailure) throw new AdminError(`refused: ${err.message}`)
+    throw err
+  }
+}
+
+function stateArg(value: string | undefined): number | undefined {
+  if (value === undefined) return undefined
+  if (!/^[1-4]$/.test(value)) usage(`--state must be 1, 2, 3 or 4, not "${value}"`)
+  return Number(value)
+}
+
+const labelled = (code: number | null, labels: Readonly<Record<number, string>>) =>
+  code === null ? '-' : `${code} ${labels[code] ?? ''}`.trim()
+
+const list: Command = {
+  name: 'orders',
+  args: '[--state N] [--account A]',
+  summary: 'list standard orders: id, state, approval state, project, account, submission time, approver',
+  details: [
+    'States: 1 待提交 (saved), 2 待审核 (waiting for approval), 3 通过 (approved), 4 驳回 (rejected).',
+    'Approval states of the latest step: 1 待审批 (pending), 3 通过, 4 驳回; "-" when never submitted.',
+  ].join('\n'),
+  options: ['state', 'account'],
+  async run(p, { io, withFolder }) {
+    noPositionals(p)
+    const state = stateArg(p.values.state)
+    const account = p.values.account === undefined ? undefined : normaliseAccount(p.values.account)
+    const rows = await withFolder(({ db }) => ordersData(db).adminList({ state, account }))
+    if (rows.length === 0) return io.out('no orders')
+    const body = rows.map((o) => [
+      o.order_id,
+      'standard',
+      labelled(o.order_state, ORDER_STATE_LABEL),
+      labelled(o.approval_state, APPROVAL_STATE_LABEL),
+      o.project_name || '-',
+      o.user_account,
+      o.order_submit_time,
+      o.approval_user_name ?? '-',
+    ])
+    const head = ['id', 'road', 'state', 'approval', 'project', 'account', 'submitted', 'approver']
+    for (const line of table([head, ...body])) io.out(line)
+  },
+}
+
+function orderIdOf(p: { positionals: string[] }, command: string): string {
+  const [orderId] = p.positionals
+  if (!orderId || p.positionals.length !== 1) usage(`${command} takes one order id`)
+  return orderId
+}
+
+const approve: Command = {
+  name: 'approve',
+  args: '<order_id> [--name N]',
+  summary: 'approve the order waiting for approval (state 3 通过); --name records who approved',
+  details: 'Without --name the history shows the approver the order was submitted to.',
+  options: ['name'],
+  async run(p, { io, withFolder }) {
+    const orderId = orderIdOf(p, 'approve')
+    await withFolder(({ db }) => decideOrder(db, orderId, 'approve', { name: p.values.name }))
+    io.out(`approved ${orderId}`)
+  },
+}
+
+const reject: Command = {
+  name: 'reject',
+  args: '<order_id> --opinion TEXT [--name N]',
+  summary: 'reject the order waiting for approval (state 4 驳回) with the opinion the user reads',
+  details: 'The user can then change the order and submit it again; the history keeps every step.',
+  options: ['opinion', 'name'],
+  async run(p, { io, withFolder }) {
+    const orderId = orderIdOf(p, 'reject')
+    const opinion = required(p, 'opinion')
+    await withFolder(({ db }) => decideOrder(db, orderId, 'reject', { opinion, name: p.values.name }))
+    io.out(`rejected ${orderId}`)
+  },
+}
+
+const approvers: Command = {
+  name: 'approvers',
+  args: '[--city ID]',
+  summary: 'list the approvers: account, name, region, region id',
+  options: ['city'],
+  async run(p, { io, withFolder }) {
+    noPositionals(p)
+    const rows = await withFolder(({ db }) => ordersData(db).approverList(p.values.city))
+    if (rows.length === 0) return io.out('no approvers')
+    const body = rows.map((a) => [a.user_account, a.user_name, a.city_name || '-', a.city_id || '-'])
+    for (const line of table([['account', 'name', 'region', 'region id'], ...body])) io.out(line)
+  },
+}
+
+const setApprover: Command = {
+  name: 'set-approver',
+  args: '<account> on|off',
+  summary: "make an account an approver of its own region's orders, or stop it",
+  details: 'The account needs a region; users of that region can then submit orders to it.',
+  async run(p, { io, withFolder }) {
+    const [account, switchTo] = p.positionals
+    if (!account || (switchTo !== 'on' && switchTo !== 'off') || p.positionals.length !== 2)
+      usage('set-approver takes an account and "on" or "off"')
+    await withFolder(({ db }) => {
+      const found = usersData(db).byAccount(normaliseAccount(account))
+      if (!found) throw new AdminError(`no account "${account}"`)
+      const city = found.record.city_id
+      if (switchTo === 'on' && (city === '' || !referenceData(db).cityExists(city)))
+        throw new AdminError(`the account "${account}" has no region to approve for`)
+      ordersData(db).setApprover(found.record.user_id, switchTo === 'on')
+    })
+    io.out(`${account} is ${switchTo === 'on' ? 'now' : 'no longer'} an approver`)
+  },
+}
+
+export const orderCommands: Command[] = [list, approve, reject, approvers, setApprover]
