@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
-import type { ApiReply, EndpointName, LoginUser } from '../src/api/contract.js'
+import type { ApiReply, LoginUser } from '../src/api/contract.js'
 import { ACCOUNT_KIND } from '../src/api/values.js'
 import { type BuildOptions, buildApp } from './app.js'
 import { usersData } from './db/users.js'
@@ -65,7 +65,7 @@ export function signOutAll(app: FastifyInstance): void {
 /** Posts a JSON body the way the app does: two slashes, the session in the Authorization header. */
 export async function call<E = Record<string, unknown>>(
   app: FastifyInstance,
-  endpoint: EndpointName,
+  endpoint: string,
   body: unknown = {},
   authorization = authFor(app, body),
 ): Promise<Called<E>> {
@@ -81,7 +81,7 @@ export async function call<E = Record<string, unknown>>(
 /** The extend of a call that must succeed. */
 export async function ok<E = Record<string, unknown>>(
   app: FastifyInstance,
-  endpoint: EndpointName,
+  endpoint: string,
   body: unknown = {},
 ) {
   const { reply } = await call<E>(app, endpoint, body)

@@ -1,6 +1,7 @@
 // Accounts: list them, create them, clear or block them, set their passwords.
 import type { Database } from 'better-sqlite3'
 import { ENDPOINTS } from '../../src/api/contract.js'
+import { ACCOUNT_KIND } from '../../src/api/values.js'
 import { accountNameProblem, normaliseAccount } from '../db/accountNames.js'
 import { referenceData } from '../db/reference.js'
 import { AccountTaken, usersData } from '../db/users.js'
@@ -13,10 +14,10 @@ export const PASSWORD_MAX = (
 ).maxLength
 
 export const KIND_NAMES: Record<number, string> = {
-  1: 'full rights',
-  4: 'sign-in, company content only',
-  5: 'registered, waiting',
-  6: 'customer, waiting',
+  [ACCOUNT_KIND.full]: 'full rights',
+  [ACCOUNT_KIND.limited]: 'sign-in, company content only',
+  [ACCOUNT_KIND.waiting]: 'registered, waiting',
+  [ACCOUNT_KIND.customer]: 'customer, waiting',
 }
 
 export function parseKind(value: string | undefined): number {

@@ -1,15 +1,15 @@
 import type { FastifyInstance } from 'fastify'
 import type { LoginUser } from '../../src/api/contract.js'
-import { SIGN_IN_KINDS } from '../../src/api/values.js'
+import { ACCOUNT_KIND, SIGN_IN_KINDS } from '../../src/api/values.js'
 import { accountNameProblem, normaliseAccount } from '../db/accountNames.js'
 import { referenceData } from '../db/reference.js'
 import { AccountTaken, type Profile, usersData } from '../db/users.js'
 import { action, asInteger, fail, requireSession, SESSION_LOST, type ServiceContext } from '../http.js'
 import { hashPassword, newToken, sameDigest, tokenDigest, verifyPassword } from '../lib/crypto.js'
 
-/** Registration creates only the two waiting kinds: 6 (customer) when asked for, otherwise 5. */
-export function registrationKind(value: unknown): 5 | 6 {
-  return asInteger(value) === 6 ? 6 : 5
+/** Registration creates only the two waiting kinds: the customer one when asked for, otherwise 5. */
+export function registrationKind(value: unknown): number {
+  return asInteger(value) === ACCOUNT_KIND.customer ? ACCOUNT_KIND.customer : ACCOUNT_KIND.waiting
 }
 
 const TOKEN = /^[0-9a-f]{32}$/

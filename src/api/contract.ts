@@ -165,7 +165,7 @@ export const ENDPOINTS = {
   'News/SelectNewsById': { body: Body({ news_id: Id() }), extend: Extend({ news: NewsDetail }) },
   'News/FileUpload': {
     // Multipart: one file in the part "file" and optional text fields; this is what the text fields may be.
-    body: Body({}),
+    body: Body({ user: Type.Optional(Text(16)) }),
     extend: Extend({ fileName: FileName() }),
   },
   'Back/AppBack': { body: FeedbackForm, extend: Extend({}) },
