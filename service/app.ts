@@ -279,7 +279,9 @@ function throttleSignIn(app: FastifyInstance, throttle: SignInThrottle): void {
   })
   app.addHook('onSend', async (request, _reply, payload) => {
     const attempt = attempts.get(request)
-    if (attempt && succeeded(payload)) throttle.succeeded(attempt)
+    if (!attempt) return payload
+    if (succeeded(payload)) throttle.succeeded(attempt)
+    else throttle.failed(attempt)
     return payload
   })
 }

@@ -21,7 +21,7 @@ export class Throttle {
 
   constructor(
     readonly rule: ThrottleRule,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
     private readonly maxKeys = 100_000,
   ) {}
 
@@ -100,10 +100,11 @@ export const SIGN_IN_LIMITS: SignInLimits = {
 export type SignInAttempt = { account: string; address: string }
 
 /**
- * Sign-in throttling. An attempt is counted when it starts and refunded when it succeeds, so that a burst
- * of simultaneous guesses cannot slip past the limit before the first failure is counted. The rightful
- * user at another address is held back only by the account-wide limit, which a single guesser, held by
- * the tighter per-address limits, never reaches.
+ * Sign-in throttling. At one address an attempt is counted when it starts and refunded when it succeeds,
+ * so that a burst of simultaneous guesses cannot slip past the limit before the first failure is counted.
+ * The account-wide limit counts failures only, so that many people signing in at once are not turned
+ * away; it holds back the rightful user at another address only when guesses come from many addresses,
+ * and never at an address where the account has signed in before.
  */
 export class SignInThrottle {
   private readonly pair: Throttle
@@ -112,35 +113,39 @@ export class SignInThrottle {
   /** Account and address pairs that signed in, oldest first. */
   private readonly known = new Set<string>()
 
-  constructor(limits: SignInLimits = SIGN_IN_LIMITS, now: () => number = Date.now) {
+  constructor(limits: SignInLimits = SIGN_IN_LIMITS, now: () => number = () => Date.now()) {
     this.pair = new Throttle(limits.accountAtAddress, now)
     this.address = new Throttle(limits.address, now)
     this.account = new Throttle(limits.account, now)
   }
 
-  private keys(a: SignInAttempt): [Throttle, string][] {
-    const pair = `${a.address}\u0000${a.account}`
-    const keys: [Throttle, string][] = [
-      [this.pair, pair],
+  private local(a: SignInAttempt): [Throttle, string][] {
+    return [
+      [this.pair, `${a.address}\u0000${a.account}`],
       [this.address, a.address],
     ]
-    if (!this.known.has(pair)) keys.push([this.account, a.account])
-    return keys
   }
 
   /** Starts an attempt: null when it may go on, else the milliseconds to wait. */
   begin(a: SignInAttempt): number | null {
-    const keys = this.keys(a)
-    const over = keys.filter(([t, key]) => t.blocked(key))
+    const local = this.local(a)
+    const checked = this.known.has(local[0]![1]) ? local : [...local, [this.account, a.account] as const]
+    const over = checked.filter(([t, key]) => t.blocked(key))
     if (over.length > 0) return Math.max(...over.map(([t, key]) => t.retryAfter(key)))
-    for (const [t, key] of keys) t.add(key)
+    for (const [t, key] of local) t.add(key)
     return null
+  }
+
+  /** The attempt was refused: it counts against the account wherever it came from. */
+  failed(a: SignInAttempt): void {
+    this.account.add(a.account)
   }
 
   /** The attempt signed in: it does not count as a failure. */
   succeeded(a: SignInAttempt): void {
-    for (const [t, key] of this.keys(a)) t.refund(key)
-    const pair = `${a.address}\u0000${a.account}`
+    const local = this.local(a)
+    for (const [t, key] of local) t.refund(key)
+    const pair = local[0]![1]
     this.known.delete(pair)
     this.known.add(pair)
     if (this.known.size > 100_000) this.known.delete(this.known.values().next().value as string)

@@ -1,0 +1,320 @@
+// Limits the service keeps for every caller: sign-in throttling, body and upload sizes, the daily quota,
+// the file sweep and the app page's headers.
+import { existsSync, mkdirSync, readdirSync, utimesSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import type { LoginUser } from '../src/api/contract.js'
+import { runAdmin } from './admin/index.js'
+import { contractBodyLimit, QUOTA_USED, TOO_MANY_SIGN_INS } from './app.js'
+import { namedFiles, sweepFiles } from './db/uploads.js'
+import { gate } from './lib/crypto.js'
+import { SignInThrottle } from './lib/throttle.js'
+import { authFor, call, multipart, signIn, startService, type TestService, upload } from './test-support.js'
+
+const PASSWORD = 'torvane'
+
+function login(s: TestService, account: string, password: string, address = '10.0.0.1') {
+  return s.app.inject({
+    method: 'POST',
+    url: '/quendal/api//User/UserLogin',
+    remoteAddress: address,
+    headers: { 'content-type': 'application/json' },
+    payload: { user_account: account, user_password: password },
+  })
+}
+
+const daysAgo = (days: number) => new Date(Date.now() - days * 24 * 60 * 60 * 1000)
+
+describe('sign-in', () => {
+  let s: TestService
+  beforeAll(async () => {
+    s = await startService()
+  })
+  afterAll(async () => {
+    await s.close()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('refuses an account at one address after five failures, not the rightful user elsewhere, and forgets after the window', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    for (let i = 0; i < 5; i++)
+      expect((await login(s, 'demo', `guess-${i}`, '10.1.1.1')).json()).toEqual({
+        code: 500,
+        error: '账号或密码错误',
+      })
+    // the right password no longer helps from there
+    const blocked = await login(s, 'demo', PASSWORD, '10.1.1.1')
+    expect(blocked.statusCode).toBe(429)
+    expect(blocked.json()).toEqual({ code: 500, error: TOO_MANY_SIGN_INS })
+    expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(0)
+    // a look-alike spelling of the name is the same account
+    expect((await login(s, 'ＤＥＭＯ', PASSWORD, '10.1.1.1')).statusCode).toBe(429)
+    expect((await login(s, 'demo', PASSWORD, '10.2.2.2')).json().code).toBe(100)
+    vi.setSystemTime(Date.now() + 16 * 60 * 1000)
+    expect((await login(s, 'demo', PASSWORD, '10.1.1.1')).json().code).toBe(100)
+  })
+
+  it('limits one address over many accounts, and a burst of guesses as much as a series', async () => {
+    const burst = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => login(s, 'guest', `burst-${i}`, '10.3.3.3')),
+    )
+    const answers = burst.map((r) => r.json().error as string)
+    expect(answers.filter((e) => e === '账号或密码错误')).toHaveLength(5)
+    expect(answers.filter((e) => e === TOO_MANY_SIGN_INS)).toHaveLength(25)
+
+    for (let i = 0; i < 20; i++) await login(s, `nobody-${i}`, 'x', '10.4.4.4')
+    expect((await login(s, 'demo', PASSWORD, '10.4.4.4')).json().error).toBe(TOO_MANY_SIGN_INS)
+  })
+
+  it('gives two hundred simultaneous sign-ins of one account exactly one valid session', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 200 }, (_, i) => login(s, 'guest', PASSWORD, `10.9.${i >> 8}.${i & 255}`)),
+    )
+    const users = replies.map((r) => r.json().extend.user as LoginUser)
+    expect(new Set(users.map((u) => u.login_check)).size).toBe(200)
+    const checks = await Promise.all(
+      users.map((u) =>
+        call(s.app, 'User/SelectLoginCheckByUserId', { user_id: u.user_id, login_check: u.login_check }),
+      ),
+    )
+    expect(checks.filter((c) => c.reply.code === 100)).toHaveLength(1)
+  }, 30_000)
+})
+
+describe('throttle and hashing gate', () => {
+  it('counts per account and address, refunds successes, and spares an address that signed in before', () => {
+    let now = 0
+    const t = new SignInThrottle(
+      {
+        accountAtAddress: { limit: 2, windowMs: 100 },
+        address: { limit: 3, windowMs: 100 },
+        account: { limit: 3, windowMs: 100 },
+      },
+      () => now,
+    )
+    const at = (address: string) => ({ account: 'a', address })
+    expect(t.begin(at('home'))).toBeNull()
+    t.succeeded(at('home'))
+    // failures from three addresses use up the account-wide allowance
+    for (const address of ['x', 'y', 'z']) {
+      expect(t.begin(at(address))).toBeNull()
+      t.failed(at(address))
+    }
+    expect(t.begin(at('w'))).toBe(100)
+    // the address it signed in from before is not held by the account-wide limit
+    expect(t.begin(at('home'))).toBeNull()
+    now = 100
+    expect(t.begin(at('w'))).toBeNull()
+  })
+
+  it('lets no more than its limit run at once and serves the rest in order', async () => {
+    const run = gate(2)
+    let running = 0
+    let most = 0
+    const done: number[] = []
+    await Promise.all(
+      Array.from({ length: 8 }, (_, i) =>
+        run(async () => {
+          running++
+          most = Math.max(most, running)
+          await new Promise((r) => setTimeout(r, 5))
+          running--
+          done.push(i)
+        }),
+      ),
+    )
+    expect(most).toBe(2)
+    expect(done).toEqual([0, 1, 2, 3, 4, 5, 6, 7])
+  })
+})
+
+describe('bodies', () => {
+  let s: TestService
+  beforeAll(async () => {
+    s = await startService()
+    await signIn(s.app, 'demo')
+  })
+  afterAll(async () => {
+    await s.close()
+  })
+
+  it('takes the largest feedback the form allows and refuses a body beyond the limit', async () => {
+    const user_id = (await signIn(s.app, 'demo')).user.user_id
+    const wide = (n: number) => '报'.repeat(n)
+    const form = {
+      user_id,
+      back_title: wide(200),
+      back_content: wide(5000),
+      back_audio_path: '',
+      img_list: [],
+      content1: wide(500),
+      content2: wide(500),
+      content3: wide(500),
+      content4: wide(5000),
+    }
+    expect((await call(s.app, 'Back/AppBack', form)).reply.code).toBe(100)
+    const huge = await call(s.app, 'Back/AppBack', { ...form, padding: 'x'.repeat(contractBodyLimit()) })
+    expect(huge.status).toBe(413)
+    expect(huge.reply).toEqual({ code: 500, error: '请求数据过大' })
+  })
+})
+
+describe('uploads', () => {
+  let s: TestService
+  const files = () => readdirSync(join(s.dataDir, 'files'))
+  beforeAll(async () => {
+    s = await startService({ seed: false, uploadQuota: 10_000, uploadLimits: { picture: 3_000 } })
+    const account = {
+      user_account: 'uploader',
+      user_password: 'pw-123',
+      user_name: '',
+      user_sex: '男',
+      user_email: '',
+      user_tel: '',
+      user_post: '',
+      user_office_add: '',
+      city_id: '72e0f4bd1fb6495eb4ac18ef73166a0f',
+      dept_id: '91c7e0bfd8204fcd89bd34a8a88b3c99',
+      is_app: 6,
+    }
+    expect((await call(s.app, 'User/AddUser', account)).reply.code).toBe(100)
+    s.app.torvane.db.prepare("UPDATE user SET is_app = 4 WHERE user_account = 'uploader'").run()
+    await signIn(s.app, 'uploader', 'pw-123')
+  })
+  afterAll(async () => {
+    await s.close()
+  })
+
+  it('limits by kind, then by the day, keeping nothing it refused', async () => {
+    const before = files()
+    const tooBig = await upload(s.app, 'photo.png', Buffer.alloc(4_000, 1))
+    expect(tooBig).toMatchObject({ status: 413, reply: { code: 500, error: '文件过大，无法上传' } })
+    expect(files()).toEqual(before)
+
+    // a video of that size is fine
+    expect((await upload(s.app, 'clip.mp4', Buffer.alloc(4_000, 1))).reply.code).toBe(100)
+    expect((await upload(s.app, 'clip.mp4', Buffer.alloc(4_000, 1))).reply.code).toBe(100)
+    const count = files().length
+    const over = await upload(s.app, 'clip.mp4', Buffer.alloc(4_000, 1))
+    expect(over).toMatchObject({ status: 413, reply: { code: 500, error: QUOTA_USED } })
+    expect(files()).toHaveLength(count)
+    // two uploads at once cannot share the last allowance
+    s.app.torvane.db.prepare('UPDATE upload SET uploaded_ms = uploaded_ms - 86400000').run()
+    const both = await Promise.all([1, 2, 3].map(() => upload(s.app, 'clip.mp4', Buffer.alloc(4_000, 2))))
+    expect(both.filter((r) => r.reply.code === 100)).toHaveLength(2)
+  })
+
+  it('refuses a day already used up before reading the body', async () => {
+    expect((await upload(s.app, 'clip.mp4', Buffer.alloc(2_000, 1))).reply.code).toBe(100)
+    const { payload, headers } = multipart([{ name: 'file', filename: 'a.mp4', value: 'x' }])
+    const response = await s.app.inject({
+      method: 'POST',
+      url: '/quendal/api//News/FileUpload',
+      headers: { ...headers, authorization: authFor(s.app) },
+      payload,
+    })
+    expect(response.statusCode).toBe(413)
+    expect(response.headers.connection).toBe('close')
+    expect(response.json()).toEqual({ code: 500, error: QUOTA_USED })
+  })
+})
+
+describe('the file sweep', () => {
+  it('removes old files no record names, keeps named and young ones, on its own, by command and at start', async () => {
+    const s = await startService({ sweepEveryMs: 0 })
+    const filesDir = join(s.dataDir, 'files')
+    try {
+      // every demo file is named by a record: aged past a day, the sweep keeps all of them
+      const seeded = readdirSync(filesDir)
+      expect(seeded.length).toBeGreaterThan(5)
+      for (const name of seeded) utimesSync(join(filesDir, name), daysAgo(3), daysAgo(3))
+      expect(sweepFiles(s.app.torvane.db, filesDir).removed).toEqual([])
+      expect(namedFiles(s.app.torvane.db)).toEqual(new Set(seeded))
+
+      const userId = (await signIn(s.app, 'demo')).user.user_id
+      const named = (await upload(s.app, 'a.png', Buffer.alloc(100, 1))).reply.extend?.fileName as string
+      const stray = (await upload(s.app, 'b.png', Buffer.alloc(100, 2))).reply.extend?.fileName as string
+      const young = (await upload(s.app, 'c.png', Buffer.alloc(100, 3))).reply.extend?.fileName as string
+      const form = {
+        user_id: userId,
+        back_title: 't',
+        back_content: '',
+        back_audio_path: '',
+        img_list: [named],
+      }
+      expect((await call(s.app, 'Back/AppBack', form)).reply.code).toBe(100)
+      for (const name of [named, stray]) utimesSync(join(filesDir, name), daysAgo(2), daysAgo(2))
+
+      const out: string[] = []
+      const io = { out: (l: string) => out.push(l), err: (l: string) => out.push(l) }
+      expect(await runAdmin(['sweep-files'], s.dataDir, io)).toBe(0)
+      expect(out).toContain(`removed ${stray}`)
+      expect(existsSync(join(filesDir, stray))).toBe(false)
+      for (const name of [named, young, ...seeded]) expect(existsSync(join(filesDir, name))).toBe(true)
+    } finally {
+      await s.close()
+    }
+  })
+
+  it('sweeps by itself while running and clears half-written uploads at start', async () => {
+    const first = await startService({ seed: false, sweepEveryMs: 0 })
+    const filesDir = join(first.dataDir, 'files')
+    await first.app.close()
+    const old = join(filesDir, `${'a'.repeat(32)}.png`)
+    const part = join(filesDir, `upload-${'b'.repeat(32)}.part`)
+    mkdirSync(filesDir, { recursive: true })
+    writeFileSync(old, 'x')
+    writeFileSync(part, 'half')
+    utimesSync(old, daysAgo(2), daysAgo(2))
+    const again = await startService({ dataDir: first.dataDir, sweepEveryMs: 20 })
+    try {
+      expect(existsSync(part)).toBe(false)
+      await vi.waitFor(() => expect(existsSync(old)).toBe(false), { timeout: 2_000 })
+    } finally {
+      await again.close()
+      await first.close()
+    }
+  })
+})
+
+describe('headers of the app', () => {
+  let s: TestService
+  let appDir: string
+  beforeAll(async () => {
+    const probe = await startService()
+    appDir = join(probe.dataDir, '..', 'app')
+    await probe.app.close()
+    mkdirSync(join(appDir, 'assets'), { recursive: true })
+    writeFileSync(
+      join(appDir, 'index.html'),
+      '<!doctype html><script type="module" src="/assets/a.js"></script>',
+    )
+    writeFileSync(join(appDir, 'assets', 'a.js'), 'export {}')
+    writeFileSync(join(appDir, 'settings.json'), '{"serviceBaseUrl": "https://api.example.test:8443/x"}')
+    s = await startService({ dataDir: probe.dataDir, appDir })
+  })
+  afterAll(async () => {
+    await s.close()
+  })
+
+  it.each(['/', '/assets/a.js', '/pages/index/index'])('protects %s', async (url) => {
+    const r = await s.app.inject({ method: 'GET', url, headers: { accept: 'text/html' } })
+    expect(r.statusCode).toBe(200)
+    const csp = String(r.headers['content-security-policy'])
+    expect(csp).toContain("script-src 'self';")
+    expect(csp).toContain("frame-ancestors 'none'")
+    expect(csp).toContain("connect-src 'self' https://api.example.test:8443")
+    expect(r.headers['x-frame-options']).toBe('DENY')
+    expect(r.headers['x-content-type-options']).toBe('nosniff')
+    expect(r.headers['referrer-policy']).toBe('same-origin')
+  })
+
+  it('leaves stored files their own stricter policy', async () => {
+    await signIn(s.app, 'demo')
+    const name = (await upload(s.app, 'a.png', Buffer.alloc(50, 1))).reply.extend?.fileName
+    const r = await s.app.inject({ method: 'GET', url: `/files/${name}` })
+    expect(r.headers['content-security-policy']).toBe("default-src 'none'; sandbox")
+  })
+})
