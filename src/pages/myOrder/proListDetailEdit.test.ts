@@ -10,13 +10,11 @@ describe('rework line page', () => {
     await app.nav.push('pages/myOrder/proListEdit', { id: 'f'.repeat(32) })
     await app.nav.push('pages/myOrder/proListDetailEdit', { id: REF })
     await flush()
-    fake.http
-      .last('RefOrderProduct/SelectRefOrderProductByRefId')
-      .reply(
-        ok({
-          ref_order_product: { order_ref_id: REF, product_name: '书柜', product_num: 1, size: '', specs: '' },
-        }),
-      )
+    fake.http.last('RefOrderProduct/SelectRefOrderProductByRefId').reply(
+      ok({
+        ref_order_product: { order_ref_id: REF, product_name: '书柜', product_num: 1, size: '', specs: '' },
+      }),
+    )
     await flush()
     const view = renderTop()
     expect(view.field('尺寸').getAttribute('inputmode')).toBe('numeric')
