@@ -70,7 +70,7 @@ describe('rework line list', () => {
     expect(routes().at(-1)).toBe('pages/myOrder/proListDetailEdit')
     view.unmount()
 
-    void page.remove(LINES[1]!)
+    void page.remove(page.lines.value[1]!)
     await flush()
     expect(fake.http.last('RefOrderProduct/DeleteRefOrder').body).toEqual({
       order_ref_id: LINES[1]!.order_ref_id,
@@ -80,7 +80,7 @@ describe('rework line list', () => {
     expect(fake.ui.toasts.at(-1)).toMatchObject({ text: '删除成功', durationMs: 2000, icon: 'none' })
     expect(fake.http.to('RefOrderProduct/SelectRefOrderProductByOrderId')).toHaveLength(2)
 
-    void page.remove(LINES[0]!)
+    void page.remove(page.lines.value[0]!)
     await flush()
     fake.http.last('RefOrderProduct/DeleteRefOrder').reply(fail('该订单不能修改'))
     await flush()
