@@ -11,10 +11,10 @@ describe('sign-in against the reference service', () => {
 
   async function signIn(account: string, password = 'torvane') {
     const p = phone(svc.service)
-    await p.app.nav.relaunch('/pages/login/login')
+    await p.app.nav.relaunch('pages/login/login')
     const page = p.app.nav.top!.model as LoginPage
-    page.inputAccount(account)
-    page.inputPassword(password)
+    page.account.input(account)
+    page.password.input(password)
     await page.signIn()
     return p
   }
@@ -48,7 +48,7 @@ describe('sign-in against the reference service', () => {
     const p = await signIn('demo')
     const oldToken = p.app.storage.get('login_check')
     // a fresh start of the same phone: remembered credentials and the stored (soon replaced) session
-    await p.app.nav.relaunch('/pages/login/login')
+    await p.app.nav.relaunch('pages/login/login')
     await until(() => p.app.storage.get('login_check') !== oldToken)
     await new Promise((r) => setTimeout(r, 3300))
     expect(p.routes()).toEqual(['pages/index/index'])

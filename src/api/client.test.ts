@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakePlatform } from '../platform/fake'
-import { ApiClient, KICKED_OUT, NETWORK_ERROR } from './client'
+import { ApiClient, KICKED_OUT, NETWORK_ERROR, newIdempotencyKey } from './client'
 
 function setup(session = false) {
   const fake = fakePlatform()
@@ -13,6 +13,21 @@ function setup(session = false) {
   return { fake, api, forceSignOut }
 }
 
+const profile = {
+  user_id: 'u1',
+  city_id: 'c1',
+  dept_id: 'd1',
+  user_name: '陈',
+  user_sex: '男',
+  user_tel: '',
+  user_office_add: '',
+  city_name: '',
+  dept_name: '',
+  user_email: '',
+  user_post: '',
+  power: true,
+}
+
 const tick = async (ms = 0) => {
   await vi.advanceTimersByTimeAsync(ms)
 }
@@ -23,11 +38,11 @@ describe('request', () => {
 
   it('posts JSON with an empty Authorization header and hands over any status', async () => {
     const { fake, api } = setup()
-    const pending = api.request('/User/UserLogin', 'POST', { user_account: 'a' })
+    const pending = api.request('/User/UserLogin', { user_account: 'a', user_password: 'b' })
     const call = fake.http.last('User/UserLogin')
     expect(call.req.url).toBe('http://svc/quendal/api//User/UserLogin')
     expect(call.req.headers).toEqual({ 'Content-Type': 'application/json', Authorization: '' })
-    expect(call.body).toEqual({ user_account: 'a' })
+    expect(call.body).toEqual({ user_account: 'a', user_password: 'b' })
     expect(call.req.timeoutMs).toBe(60_000)
     call.reply({ code: 500, error: 'boom' }, 500)
     await expect(pending).resolves.toEqual({ code: 500, error: 'boom' })
@@ -35,8 +50,8 @@ describe('request', () => {
 
   it('completes with nothing usable for a body that is not JSON, and shows nothing', async () => {
     const { fake, api } = setup()
-    const pending = api.request('News/SelectNews')
-    fake.http.last('News/SelectNews').reply('<html>oops</html>', 502)
+    const pending = api.request('News/SelectNewsByIndex')
+    fake.http.last('News/SelectNewsByIndex').reply('<html>oops</html>', 502)
     await expect(pending).resolves.toBeUndefined()
     const typed = api.call('App/SelectAppConfig', {})
     fake.http.last('App/SelectAppConfig').reply('[1,2]')
@@ -53,7 +68,7 @@ describe('request', () => {
     await tick(0)
     expect(fake.ui.slot).toBeNull()
 
-    void api.request('B/B', 'POST', {}, true)
+    void api.request('B/B', {}, { delay: true })
     await tick(999)
     expect(fake.ui.loading).toBe(false)
     await tick(1)
@@ -61,7 +76,7 @@ describe('request', () => {
     fake.http.last('B/B').reply({ code: 100 })
     await tick(0)
 
-    void api.request('C/C', 'POST', {}, false, false, true)
+    void api.request('C/C', {}, { noIndicator: true })
     await tick(2000)
     expect(fake.ui.loadingShown).toEqual(['请稍候...', '请稍候...'])
   })
@@ -98,7 +113,7 @@ describe('request', () => {
     const { fake, api } = setup()
     void api.request('A/A')
     await tick(0)
-    void api.request('B/B', 'POST', {}, true)
+    void api.request('B/B', {}, { delay: true })
     fake.http.last('A/A').reply({ code: 100 })
     await tick(1500)
     expect(fake.ui.loading).toBe(false)
@@ -107,7 +122,7 @@ describe('request', () => {
 
   it('a transport failure replaces the indicator with the network toast and fails the call', async () => {
     const { fake, api } = setup()
-    const pending = api.request('A/A', 'POST', { user_password: 'secret', login_check: 'tok' })
+    const pending = api.request('A/A', { user_password: 'secret', login_check: 'tok' })
     await tick(0)
     fake.http.last('A/A').fail(new Error('offline'))
     await expect(pending).rejects.toThrow('offline')
@@ -117,6 +132,51 @@ describe('request', () => {
     expect(logged).toContain('A/A')
     expect(logged).not.toContain('secret')
     expect(logged).not.toContain('tok')
+  })
+})
+
+describe("the pages' call path", () => {
+  it.each([
+    ['call', 'refused', { code: 500, error: '所选区域不存在' }, []],
+    ['write', 'refused', { code: 500, error: '所选区域不存在' }, ['所选区域不存在']],
+    ['write', 'refused without a reason', { code: 500 }, []],
+    ['write', 'accepted', { code: 100, extend: {} }, []],
+  ] as const)('%s of a reply %s hands it back and shows %j', async (how, _n, reply, toasts) => {
+    const { fake, api } = setup()
+    const pending = api[how]('User/UpdateAppUser', profile)
+    fake.http.last('User/UpdateAppUser').reply(reply)
+    await expect(pending).resolves.toEqual(reply)
+    expect(fake.ui.toastTexts()).toEqual(toasts)
+  })
+
+  it.each(['call', 'write'] as const)(
+    '%s yields undefined on a transport failure, toasted once',
+    async (how) => {
+      const { fake, api } = setup()
+      const pending = api[how]('User/UpdateAppUser', profile)
+      fake.http.last('User/UpdateAppUser').fail()
+      await expect(pending).resolves.toBeUndefined()
+      expect(fake.ui.toastTexts()).toEqual([NETWORK_ERROR])
+    },
+  )
+
+  it('sends the idempotency key with the call alone, not with the session check', () => {
+    const { fake, api } = setup(true)
+    const key = newIdempotencyKey()
+    void api.write('User/UpdateAppUser', profile, { idempotencyKey: key })
+    expect(fake.http.last('User/UpdateAppUser').req.headers['Idempotency-Key']).toBe(key)
+    expect(fake.http.last('User/SelectLoginCheckByUserId').req.headers).not.toHaveProperty('Idempotency-Key')
+    expect(newIdempotencyKey()).not.toBe(key)
+    expect(key).toMatch(/^[0-9a-f-]{32,36}$/)
+  })
+
+  it('makes file URLs from stored names, and none from an empty name', () => {
+    const { api } = setup()
+    expect([api.fileUrl('a.png'), api.fileUrl(''), api.fileUrl(undefined)]).toEqual([
+      'http://svc/files/a.png',
+      '',
+      '',
+    ])
   })
 })
 
@@ -132,7 +192,7 @@ describe('session check', () => {
 
   it('is sent beside every call with the stored session and the same headers', async () => {
     const { fake, api } = setup(true)
-    void api.request('A/A', 'POST', {}, false, true)
+    void api.request('A/A', {}, { form: true })
     const check = fake.http.last('User/SelectLoginCheckByUserId')
     expect(check.req.body).toBe('user_id=u1&login_check=token-1')
     expect(check.req.headers).toEqual(fake.http.last('A/A').req.headers)
@@ -171,7 +231,7 @@ describe('session check', () => {
 
   it('does not sign out a user who signed in anew while the old session was being checked', async () => {
     const { fake, api, forceSignOut } = setup(true)
-    const signIn = api.request('/User/UserLogin', 'POST', { user_account: 'demo', user_password: 'pw' })
+    const signIn = api.request('/User/UserLogin', { user_account: 'demo', user_password: 'pw' })
     // the old session's check fails first, while the sign-in is still out
     fake.http.last('User/SelectLoginCheckByUserId').reply({ code: 500 })
     await tick(0)

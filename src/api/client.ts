@@ -1,13 +1,14 @@
 import type { KeyValueStorage, Log, Platform, ToastIcon } from '../platform/types'
-import { type ApiReply, type EndpointName, type Endpoints, SUCCESS, UPLOAD_ENDPOINT } from './contract'
+import type { ApiReply, BodyOf, EndpointName, ExtendOf } from './contract'
+import { API_PATH, FILES_PATH, SUCCESS, UPLOAD_ENDPOINT, UPLOAD_FIELD } from './values'
 
 export const TIMEOUT_MS = 60_000
 export const LOADING_TEXT = '请稍候...'
 export const NETWORK_ERROR = '网络不给力，请稍后再试~'
 export const KICKED_OUT = '您的账号在另一台设备商登录，即将强制退出'
 export const KICK_DELAY_MS = 3000
-export const SESSION_CHECK = 'User/SelectLoginCheckByUserId'
-const SIGN_IN = 'User/UserLogin'
+export const SESSION_CHECK = 'User/SelectLoginCheckByUserId' satisfies EndpointName
+const SIGN_IN = 'User/UserLogin' satisfies EndpointName
 
 export const KEY_USER_ID = 'user_id'
 export const KEY_LOGIN_CHECK = 'login_check'
@@ -18,6 +19,31 @@ export interface ApiClientOptions {
   platform: Pick<Platform, 'http' | 'storage' | 'ui' | 'log'>
   /** Removes the session keys and remembered credentials and shows the login page alone. */
   forceSignOut: () => void
+}
+
+/** How a page's call goes out. */
+export interface CallOptions {
+  /** Sent as the `Idempotency-Key` header: one key per thing the user means to create, reused on a retry. */
+  idempotencyKey?: string
+  /** The indicator shows only once the call has taken 1000 ms. */
+  delay?: boolean
+  noIndicator?: boolean
+}
+
+export interface RequestOptions extends CallOptions {
+  method?: string
+  /** Form-encoded instead of JSON. */
+  form?: boolean
+}
+
+/** A fresh key for one create. */
+export function newIdempotencyKey(): string {
+  const c = globalThis.crypto
+  if (typeof c?.randomUUID === 'function') return c.randomUUID()
+  const bytes = new Uint8Array(16)
+  if (typeof c?.getRandomValues === 'function') c.getRandomValues(bytes)
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256)
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
 }
 
 /** Fields whose values never reach the debug log. */
@@ -53,8 +79,8 @@ export class ApiClient {
 
   constructor(private readonly opts: ApiClientOptions) {
     const base = opts.baseUrl.replace(/\/+$/, '')
-    this.apiBase = `${base}/quendal/api/`
-    this.imgPath = `${base}/files/`
+    this.apiBase = base + API_PATH
+    this.imgPath = base + FILES_PATH
     this.http = opts.platform.http
     this.storage = opts.platform.storage
     this.ui = opts.platform.ui
@@ -66,22 +92,17 @@ export class ApiClient {
   }
 
   /** Sends one call; completes with the reply body whatever its status, fails only on transport errors. */
-  request(
-    endpoint: string,
-    method = 'POST',
-    data: unknown = {},
-    delay = false,
-    form = false,
-    noIndicator = false,
-  ): Promise<unknown> {
+  request(endpoint: string, data: unknown = {}, opts: RequestOptions = {}): Promise<unknown> {
+    const { method = 'POST', form = false, delay = false, noIndicator = false } = opts
     const session = hasSession(this.storage)
-    const headers = {
+    const headers: Record<string, string> = {
       'Content-Type': form ? 'application/x-www-form-urlencoded' : 'application/json',
       Authorization: authorization(session),
     }
     const encode = (body: unknown) => (form ? formEncode(body) : JSON.stringify(body ?? {}))
 
-    if (session) this.checkSession(session, method, headers, encode)
+    if (session) this.checkSession(session, method, { ...headers }, encode)
+    if (opts.idempotencyKey) headers['Idempotency-Key'] = opts.idempotencyKey
 
     if (this.slot !== null) {
       this.ui.hideLoading()
@@ -129,27 +150,34 @@ export class ApiClient {
     return flow
   }
 
-  /** Typed form of `request` for the app's pages; a body that is no envelope counts as a failure. */
-  async call<E extends EndpointName>(
-    endpoint: E,
-    data: Endpoints[E]['body'],
-  ): Promise<ApiReply<Endpoints[E]['extend']>> {
-    const body = await this.request(`/${endpoint}`, 'POST', data)
-    if (body && typeof body === 'object' && !Array.isArray(body))
-      return body as ApiReply<Endpoints[E]['extend']>
-    return { code: -1, error: '' }
-  }
-
-  /** `call` for pages: a transport failure (already toasted and logged by `request`) yields undefined. */
-  async tryCall<E extends EndpointName>(
-    endpoint: E,
-    data: Endpoints[E]['body'],
-  ): Promise<ApiReply<Endpoints[E]['extend']> | undefined> {
+  /**
+   * The one call path of the pages. Yields the reply, or undefined on a transport failure, which has already
+   * been toasted and logged; never throws. A refusal is handed back as it came, silently: reads stay quiet.
+   */
+  async call<N extends EndpointName>(
+    endpoint: N,
+    body: BodyOf<N>,
+    opts: CallOptions = {},
+  ): Promise<ApiReply<ExtendOf<N>> | undefined> {
+    let reply: unknown
     try {
-      return await this.call(endpoint, data)
+      reply = await this.request(`/${endpoint}`, body, opts)
     } catch {
       return undefined
     }
+    if (reply && typeof reply === 'object' && !Array.isArray(reply)) return reply as ApiReply<ExtendOf<N>>
+    return { code: -1, error: '' }
+  }
+
+  /** `call` for writes: a refusal that says why is shown, so a tap never fails in silence. */
+  async write<N extends EndpointName>(
+    endpoint: N,
+    body: BodyOf<N>,
+    opts: CallOptions = {},
+  ): Promise<ApiReply<ExtendOf<N>> | undefined> {
+    const reply = await this.call(endpoint, body, opts)
+    if (reply && reply.code !== SUCCESS && reply.error) this.msg(reply.error)
+    return reply
   }
 
   toast(text: string, durationMs = 2000, success = false): void {
@@ -161,20 +189,30 @@ export class ApiClient {
     this.ui.toast({ text, durationMs, icon, mask })
   }
 
-  /** Uploads one local file; completes with the stored file name. */
-  async uploadAttachment(filePath: string, fields: Record<string, string> = {}): Promise<string> {
+  /** Uploads one local file; completes with the stored file name, rejects on any failure. */
+  async upload(filePath: string, fields: Record<string, string> = {}): Promise<string> {
     const res = await this.http.upload({
       url: this.apiBase + UPLOAD_ENDPOINT,
       filePath,
-      fieldName: 'file',
+      fieldName: UPLOAD_FIELD,
       fields,
       headers: { Authorization: authorization(hasSession(this.storage)) },
       timeoutMs: TIMEOUT_MS,
     })
-    const reply = parseBody(res.text) as ApiReply<{ fileName: string }> | undefined
+    const reply = parseBody(res.text) as ApiReply<ExtendOf<typeof UPLOAD_ENDPOINT>> | undefined
     const name = reply?.extend?.fileName
     if (typeof name !== 'string' || !name) throw new Error('upload reply names no file')
     return name
+  }
+
+  /** The upload under its earlier name. */
+  uploadAttachment(filePath: string, fields: Record<string, string> = {}): Promise<string> {
+    return this.upload(filePath, fields)
+  }
+
+  /** Where a stored file is shown from; '' for no file. */
+  fileUrl(name: string | undefined | null): string {
+    return name ? this.imgPath + name : ''
   }
 
   private clearSlot(): void {
@@ -201,15 +239,21 @@ export class ApiClient {
           const reply = parseBody(res.text) as ApiReply | undefined
           if (reply?.code === SUCCESS) return
           // A sign-in under way replaces the session; judge the failed check only once it has settled.
-          while (this.signIns.size > 0) await Promise.allSettled([...this.signIns])
+          await this.signInsSettled()
           if (!this.stillCurrent(session.login_check)) return
           this.ui.toast({ text: KICKED_OUT, durationMs: KICK_DELAY_MS, icon: 'none', mask: false })
-          setTimeout(() => {
+          setTimeout(async () => {
+            // a sign-in started during the warning is let finish rather than forced out halfway
+            await this.signInsSettled()
             if (this.stillCurrent(session.login_check)) this.opts.forceSignOut()
           }, KICK_DELAY_MS)
         },
         (error: unknown) => this.log.debug('session check did not answer', String(error)),
       )
+  }
+
+  private async signInsSettled(): Promise<void> {
+    while (this.signIns.size > 0) await Promise.allSettled([...this.signIns])
   }
 
   /** A failed check only counts against the session that is still stored. */

@@ -23,6 +23,8 @@ export interface App {
   readonly log: Platform['log']
   /** File base: stored files are shown from here + their name. */
   readonly imgPath: string
+  /** Where a stored file is shown from; '' for an empty name. */
+  fileUrl(name: string | undefined | null): string
   readonly version: string
 }
 
@@ -36,7 +38,7 @@ export function createApp(platform: Platform, settings: Settings, loader: PageLo
       platform.storage.remove(KEY_LOGIN_CHECK)
       platform.storage.remove(KEY_USER_ID)
       void credentials.forget()
-      void nav.relaunch(`/${ENTRY_PAGE}`)
+      void nav.relaunch(ENTRY_PAGE)
     },
   })
   const app: App = {
@@ -52,6 +54,7 @@ export function createApp(platform: Platform, settings: Settings, loader: PageLo
     media: platform.media,
     log: platform.log,
     imgPath: api.imgPath,
+    fileUrl: (name) => api.fileUrl(name),
     version: APP_VERSION,
   }
   nav.attach(app)
@@ -60,8 +63,25 @@ export function createApp(platform: Platform, settings: Settings, loader: PageLo
 
 /** Sign-out from the app: nothing is sent to the service. */
 export async function signOut(app: App): Promise<void> {
-  app.store.commit('userLogout')
+  app.store.userLogout()
   await app.credentials.forget()
   app.storage.remove(KEY_LOGIN_CHECK)
   app.storage.remove(KEY_USER_ID)
+}
+
+/**
+ * After a saved profile or password: "确定" on the cancel side signs out and leaves the login page alone;
+ * "取消" on the confirm side, or closing the dialog otherwise, keeps the session.
+ */
+export async function confirmSignInAgain(app: App, content: string): Promise<void> {
+  const answer = await app.ui.dialog({
+    title: '提示',
+    content,
+    cancelText: '确定',
+    confirmText: '取消',
+    showCancel: true,
+  })
+  if (answer !== 'cancel') return
+  await signOut(app)
+  await app.nav.relaunch(ENTRY_PAGE)
 }

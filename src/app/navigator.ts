@@ -2,14 +2,14 @@ import { type Signal, signal } from '@preact/signals'
 import type { System, Ui } from '../platform/types'
 import { closeTopLayer } from '../ui/backLayer'
 import type { App } from './context'
-import { type PageDef, type PageModel, parseUrl, type Query } from './page'
-import { type RouteInfo, routeInfo } from './registry'
+import { type PageDef, type PageModel, type Query, type QueryInput, toQuery } from './page'
+import { type Route, type RouteInfo, routeInfo } from './registry'
 
 export const PULL_STOP_MS = 1000
 
 export interface PageEntry {
   readonly key: number
-  readonly route: string
+  readonly route: Route
   readonly info: RouteInfo
   readonly query: Query
   readonly model: PageModel
@@ -17,7 +17,7 @@ export interface PageEntry {
   readonly refreshing: Signal<boolean>
 }
 
-export type PageLoader = (route: string) => Promise<PageDef>
+export type PageLoader = (route: Route) => Promise<PageDef>
 
 /**
  * The page stack. Tab pages live once and survive switches between tabs; every other page lives while it
@@ -26,7 +26,7 @@ export type PageLoader = (route: string) => Promise<PageDef>
 export class Navigator {
   /** The open pages, bottom first; the last one is visible. */
   readonly stack = signal<PageEntry[]>([])
-  private readonly tabs = new Map<string, PageEntry>()
+  private readonly tabs = new Map<Route, PageEntry>()
   private queue: Promise<void> = Promise.resolve()
   private nextKey = 1
   private app!: App
@@ -50,22 +50,20 @@ export class Navigator {
     return this.queue
   }
 
-  push(url: string): Promise<void> {
+  push(route: Route, query?: QueryInput): Promise<void> {
     return this.run(async () => {
-      const { route, query } = parseUrl(url)
       if (this.info(route).kind === 'tab') return this.doSwitchTab(route)
-      const entry = await this.open(route, query)
+      const entry = await this.open(route, toQuery(query))
       this.top?.model.onHide?.()
       this.stack.value = [...this.stack.value, entry]
       entry.model.onShow?.()
     })
   }
 
-  replace(url: string): Promise<void> {
+  replace(route: Route, query?: QueryInput): Promise<void> {
     return this.run(async () => {
-      const { route, query } = parseUrl(url)
       if (this.info(route).kind === 'tab') return this.doSwitchTab(route)
-      const entry = await this.open(route, query)
+      const entry = await this.open(route, toQuery(query))
       const s = this.stack.value
       const old = s[s.length - 1]
       if (old) this.unload(old)
@@ -74,14 +72,13 @@ export class Navigator {
     })
   }
 
-  switchTab(url: string): Promise<void> {
-    return this.run(() => this.doSwitchTab(parseUrl(url).route))
+  switchTab(route: Route): Promise<void> {
+    return this.run(() => this.doSwitchTab(route))
   }
 
-  relaunch(url: string): Promise<void> {
+  relaunch(route: Route, query?: QueryInput): Promise<void> {
     return this.run(async () => {
-      const { route, query } = parseUrl(url)
-      const entry = await this.open(route, query)
+      const entry = await this.open(route, toQuery(query))
       for (const e of this.stack.value) if (!this.isTabEntry(e)) this.unload(e)
       for (const t of this.tabs.values()) this.unload(t)
       this.tabs.clear()
@@ -147,7 +144,7 @@ export class Navigator {
     this.top?.model.onHide?.()
   }
 
-  private async doSwitchTab(route: string): Promise<void> {
+  private async doSwitchTab(route: Route): Promise<void> {
     const current = this.top
     let tab = this.tabs.get(route)
     if (!tab) {
@@ -164,13 +161,13 @@ export class Navigator {
     return this.tabs.get(e.route) === e
   }
 
-  private info(route: string): RouteInfo {
+  private info(route: Route): RouteInfo {
     const info = routeInfo(route)
     if (!info) throw new Error(`unknown page ${route}`)
     return info
   }
 
-  private async open(route: string, query: Query): Promise<PageEntry> {
+  private async open(route: Route, query: Query): Promise<PageEntry> {
     const info = this.info(route)
     const def = await this.load(route)
     const entry: PageEntry = {

@@ -23,38 +23,20 @@ export interface PageDef<M extends PageModel = PageModel> {
   view: ComponentType<{ model: M }>
 }
 
-export function definePage<M extends PageModel>(
+/** A page's chunk default-exports this: its model's factory and its view. */
+export function definePage<M extends PageModel | object>(
   create: (app: App) => M,
   view: ComponentType<{ model: M }>,
 ): PageDef {
   return { create, view } as unknown as PageDef
 }
 
-/** Builds a navigation target with its query string. */
-export function pageUrl(route: string, query: Record<string, string | number | undefined> = {}): string {
-  const parts = Object.entries(query)
-    .filter(([, v]) => v !== undefined)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
-  return `/${route.replace(/^\/+/, '')}${parts.length ? `?${parts.join('&')}` : ''}`
-}
+/** A page's query as a caller gives it; undefined values are left out. */
+export type QueryInput = Readonly<Record<string, string | number | undefined>>
 
-export function parseUrl(url: string): { route: string; query: Query } {
-  const [path = '', search = ''] = url.split('?', 2)
+/** The query a page's `onLoad` receives: texts, as a phone's page URL would carry them. */
+export function toQuery(input: QueryInput = {}): Query {
   const query: Query = {}
-  for (const pair of search.split('&')) {
-    if (!pair) continue
-    const eq = pair.indexOf('=')
-    const k = eq < 0 ? pair : pair.slice(0, eq)
-    const v = eq < 0 ? '' : pair.slice(eq + 1)
-    query[safeDecode(k)] = safeDecode(v)
-  }
-  return { route: path.replace(/^\/+/, ''), query }
-}
-
-function safeDecode(s: string): string {
-  try {
-    return decodeURIComponent(s.replace(/\+/g, ' '))
-  } catch {
-    return s
-  }
+  for (const [k, v] of Object.entries(input)) if (v !== undefined) query[k] = String(v)
+  return query
 }

@@ -1,7 +1,7 @@
 export type PageKind = 'tab' | 'top' | 'page'
 
 export interface RouteInfo {
-  route: string
+  route: Route
   title: string
   kind: PageKind
   /** false: the page fills the screen without a navigation bar. */
@@ -11,10 +11,10 @@ export interface RouteInfo {
   pullDown: boolean
 }
 
-type Row = [route: string, title: string, kind: PageKind, bar: boolean | string, pullDown: boolean]
+type Row = readonly [route: string, title: string, kind: PageKind, bar: boolean | string, pullDown: boolean]
 
 // bar: false = none, true = title bar, text = title bar with that button
-const ROWS: Row[] = [
+const ROWS = [
   ['pages/login/login', '登录', 'top', false, true],
   ['pages/reg/reg', '注册', 'page', false, true],
   ['pages/index/index', 'Kelvaro', 'tab', true, true],
@@ -70,10 +70,13 @@ const ROWS: Row[] = [
   ['pages/newProduct/notepad/myNotepadList', '备忘录列表', 'page', true, false],
   ['pages/newProduct/notepad/myNotepadList1', '备忘录列表', 'page', true, false],
   ['pages/newProduct/notepad/myNotepadDetail', '备忘录详情', 'page', true, false],
-]
+] as const satisfies readonly Row[]
 
-export const ROUTES: readonly RouteInfo[] = ROWS.map(([route, title, kind, bar, pullDown]) => ({
-  route,
+/** Every page the app has; navigation accepts nothing else. */
+export type Route = (typeof ROWS)[number][0]
+
+export const ROUTES: readonly RouteInfo[] = ROWS.map(([route, title, kind, bar, pullDown]: Row) => ({
+  route: route as Route,
   title,
   kind,
   bar: bar !== false,
@@ -81,18 +84,22 @@ export const ROUTES: readonly RouteInfo[] = ROWS.map(([route, title, kind, bar, 
   pullDown,
 }))
 
-const BY_ROUTE = new Map(ROUTES.map((r) => [r.route, r]))
+const BY_ROUTE = new Map<string, RouteInfo>(ROUTES.map((r) => [r.route, r]))
 
 export function routeInfo(route: string): RouteInfo | undefined {
   return BY_ROUTE.get(route)
 }
 
-export const ENTRY_PAGE = 'pages/login/login'
-export const HOME_TAB = 'pages/index/index'
+export function isRoute(route: string): route is Route {
+  return BY_ROUTE.has(route)
+}
+
+export const ENTRY_PAGE: Route = 'pages/login/login'
+export const HOME_TAB: Route = 'pages/index/index'
 
 export interface TabInfo {
   text: string
-  route: string
+  route: Route
   icon: 'home' | 'feedback' | 'notice' | 'my'
 }
 

@@ -131,7 +131,7 @@ function TabBar({ app, current }: { app: App; current: string }) {
             key={t.route}
             class={`tabbar__item ${selected ? 'is-selected' : ''}`}
             aria-current={selected ? 'page' : undefined}
-            onClick={() => void app.nav.switchTab(`/${t.route}`)}
+            onClick={() => void app.nav.switchTab(t.route)}
           >
             <Icon size={24} filled={selected} />
             <span>{t.text}</span>

@@ -16,5 +16,5 @@ export async function startApp(app: App): Promise<void> {
     }
   })
   void checkForUpdate(app)
-  await app.nav.relaunch(`/${ENTRY_PAGE}`)
+  await app.nav.relaunch(ENTRY_PAGE)
 }

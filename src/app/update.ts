@@ -32,11 +32,11 @@ export async function checkForUpdate(app: App): Promise<void> {
   const platform = app.system.platform()
   const field = platform === 'android' ? 'android_download' : platform === 'ios' ? 'ios_download' : null
   if (!field) return
-  const reply = await app.api.tryCall('App/SelectAppConfig', {})
+  const reply = await app.api.call('App/SelectAppConfig', {})
   const config = isOk(reply) ? reply.extend.app : undefined
   if (!config || typeof config.app_version !== 'string') return
   if (compareVersions(config.app_version, app.version) <= 0) return
-  const packageUrl = app.imgPath + (config[field] ?? '')
+  const packageUrl = app.fileUrl(config[field])
   if (offering.has(app)) return
 
   offering.add(app)
@@ -53,7 +53,10 @@ export async function checkForUpdate(app: App): Promise<void> {
   app.ui.showLoading('下载中，请勿操作...', true)
   let download: { status: number; filePath: string }
   try {
-    download = await app.platform.http.download(packageUrl, DOWNLOAD_TIMEOUT_MS)
+    // no package named for this platform: nothing to fetch
+    download = packageUrl
+      ? await app.platform.http.download(packageUrl, DOWNLOAD_TIMEOUT_MS)
+      : { status: 404, filePath: '' }
   } catch (error) {
     app.ui.hideLoading()
     app.log.error('package download failed', error)
@@ -66,5 +69,7 @@ export async function checkForUpdate(app: App): Promise<void> {
     return
   }
   const installed = await app.system.install(download.filePath).catch(() => false)
+  // handed over or not, the package is of no further use on the phone
+  void app.media.removeLocalFile(download.filePath)
   if (!installed) app.ui.toast({ text: '安装失败', durationMs: 3000, icon: 'none', mask: false })
 }

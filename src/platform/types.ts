@@ -96,6 +96,8 @@ export interface Media {
   localUrl(path: string): string | null
   /** Stores a blob (a signature, a cropped picture) as a local file. */
   saveFile(blob: Blob, name: string): Promise<PickedFile>
+  /** Drops a local file once it is uploaded, cleared or handed over; an unknown path is no error. */
+  removeLocalFile(path: string): Promise<void>
 }
 
 export type Lifecycle = 'foreground' | 'background'

@@ -12,6 +12,9 @@ export interface CatalogueState {
   product_class_id: string
 }
 
+/** The kind a catalogue page moves to. */
+export type KindChoice = Pick<CatalogueState, 'product_kind_letter' | 'product_kind_id'>
+
 const USER_FIELDS = [
   'user_id',
   'city_id',
@@ -36,75 +39,66 @@ function emptyCatalogue(): CatalogueState {
   return { product_kind_letter: '', product_kind_id: '', product_type_id: '', product_class_id: '' }
 }
 
+// Replies are read defensively: a missing or odd field becomes text rather than `undefined`.
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
-type Payload = Record<string, unknown> | undefined | null
-
 /**
- * The app's shared in-memory state. Each module is a signal holding a record; mutations replace the
- * record so views follow. The profile page edits `user` in place through `editUser`.
+ * The app's shared in-memory state. Each module is a signal holding a record; every mutation replaces the
+ * record so views follow. The user record's power is set only by `setUserPower`.
  */
 export class Store {
   readonly user = signal<UserState>(emptyUser())
   readonly product = signal<CatalogueState>(emptyCatalogue())
   readonly newProduct = signal<CatalogueState>(emptyCatalogue())
 
-  commit(mutation: MutationName, payload?: Payload): void {
-    if (mutation !== 'userLogout' && !payload) return
-    const p = payload ?? {}
-    switch (mutation) {
-      case 'setUser': {
-        const next = { ...this.user.value }
-        for (const f of USER_FIELDS) next[f] = text(p[f])
-        this.user.value = next
-        return
-      }
-      case 'setUserPower':
-        this.user.value = { ...this.user.value, power: p.power === true }
-        return
-      case 'userLogout':
-        this.user.value = emptyUser()
-        return
-      case 'setProduct':
-        this.product.value = { ...this.product.value, ...kindOf(p) }
-        return
-      case 'setProductTypeId':
-        this.product.value = { ...this.product.value, product_type_id: text(p.product_type_id) }
-        return
-      case 'setProductClassId':
-        this.product.value = { ...this.product.value, product_class_id: text(p.product_class_id) }
-        return
-      case 'setNewProduct':
-        this.newProduct.value = { ...this.newProduct.value, ...kindOf(p) }
-        return
-      case 'setNewProductTypeId':
-        this.newProduct.value = { ...this.newProduct.value, product_type_id: text(p.product_type_id) }
-        return
-      case 'setNewProductClassId':
-        this.newProduct.value = { ...this.newProduct.value, product_class_id: text(p.product_class_id) }
-        return
-    }
+  /** Copies the eleven record fields of a signed-in account; anything else it carries is left out. */
+  setUser(user: Partial<Record<keyof UserRecord, unknown>>): void {
+    const next = { ...this.user.value }
+    for (const f of USER_FIELDS) next[f] = text(user[f])
+    this.user.value = next
   }
 
-  /** In-place edit of the signed-in record, as the profile form does field by field. */
+  setUserPower(power: boolean): void {
+    this.user.value = { ...this.user.value, power: power === true }
+  }
+
+  /** Empties the user record; the catalogue positions stay. */
+  userLogout(): void {
+    this.user.value = emptyUser()
+  }
+
+  setProduct(kind: KindChoice): void {
+    this.product.value = { ...this.product.value, ...kindOf(kind) }
+  }
+
+  setProductTypeId(id: string): void {
+    this.product.value = { ...this.product.value, product_type_id: text(id) }
+  }
+
+  setProductClassId(id: string): void {
+    this.product.value = { ...this.product.value, product_class_id: text(id) }
+  }
+
+  setNewProduct(kind: KindChoice): void {
+    this.newProduct.value = { ...this.newProduct.value, ...kindOf(kind) }
+  }
+
+  setNewProductTypeId(id: string): void {
+    this.newProduct.value = { ...this.newProduct.value, product_type_id: text(id) }
+  }
+
+  setNewProductClassId(id: string): void {
+    this.newProduct.value = { ...this.newProduct.value, product_class_id: text(id) }
+  }
+
+  /** The profile form edits the signed-in record field by field, before it is saved. */
   editUser(patch: Partial<UserState>): void {
     this.user.value = { ...this.user.value, ...patch }
   }
 }
 
-function kindOf(p: Record<string, unknown>) {
-  return { product_kind_letter: text(p.product_kind_letter), product_kind_id: text(p.product_kind_id) }
+function kindOf(k: KindChoice): KindChoice {
+  return { product_kind_letter: text(k.product_kind_letter), product_kind_id: text(k.product_kind_id) }
 }
-
-export type MutationName =
-  | 'setUser'
-  | 'setUserPower'
-  | 'userLogout'
-  | 'setProduct'
-  | 'setProductTypeId'
-  | 'setProductClassId'
-  | 'setNewProduct'
-  | 'setNewProductTypeId'
-  | 'setNewProductClassId'
 
 export { USER_FIELDS }

@@ -1,5 +1,5 @@
-import type { NewsRecord } from '../../api/contract'
-import './newsRow.css'
+import type { NewsRecord } from '../api/contract'
+import './newsRows.css'
 
 export interface NewsRowsProps {
   items: readonly NewsRecord[]

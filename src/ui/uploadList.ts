@@ -1,14 +1,14 @@
 import { computed, signal } from '@preact/signals'
 import type { App } from '../app/context'
 
-export type UploadDeps = Pick<App, 'api' | 'media' | 'imgPath' | 'log'>
+export type UploadDeps = Pick<App, 'api' | 'media' | 'fileUrl' | 'log'>
 
 /**
  * Pictures the user attaches to a record: each picked file is uploaded on its own, and every finished upload
  * appends its stored name (for the record) and its file URL (for the thumbnails) at the same index.
  */
 export class UploadListModel {
-  /** Shown thumbnails: `imgPath` + stored name. */
+  /** Shown thumbnails: the stored files' URLs. */
   readonly urls = signal<string[]>([])
   /** Stored names, in the order their uploads finished; this is what the record sends. */
   readonly names = signal<string[]>([])
@@ -62,7 +62,7 @@ export class UploadListModel {
     this.pending.value -= 1
     if (name === null) return
     this.names.value = [...this.names.value, name]
-    this.urls.value = [...this.urls.value, this.deps.imgPath + name]
+    this.urls.value = [...this.urls.value, this.deps.fileUrl(name)]
   }
 }
 

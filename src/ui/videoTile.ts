@@ -1,7 +1,7 @@
 import { computed, signal } from '@preact/signals'
 import type { App } from '../app/context'
 
-export type VideoDeps = Pick<App, 'api' | 'media' | 'ui' | 'imgPath' | 'log'>
+export type VideoDeps = Pick<App, 'api' | 'media' | 'ui' | 'fileUrl' | 'log'>
 
 export interface VideoTileTexts {
   /** Loading text while the picked video uploads. */
@@ -26,7 +26,7 @@ export const VIDEO_TILE_TEXTS: VideoTileTexts = {
 export class VideoTileModel {
   /** Stored file name of the held video; empty while none is held. */
   readonly name = signal('')
-  readonly url = computed(() => (this.name.value ? this.deps.imgPath + this.name.value : ''))
+  readonly url = computed(() => this.deps.fileUrl(this.name.value))
   readonly uploading = signal(false)
   readonly texts: VideoTileTexts
   // Bumped by clear(): an upload started before it must not bring the video back.

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { PageModel } from '../../app/page'
 import { accountOf, fail, ok, signInAs, testApp } from '../../test/harness'
-import { type FeedbackPage, SENT_TEXT } from './feedback'
+import { type FeedbackPage, type RepairKey, SENT_TEXT } from './feedback'
 
 const ENTITLED = accountOf({ is_app: 1 })
 const REPAIR = accountOf({ is_app: 4, user_id: 'b'.repeat(32) })
@@ -9,7 +9,7 @@ const REPAIR = accountOf({ is_app: 4, user_id: 'b'.repeat(32) })
 async function openFeedback(account = ENTITLED) {
   const t = testApp()
   signInAs(t.app, account)
-  await t.app.nav.switchTab('/pages/feedback/feedback')
+  await t.app.nav.switchTab('pages/feedback/feedback')
   await t.flush()
   return { ...t, page: t.top<FeedbackPage>() }
 }
@@ -32,8 +32,8 @@ describe('feedback form', () => {
 
   it('sends the typed title and content of an entitled user, with no repair fields', async () => {
     const { page, fake, flush } = await openFeedback()
-    page.inputTitle('门板开裂')
-    page.inputContent('三号楼的门板\n有裂缝')
+    page.backTitle.input('门板开裂')
+    page.content.input('三号楼的门板\n有裂缝')
     // the typed title must not become the bar's title
     expect((page as PageModel).navTitle).toBeUndefined()
     void page.send()
@@ -56,8 +56,8 @@ describe('feedback form', () => {
   ] as const)('folds a repair report with %s into the content', async (_, typed, content) => {
     const { page, fake, flush } = await openFeedback(REPAIR)
     expect(page.power).toBe(false)
-    page.inputTitle('报修')
-    for (const [k, v] of Object.entries(typed)) page.inputRepair(k as 'content1', v)
+    page.backTitle.input('报修')
+    for (const [k, v] of Object.entries(typed)) page.repair[k as RepairKey].input(v)
     void page.send()
     await flush()
     const body = fake.http.last('Back/AppBack').body as Record<string, unknown>
@@ -73,9 +73,9 @@ describe('feedback form', () => {
 
   it('keeps the rights it was created with', async () => {
     const { app, page, fake, flush } = await openFeedback(REPAIR)
-    app.store.commit('setUserPower', { power: true })
-    page.inputContent('ignored')
-    page.inputRepair('content1', '李工')
+    app.store.setUserPower(true)
+    page.content.input('ignored')
+    page.repair.content1.input('李工')
     void page.send()
     await flush()
     expect(page.power).toBe(false)
@@ -129,21 +129,21 @@ describe('feedback form', () => {
       fake.media.nextVideo = file('v.mp4')
       await page.pictures.pick()
       await page.video.pick()
-      page.inputTitle('报修')
-      page.inputRepair('content1', '王师傅')
-      page.inputRepair('content4', '抽屉卡住')
+      page.backTitle.input('报修')
+      page.repair.content1.input('王师傅')
+      page.repair.content4.input('抽屉卡住')
       fake.http.on('Back/AppBack', ok())
       const sending = page.send()
       await flush()
       const d = fake.ui.topDialog
       expect([d.title, d.content, d.confirmText, d.showCancel]).toEqual(['提示', SENT_TEXT, '确定', false])
-      expect(page.backTitle.value).toBe('报修')
+      expect(page.backTitle.value.value).toBe('报修')
       // the sender is whoever is signed in when the form is sent
-      app.store.commit('setUser', accountOf({ user_id: 'd'.repeat(32) }))
+      app.store.setUser(accountOf({ user_id: 'd'.repeat(32) }))
       d.answer(how)
       await sending
-      expect(page.backTitle.value).toBe('')
-      expect(page.repair.value).toEqual({})
+      expect(page.backTitle.value.value).toBe('')
+      expect(page.repairInputs()).toEqual({})
       expect(page.pictures.urls.value).toEqual([])
       expect(page.video.name.value).toBe('')
       void page.send()
@@ -163,13 +163,13 @@ describe('feedback form', () => {
     ['lost', (c: { fail(): void }) => c.fail()],
   ])('keeps the form without a dialog when the send is %s', async (_, answer) => {
     const { page, fake, flush } = await openFeedback()
-    page.inputTitle('标题')
-    page.inputContent('内容')
+    page.backTitle.input('标题')
+    page.content.input('内容')
     const sending = page.send()
     await flush()
     answer(fake.http.last('Back/AppBack'))
     await sending
     expect(fake.ui.dialogs).toEqual([])
-    expect([page.backTitle.value, page.content.value]).toEqual(['标题', '内容'])
+    expect([page.backTitle.value.value, page.content.value.value]).toEqual(['标题', '内容'])
   })
 })

@@ -1,8 +1,8 @@
-import { signal } from '@preact/signals'
 import { isOk } from '../../api/client'
 import type { FeedbackForm } from '../../api/contract'
 import type { App } from '../../app/context'
 import type { PageModel } from '../../app/page'
+import { type TextField, textField } from '../../ui/form'
 import { UploadListModel } from '../../ui/uploadList'
 import { VideoTileModel } from '../../ui/videoTile'
 
@@ -17,7 +17,8 @@ export interface RepairInputs {
   content4?: string
 }
 
-type RepairKey = keyof RepairInputs
+export type RepairKey = keyof RepairInputs
+const REPAIR_KEYS: readonly RepairKey[] = ['content1', 'content2', 'content3', 'content4']
 
 /** The content text of a repair report, as the back office reads it. */
 export function repairContent(r: RepairInputs): string {
@@ -37,9 +38,14 @@ export class FeedbackPage implements PageModel {
   /** Read once, when the page is created: the form does not follow later changes of the account's rights. */
   power = false
   // not `title`: on a page model that name is the navigation bar's run-time title
-  readonly backTitle = signal('')
-  readonly content = signal('')
-  readonly repair = signal<RepairInputs>({})
+  readonly backTitle = textField()
+  readonly content = textField()
+  readonly repair: Readonly<Record<RepairKey, TextField>> = {
+    content1: textField(),
+    content2: textField(),
+    content3: textField(),
+    content4: textField(),
+  }
   readonly pictures: UploadListModel
   readonly video: VideoTileModel
 
@@ -52,39 +58,30 @@ export class FeedbackPage implements PageModel {
     this.power = this.app.store.user.value.power
   }
 
-  inputTitle(v: string): void {
-    this.backTitle.value = v
-  }
-
-  inputContent(v: string): void {
-    this.content.value = v
-  }
-
-  inputRepair(key: RepairKey, v: string): void {
-    this.repair.value = { ...this.repair.value, [key]: v }
+  /** The repair inputs typed so far; one typed and emptied again still counts as typed. */
+  repairInputs(): RepairInputs {
+    const typed: RepairInputs = {}
+    for (const k of REPAIR_KEYS) if (this.repair[k].touched.value) typed[k] = this.repair[k].value.value
+    return typed
   }
 
   /** The record as it goes to the service now. */
   record(): FeedbackForm {
-    const rec: FeedbackForm = {
-      back_title: this.backTitle.value,
-      back_content: this.power ? this.content.value : repairContent(this.repair.value),
+    const repair = this.repairInputs()
+    return {
+      back_title: this.backTitle.value.value,
+      back_content: this.power ? this.content.value.value : repairContent(repair),
       // the tab outlives a sign-out, so the sender is whoever is signed in now
       user_id: this.app.store.user.value.user_id,
       back_audio_path: this.video.name.value,
       img_list: [...this.pictures.names.value],
+      ...(this.power ? {} : repair),
     }
-    if (!this.power) {
-      for (const [k, v] of Object.entries(this.repair.value) as [RepairKey, string | undefined][]) {
-        if (v !== undefined) rec[k] = v
-      }
-    }
-    return rec
   }
 
   async send(): Promise<void> {
     const { app } = this
-    const reply = await app.api.tryCall('Back/AppBack', this.record())
+    const reply = await app.api.write('Back/AppBack', this.record())
     if (!isOk(reply)) return
     // However the dialog is closed, the form starts over afterwards.
     await app.ui.dialog({ title: '提示', content: SENT_TEXT, confirmText: '确定', showCancel: false })
@@ -92,9 +89,9 @@ export class FeedbackPage implements PageModel {
   }
 
   private reset(): void {
-    this.backTitle.value = ''
-    this.content.value = ''
-    this.repair.value = {}
+    this.backTitle.reset()
+    this.content.reset()
+    for (const k of REPAIR_KEYS) this.repair[k].reset()
     this.pictures.clear()
     this.video.clear()
   }

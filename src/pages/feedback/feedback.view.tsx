@@ -1,78 +1,32 @@
-import { useId } from 'preact/hooks'
 import { definePage } from '../../app/page'
-import { Field } from '../../ui/field'
+import { AreaRow, TextRow } from '../../ui/field'
 import { UploadList } from '../../ui/uploadList'
 import { VideoTile } from '../../ui/videoTile'
 import { FeedbackPage } from './feedback'
 import './feedback.css'
 
-function AreaRow(props: { label: string; value: string; placeholder: string; onInput(v: string): void }) {
-  const id = useId()
-  return (
-    <div class="fb-area">
-      <label class="fb-area__label" for={id}>
-        {props.label}
-      </label>
-      <textarea
-        id={id}
-        class="fb-area__input"
-        rows={4}
-        value={props.value}
-        placeholder={props.placeholder}
-        onInput={(e) => props.onInput((e.currentTarget as HTMLTextAreaElement).value)}
-      />
-    </div>
-  )
-}
-
 function FeedbackView({ model }: { model: FeedbackPage }) {
-  const repair = model.repair.value
+  const repair = model.repair
   const pictures = model.pictures
   const video = model.video
   return (
     <div class="fb">
       <section class="fb-card">
-        <Field
-          label="标题："
-          value={model.backTitle.value}
-          placeholder="请输入标题"
-          onInput={(v) => model.inputTitle(v)}
-        />
+        <TextRow label="标题：" field={model.backTitle} placeholder="请输入标题" />
         {model.power ? (
-          <AreaRow
-            label="内容"
-            value={model.content.value}
-            placeholder="请输入内容"
-            onInput={(v) => model.inputContent(v)}
-          />
+          <AreaRow label="内容" field={model.content} placeholder="请输入内容" />
         ) : (
           <>
-            <Field
-              label="报修人："
-              value={repair.content1 ?? ''}
-              placeholder="请输入报修人"
-              onInput={(v) => model.inputRepair('content1', v)}
-            />
-            <Field
+            <TextRow label="报修人：" field={repair.content1} placeholder="请输入报修人" />
+            <TextRow
               label="电话："
               type="tel"
               inputMode="tel"
-              value={repair.content2 ?? ''}
+              field={repair.content2}
               placeholder="请输入电话"
-              onInput={(v) => model.inputRepair('content2', v)}
             />
-            <Field
-              label="项目名称和地址："
-              value={repair.content3 ?? ''}
-              placeholder="请输入项目名称和地址"
-              onInput={(v) => model.inputRepair('content3', v)}
-            />
-            <AreaRow
-              label="报修内容"
-              value={repair.content4 ?? ''}
-              placeholder="请输入报修内容"
-              onInput={(v) => model.inputRepair('content4', v)}
-            />
+            <TextRow label="项目名称和地址：" field={repair.content3} placeholder="请输入项目名称和地址" />
+            <AreaRow label="报修内容" field={repair.content4} placeholder="请输入报修内容" />
           </>
         )}
       </section>

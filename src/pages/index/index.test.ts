@@ -34,7 +34,7 @@ const shown = (page: IndexPage) => ({
 async function openHome(isApp = 1) {
   const t = testApp()
   signInAs(t.app, accountOf({ is_app: isApp }))
-  await t.app.nav.switchTab('/pages/index/index')
+  await t.app.nav.switchTab('pages/index/index')
   await t.flush()
   return { ...t, page: t.top<IndexPage>() }
 }
@@ -74,10 +74,10 @@ describe('home page', () => {
 
   it('copies power again when shown, without asking for the news again', async () => {
     const { page, fake, app, flush } = await openHome(1)
-    app.store.commit('setUserPower', { power: false })
+    app.store.setUserPower(false)
     expect(page.power.value).toBe(true)
-    await app.nav.switchTab('/pages/my/my')
-    await app.nav.switchTab('/pages/index/index')
+    await app.nav.switchTab('pages/my/my')
+    await app.nav.switchTab('pages/index/index')
     await flush()
     expect(page.power.value).toBe(false)
     expect(fake.http.to(INDEX)).toHaveLength(1)

@@ -2,12 +2,7 @@ import { signal } from '@preact/signals'
 import { isOk } from '../../api/client'
 import type { NewsRecord } from '../../api/contract'
 import type { App } from '../../app/context'
-import { type PageModel, pageUrl } from '../../app/page'
-import { NEWS_DETAIL } from '../newsDetail/newsDetail'
-
-export const NEWS_LIST = 'pages/newsList/newsList'
-export const STANDARD_CATALOGUE = 'pages/product/productKind'
-export const NON_STANDARD_CATALOGUE = 'pages/newProduct/product/productKind'
+import type { PageModel } from '../../app/page'
 
 /** The home tab: carousel, company profile and honours for everyone, catalogues and notices when entitled. */
 export class IndexPage implements PageModel {
@@ -35,10 +30,7 @@ export class IndexPage implements PageModel {
 
   /** Each reply replaces the lists when it comes, so of overlapping reloads the last to answer stays. */
   async load(): Promise<void> {
-    const reply = await this.app.api.call('News/SelectNewsByIndex', {}).catch((error: unknown) => {
-      this.app.log.error('home news failed', error)
-      return undefined
-    })
+    const reply = await this.app.api.call('News/SelectNewsByIndex', {})
     if (!isOk(reply)) return
     const { banner_list, info_list, honor_list, notice_list } = reply.extend
     if (Array.isArray(banner_list)) this.banner_list.value = banner_list
@@ -49,27 +41,27 @@ export class IndexPage implements PageModel {
 
   /** URL of an item's picture, or '' when it has none. */
   picture(item: NewsRecord): string {
-    return item.news_img_path ? this.app.imgPath + item.news_img_path : ''
+    return this.app.fileUrl(item.news_img_path)
   }
 
   openNews(item: NewsRecord): void {
-    void this.app.nav.push(pageUrl(NEWS_DETAIL, { id: item.news_id }))
+    void this.app.nav.push('pages/newsDetail/newsDetail', { id: item.news_id })
   }
 
   openHonours(): void {
-    void this.app.nav.push(pageUrl(NEWS_LIST, { id: 1 }))
+    void this.app.nav.push('pages/newsList/newsList', { id: 1 })
   }
 
   openNotices(): void {
-    void this.app.nav.push(pageUrl(NEWS_LIST, { id: 2 }))
+    void this.app.nav.push('pages/newsList/newsList', { id: 2 })
   }
 
   openStandardCatalogue(): void {
-    void this.app.nav.push(pageUrl(STANDARD_CATALOGUE))
+    void this.app.nav.push('pages/product/productKind')
   }
 
   openNonStandardCatalogue(): void {
-    void this.app.nav.push(pageUrl(NON_STANDARD_CATALOGUE))
+    void this.app.nav.push('pages/newProduct/product/productKind')
   }
 
   private copyPower(): void {

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { accountOf, fail, ok, testApp } from '../../test/harness'
-import type { FeedbackPage } from '../feedback/feedback'
 import { type LoginPage, REFUSED } from './login'
 
 async function openLogin(t = testApp()) {
-  await t.app.nav.relaunch('/pages/login/login')
+  await t.app.nav.relaunch('pages/login/login')
   await t.flush()
   return { ...t, page: t.top<LoginPage>() }
 }
@@ -23,8 +22,8 @@ describe('login page', () => {
     [1.5, false, false],
   ])('is_app %s: admitted %s, power %s', async (isApp, admitted, power) => {
     const { app, fake, page, flush, routes } = await openLogin()
-    page.inputAccount('demo')
-    page.inputPassword('pw')
+    page.account.input('demo')
+    page.password.input('pw')
     fake.http.on('User/UserLogin', ok({ user: accountOf({ is_app: isApp }) }))
     await page.signIn()
     await flush()
@@ -90,8 +89,8 @@ describe('login remember rules and automatic sign-in', () => {
     const t = testApp()
     t.fake.secure.set = () => Promise.reject(new Error('no Web Crypto'))
     const { page } = await openLogin(t)
-    page.inputAccount('demo')
-    page.inputPassword('pw')
+    page.account.input('demo')
+    page.password.input('pw')
     t.fake.http.on('User/UserLogin', ok({ user: accountOf() }))
     await page.signIn()
     await t.flush()
@@ -107,7 +106,7 @@ describe('login remember rules and automatic sign-in', () => {
     await t.app.credentials.remember(account, password)
     const { page } = await openLogin(t)
     expect(t.fake.http.calls).toHaveLength(0)
-    expect([page.account.value, page.password.value]).toEqual(['', ''])
+    expect([page.account.value.value, page.password.value.value]).toEqual(['', ''])
   })
 
   it('keeps the remembered values in the fields when the service refuses them', async () => {
@@ -117,14 +116,14 @@ describe('login remember rules and automatic sign-in', () => {
     const { page } = await openLogin(t)
     await t.flush()
     expect(t.fake.ui.toastTexts()).toEqual(['账号或密码错误'])
-    expect([page.account.value, page.password.value]).toEqual(['demo', 'old'])
+    expect([page.account.value.value, page.password.value.value]).toEqual(['demo', 'old'])
   })
 
   it('ticking stores the fields at once, unticking removes them, and a sign-in follows the box', async () => {
     const t = testApp()
     const { page } = await openLogin(t)
-    page.inputAccount('demo')
-    page.inputPassword('pw')
+    page.account.input('demo')
+    page.password.input('pw')
     await page.toggleRemember()
     expect(remembered(t)).toBeNull()
     await page.toggleRemember()
@@ -159,12 +158,12 @@ describe('login remember rules and automatic sign-in', () => {
       await gate
       return read(key)
     }
-    await t.app.nav.relaunch('/pages/login/login')
+    await t.app.nav.relaunch('pages/login/login')
     const page = t.top<LoginPage>()
-    page.inputAccount('demo')
+    page.account.input('demo')
     release()
     await t.flush()
-    expect(page.account.value).toBe('demo')
+    expect(page.account.value.value).toBe('demo')
   })
 
   it('a new account does not inherit the tab pages of the one that signed out', async () => {
@@ -175,35 +174,35 @@ describe('login remember rules and automatic sign-in', () => {
         : ok({ user: accountOf({ is_app: 1 }) }),
     )
     const first = (await openLogin(t)).page
-    first.inputAccount('demo')
-    first.inputPassword('pw')
+    first.account.input('demo')
+    first.password.input('pw')
     await first.signIn()
-    await t.app.nav.switchTab('/pages/feedback/feedback')
-    const demoForm = t.top<FeedbackPage>()
+    await t.app.nav.switchTab('pages/feedback/feedback')
+    const demoForm = t.top<{ power: boolean }>()
     expect(demoForm.power).toBe(true)
     // signing out pushes a login page over the tabs
-    await t.app.nav.push('/pages/login/login')
+    await t.app.nav.push('pages/login/login')
     const second = t.top<LoginPage>()
-    second.inputAccount('guest')
-    second.inputPassword('pw')
+    second.account.input('guest')
+    second.password.input('pw')
     await second.signIn()
-    await t.app.nav.switchTab('/pages/feedback/feedback')
-    const guestForm = t.top<FeedbackPage>()
+    await t.app.nav.switchTab('pages/feedback/feedback')
+    const guestForm = t.top<{ power: boolean }>()
     expect(guestForm).not.toBe(demoForm)
     expect(guestForm.power).toBe(false)
   })
 
   it('marks an empty field on leaving it, unmarks on typing, and clearing does not mark', async () => {
     const { page } = await openLogin()
-    page.leaveAccount()
-    expect(page.accountMissing.value).toBe(true)
-    page.inputAccount('d')
-    expect(page.accountMissing.value).toBe(false)
-    page.inputPassword('p')
+    page.account.leave()
+    expect(page.account.missing.value).toBe(true)
+    page.account.input('d')
+    expect(page.account.missing.value).toBe(false)
+    page.password.input('p')
     expect(page.canSubmit.value).toBe(true)
-    page.clearPassword()
+    page.password.clear()
     expect(page.canSubmit.value).toBe(false)
-    expect(page.passwordMissing.value).toBe(false)
+    expect(page.password.missing.value).toBe(false)
   })
 })
 

@@ -1,74 +1,51 @@
-import { computed, signal } from '@preact/signals'
+import { signal } from '@preact/signals'
 import { isOk, KEY_LOGIN_CHECK, KEY_USER_ID } from '../../api/client'
+import { SIGN_IN_KINDS } from '../../api/values'
 import type { App } from '../../app/context'
-import type { PageModel } from '../../app/page'
 import { HOME_TAB } from '../../app/registry'
+import { filled, textField } from '../../ui/form'
 
 export const REFUSED = '抱歉，您无权登录，请联系后台管理员！'
 
-export class LoginPage implements PageModel {
-  readonly account = signal('')
-  readonly password = signal('')
-  readonly accountMissing = signal(false)
-  readonly passwordMissing = signal(false)
+/** Needs no page hook: its automatic sign-in starts as the page is created. */
+export class LoginPage {
+  readonly account = textField()
+  readonly password = textField()
   readonly remember = signal(true)
-  readonly canSubmit = computed(() => this.account.value !== '' && this.password.value !== '')
+  readonly canSubmit = filled([this.account, this.password])
+  /** The automatic sign-in of this page, settled once it has signed in or given up. */
+  readonly autoSignedIn: Promise<void>
 
-  constructor(private readonly app: App) {}
-
-  onLoad(): void {
-    void this.autoSignIn()
+  constructor(private readonly app: App) {
+    // Under way from the start, before protected storage is read: a failing check of the old session
+    // waits for it instead of warning about a session that is about to be replaced.
+    this.autoSignedIn = app.api.trackSignIn(this.autoSignIn())
   }
 
   /** Each new login page signs in by itself with remembered credentials. */
-  async autoSignIn(): Promise<void> {
+  private async autoSignIn(): Promise<void> {
     const { account, password } = await this.app.credentials.load()
     // the user may have started typing while protected storage was being read
-    if (this.account.value || this.password.value) return
+    if (this.account.value.value || this.password.value.value) return
     if (account && password) {
-      this.account.value = account
-      this.password.value = password
+      this.account.value.value = account
+      this.password.value.value = password
       await this.signIn()
     } else {
-      this.account.value = ''
-      this.password.value = ''
+      this.account.value.value = ''
+      this.password.value.value = ''
     }
-  }
-
-  inputAccount(value: string): void {
-    this.account.value = value
-    this.accountMissing.value = false
-  }
-
-  inputPassword(value: string): void {
-    this.password.value = value
-    this.passwordMissing.value = false
-  }
-
-  leaveAccount(): void {
-    if (!this.account.value) this.accountMissing.value = true
-  }
-
-  leavePassword(): void {
-    if (!this.password.value) this.passwordMissing.value = true
-  }
-
-  clearAccount(): void {
-    this.account.value = ''
-  }
-
-  clearPassword(): void {
-    this.password.value = ''
   }
 
   async toggleRemember(): Promise<void> {
     this.remember.value = !this.remember.value
-    if (this.remember.value) await this.app.credentials.remember(this.account.value, this.password.value)
+    if (this.remember.value)
+      await this.app.credentials.remember(this.account.value.value, this.password.value.value)
     else await this.app.credentials.forget()
   }
 
   openRegistration(): void {
-    void this.app.nav.push('/pages/reg/reg')
+    void this.app.nav.push('pages/reg/reg')
   }
 
   signIn(): Promise<void> {
@@ -77,9 +54,9 @@ export class LoginPage implements PageModel {
 
   private async runSignIn(): Promise<void> {
     const { app } = this
-    const account = this.account.value
-    const password = this.password.value
-    const reply = await app.api.tryCall('User/UserLogin', { user_account: account, user_password: password })
+    const account = this.account.value.value
+    const password = this.password.value.value
+    const reply = await app.api.call('User/UserLogin', { user_account: account, user_password: password })
     if (!reply) return
     if (!isOk(reply)) {
       app.api.msg(reply.error)
@@ -87,7 +64,7 @@ export class LoginPage implements PageModel {
     }
     const user = reply.extend.user
     if (!user) return
-    if (user.is_app !== 1 && user.is_app !== 4) {
+    if (!SIGN_IN_KINDS.includes(user.is_app)) {
       app.api.toast(REFUSED, 2000, false)
       return
     }
@@ -95,10 +72,10 @@ export class LoginPage implements PageModel {
     app.storage.set(KEY_USER_ID, String(user.user_id ?? ''))
     if (this.remember.value) await app.credentials.remember(account, password)
     else await app.credentials.forget()
-    app.store.commit('setUser', user as unknown as Record<string, unknown>)
-    app.store.commit('setUserPower', { power: user.is_app === 1 })
+    app.store.setUser(user)
+    app.store.setUserPower(user.is_app === 1)
     app.api.toast('登录成功', 2000, false)
     // Tab pages left from an earlier account (a sign-out only pushes the login page) start over for this one.
-    await app.nav.relaunch(`/${HOME_TAB}`)
+    await app.nav.relaunch(HOME_TAB)
   }
 }

@@ -1,5 +1,5 @@
 import { definePage } from '../../app/page'
-import { Field } from '../../ui/field'
+import { TextRow } from '../../ui/field'
 import { Logo } from '../../ui/icons'
 import { LoginPage } from './login'
 import './login.css'
@@ -17,26 +17,13 @@ function LoginView({ model }: { model: LoginPage }) {
           if (model.canSubmit.value) void model.signIn()
         }}
       >
-        <Field
-          label="账号"
-          required
-          value={model.account.value}
-          placeholder="请输入账号"
-          missing={model.accountMissing.value && '请填写账号'}
-          onInput={(v) => model.inputAccount(v)}
-          onBlur={() => model.leaveAccount()}
-          onClear={() => model.clearAccount()}
-        />
-        <Field
+        <TextRow label="账号" field={model.account} placeholder="请输入账号" missingText="请填写账号" />
+        <TextRow
           label="密码"
           type="password"
-          required
-          value={model.password.value}
+          field={model.password}
           placeholder="请输入密码"
-          missing={model.passwordMissing.value && '请填写密码'}
-          onInput={(v) => model.inputPassword(v)}
-          onBlur={() => model.leavePassword()}
-          onClear={() => model.clearPassword()}
+          missingText="请填写密码"
         />
         <div class="login__row">
           <label class="login__remember">

@@ -7,7 +7,7 @@ async function openMy(account = accountOf()) {
   t.fake.http.on('User/SelectLoginCheckByUserId', ok())
   signInAs(t.app, account)
   await t.app.credentials.remember('demo', 'torvane')
-  await t.app.nav.switchTab('/pages/my/my')
+  await t.app.nav.switchTab('pages/my/my')
   await t.flush()
   return { ...t, page: t.top<MyPage>() }
 }

@@ -1,16 +1,16 @@
 import { computed, type Signal, signal } from '@preact/signals'
 import { type App, signOut } from '../../app/context'
 import type { PageModel } from '../../app/page'
-import { ENTRY_PAGE } from '../../app/registry'
+import { ENTRY_PAGE, type Route } from '../../app/registry'
 import type { UserState } from '../../store'
 
-export const NOTE_FORM = 'pages/newProduct/notepad/addNotepad'
+export const NOTE_FORM: Route = 'pages/newProduct/notepad/addNotepad'
 
 export type RowIcon = 'profile' | 'password' | 'feedback' | 'orders' | 'newOrders' | 'notes'
 
 export interface MyRow {
   text: string
-  route: string
+  route: Route
   icon: RowIcon
   /** Shown only to accounts with full rights. */
   powerOnly: boolean
@@ -47,15 +47,15 @@ export class MyPage implements PageModel {
   }
 
   open(row: MyRow): void {
-    void this.app.nav.push(`/${row.route}`)
+    void this.app.nav.push(row.route)
   }
 
   addNote(): void {
-    void this.app.nav.push(`/${NOTE_FORM}`)
+    void this.app.nav.push(NOTE_FORM)
   }
 
   async signOut(): Promise<void> {
     await signOut(this.app)
-    await this.app.nav.push(`/${ENTRY_PAGE}`)
+    await this.app.nav.push(ENTRY_PAGE)
   }
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { FakeReply } from '../../platform/fake'
 import type { DialogResult } from '../../platform/types'
 import { accountOf, fail, ok, signInAs, testApp } from '../../test/harness'
 import { type MyCenterPage, SAVED } from './myCenter'
@@ -13,15 +14,18 @@ const CITIES = [
   { city_id: 'city1', city_name: '华东区域' },
 ]
 
-async function openProfile(account = accountOf(), lists: { depts?: unknown; cities?: unknown } = {}) {
+async function openProfile(
+  account = accountOf(),
+  lists: { depts?: FakeReply<'Dept/SelectDept'>; cities?: FakeReply<'City/SelectCity'> } = {},
+) {
   const t = testApp()
   t.fake.http.on('User/SelectLoginCheckByUserId', ok())
   t.fake.http.on('Dept/SelectDept', lists.depts ?? ok({ dept_list: DEPTS }))
   t.fake.http.on('City/SelectCity', lists.cities ?? ok({ city_list: CITIES }))
   signInAs(t.app, account)
   await t.app.credentials.remember('demo', 'torvane')
-  await t.app.nav.switchTab('/pages/my/my')
-  await t.app.nav.push('/pages/my/myCenter')
+  await t.app.nav.switchTab('pages/my/my')
+  await t.app.nav.push('pages/my/myCenter')
   await t.flush()
   return { ...t, page: t.top<MyCenterPage>() }
 }
@@ -62,7 +66,7 @@ describe('profile page', () => {
 
   it('edits the store in place, and picks write both id and name', async () => {
     const { app, page, flush } = await openProfile()
-    page.input('user_name', '陈小明')
+    page.fields.user_name.input('陈小明')
     page.chooseCity(0)
     page.chooseDept(1)
     expect(app.store.user.value).toMatchObject({
@@ -94,7 +98,7 @@ describe('profile page', () => {
     ['dismissed', false],
   ])('saves the whole record; answering %s signs out: %s', async (answer, signedOut) => {
     const { app, fake, page, flush, routes } = await openProfile()
-    page.input('user_post', '总监')
+    page.fields.user_post.input('总监')
     fake.http.on('User/UpdateAppUser', ok())
     const done = page.save()
     await flush()
@@ -121,12 +125,12 @@ describe('profile page', () => {
     }
   })
 
-  it('shows nothing when the service refuses the change', async () => {
+  it('shows why the service refused the change, and asks nothing', async () => {
     const { fake, page, flush } = await openProfile()
     fake.http.on('User/UpdateAppUser', fail('所选区域不存在'))
     await page.save()
     await flush()
     expect(fake.ui.dialogs).toHaveLength(0)
-    expect(fake.ui.toastTexts()).toEqual([])
+    expect(fake.ui.toastTexts()).toEqual(['所选区域不存在'])
   })
 })

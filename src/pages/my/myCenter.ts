@@ -1,16 +1,18 @@
 import { computed, signal } from '@preact/signals'
 import { isOk } from '../../api/client'
 import type { CityRecord, DeptRecord } from '../../api/contract'
-import { type App, signOut } from '../../app/context'
+import { type App, confirmSignInAgain } from '../../app/context'
 import type { PageModel } from '../../app/page'
-import { ENTRY_PAGE } from '../../app/registry'
+import { loadCities, loadDepts } from '../../app/reference'
 import type { UserState } from '../../store'
+import { type TextField, textField } from '../../ui/form'
 
 export const SEXES = ['男', '女'] as const
 export const SAVED = '修改成功, 请重新登录'
 
 /** The text fields of the form, each bound to the record field of the same name. */
-export type ProfileText = 'user_name' | 'user_tel' | 'user_email' | 'user_post' | 'user_office_add'
+export const PROFILE_TEXTS = ['user_name', 'user_tel', 'user_email', 'user_post', 'user_office_add'] as const
+export type ProfileText = (typeof PROFILE_TEXTS)[number]
 
 /** Position of the department matching the record: the last one, as several may share an id. */
 export function deptPosition(list: readonly DeptRecord[], deptId: string): number {
@@ -27,9 +29,10 @@ export function cityPosition(list: readonly CityRecord[], cityId: string): numbe
 
 /**
  * Edits the signed-in record in the store as the user types, so the my page shows an edit even when it
- * is never saved. The pickers follow the record each time the page shows.
+ * is never saved. The fields and pickers follow the record each time the page shows.
  */
 export class MyCenterPage implements PageModel {
+  readonly fields: Readonly<Record<ProfileText, TextField>>
   readonly depts = signal<DeptRecord[]>([])
   readonly cities = signal<CityRecord[]>([])
   readonly deptIndex = signal(-1)
@@ -39,34 +42,37 @@ export class MyCenterPage implements PageModel {
   readonly deptNames = computed(() => this.depts.value.map((d) => String(d.dept_name ?? '')))
   readonly cityNames = computed(() => this.cities.value.map((c) => String(c.city_name ?? '')))
 
-  constructor(private readonly app: App) {}
+  constructor(private readonly app: App) {
+    const user = app.store.user.value
+    this.fields = Object.fromEntries(
+      PROFILE_TEXTS.map((k) => [k, textField(user[k], { onInput: (v) => app.store.editUser({ [k]: v }) })]),
+    ) as Record<ProfileText, TextField>
+  }
 
   get user(): UserState {
     return this.app.store.user.value
   }
 
   onShow(): void {
-    this.sexIndex.value = this.user.user_sex === '男' ? 0 : 1
+    const user = this.user
+    for (const k of PROFILE_TEXTS) this.fields[k].value.value = user[k]
+    this.sexIndex.value = user.user_sex === '男' ? 0 : 1
     void this.loadDepts()
     void this.loadCities()
   }
 
   async loadDepts(): Promise<void> {
-    const list = (await this.app.api.tryCall('Dept/SelectDept', {}))?.extend?.dept_list
-    if (!Array.isArray(list)) return
+    const list = await loadDepts(this.app)
+    if (!list) return
     this.depts.value = list
     this.deptIndex.value = deptPosition(list, this.user.dept_id)
   }
 
   async loadCities(): Promise<void> {
-    const list = (await this.app.api.tryCall('City/SelectCity', {}))?.extend?.city_list
-    if (!Array.isArray(list)) return
+    const list = await loadCities(this.app)
+    if (!list) return
     this.cities.value = list
     this.cityIndex.value = cityPosition(list, this.user.city_id)
-  }
-
-  input(field: ProfileText, value: string): void {
-    this.app.store.editUser({ [field]: value })
   }
 
   chooseSex(i: number): void {
@@ -92,25 +98,8 @@ export class MyCenterPage implements PageModel {
 
   async save(): Promise<void> {
     const { app } = this
-    const reply = await app.api.tryCall('User/UpdateAppUser', { ...this.user })
+    const reply = await app.api.write('User/UpdateAppUser', { ...this.user })
     if (!isOk(reply)) return
     await confirmSignInAgain(app, SAVED)
   }
-}
-
-/**
- * After a saved profile or password: "确定" on the cancel side signs out and leaves the login page alone;
- * "取消" on the confirm side, or closing the dialog otherwise, keeps the session.
- */
-export async function confirmSignInAgain(app: App, content: string): Promise<void> {
-  const answer = await app.ui.dialog({
-    title: '提示',
-    content,
-    cancelText: '确定',
-    confirmText: '取消',
-    showCancel: true,
-  })
-  if (answer !== 'cancel') return
-  await signOut(app)
-  await app.nav.relaunch(`/${ENTRY_PAGE}`)
 }

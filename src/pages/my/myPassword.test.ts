@@ -1,14 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { DialogResult } from '../../platform/types'
 import { accountOf, fail, ok, signInAs, testApp } from '../../test/harness'
-import {
-  AGAIN_DIFFERS,
-  CHANGED,
-  type MyPasswordPage,
-  OLD_WRONG,
-  type PasswordField,
-  SAME_AS_OLD,
-} from './myPassword'
+import { AGAIN_DIFFERS, CHANGED, type MyPasswordPage, OLD_WRONG, SAME_AS_OLD } from './myPassword'
 
 const USER_ID = 'a'.repeat(32)
 
@@ -17,16 +10,16 @@ async function openPassword(remembered: string) {
   t.fake.http.on('User/SelectLoginCheckByUserId', ok())
   signInAs(t.app, accountOf())
   if (remembered) await t.app.credentials.remember('demo', remembered)
-  await t.app.nav.switchTab('/pages/my/my')
-  await t.app.nav.push('/pages/my/myPassword')
+  await t.app.nav.switchTab('pages/my/my')
+  await t.app.nav.push('pages/my/myPassword')
   await t.flush()
   return { ...t, page: t.top<MyPasswordPage>() }
 }
 
 function fill(page: MyPasswordPage, old: string, next: string, again: string) {
-  page.input('user_password_old', old)
-  page.input('user_password_new', next)
-  page.input('user_password_again', again)
+  page.old.input(old)
+  page.next.input(next)
+  page.again.input(again)
 }
 
 describe('password page', () => {
@@ -45,44 +38,51 @@ describe('password page', () => {
   ])('remembered %j, fields %j %j %j: enabled %s', async (remembered, old, next, again, enabled) => {
     const { page } = await openPassword(remembered)
     fill(page, old, next, again)
-    expect(page.canSubmit).toBe(enabled)
+    expect(page.canSubmit.value).toBe(enabled)
   })
 
-  it.each<[string, PasswordField, [string, string, string], string | null]>([
-    ['pw', 'user_password_old', ['px', '', ''], OLD_WRONG],
-    ['pw', 'user_password_old', ['pw', '', ''], null],
-    ['', 'user_password_old', ['px', '', ''], null],
-    ['pw', 'user_password_new', ['', 'pw', ''], SAME_AS_OLD],
-    ['pw', 'user_password_new', ['', 'n1', ''], null],
-    ['', 'user_password_new', ['', '', ''], null],
-    ['pw', 'user_password_again', ['', 'n1', 'n2'], AGAIN_DIFFERS],
-    ['', 'user_password_again', ['', 'n1', 'n1'], null],
+  it.each<[string, 'leaveOld' | 'leaveNext' | 'leaveAgain', [string, string, string], string | null]>([
+    ['pw', 'leaveOld', ['px', '', ''], OLD_WRONG],
+    ['pw', 'leaveOld', ['pw', '', ''], null],
+    ['', 'leaveOld', ['px', '', ''], null],
+    ['pw', 'leaveNext', ['', 'pw', ''], SAME_AS_OLD],
+    ['pw', 'leaveNext', ['', 'n1', ''], null],
+    ['', 'leaveNext', ['', '', ''], null],
+    ['pw', 'leaveAgain', ['', 'n1', 'n2'], AGAIN_DIFFERS],
+    ['', 'leaveAgain', ['', 'n1', 'n1'], null],
   ])('remembered %j, leaving %s with %j toasts %j', async (remembered, field, values, toast) => {
     const { fake, page } = await openPassword(remembered)
     fill(page, ...values)
-    page.leave(field)
+    page[field]()
     expect(fake.ui.toasts.map((t) => [t.text, t.icon, t.durationMs])).toEqual(
       toast ? [[toast, 'none', 2000]] : [],
     )
   })
 
-  it('sends the account of the session as it was when the page opened', async () => {
-    const { app, fake, page, flush } = await openPassword('pw')
-    app.storage.set('user_id', 'b'.repeat(32))
-    fill(page, 'pw', 'n1', 'n1')
-    fake.http.on('User/DoPasswordUpdate', fail('原始密码输入错误'))
-    await page.submit()
-    await flush()
-    expect(fake.http.last('User/DoPasswordUpdate').body).toEqual({
-      user_id: USER_ID,
-      user_password_old: 'pw',
-      user_password_new: 'n1',
-      user_password_again: 'n1',
-    })
-    // a refused change shows nothing
-    expect(fake.ui.dialogs).toHaveLength(0)
-    expect(fake.ui.toastTexts()).toEqual([])
-  })
+  it.each([
+    ['remembered', 'pw', 'pw'],
+    // nothing remembered: the old password is the service's to judge, and its refusal is shown
+    ['nothing remembered', '', 'wrong'],
+  ])(
+    'with %s, sends the session account as it was at opening and shows a refusal',
+    async (_n, remembered, old) => {
+      const { app, fake, page, flush } = await openPassword(remembered)
+      app.storage.set('user_id', 'b'.repeat(32))
+      fill(page, old, 'n1', 'n1')
+      expect(page.canSubmit.value).toBe(true)
+      fake.http.on('User/DoPasswordUpdate', fail(OLD_WRONG))
+      await page.submit()
+      await flush()
+      expect(fake.http.last('User/DoPasswordUpdate').body).toEqual({
+        user_id: USER_ID,
+        user_password_old: old,
+        user_password_new: 'n1',
+        user_password_again: 'n1',
+      })
+      expect(fake.ui.dialogs).toHaveLength(0)
+      expect(fake.ui.toastTexts()).toEqual([OLD_WRONG])
+    },
+  )
 
   it.each<[DialogResult, boolean]>([
     ['cancel', true],

@@ -1,26 +1,33 @@
-import { signal } from '@preact/signals'
+import { computed } from '@preact/signals'
 import { isOk, KEY_USER_ID } from '../../api/client'
 import type { PasswordChange } from '../../api/contract'
-import type { App } from '../../app/context'
+import { type App, confirmSignInAgain } from '../../app/context'
 import type { PageModel } from '../../app/page'
-import { confirmSignInAgain } from './myCenter'
+import { textField } from '../../ui/form'
 
 export const OLD_WRONG = '原始密码输入错误'
 export const SAME_AS_OLD = '原始密码与新密码相同，请重新输入'
 export const AGAIN_DIFFERS = '两次输入密码不一致，请重新输入'
 export const CHANGED = '密码修改成功, 请重新登录'
 
-export type PasswordField = 'user_password_old' | 'user_password_new' | 'user_password_again'
-
 /**
  * Changes the password of the stored session's account. The checks compare against the remembered
- * password; when none is remembered the old password is judged by the service alone.
+ * password; when none is remembered the old password is judged by the service alone, whose refusal is
+ * shown like any refused write.
  */
 export class MyPasswordPage implements PageModel {
   private userId = ''
-  readonly old = signal('')
-  readonly next = signal('')
-  readonly again = signal('')
+  readonly old = textField()
+  readonly next = textField()
+  readonly again = textField()
+  readonly canSubmit = computed(() => {
+    const old = this.old.value.value
+    const next = this.next.value.value
+    const again = this.again.value.value
+    const remembered = this.remembered
+    const oldAccepted = remembered === '' ? old !== '' : old === remembered
+    return oldAccepted && next !== '' && next !== remembered && again === next
+  })
 
   constructor(private readonly app: App) {}
 
@@ -37,51 +44,32 @@ export class MyPasswordPage implements PageModel {
   get record(): PasswordChange {
     return {
       user_id: this.userId,
-      user_password_old: this.old.value,
-      user_password_new: this.next.value,
-      user_password_again: this.again.value,
+      user_password_old: this.old.value.value,
+      user_password_new: this.next.value.value,
+      user_password_again: this.again.value.value,
     }
   }
 
-  /** Reads the three fields, so a view that asks follows them. */
-  get canSubmit(): boolean {
-    const old = this.old.value
-    const next = this.next.value
-    const again = this.again.value
+  leaveOld(): void {
     const remembered = this.remembered
-    const oldAccepted = remembered === '' ? old !== '' : old === remembered
-    return oldAccepted && next !== '' && next !== remembered && again === next
+    if (remembered !== '' && this.old.value.value !== remembered) this.toast(OLD_WRONG)
   }
 
-  input(field: PasswordField, value: string): void {
-    this.signalOf(field).value = value
+  leaveNext(): void {
+    // With nothing remembered there is nothing to compare against.
+    const remembered = this.remembered
+    if (remembered !== '' && this.next.value.value === remembered) this.toast(SAME_AS_OLD)
   }
 
-  leave(field: PasswordField): void {
-    const remembered = this.remembered
-    switch (field) {
-      case 'user_password_old':
-        if (remembered !== '' && this.old.value !== remembered) this.toast(OLD_WRONG)
-        return
-      case 'user_password_new':
-        // With nothing remembered there is nothing to compare against.
-        if (remembered !== '' && this.next.value === remembered) this.toast(SAME_AS_OLD)
-        return
-      case 'user_password_again':
-        if (this.again.value !== this.next.value) this.toast(AGAIN_DIFFERS)
-        return
-    }
+  leaveAgain(): void {
+    if (this.again.value.value !== this.next.value.value) this.toast(AGAIN_DIFFERS)
   }
 
   async submit(): Promise<void> {
     const { app } = this
-    const reply = await app.api.tryCall('User/DoPasswordUpdate', this.record)
+    const reply = await app.api.write('User/DoPasswordUpdate', this.record)
     if (!isOk(reply)) return
     await confirmSignInAgain(app, CHANGED)
-  }
-
-  private signalOf(field: PasswordField) {
-    return field === 'user_password_old' ? this.old : field === 'user_password_new' ? this.next : this.again
   }
 
   private toast(text: string): void {

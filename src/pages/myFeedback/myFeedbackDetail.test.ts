@@ -1,5 +1,6 @@
 import { h, render } from 'preact'
 import { afterEach, describe, expect, it } from 'vitest'
+import type { FakeReply } from '../../platform/fake'
 import { fail, ok, testApp } from '../../test/harness'
 import type { MyFeedbackDetailPage } from './myFeedbackDetail'
 import detailPage from './myFeedbackDetail.view'
@@ -18,10 +19,10 @@ const REPLIES = [
   { user_name: '客服二', reply_content: '已处理', reply_time: '2024-05-03 09:00:00' },
 ]
 
-async function openDetail(reply: unknown) {
+async function openDetail(reply: FakeReply<'Back/SelectBackById'>) {
   const t = testApp()
   t.fake.http.on('Back/SelectBackById', reply)
-  await t.app.nav.push(`/pages/myFeedback/myFeedbackDetail?id=${ID}`)
+  await t.app.nav.push('pages/myFeedback/myFeedbackDetail', { id: ID })
   await t.flush()
   const page = t.top<MyFeedbackDetailPage>()
   const root = document.createElement('div')

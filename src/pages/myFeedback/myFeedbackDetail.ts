@@ -21,8 +21,7 @@ export class MyFeedbackDetailPage implements PageModel {
   readonly pictures = signal<string[]>([])
   readonly replies = signal<FeedbackReply[]>([])
   readonly videoUrl = computed(() => {
-    const name = this.detail.value.back_audio_path
-    return name ? this.app.imgPath + name : ''
+    return this.app.fileUrl(this.detail.value.back_audio_path)
   })
   readonly viewer = new PictureViewerState()
 
@@ -44,12 +43,12 @@ export class MyFeedbackDetailPage implements PageModel {
 
   async load(backId: string): Promise<void> {
     const { app } = this
-    const reply = await app.api.tryCall('Back/SelectBackById', { back_id: backId })
+    const reply = await app.api.call('Back/SelectBackById', { back_id: backId })
     if (!isOk(reply)) return
     const { back, img_list, back_reply_list } = reply.extend
     if (back && typeof back === 'object') this.detail.value = { ...EMPTY, ...back }
     if (Array.isArray(img_list)) {
-      this.pictures.value = img_list.filter((p) => p?.img_path).map((p) => app.imgPath + p.img_path)
+      this.pictures.value = img_list.filter((p) => p?.img_path).map((p) => app.fileUrl(p.img_path))
     }
     if (Array.isArray(back_reply_list)) this.replies.value = back_reply_list
   }

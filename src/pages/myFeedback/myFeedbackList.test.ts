@@ -15,7 +15,7 @@ const rowsOf = (...titles: string[]) =>
 async function openList() {
   const t = testApp()
   signInAs(t.app, ME)
-  await t.app.nav.push('/pages/myFeedback/myFeedbackList')
+  await t.app.nav.push('pages/myFeedback/myFeedbackList')
   await t.flush()
   const page = t.top<MyFeedbackListPage>()
   const states = () =>

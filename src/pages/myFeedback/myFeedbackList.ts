@@ -1,15 +1,14 @@
 import { computed, signal } from '@preact/signals'
 import { isOk } from '../../api/client'
-import { BACK_AWAITING, BACK_REPLIED, type FeedbackRow } from '../../api/contract'
+import type { FeedbackRow } from '../../api/contract'
+import { BACK_STATE } from '../../api/values'
 import type { App } from '../../app/context'
-import { type PageModel, pageUrl } from '../../app/page'
-
-export const DETAIL_ROUTE = 'pages/myFeedback/myFeedbackDetail'
+import type { PageModel } from '../../app/page'
 
 /** Each tab asks the service for the feedback in its state. */
 export const FEEDBACK_TABS = [
-  { label: '待回复', state: BACK_AWAITING },
-  { label: '已回复', state: BACK_REPLIED },
+  { label: '待回复', state: BACK_STATE.awaiting },
+  { label: '已回复', state: BACK_STATE.replied },
 ] as const
 
 export const TAB_LABELS: readonly string[] = FEEDBACK_TABS.map((t) => t.label)
@@ -36,13 +35,13 @@ export class MyFeedbackListPage implements PageModel {
   }
 
   open(row: FeedbackRow): void {
-    void this.app.nav.push(pageUrl(DETAIL_ROUTE, { id: row.back_id }))
+    void this.app.nav.push('pages/myFeedback/myFeedbackDetail', { id: row.back_id })
   }
 
   async load(): Promise<void> {
     const { app } = this
     const back_state = FEEDBACK_TABS[this.tab.value]!.state
-    const reply = await app.api.tryCall('Back/SelectBack', {
+    const reply = await app.api.call('Back/SelectBack', {
       user_id: app.store.user.value.user_id,
       back_state,
     })

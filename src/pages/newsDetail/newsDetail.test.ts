@@ -25,8 +25,8 @@ const BODY =
 async function openDetail() {
   const t = testApp()
   signInAs(t.app)
-  await t.app.nav.switchTab('/pages/index/index')
-  await t.app.nav.push(`/pages/newsDetail/newsDetail?id=${ID}`)
+  await t.app.nav.switchTab('pages/index/index')
+  await t.app.nav.push('pages/newsDetail/newsDetail', { id: ID })
   await t.flush()
   const page = t.top<NewsDetailPage>()
   const { view } = await loadPage('pages/newsDetail/newsDetail')

@@ -4,8 +4,6 @@ import type { NewsDetail } from '../../api/contract'
 import type { App } from '../../app/context'
 import type { PageModel, Query } from '../../app/page'
 
-export const NEWS_DETAIL = 'pages/newsDetail/newsDetail'
-
 /** Puts a width limit in front of every picture tag, whatever its case, so no picture is wider than the screen. */
 export function limitPictureWidth(html: string): string {
   return html.replace(/<img/gi, '<img style="max-width:100%"')
@@ -35,10 +33,7 @@ export class NewsDetailPage implements PageModel {
   }
 
   private async load(id: string): Promise<void> {
-    const reply = await this.app.api.call('News/SelectNewsById', { news_id: id }).catch((error: unknown) => {
-      this.app.log.error('news detail failed', error)
-      return undefined
-    })
+    const reply = await this.app.api.call('News/SelectNewsById', { news_id: id })
     if (!isOk(reply)) return
     const news: Partial<NewsDetail> | undefined = reply.extend.news
     if (!news || typeof news !== 'object') return
@@ -47,7 +42,6 @@ export class NewsDetailPage implements PageModel {
     this.news_time.value = text(news.news_time)
     this.news_content.value =
       typeof news.news_content === 'string' ? limitPictureWidth(news.news_content) : ''
-    const video = text(news.video_path)
-    this.video.value = video ? this.app.imgPath + video : ''
+    this.video.value = this.app.fileUrl(text(news.video_path))
   }
 }

@@ -60,8 +60,8 @@ describe('news list page', () => {
   it('opens a row as a new detail page', async () => {
     const t = testApp()
     signInAs(t.app)
-    await t.app.nav.switchTab('/pages/index/index')
-    await t.app.nav.push('/pages/newsList/newsList?id=1')
+    await t.app.nav.switchTab('pages/index/index')
+    await t.app.nav.push('pages/newsList/newsList', { id: 1 })
     t.top<NewsListPage>().openNews(row('a'))
     await t.flush()
     expect(t.routes()).toEqual([

@@ -1,15 +1,15 @@
 import { signal } from '@preact/signals'
 import { isOk } from '../../api/client'
 import type { NewsRecord } from '../../api/contract'
+import { NEWS_TYPE } from '../../api/values'
 import type { App } from '../../app/context'
-import { type PageModel, pageUrl, type Query } from '../../app/page'
+import type { PageModel, Query } from '../../app/page'
 import { routeInfo } from '../../app/registry'
-import { NEWS_DETAIL } from '../newsDetail/newsDetail'
 
 export const NOTICES_TITLE = '公告列表'
 export const HONOURS_TITLE = '企业荣誉列表'
 /** The news type of honours. */
-export const HONOUR_TYPE = '4'
+export const HONOUR_TYPE = NEWS_TYPE.honour
 
 /** The full list of company notices (`id` 2) or of honours (any other `id`). */
 export class NewsListPage implements PageModel {
@@ -29,28 +29,25 @@ export class NewsListPage implements PageModel {
   }
 
   picture(item: NewsRecord): string {
-    return item.news_img_path ? this.app.imgPath + item.news_img_path : ''
+    return this.app.fileUrl(item.news_img_path)
   }
 
   openNews(item: NewsRecord): void {
-    void this.app.nav.push(pageUrl(NEWS_DETAIL, { id: item.news_id }))
+    void this.app.nav.push('pages/newsDetail/newsDetail', { id: item.news_id })
   }
 
   private async loadNotices(): Promise<void> {
-    const reply = await this.app.api.call('News/SelectCompanyNoticeAll', {}).catch((error: unknown) => {
-      this.app.log.error('notice list failed', error)
-      return undefined
-    })
+    const reply = await this.app.api.call('News/SelectCompanyNoticeAll', {})
     if (isOk(reply) && Array.isArray(reply.extend.notice_list)) this.list.value = reply.extend.notice_list
   }
 
   private async loadHonours(): Promise<void> {
-    const reply = await this.app.api
-      .call('News/SelectNews', { news_type_id: HONOUR_TYPE, news_title: '', begin_time: '', end_time: '' })
-      .catch((error: unknown) => {
-        this.app.log.error('honour list failed', error)
-        return undefined
-      })
+    const reply = await this.app.api.call('News/SelectNews', {
+      news_type_id: HONOUR_TYPE,
+      news_title: '',
+      begin_time: '',
+      end_time: '',
+    })
     if (isOk(reply) && Array.isArray(reply.extend.news_list)) this.list.value = reply.extend.news_list
   }
 }

@@ -1,6 +1,6 @@
 import { definePage } from '../../app/page'
+import { NewsCard } from '../../ui/newsRows'
 import { NewsListPage } from './newsList'
-import { NewsCard } from './newsRow'
 import './newsList.css'
 
 function NewsListView({ model }: { model: NewsListPage }) {

@@ -17,7 +17,7 @@ const notice = {
 async function openTab(isApp: number) {
   const t = testApp()
   signInAs(t.app, accountOf({ is_app: isApp }))
-  await t.app.nav.switchTab('/pages/notice/notice')
+  await t.app.nav.switchTab('pages/notice/notice')
   await t.flush()
   t.fake.http.last(NOTICES).reply(ok({ notice_list: [notice] }))
   await t.flush()
@@ -46,9 +46,9 @@ describe('notices tab', () => {
 
   it('follows power when shown again, without asking again', async () => {
     const { app, fake, host, draw, flush } = await openTab(1)
-    app.store.commit('setUserPower', { power: false })
-    await app.nav.switchTab('/pages/index/index')
-    await app.nav.switchTab('/pages/notice/notice')
+    app.store.setUserPower(false)
+    await app.nav.switchTab('pages/index/index')
+    await app.nav.switchTab('pages/notice/notice')
     await flush()
     draw()
     expect(host.textContent).toBe(NO_ACCESS)

@@ -2,8 +2,7 @@ import { signal } from '@preact/signals'
 import { isOk } from '../../api/client'
 import type { NewsRecord } from '../../api/contract'
 import type { App } from '../../app/context'
-import { type PageModel, pageUrl } from '../../app/page'
-import { NEWS_DETAIL } from '../newsDetail/newsDetail'
+import type { PageModel } from '../../app/page'
 
 export const NO_ACCESS = '抱歉，您无权限查看'
 
@@ -24,18 +23,15 @@ export class NoticePage implements PageModel {
   }
 
   picture(item: NewsRecord): string {
-    return item.news_img_path ? this.app.imgPath + item.news_img_path : ''
+    return this.app.fileUrl(item.news_img_path)
   }
 
   openNews(item: NewsRecord): void {
-    void this.app.nav.push(pageUrl(NEWS_DETAIL, { id: item.news_id }))
+    void this.app.nav.push('pages/newsDetail/newsDetail', { id: item.news_id })
   }
 
   private async load(): Promise<void> {
-    const reply = await this.app.api.call('News/SelectCompanyNoticeAll', {}).catch((error: unknown) => {
-      this.app.log.error('notices failed', error)
-      return undefined
-    })
+    const reply = await this.app.api.call('News/SelectCompanyNoticeAll', {})
     if (isOk(reply) && Array.isArray(reply.extend.notice_list))
       this.notice_list.value = reply.extend.notice_list
   }

@@ -1,5 +1,5 @@
 import { definePage } from '../../app/page'
-import { NewsCard } from '../newsList/newsRow'
+import { NewsCard } from '../../ui/newsRows'
 import { NO_ACCESS, NoticePage } from './notice'
 import './notice.css'
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { FakeReply } from '../../platform/fake'
 import type { DialogResult } from '../../platform/types'
 import { fail, ok, testApp } from '../../test/harness'
 import { ADD_FAILED, CUSTOMER, ORDINARY, PASSWORDS_DIFFER, REGISTERED, type RegPage } from './reg'
@@ -14,20 +15,25 @@ const CITIES = [
 ]
 
 /** Opens the registration page over the login page, the way the link "注册" does. */
-async function openReg(lists: { depts?: unknown | (() => unknown); cities?: unknown } = {}) {
+async function openReg(
+  lists: {
+    depts?: FakeReply<'Dept/SelectDept'> | (() => FakeReply<'Dept/SelectDept'>)
+    cities?: FakeReply<'City/SelectCity'>
+  } = {},
+) {
   const t = testApp({ customerCityId: 'customer-city', customerDeptId: 'customer-dept' })
   t.fake.http.on('Dept/SelectDept', lists.depts ?? ok({ dept_list: DEPTS }))
   t.fake.http.on('City/SelectCity', lists.cities ?? ok({ city_list: CITIES }))
-  await t.app.nav.relaunch('/pages/login/login')
-  await t.app.nav.push('/pages/reg/reg')
+  await t.app.nav.relaunch('pages/login/login')
+  await t.app.nav.push('pages/reg/reg')
   await t.flush()
   return { ...t, page: t.top<RegPage>() }
 }
 
 function fillForm(page: RegPage, password = 'secret', again = password) {
-  page.input('user_account', 'newbie')
-  page.input('user_password', password)
-  page.input('password_again', again)
+  page.fields.user_account.input('newbie')
+  page.fields.user_password.input(password)
+  page.fields.password_again.input(again)
 }
 
 describe('registration page', () => {
@@ -78,8 +84,8 @@ describe('registration page', () => {
     await flush()
     expect(fake.ui.toastTexts()).toEqual(['该账号已存在，无法注册！'])
     expect(fake.http.to('User/AddUser')).toHaveLength(0)
-    expect(page.text.user_account.value).toBe('newbie')
-    expect(page.text.user_password.value).toBe('secret')
+    expect(page.fields.user_account.value.value).toBe('newbie')
+    expect(page.fields.user_password.value.value).toBe('secret')
   })
 
   it('says "注册失败！" when the account cannot be created', async () => {
@@ -162,18 +168,18 @@ describe('registration page', () => {
 
   it('marks left fields but needs only account and password for the button', async () => {
     const { page } = await openReg()
-    page.leave('password_again')
-    page.leave('user_email')
-    expect(page.missing.password_again.value).toBe(true)
-    page.input('user_account', 'a')
-    page.input('user_password', 'b')
+    page.fields.password_again.leave()
+    page.fields.user_email.leave()
+    expect(page.fields.password_again.missing.value).toBe(true)
+    page.fields.user_account.input('a')
+    page.fields.user_password.input('b')
     expect(page.canSubmit.value).toBe(true)
-    page.input('password_again', 'b')
-    expect(page.missing.password_again.value).toBe(false)
+    page.fields.password_again.input('b')
+    expect(page.fields.password_again.missing.value).toBe(false)
     // the clear icon empties without marking
-    page.clear('user_account')
+    page.fields.user_account.clear()
     expect(page.canSubmit.value).toBe(false)
-    expect(page.missing.user_account.value).toBe(false)
+    expect(page.fields.user_account.missing.value).toBe(false)
   })
 
   it('hides and shows the department and region with their choices kept', async () => {

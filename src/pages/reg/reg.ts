@@ -1,16 +1,20 @@
-import { computed, type Signal, signal } from '@preact/signals'
+import { computed, signal } from '@preact/signals'
 import { isOk } from '../../api/client'
 import type { CityRecord, DeptRecord, RegistrationRecord } from '../../api/contract'
+import { ACCOUNT_KIND } from '../../api/values'
 import type { App } from '../../app/context'
 import type { PageModel } from '../../app/page'
+import { loadCities, loadDepts } from '../../app/reference'
 import { ENTRY_PAGE } from '../../app/registry'
+import { keepChoice } from '../../ui/choice'
+import { filled, type TextField, textField } from '../../ui/form'
 
 export const ACCOUNT_TYPES = ['普通账号', '客户账号'] as const
 export const SEXES = ['男', '女'] as const
 export const ORDINARY = 0
 export const CUSTOMER = 1
-export const ORDINARY_KIND = 5
-export const CUSTOMER_KIND = 6
+export const ORDINARY_KIND = ACCOUNT_KIND.waiting
+export const CUSTOMER_KIND = ACCOUNT_KIND.customer
 
 export const PASSWORDS_DIFFER = '两次输入密码不一样，请重新输入'
 export const CANNOT_REGISTER = '无法注册！'
@@ -18,53 +22,22 @@ export const ADD_FAILED = '注册失败！'
 export const REGISTERED = '注册成功'
 
 /** The text fields of the form, named as the record fields they fill. */
-export type TextField =
-  | 'user_account'
-  | 'user_password'
-  | 'password_again'
-  | 'user_name'
-  | 'user_email'
-  | 'user_tel'
-  | 'user_post'
-  | 'user_office_add'
-
-/** Fields with a red line under them while they were left empty. */
-export type MarkedField = 'user_account' | 'user_password' | 'password_again' | 'user_name'
-
-const MARKED: readonly TextField[] = ['user_account', 'user_password', 'password_again', 'user_name']
-
-/**
- * Where a reloaded list puts its picker: on the entry chosen before when it is still there, else on the
- * first entry; nowhere while the list is empty.
- */
-export function keptIndex<T>(
-  list: readonly T[],
-  previous: T | undefined,
-  same: (a: T, b: T) => boolean,
-): number {
-  if (list.length === 0) return -1
-  if (previous === undefined) return 0
-  const i = list.findIndex((x) => same(x, previous))
-  return Math.max(i, 0)
-}
+export const TEXT_FIELDS = [
+  'user_account',
+  'user_password',
+  'password_again',
+  'user_name',
+  'user_email',
+  'user_tel',
+  'user_post',
+  'user_office_add',
+] as const
+export type TextFieldName = (typeof TEXT_FIELDS)[number]
 
 export class RegPage implements PageModel {
-  readonly text: Record<TextField, Signal<string>> = {
-    user_account: signal(''),
-    user_password: signal(''),
-    password_again: signal(''),
-    user_name: signal(''),
-    user_email: signal(''),
-    user_tel: signal(''),
-    user_post: signal(''),
-    user_office_add: signal(''),
-  }
-  readonly missing: Record<MarkedField, Signal<boolean>> = {
-    user_account: signal(false),
-    user_password: signal(false),
-    password_again: signal(false),
-    user_name: signal(false),
-  }
+  readonly fields = Object.fromEntries(TEXT_FIELDS.map((k) => [k, textField()])) as Readonly<
+    Record<TextFieldName, TextField>
+  >
   /** Position in ACCOUNT_TYPES. */
   readonly accountType = signal(ORDINARY)
   /** Position in SEXES. */
@@ -74,9 +47,7 @@ export class RegPage implements PageModel {
   readonly deptIndex = signal(-1)
   readonly cityIndex = signal(-1)
 
-  readonly canSubmit = computed(
-    () => this.text.user_account.value !== '' && this.text.user_password.value !== '',
-  )
+  readonly canSubmit = filled([this.fields.user_account, this.fields.user_password])
   readonly isOrdinary = computed(() => this.accountType.value === ORDINARY)
   readonly deptNames = computed(() => this.depts.value.map((d) => String(d.dept_name ?? '')))
   readonly cityNames = computed(() => this.cities.value.map((c) => String(c.city_name ?? '')))
@@ -89,35 +60,19 @@ export class RegPage implements PageModel {
   }
 
   async loadDepts(): Promise<void> {
-    const reply = await this.app.api.tryCall('Dept/SelectDept', {})
-    const list = reply?.extend?.dept_list
-    if (!Array.isArray(list)) return
-    const before = this.depts.value[this.deptIndex.value]
+    const list = await loadDepts(this.app)
+    if (!list) return
+    const before = this.depts.value[this.deptIndex.value]?.dept_id
     this.depts.value = list
-    this.deptIndex.value = keptIndex(list, before, (a, b) => a.dept_id === b.dept_id)
+    this.deptIndex.value = keepChoice(list, before, (d) => d.dept_id)
   }
 
   async loadCities(): Promise<void> {
-    const reply = await this.app.api.tryCall('City/SelectCity', {})
-    const list = reply?.extend?.city_list
-    if (!Array.isArray(list)) return
-    const before = this.cities.value[this.cityIndex.value]
+    const list = await loadCities(this.app)
+    if (!list) return
+    const before = this.cities.value[this.cityIndex.value]?.city_id
     this.cities.value = list
-    this.cityIndex.value = keptIndex(list, before, (a, b) => a.city_id === b.city_id)
-  }
-
-  input(field: TextField, value: string): void {
-    this.text[field].value = value
-    if (isMarked(field)) this.missing[field].value = false
-  }
-
-  leave(field: TextField): void {
-    if (isMarked(field) && this.text[field].value === '') this.missing[field].value = true
-  }
-
-  /** The clear icon empties the field without marking it. */
-  clear(field: TextField): void {
-    this.text[field].value = ''
+    this.cityIndex.value = keepChoice(list, before, (c) => c.city_id)
   }
 
   chooseAccountType(i: number): void {
@@ -137,12 +92,12 @@ export class RegPage implements PageModel {
   }
 
   openLogin(): void {
-    void this.app.nav.push(`/${ENTRY_PAGE}`)
+    void this.app.nav.push(ENTRY_PAGE)
   }
 
   /** The record to send, or null when an ordinary account has no department or region to go with. */
   record(): RegistrationRecord | null {
-    const t = (f: TextField) => this.text[f].value
+    const t = (f: TextFieldName) => this.fields[f].value.value
     const customer = this.accountType.value === CUSTOMER
     let cityId = this.app.settings.customerCityId
     let deptId = this.app.settings.customerDeptId
@@ -170,25 +125,23 @@ export class RegPage implements PageModel {
 
   async submit(): Promise<void> {
     const { app } = this
-    if (this.text.user_password.value !== this.text.password_again.value) {
+    if (this.fields.user_password.value.value !== this.fields.password_again.value.value) {
       app.api.msg(PASSWORDS_DIFFER)
       return
     }
     const record = this.record()
     if (!record) return
-    try {
-      const check = await app.api.call('User/SelectUserAccount', record)
-      if (!isOk(check)) {
-        app.api.msg(`${check.error ?? ''}${CANNOT_REGISTER}`)
-        return
-      }
-      const added = await app.api.call('User/AddUser', record)
-      if (!isOk(added)) {
-        app.api.msg(ADD_FAILED)
-        return
-      }
-    } catch (error) {
-      app.log.error('registration failed', error)
+    // Both refusals carry this page's own words, so neither goes through the write rule's message.
+    const check = await app.api.call('User/SelectUserAccount', record)
+    if (!check) return
+    if (!isOk(check)) {
+      app.api.msg(`${check.error ?? ''}${CANNOT_REGISTER}`)
+      return
+    }
+    const added = await app.api.call('User/AddUser', record)
+    if (!added) return
+    if (!isOk(added)) {
+      app.api.msg(ADD_FAILED)
       return
     }
     const answer = await app.ui.dialog({
@@ -199,10 +152,6 @@ export class RegPage implements PageModel {
       showCancel: true,
     })
     // "取消" sits on the confirm side; "去登录" and every other way out lead to the login page.
-    if (answer !== 'confirm') await app.nav.push(`/${ENTRY_PAGE}`)
+    if (answer !== 'confirm') await app.nav.push(ENTRY_PAGE)
   }
-}
-
-function isMarked(field: TextField): field is MarkedField {
-  return MARKED.includes(field)
 }

@@ -1,31 +1,12 @@
 import { definePage } from '../../app/page'
-import { Field, type FieldProps } from '../../ui/field'
+import { TextRow } from '../../ui/field'
 import { Logo } from '../../ui/icons'
 import { Picker } from '../../ui/picker'
-import { ACCOUNT_TYPES, type MarkedField, RegPage, SEXES, type TextField } from './reg'
+import { ACCOUNT_TYPES, RegPage, SEXES } from './reg'
 import './reg.css'
 
-type RowOptions = Pick<FieldProps, 'label' | 'placeholder' | 'type' | 'inputMode'> & { missingText?: string }
-
-function TextRow({ model, field, ...o }: { model: RegPage; field: TextField } & RowOptions) {
-  const marked = o.missingText !== undefined
-  return (
-    <Field
-      label={o.label}
-      type={o.type}
-      inputMode={o.inputMode}
-      required={marked}
-      value={model.text[field].value}
-      placeholder={o.placeholder}
-      missing={marked && model.missing[field as MarkedField].value && o.missingText}
-      onInput={(v) => model.input(field, v)}
-      onBlur={() => model.leave(field)}
-      onClear={() => model.clear(field)}
-    />
-  )
-}
-
 function RegView({ model }: { model: RegPage }) {
+  const f = model.fields
   return (
     <div class="reg">
       <div class="reg__logo">
@@ -38,13 +19,7 @@ function RegView({ model }: { model: RegPage }) {
           if (model.canSubmit.value) void model.submit()
         }}
       >
-        <TextRow
-          model={model}
-          field="user_account"
-          label="账号："
-          placeholder="请输入账号"
-          missingText="请填写账号"
-        />
+        <TextRow field={f.user_account} label="账号：" placeholder="请输入账号" missingText="请填写账号" />
         <Picker
           label="账号类型："
           options={ACCOUNT_TYPES}
@@ -52,47 +27,37 @@ function RegView({ model }: { model: RegPage }) {
           onChange={(i) => model.chooseAccountType(i)}
         />
         <TextRow
-          model={model}
-          field="user_password"
+          field={f.user_password}
           type="password"
           label="密码："
           placeholder="请输入密码"
           missingText="请填写密码"
         />
         <TextRow
-          model={model}
-          field="password_again"
+          field={f.password_again}
           type="password"
           label="再次输入密码："
           placeholder="请再次输入密码"
           missingText="请再次填写密码"
         />
-        <TextRow
-          model={model}
-          field="user_name"
-          label="用户名："
-          placeholder="请输入用户名"
-          missingText="请输入用户名"
-        />
+        <TextRow field={f.user_name} label="用户名：" placeholder="请输入用户名" missingText="请输入用户名" />
         <Picker label="性别：" options={SEXES} index={model.sex.value} onChange={(i) => model.chooseSex(i)} />
         <TextRow
-          model={model}
-          field="user_email"
+          field={f.user_email}
           type="email"
           inputMode="email"
           label="邮箱："
           placeholder="请输入邮箱"
         />
         <TextRow
-          model={model}
-          field="user_tel"
+          field={f.user_tel}
           type="tel"
           inputMode="numeric"
           label="手机号："
           placeholder="请输入手机号"
         />
-        <TextRow model={model} field="user_post" label="职位：" placeholder="请输入职位" />
-        <TextRow model={model} field="user_office_add" label="办公地址：" placeholder="请输入办公地址" />
+        <TextRow field={f.user_post} label="职位：" placeholder="请输入职位" />
+        <TextRow field={f.user_office_add} label="办公地址：" placeholder="请输入办公地址" />
         {model.isOrdinary.value ? (
           <>
             <Picker

@@ -1,4 +1,7 @@
 // In-memory platform for tests: every call is recorded and every answer is given by the test.
+import { Compile } from 'typebox/compile'
+import { type ApiReply, type BodyOf, ENDPOINTS, type EndpointName, type ExtendOf } from '../../api/contract'
+import { API_PATH, UPLOAD_ENDPOINT } from '../../api/values'
 import type {
   DialogOptions,
   DialogResult,
@@ -35,35 +38,77 @@ export interface PendingCall<Req> {
 }
 
 function endpointOf(url: string): string {
-  const i = url.indexOf('/quendal/api/')
-  return i < 0 ? url : url.slice(i + '/quendal/api/'.length).replace(/^\/+/, '')
+  const i = url.indexOf(API_PATH)
+  return i < 0 ? url : url.slice(i + API_PATH.length).replace(/^\/+/, '')
 }
 
 type Responder = (call: PendingCall<HttpRequest | UploadRequest>) => void
 
-/** Calls wait until the test answers them, unless a responder answers them as they come. */
+type DeepPartial<T> = T extends readonly (infer U)[]
+  ? DeepPartial<U>[]
+  : T extends object
+    ? { [K in keyof T]?: DeepPartial<T[K]> }
+    : T
+
+/** What a test may answer an endpoint with: an envelope of the endpoint's `extend`, or raw text. */
+export type FakeReply<N extends EndpointName> = ApiReply<DeepPartial<ExtendOf<N>>> | string
+
+const checkers = new Map<string, ReturnType<typeof Compile>>()
+
+/** Why the service would refuse this body, or null when it would take it. */
+export function contractFault(endpoint: string, body: unknown): string | null {
+  if (!Object.hasOwn(ENDPOINTS, endpoint)) return null
+  let check = checkers.get(endpoint)
+  if (!check) {
+    check = Compile(ENDPOINTS[endpoint as EndpointName].body)
+    checkers.set(endpoint, check)
+  }
+  if (check.Check(body)) return null
+  const errors = [...check.Errors(body)].map((e) => `${e.instancePath || '/'} ${e.message}`)
+  return `body of ${endpoint} breaks the contract: ${errors.join('; ')} in ${JSON.stringify(body)}`
+}
+
+/**
+ * Calls wait until the test answers them, unless a responder answers them as they come. Every body sent to
+ * an endpoint of the contract is checked against its schema: a body the service would refuse fails the test.
+ */
 export class FakeHttp implements Http {
   readonly calls: PendingCall<HttpRequest>[] = []
   readonly uploads: PendingCall<UploadRequest>[] = []
   readonly downloads: { url: string; answer: Deferred<DownloadResult> }[] = []
-  private responders: Responder[] = []
+  /** Contract faults seen so far; each also fails the test that caused it. */
+  readonly faults: string[] = []
+  private responders = new Map<string, Responder>()
 
-  /** Answers every call (now pending and later) whose endpoint matches. */
-  on(endpoint: string, body: unknown | ((reqBody: unknown) => unknown), status = 200): this {
+  /** Answers every call (now pending and later) to the endpoint; a later answer replaces an earlier one. */
+  on<N extends EndpointName>(
+    endpoint: N,
+    reply: FakeReply<N> | ((body: BodyOf<N>) => FakeReply<N>),
+    status = 200,
+  ): this {
     const responder: Responder = (call) => {
       if (call.endpoint !== endpoint || call.settled) return
-      call.reply(typeof body === 'function' ? (body as (b: unknown) => unknown)(call.body) : body, status)
+      call.reply(typeof reply === 'function' ? reply(call.body as BodyOf<N>) : reply, status)
     }
-    this.responders.push(responder)
+    this.responders.set(endpoint, responder)
     for (const c of [...this.calls, ...this.uploads]) responder(c as PendingCall<HttpRequest | UploadRequest>)
     return this
   }
 
+  /** Stops answering an endpoint by itself; its calls wait for the test again. */
+  off(endpoint: EndpointName): this {
+    this.responders.delete(endpoint)
+    return this
+  }
+
   send(req: HttpRequest): Promise<HttpResponse> {
-    return this.track(this.calls, req, req.body === undefined ? undefined : safeParse(req.body))
+    const body = req.body === undefined ? undefined : safeParse(req.body)
+    this.checkContract(endpointOf(req.url), isForm(req) ? formFields(body) : body)
+    return this.track(this.calls, req, body)
   }
 
   upload(req: UploadRequest): Promise<HttpResponse> {
+    this.checkContract(UPLOAD_ENDPOINT, req.fields)
     return this.track(this.uploads, req, { filePath: req.filePath, fields: req.fields })
   }
 
@@ -85,6 +130,16 @@ export class FakeHttp implements Http {
 
   pending(): PendingCall<HttpRequest>[] {
     return this.calls.filter((c) => !c.settled)
+  }
+
+  private checkContract(endpoint: string, body: unknown): void {
+    const fault = contractFault(endpoint, body)
+    if (!fault) return
+    this.faults.push(fault)
+    // thrown outside the model's own error handling, so no catch in the app can swallow it
+    queueMicrotask(() => {
+      throw new Error(fault)
+    })
   }
 
   private track<Req extends HttpRequest | UploadRequest>(
@@ -110,9 +165,18 @@ export class FakeHttp implements Http {
         },
       }
       list.push(call)
-      for (const r of this.responders) r(call as PendingCall<HttpRequest | UploadRequest>)
+      this.responders.get(call.endpoint)?.(call as PendingCall<HttpRequest | UploadRequest>)
     })
   }
+}
+
+function isForm(req: HttpRequest): boolean {
+  return req.headers['Content-Type'] === 'application/x-www-form-urlencoded'
+}
+
+/** A form body's fields, as the service reads them: every value a text. */
+function formFields(body: unknown): unknown {
+  return typeof body === 'string' ? Object.fromEntries(new URLSearchParams(body)) : body
 }
 
 function safeParse(text: string): unknown {
@@ -209,6 +273,8 @@ export class FakeUi implements Ui {
 export class FakeMedia implements Media {
   nextImages: PickedFile[] = []
   nextVideo: PickedFile | null = null
+  /** Paths of the local files dropped, in order. */
+  readonly removed: string[] = []
   private saved = 0
   async pickImages(max: number): Promise<PickedFile[]> {
     return this.nextImages.splice(0, max)
@@ -224,6 +290,9 @@ export class FakeMedia implements Media {
   async saveFile(blob: Blob, name: string): Promise<PickedFile> {
     this.saved += 1
     return { path: `saved/${this.saved}/${name}`, name, size: blob.size }
+  }
+  async removeLocalFile(path: string): Promise<void> {
+    this.removed.push(path)
   }
 }
 

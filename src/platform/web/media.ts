@@ -1,5 +1,5 @@
 import type { Media, PickedFile } from '../types'
-import { localFileUrl, saveLocalFile } from './files'
+import { localFileUrl, removeLocalFile, saveLocalFile } from './files'
 
 function choose(accept: string, multiple: boolean): Promise<File[]> {
   return new Promise((resolve) => {
@@ -40,5 +40,9 @@ export class WebMedia implements Media {
 
   saveFile(blob: Blob, name: string): Promise<PickedFile> {
     return saveLocalFile(blob, name)
+  }
+
+  removeLocalFile(path: string): Promise<void> {
+    return removeLocalFile(path)
   }
 }
