@@ -1,4 +1,4 @@
-// The demo catalogue: six kinds (an uneven number, so the two tile columns differ), types with pictures,
+// The demo catalogue: seven kinds (an uneven number, so the two tile columns differ), types with pictures,
 // classes, products with several pictures, keywords, options with and without pictures, a video, and one
 // class of more than 200 products.
 import { DEMO_IDS } from '../../../src/api/values.js'
@@ -413,6 +413,34 @@ export function seedCatalogue(ctx: SeedContext) {
                   product_sale_num: 5,
                   pictures: [pic('kind-lamp'), pic('type-6')],
                   keywords: ['轻奢', '客厅'],
+                },
+              ],
+            },
+          ],
+        },
+      ],
+    },
+    {
+      name: '户外家具',
+      letter: 'H',
+      img: pic('kind-outdoor'),
+      types: [
+        {
+          name: '庭院桌椅',
+          img: pic('type-3'),
+          classes: [
+            {
+              name: '休闲桌',
+              products: [
+                {
+                  product_name: '防腐木庭院桌',
+                  product_no: 'H-1001',
+                  product_brand: 'Kelvaro',
+                  product_unit: '张',
+                  product_sale_num: 0,
+                  pictures: [pic('kind-outdoor'), p.table],
+                  keywords: ['户外', '实木'],
+                  options: woodColours,
                 },
               ],
             },

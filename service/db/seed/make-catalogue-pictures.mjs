@@ -183,6 +183,7 @@ const kinds = [
   ['kind-cabinet.png', '#e2ece3', 'cabinet', '#7fa47f', '#4f7352'],
   ['kind-chair.png', '#efe0de', 'chair', '#c06b5e', '#8a463c'],
   ['kind-lamp.png', '#ece8d8', 'lamp', '#d6b24a', '#6f6a5c'],
+  ['kind-outdoor.png', '#dcebe0', 'table', '#5f8f6a', '#3c6446'],
 ]
 for (const [file, ground, piece, main, dark] of kinds) draw(file, 360, 240, ground, piece, main, dark)
 const types = [
