@@ -1,12 +1,15 @@
 // Limits the service keeps for every caller: sign-in throttling, body and upload sizes, the daily quota,
 // the file sweep and the app page's headers.
+
 import { existsSync, mkdirSync, readdirSync, utimesSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import BetterSqlite3 from 'better-sqlite3'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { LoginUser } from '../src/api/contract.js'
 import { runAdmin } from './admin/index.js'
 import { contractBodyLimit, QUOTA_USED, TOO_MANY_SIGN_INS } from './app.js'
 import { namedFiles, sweepFiles } from './db/uploads.js'
+import { cached } from './lib/cache.js'
 import { gate } from './lib/crypto.js'
 import { SignInThrottle } from './lib/throttle.js'
 import { authFor, call, multipart, signIn, startService, type TestService, upload } from './test-support.js'
@@ -316,5 +319,45 @@ describe('headers of the app', () => {
     const name = (await upload(s.app, 'a.png', Buffer.alloc(50, 1))).reply.extend?.fileName
     const r = await s.app.inject({ method: 'GET', url: `/files/${name}` })
     expect(r.headers['content-security-policy']).toBe("default-src 'none'; sandbox")
+  })
+})
+
+describe('public reads kept in memory', () => {
+  it('reads once until this connection or another process writes', async () => {
+    const s = await startService()
+    const other = new BetterSqlite3(join(s.dataDir, 'torvane.sqlite'))
+    try {
+      const db = s.app.torvane.db
+      let reads = 0
+      const count = cached(db, () => {
+        reads++
+        return db.prepare('SELECT COUNT(*) FROM news').pluck().get()
+      })
+      const first = count()
+      expect([count(), reads]).toEqual([first, 1])
+      other
+        .prepare(
+          "INSERT INTO news (news_id, news_type_id, news_time) VALUES ('x1', '3', '2030-01-01 00:00:00')",
+        )
+        .run()
+      expect([count(), reads]).toEqual([Number(first) + 1, 2])
+      db.prepare(
+        "INSERT INTO news (news_id, news_type_id, news_time) VALUES ('x2', '3', '2030-01-02 00:00:00')",
+      ).run()
+      expect([count(), reads]).toEqual([Number(first) + 2, 3])
+      expect([count(), reads]).toEqual([Number(first) + 2, 3])
+
+      // the home page shows a notice the back office's process published a moment ago
+      const before = (await call<{ notice_list: { news_id: string }[] }>(s.app, 'News/SelectNewsByIndex'))
+        .reply
+      expect(before.extend?.notice_list?.[0]?.news_id).toBe('x2')
+      other.prepare("UPDATE news SET news_time = '2031-01-01 00:00:00' WHERE news_id = 'x1'").run()
+      const after = (await call<{ notice_list: { news_id: string }[] }>(s.app, 'News/SelectNewsByIndex'))
+        .reply
+      expect(after.extend?.notice_list?.[0]?.news_id).toBe('x1')
+    } finally {
+      other.close()
+      await s.close()
+    }
   })
 })

@@ -2,6 +2,7 @@
 import type { Database } from 'better-sqlite3'
 import type { NewsDetail, NewsRecord } from '../../src/api/contract.js'
 import { NEWS_TYPE } from '../../src/api/values.js'
+import { cached, cachedBy } from '../lib/cache.js'
 import { newId } from '../lib/crypto.js'
 import { formatTime } from '../lib/time.js'
 import { perDatabase } from './perDatabase.js'
@@ -60,15 +61,16 @@ export const newsData = perDatabase((db: Database) => {
 
   return {
     /** The home page's selection: the newest few of each kind. */
-    index: () => ({
+    // the same for every caller: kept until the data changes
+    index: cached(db, () => ({
       banner_list: newest(NEWS_TYPE.carousel),
       info_list: newest(NEWS_TYPE.profile),
       honor_list: newest(NEWS_TYPE.honour),
       notice_list: newest(NEWS_TYPE.notice),
-    }),
+    })),
     select: (f: NewsFilter) => filtered.all({ ...f, like: likeContains(f.title) }) as NewsRecord[],
-    notices: () => allOfType.all(NEWS_TYPE.notice) as NewsRecord[],
-    byId: (id: string) => byId.get(id) as NewsDetail | undefined,
+    notices: cached(db, () => allOfType.all(NEWS_TYPE.notice) as NewsRecord[]),
+    byId: cachedBy(db, (id: string) => byId.get(id) as NewsDetail | undefined),
     insert(n: NewNews): string {
       const id = newId()
       insert.run(

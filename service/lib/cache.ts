@@ -1,0 +1,61 @@
+// Replies that are the same for every caller, kept until the database changes.
+import type { Database } from 'better-sqlite3'
+
+/**
+ * A token that moves whenever the database may have changed: `PRAGMA data_version` moves on commits of
+ * other connections (the back office's own process), `total_changes()` on writes of this one.
+ */
+export type VersionOf = () => string
+
+const versions = new WeakMap<Database, VersionOf>()
+
+export function databaseVersion(db: Database): VersionOf {
+  let version = versions.get(db)
+  if (!version) {
+    const other = db.prepare('PRAGMA data_version').pluck()
+    const own = db.prepare('SELECT total_changes()').pluck()
+    version = () => `${other.get()}:${own.get()}`
+    versions.set(db, version)
+  }
+  return version
+}
+
+/**
+ * `read`, remembered until the database changes. The value is shared by every caller, so it must be
+ * treated as read-only.
+ */
+export function cached<T>(db: Database, read: () => T): () => T {
+  const version = databaseVersion(db)
+  let seen: string | undefined
+  let value: T
+  return () => {
+    const now = version()
+    if (now !== seen) {
+      value = read()
+      seen = now
+    }
+    return value
+  }
+}
+
+/**
+ * As `cached`, one value per key (say a record's id), at most `maxKeys` of them: when the table is full
+ * the oldest one goes. The whole table goes when the database changes.
+ */
+export function cachedBy<K, T>(db: Database, read: (key: K) => T, maxKeys = 1000): (key: K) => T {
+  const version = databaseVersion(db)
+  let seen: string | undefined
+  const values = new Map<K, T>()
+  return (key) => {
+    const now = version()
+    if (now !== seen) {
+      values.clear()
+      seen = now
+    }
+    if (values.has(key)) return values.get(key) as T
+    const value = read(key)
+    if (values.size >= maxKeys) values.delete(values.keys().next().value as K)
+    values.set(key, value)
+    return value
+  }
+}
