@@ -20,6 +20,8 @@ describe('migrations', () => {
       [3, 'third'],
       [10, 'later'],
     ])
+    writeFileSync(join(dir, '011 orders.ts'), 'export function up() {}')
+    await expect(loadMigrations(dir)).rejects.toThrow(/011 orders\.ts/)
   })
 
   it('runs each once, and one that lands later with a lower number still runs', async () => {

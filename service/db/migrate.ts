@@ -11,8 +11,10 @@ export interface Migration {
 }
 
 const FOLDER = join(dirname(fileURLToPath(import.meta.url)), 'migrations')
-/** "001-initial.ts": three digits, a name, and no ".test" or ".d" before the extension. */
-const FILE = /^(\d{3})-([a-z0-9-]+)\.(ts|js|mjs)$/
+/** "001-initial.ts": three digits, a name, and the extension. */
+const FILE = /^(\d{3})-([\w-]+)\.(ts|js|mjs)$/
+/** Tests and type declarations beside the migrations are not migrations. */
+const NOT_A_MIGRATION = /\.(test|spec|d)\.[cm]?[jt]s$/
 
 let loaded: Promise<Migration[]> | undefined
 
@@ -21,8 +23,13 @@ export function loadMigrations(folder = FOLDER): Promise<Migration[]> {
   if (folder === FOLDER && loaded) return loaded
   const work = (async () => {
     const found = readdirSync(folder)
-      .map((file) => ({ file, m: FILE.exec(file) }))
-      .filter((f): f is { file: string; m: RegExpExecArray } => f.m !== null)
+      .filter((file) => /^\d/.test(file) && !NOT_A_MIGRATION.test(file))
+      .map((file) => {
+        const m = FILE.exec(file)
+        // A numbered file that would be skipped is a mistake, not a choice.
+        if (!m) throw new Error(`migration file name not understood: ${file} (want 001-name.ts)`)
+        return { file, m }
+      })
       .map(({ file, m }) => ({ file, version: Number(m[1]), name: m[2]! }))
       .sort((a, b) => a.version - b.version)
     const migrations: Migration[] = []
