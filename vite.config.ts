@@ -1,14 +1,73 @@
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import preact from '@preact/preset-vite'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 
 const service = process.env.TORVANE_SERVICE_URL ?? 'http://127.0.0.1:8080'
 
+/**
+ * The chunk a page's own files go to: one per page group (the folder under src/pages; the non-standard
+ * road's folders one level deeper), so the pages of one road arrive together and a page never pulls in
+ * another group's code.
+ */
+export function pageGroup(id: string): string | null {
+  const m = /[\\/]src[\\/]pages[\\/]([^\\/]+)[\\/](?:([^\\/]+)[\\/])?[^\\/]+$/.exec(id)
+  if (!m) return null
+  const [, group, sub] = m
+  return group === 'newProduct' && sub ? `page-newProduct-${sub}` : `page-${group}`
+}
+
+const COMPRESSIBLE = /\.(js|css|html|svg|json|webmanifest)$/
+const MIN_BYTES = 512
+
+/** Writes .br and .gz beside every text file of the build, so the service never compresses on request. */
+function precompress(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'torvane-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir
+    },
+    closeBundle() {
+      const walk = (dir: string): string[] =>
+        readdirSync(dir).flatMap((name) => {
+          const path = join(dir, name)
+          return statSync(path).isDirectory() ? walk(path) : [path]
+        })
+      for (const file of walk(outDir)) {
+        if (!COMPRESSIBLE.test(file)) continue
+        const body = readFileSync(file)
+        if (body.length < MIN_BYTES) continue
+        writeFileSync(
+          `${file}.br`,
+          brotliCompressSync(body, {
+            params: {
+              [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+              [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+            },
+          }),
+        )
+        writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }))
+      }
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [preact(), precompress()],
   build: {
     outDir: 'dist',
     target: 'es2020',
     sourcemap: false,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [{ name: pageGroup, debugName: 'page groups', test: /[\\/]src[\\/]pages[\\/]/ }],
+        },
+      },
+    },
   },
   server: {
     host: '127.0.0.1',

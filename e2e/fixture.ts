@@ -6,12 +6,27 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
+import AxeBuilder from '@axe-core/playwright'
 import { test as base, expect, type Page } from '@playwright/test'
 
 const run = promisify(execFile)
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
-const TSX = join(ROOT, 'node_modules', '.bin', 'tsx')
 export const DEMO_PASSWORD = 'torvane'
+
+// Services of this worker, each in its own process group, so that a worker that is torn down or
+// interrupted leaves none of them (nor the esbuild helper under them) behind.
+const services = new Set<ChildProcess>()
+const killGroup = (child: ChildProcess, signal: NodeJS.Signals) => {
+  if (child.exitCode !== null || child.signalCode !== null || !child.pid) return
+  try {
+    process.kill(-child.pid, signal)
+  } catch {
+    // already gone
+  }
+}
+process.on('exit', () => {
+  for (const child of services) killGroup(child, 'SIGKILL')
+})
 
 export interface Service {
   url: string
@@ -50,7 +65,14 @@ export const test = base.extend<{ service: Service }>({
     const dataDir = mkdtempSync(join(tmpdir(), 'torvane-e2e-'))
     const port = await freePort()
     const env = { ...process.env, PORT: String(port), HOST: '127.0.0.1', TORVANE_DATA: dataDir }
-    const child = spawn(TSX, ['service/main.ts'], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] })
+    // node with tsx's loader is the service itself: one process to stop, no wrapper in between
+    const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
+      cwd: ROOT,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+    })
+    services.add(child)
     let output = ''
     child.stdout?.on('data', (d) => (output += d))
     child.stderr?.on('data', (d) => (output += d))
@@ -61,16 +83,24 @@ export const test = base.extend<{ service: Service }>({
         url,
         dataDir,
         admin: async (...args) => {
-          const { stdout } = await run(TSX, ['service/admin/index.ts', ...args], {
-            cwd: ROOT,
-            env: { ...env, TORVANE_DATA: dataDir },
-          })
+          const { stdout } = await run(
+            process.execPath,
+            ['--import', 'tsx', 'service/admin/index.ts', ...args],
+            {
+              cwd: ROOT,
+              env: { ...env, TORVANE_DATA: dataDir },
+            },
+          )
           return stdout
         },
       })
     } finally {
-      child.kill()
-      await new Promise((r) => (child.exitCode !== null ? r(null) : child.once('exit', r)))
+      const gone = new Promise((r) => (child.exitCode !== null ? r(null) : child.once('exit', r)))
+      killGroup(child, 'SIGTERM')
+      const force = setTimeout(() => killGroup(child, 'SIGKILL'), 5000)
+      await gone
+      clearTimeout(force)
+      services.delete(child)
       rmSync(dataDir, { recursive: true, force: true })
     }
   },
@@ -84,6 +114,23 @@ export async function signIn(page: Page, account: string, password = DEMO_PASSWO
   await page.getByRole('textbox', { name: '密码' }).fill(password)
   await page.getByRole('button', { name: '登录' }).click()
   await expect(page.getByRole('heading', { name: 'Kelvaro' })).toBeVisible()
+}
+
+/** Tags of the rules every page must pass: WCAG 2.0 and 2.1, A and AA, and axe's best practices. */
+export const A11Y_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']
+
+/** Fails on any serious or critical axe-core finding on the page as it stands. */
+export async function expectAccessible(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).withTags(A11Y_TAGS).analyze()
+  const grave = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({
+      rule: v.id,
+      impact: v.impact,
+      help: v.help,
+      nodes: v.nodes.slice(0, 5).map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`),
+    }))
+  expect(grave, `accessibility on ${page.url()}`).toEqual([])
 }
 
 export { expect }

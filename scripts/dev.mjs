@@ -1,19 +1,16 @@
 // Dev mode: the reference service on its port and Vite with live reload in front of it.
-import { spawn } from 'node:child_process'
+import { exited, start, stopAll, tsxCli, viteCli } from './processes.mjs'
 
 const port = process.env.PORT ?? '8080'
-const service = spawn('npx', ['tsx', 'watch', 'service/main.ts'], {
+const service = start(tsxCli('watch', 'service/main.ts'), {
   stdio: 'inherit',
   env: { ...process.env, PORT: port },
 })
-const vite = spawn('npx', ['vite'], {
+const vite = start(viteCli(), {
   stdio: 'inherit',
   env: { ...process.env, TORVANE_SERVICE_URL: `http://127.0.0.1:${port}` },
 })
-const stop = () => {
-  service.kill()
-  vite.kill()
-}
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, stop)
-service.on('exit', stop)
-vite.on('exit', stop)
+// Either one ending ends the other: half a dev setup only misleads.
+await Promise.race([exited(service), exited(vite)])
+await stopAll()
+process.exit(service.exitCode || vite.exitCode || 0)

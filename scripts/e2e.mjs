@@ -1,6 +1,6 @@
 // Runs the browser journeys in the system's Chromium. Under CI a missing browser fails the run.
-import { spawnSync } from 'node:child_process'
 import { findChromium } from './chromium.mjs'
+import { exited, playwrightCli, start } from './processes.mjs'
 
 const chromium = findChromium()
 if (!chromium) {
@@ -12,8 +12,9 @@ if (!chromium) {
   console.warn(`${message} Skipping the browser journeys.`)
   process.exit(0)
 }
-const result = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
+const runner = start(playwrightCli('test', ...process.argv.slice(2)), {
   stdio: 'inherit',
   env: { ...process.env, TORVANE_CHROMIUM: chromium },
 })
-process.exit(result.status ?? 1)
+await exited(runner)
+process.exit(runner.exitCode ?? 1)

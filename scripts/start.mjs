@@ -1,16 +1,17 @@
 // One command from a fresh clone to a running app: install if needed, build, start the service.
-import { spawn, spawnSync } from 'node:child_process'
+import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
+import { exited, start, tsNode, viteCli } from './processes.mjs'
 
-function step(cmd, args) {
-  const r = spawnSync(cmd, args, { stdio: 'inherit' })
+if (!existsSync('node_modules/.bin/vite') || !existsSync('node_modules/better-sqlite3')) {
+  const r = spawnSync('npm', ['install'], { stdio: 'inherit' })
   if (r.status !== 0) process.exit(r.status ?? 1)
 }
 
-if (!existsSync('node_modules/.bin/vite') || !existsSync('node_modules/better-sqlite3'))
-  step('npm', ['install'])
-step('npx', ['vite', 'build', '--logLevel', 'warn'])
+const build = start(viteCli('build', '--logLevel', 'warn'), { stdio: 'inherit' })
+await exited(build)
+if (build.exitCode !== 0) process.exit(build.exitCode ?? 1)
 
-const child = spawn('npx', ['tsx', 'service/main.ts'], { stdio: 'inherit' })
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig))
-child.on('exit', (code) => process.exit(code ?? 0))
+const service = start(tsNode('service/main.ts'), { stdio: 'inherit' })
+await exited(service)
+process.exit(service.exitCode ?? 1)

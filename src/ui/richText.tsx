@@ -1,5 +1,5 @@
-import createPurifier, { type Config, type DOMPurify } from 'dompurify'
-import { useMemo } from 'preact/hooks'
+import type { Config, DOMPurify } from 'dompurify'
+import { useEffect, useMemo, useState } from 'preact/hooks'
 import './richText.css'
 
 /**
@@ -25,14 +25,27 @@ const CONFIG: Config = {
 }
 
 let purifier: DOMPurify | null = null
+let loading: Promise<DOMPurify> | null = null
 // The address the body being sanitised is read against; set only for the length of one sanitize call.
 let resolveBase: URL | null = null
 const ADDRESS_ATTRIBUTES = ['src', 'href', 'poster']
 
-// Made on first use, so that only pages that show rich text pay for it.
-function instance(): DOMPurify {
-  if (purifier) return purifier
-  const p = createPurifier(window)
+/**
+ * Fetches and sets up the sanitiser, once. It is most of the weight of a page that shows rich text, so it
+ * comes in its own chunk while the page's record is already on its way.
+ */
+export function loadSanitizer(): Promise<DOMPurify> {
+  loading ??= import('dompurify').then(
+    ({ default: createPurifier }) => setUp(createPurifier(window)),
+    (error: unknown) => {
+      loading = null
+      throw error
+    },
+  )
+  return loading
+}
+
+function setUp(p: DOMPurify): DOMPurify {
   p.addHook('afterSanitizeAttributes', (node) => {
     // Links leave the app's window alone: they open beside it.
     if (node.nodeName === 'A' && node.hasAttribute('href')) {
@@ -59,9 +72,13 @@ function instance(): DOMPurify {
  * addresses are made absolute against it: a body written for the service keeps its pictures when the app
  * is served from another origin.
  */
-export function sanitizeHtml(html: string, base?: string): string {
+export async function sanitizeHtml(html: string, base?: string): Promise<string> {
   if (!html) return ''
-  const p = instance()
+  return sanitizeWith(await loadSanitizer(), html, base)
+}
+
+function sanitizeWith(p: DOMPurify, html: string, base: string | undefined): string {
+  if (!html) return ''
   resolveBase = base ? new URL(base, document.baseURI) : null
   try {
     return p.sanitize(html, CONFIG) as string
@@ -78,9 +95,25 @@ export interface RichTextProps {
   class?: string
 }
 
-/** Shows editor-written HTML with the editor's content styles. */
+/**
+ * Shows editor-written HTML with the editor's content styles. Until the sanitiser has arrived it shows
+ * nothing: the body is never on screen unsanitised.
+ */
 export function RichText({ html, base, class: extra }: RichTextProps) {
-  const clean = useMemo(() => sanitizeHtml(html, base), [html, base])
+  const [, arrived] = useState(0)
+  useEffect(() => {
+    if (purifier) return
+    let live = true
+    loadSanitizer().then(
+      () => live && arrived((n) => n + 1),
+      () => undefined, // offline: the body stays hidden, and the next page that shows one tries again
+    )
+    return () => {
+      live = false
+    }
+  }, [])
+  const ready = purifier
+  const clean = useMemo(() => (ready ? sanitizeWith(ready, html, base) : ''), [ready, html, base])
   if (!clean) return null
   return <div class={`rich-text ${extra ?? ''}`} dangerouslySetInnerHTML={{ __html: clean }} />
 }

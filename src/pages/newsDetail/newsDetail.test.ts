@@ -4,6 +4,7 @@ import { act } from 'preact/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import { loadPage } from '../../app/pages'
 import { fail, ok, signInAs, testApp } from '../../test/harness'
+import { loadSanitizer } from '../../ui/richText'
 import { limitPictureWidth, type NewsDetailPage } from './newsDetail'
 
 const ID = 'd'.repeat(32)
@@ -30,6 +31,8 @@ async function openDetail() {
   await t.flush()
   const page = t.top<NewsDetailPage>()
   const { view } = await loadPage('pages/newsDetail/newsDetail')
+  // the view shows the body once its sanitiser has arrived, which a phone fetches beside the record
+  await loadSanitizer()
   const host = document.createElement('div')
   document.body.appendChild(host)
   const draw = () => act(() => render(h(view, { model: page }), host))
