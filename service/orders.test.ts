@@ -363,6 +363,8 @@ describe('orders', () => {
       { property_id: 'f'.repeat(32) },
       { order_type_id: 'f'.repeat(32) },
       { arrival_time: '15/01/2027' },
+      { sign_img_path: `${'f'.repeat(32)}.png` },
+      { sign_img_path: '../torvane.sqlite' },
       { approval_user_id: '' },
       { approval_user_id: demo.user.user_id },
       { submit_user_id: other.user.user_id },
@@ -407,6 +409,12 @@ describe('orders', () => {
     )
     await refused(demo, 'Order/UpdateOrder', resubmission(order, demo), newKey())
     await refused(demo, 'Order/DeleteOrderByOrderId', { order_id: orderId })
+    await refused(demo, 'RefOrderProduct/UpdateRefOrderSort', {
+      order_ref_id: b,
+      ref_sort: 2,
+      sort_state: 1,
+      user_id: demo.user.user_id,
+    })
 
     decideOrder(s.app.torvane.db, orderId, 'reject', { opinion: '数量不对' })
     order = await orderOf(demo, orderId)
