@@ -510,10 +510,16 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
         root: appDir,
         prefix: '/',
         index: ['index.html'],
+        // the build writes .br and .gz beside each file; nothing is compressed on request
+        preCompressed: true,
+        cacheControl: false,
         setHeaders: (res, path) => {
-          // The page and its settings must be re-read after a deploy; hashed assets may be cached.
-          if (path.endsWith('index.html') || path.endsWith('settings.json'))
-            res.header('Cache-Control', 'no-cache')
+          const file = path.replace(/\.(br|gz)$/, '')
+          // Hashed assets never change under their name; the page and its settings must be re-read
+          // after a deploy, and everything else is checked each time.
+          if (/[\\/]assets[\\/][^\\/]+$/.test(file))
+            res.header('Cache-Control', 'public, max-age=31536000, immutable')
+          else res.header('Cache-Control', 'no-cache')
         },
       })
     }
