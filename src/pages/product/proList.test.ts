@@ -61,6 +61,7 @@ describe('cart page', () => {
     expect(page.ticked.value.size).toBe(0)
     expect(page.all.value).toBe(false)
 
+    page.onShow()
     await answer(ok({ ref_order_product_list: [] }))
     page.submit()
     await flush()
