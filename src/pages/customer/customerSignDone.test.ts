@@ -59,6 +59,15 @@ describe('confirmation page', () => {
     expect(app.storage.get('ceshiUrl')).toBe('saved/1/signature.png')
   })
 
+  it('shows the uploaded copy when the local file is not at hand', async () => {
+    const t = testApp()
+    signInAs(t.app, ME)
+    t.fake.media.localUrl = () => null
+    await t.app.nav.push('pages/customer/customerSignDone', { data: JSON.stringify(ORDER) })
+    await t.flush()
+    expect(t.top<CustomerSignDonePage>().signature.value).toBe('http://svc/files/sign-abc.png')
+  })
+
   it('"上传附件" saves the order as received, without approver fields, and ends on the home tab however the modal closes', async () => {
     const { page, fake, flush, routes } = await openDone()
     page.onNavButton()

@@ -28,7 +28,9 @@ export class CustomerSignDonePage implements PageModel {
   onLoad(query: Query): void {
     this.saved = readOrder(query.data)
     const path = this.app.storage.get(KEY_SIGNATURE) ?? ''
-    this.signature.value = path ? (this.app.media.localUrl(path) ?? '') : ''
+    // a local file the browser no longer holds in memory is shown from its uploaded copy
+    const local = path ? this.app.media.localUrl(path) : null
+    this.signature.value = local || this.app.fileUrl(this.saved.sign_img_path)
   }
 
   onShow(): void {
