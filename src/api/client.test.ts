@@ -243,6 +243,23 @@ describe('session check', () => {
     expect(forceSignOut).not.toHaveBeenCalled()
   })
 
+  it('a sign-in begun during the warning is let finish: the sign-out waits, and is dropped once a new session is stored', async () => {
+    const { fake, api, forceSignOut } = setup(true)
+    void api.request('A/A')
+    fake.http.last('User/SelectLoginCheckByUserId').reply({ code: 500 })
+    await tick(0)
+    expect(fake.ui.toastTexts()).toContain(KICKED_OUT)
+    await tick(1000)
+    const signIn = api.request('/User/UserLogin', { user_account: 'demo', user_password: 'pw' })
+    await tick(4000)
+    expect(forceSignOut).not.toHaveBeenCalled()
+    fake.http.last('User/UserLogin').reply({ code: 100 })
+    await signIn
+    fake.storage.set('login_check', 'token-2')
+    await tick(1000)
+    expect(forceSignOut).not.toHaveBeenCalled()
+  })
+
   it('signs out once when several checks fail together', async () => {
     const fake = fakePlatform()
     fake.storage.set('user_id', 'u1')

@@ -75,6 +75,8 @@ describe('update check', () => {
       await done
       expect(t.fake.ui.loading).toBe(false)
       expect(t.fake.system.installs).toEqual(status === 200 ? ['local/pkg'] : [])
+      // a package handed to the installer is not kept on the phone
+      expect(t.fake.media.removed).toEqual(status === 200 ? ['local/pkg'] : [])
       const last = t.fake.ui.toasts.at(-1)
       if (toast) expect(last).toMatchObject({ text: toast, durationMs: 3000 })
       else expect(t.fake.ui.toasts).toEqual([])

@@ -21,10 +21,14 @@ describe('upload list', () => {
       { filePath: 'local/1.png', fields: {} },
     ])
     expect(list.pending.value).toBe(2)
+    expect(fake.media.removed).toEqual([])
     fake.http.uploads[1]!.reply(ok({ fileName: 'second.png' }))
     await flush()
+    // each local copy goes as soon as its upload is done
+    expect(fake.media.removed).toEqual(['local/1.png'])
     fake.http.uploads[0]!.reply(ok({ fileName: 'first.png' }))
     await flush()
+    expect(fake.media.removed).toEqual(['local/1.png', 'local/0.png'])
     expect(list.names.value).toEqual(['second.png', 'first.png'])
     expect(list.urls.value).toEqual(['http://svc/files/second.png', 'http://svc/files/first.png'])
     expect(list.pending.value).toBe(0)
@@ -42,6 +46,7 @@ describe('upload list', () => {
     answer(fake.http.uploads[0]!)
     await flush()
     expect([list.names.value, list.urls.value, list.pending.value]).toEqual([[], [], 0])
+    expect(fake.media.removed).toEqual(['local/0.png'])
   })
 
   it('offers only the room left under the maximum, counting uploads under way', async () => {
@@ -84,5 +89,6 @@ describe('upload list', () => {
     fake.http.uploads[0]!.reply(ok({ fileName: 'late.png' }))
     await flush()
     expect([list.names.value, list.pending.value]).toEqual([[], 0])
+    expect(fake.media.removed).toEqual(['local/0.png'])
   })
 })

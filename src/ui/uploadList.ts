@@ -54,10 +54,12 @@ export class UploadListModel {
     this.pending.value += 1
     let name: string | null = null
     try {
-      name = await this.deps.api.uploadAttachment(path, {})
+      name = await this.deps.api.upload(path)
     } catch (error) {
       this.deps.log.error('picture upload failed', error)
     }
+    // uploaded, failed or cleared meanwhile: the local copy is of no further use
+    void this.deps.media.removeLocalFile(path)
     if (gen !== this.generation) return
     this.pending.value -= 1
     if (name === null) return

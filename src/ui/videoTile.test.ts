@@ -21,6 +21,7 @@ describe('video tile', () => {
     await picking
     expect(fake.ui.loading).toBe(false)
     expect([tile.name.value, tile.url.value]).toEqual(['stored.mp4', 'http://svc/files/stored.mp4'])
+    expect(fake.media.removed).toEqual(['local/v.mp4'])
   })
 
   it('only hides the loading text when the upload fails', async () => {
@@ -32,6 +33,7 @@ describe('video tile', () => {
     await picking
     expect([fake.ui.loading, tile.name.value, tile.uploading.value]).toEqual([false, '', false])
     expect(fake.ui.toasts).toEqual([])
+    expect(fake.media.removed).toEqual(['local/v.mp4'])
   })
 
   it('does nothing when no video is picked', async () => {

@@ -53,13 +53,15 @@ export class VideoTileModel {
     this.uploading.value = true
     this.deps.ui.showLoading(this.texts.uploading, true)
     try {
-      const name = await this.deps.api.uploadAttachment(file.path, {})
+      const name = await this.deps.api.upload(file.path)
       if (gen === this.generation) this.name.value = name
     } catch (error) {
       this.deps.log.error('video upload failed', error)
     } finally {
       if (gen === this.generation) this.uploading.value = false
       this.deps.ui.hideLoading()
+      // uploaded, failed or cleared meanwhile: the local copy is of no further use
+      void this.deps.media.removeLocalFile(file.path)
     }
   }
 

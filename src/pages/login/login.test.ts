@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { KICKED_OUT } from '../../api/client'
+import { startApp } from '../../app/start'
 import { accountOf, fail, ok, testApp } from '../../test/harness'
 import { type LoginPage, REFUSED } from './login'
 
@@ -68,21 +70,60 @@ describe('login remember rules and automatic sign-in', () => {
     expect(t.app.storage.get('login_check')).toBe('new')
   })
 
-  it('an old session check that fails during the automatic sign-in neither warns nor signs out', async () => {
-    const t = testApp()
+  it('at start-up, an old session check that fails during a slow automatic sign-in neither warns nor signs out', async () => {
+    const t = testApp({ sessionCheck: false })
+    t.fake.system.platformName = 'android'
     await t.app.credentials.remember('demo', 'pw')
     signInStored(t)
-    await openLogin(t)
+    // protected storage answers only when the test says so
+    let release = () => {}
+    const gate = new Promise<void>((r) => {
+      release = r
+    })
+    const read = t.fake.secure.get.bind(t.fake.secure)
+    t.fake.secure.get = async (key) => {
+      await gate
+      return read(key)
+    }
+    const started = startApp(t.app)
     await t.flush()
+    // the update check went out first, carrying the old session's check
+    expect(t.fake.http.calls.map((c) => c.endpoint)).toEqual([
+      'User/SelectLoginCheckByUserId',
+      'App/SelectAppConfig',
+    ])
+    expect(t.routes()).toEqual(['pages/login/login'])
     t.fake.http.last('User/SelectLoginCheckByUserId').reply({ code: 500 })
+    await vi.advanceTimersByTimeAsync(1000)
+    release()
     await t.flush()
+    // the sign-in takes longer than the 3000 ms warning
+    await vi.advanceTimersByTimeAsync(4000)
+    expect(t.fake.http.to('User/UserLogin')).toHaveLength(1)
     t.fake.http.last('User/UserLogin').reply(ok({ user: accountOf({ login_check: 'new' }) }))
     await t.flush()
-    await vi.advanceTimersByTimeAsync(3000)
+    await vi.advanceTimersByTimeAsync(5000)
     await t.flush()
-    expect(t.fake.ui.toastTexts()).not.toContain('您的账号在另一台设备商登录，即将强制退出')
+    await started
+    expect(t.fake.ui.toastTexts()).not.toContain(KICKED_OUT)
     expect(t.routes()).toEqual(['pages/index/index'])
     expect(t.app.storage.get('login_check')).toBe('new')
+  })
+
+  it('a session check that fails while an automatic sign-in fails too warns and signs out once it has settled', async () => {
+    const t = testApp({ sessionCheck: false })
+    await t.app.credentials.remember('demo', 'stale')
+    signInStored(t)
+    await openLogin(t)
+    t.fake.http.last('User/SelectLoginCheckByUserId').reply({ code: 500 })
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(t.fake.ui.toastTexts()).not.toContain(KICKED_OUT)
+    t.fake.http.last('User/UserLogin').reply(fail('账号或密码错误'))
+    await t.flush()
+    expect(t.fake.ui.toastTexts()).toContain(KICKED_OUT)
+    await vi.advanceTimersByTimeAsync(3000)
+    await t.flush()
+    expect(t.app.storage.get('login_check')).toBeNull()
   })
 
   it('signs in even where protected storage refuses to keep the credentials', async () => {

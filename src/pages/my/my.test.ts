@@ -4,7 +4,6 @@ import type { MyPage } from './my'
 
 async function openMy(account = accountOf()) {
   const t = testApp()
-  t.fake.http.on('User/SelectLoginCheckByUserId', ok())
   signInAs(t.app, account)
   await t.app.credentials.remember('demo', 'torvane')
   await t.app.nav.switchTab('pages/my/my')

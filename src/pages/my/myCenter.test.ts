@@ -19,7 +19,6 @@ async function openProfile(
   lists: { depts?: FakeReply<'Dept/SelectDept'>; cities?: FakeReply<'City/SelectCity'> } = {},
 ) {
   const t = testApp()
-  t.fake.http.on('User/SelectLoginCheckByUserId', ok())
   t.fake.http.on('Dept/SelectDept', lists.depts ?? ok({ dept_list: DEPTS }))
   t.fake.http.on('City/SelectCity', lists.cities ?? ok({ city_list: CITIES }))
   signInAs(t.app, account)

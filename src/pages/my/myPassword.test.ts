@@ -7,7 +7,6 @@ const USER_ID = 'a'.repeat(32)
 
 async function openPassword(remembered: string) {
   const t = testApp()
-  t.fake.http.on('User/SelectLoginCheckByUserId', ok())
   signInAs(t.app, accountOf())
   if (remembered) await t.app.credentials.remember('demo', remembered)
   await t.app.nav.switchTab('pages/my/my')
@@ -83,6 +82,22 @@ describe('password page', () => {
       expect(fake.ui.toastTexts()).toEqual([OLD_WRONG])
     },
   )
+
+  it('read and tapped as a person does: with nothing remembered a wrong old password is refused aloud', async () => {
+    const { fake, renderTop, flush } = await openPassword('')
+    fake.http.on('User/DoPasswordUpdate', fail(OLD_WRONG))
+    const view = renderTop()
+    expect(view.button('修改').hasAttribute('disabled')).toBe(true)
+    await view.type('原始密码', 'wrong')
+    await view.type('新密码', 'n1')
+    await view.type('确认密码', 'n1')
+    expect(view.button('修改').hasAttribute('disabled')).toBe(false)
+    await view.click('修改')
+    await flush()
+    expect(fake.http.last('User/DoPasswordUpdate').body).toMatchObject({ user_password_old: 'wrong' })
+    expect(fake.ui.toastTexts()).toEqual([OLD_WRONG])
+    view.unmount()
+  })
 
   it.each<[DialogResult, boolean]>([
     ['cancel', true],

@@ -154,12 +154,12 @@ export class FakeHttp implements Http {
         body,
         settled: false,
         reply(replyBody, status = 200) {
-          if (call.settled) return
+          if (call.settled) throw new Error(`${call.endpoint} was answered already`)
           call.settled = true
           resolve({ status, text: typeof replyBody === 'string' ? replyBody : JSON.stringify(replyBody) })
         },
         fail(error = new Error('network down')) {
-          if (call.settled) return
+          if (call.settled) throw new Error(`${call.endpoint} was answered already`)
           call.settled = true
           reject(error)
         },
