@@ -15,14 +15,14 @@ function sources(dir: string): string[] {
 }
 
 /** Every module a source names: static and dynamic imports and re-exports. */
-export function importsOf(code: string): string[] {
+function importsOf(code: string): string[] {
   const found: string[] = []
   for (const m of code.matchAll(/(?:\bfrom\s*|\bimport\s*\(?\s*)['"]([^'"]+)['"]/g)) found.push(m[1]!)
   return found
 }
 
 /** The imports of `file` that reach into a page folder other than its own. */
-export function crossPageImports(file: string, code: string, pagesRoot = PAGES): string[] {
+function crossPageImports(file: string, code: string, pagesRoot = PAGES): string[] {
   const own = dirname(file)
   return importsOf(code).filter((spec) => {
     if (!spec.startsWith('.')) return false

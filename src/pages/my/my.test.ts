@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { accountOf, ok, signInAs, testApp } from '../../test/harness'
+import { accountOf, signInAs, testApp } from '../../test/harness'
 import type { MyPage } from './my'
 
 async function openMy(account = accountOf()) {
