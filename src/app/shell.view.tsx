@@ -1,8 +1,9 @@
-import { useLayoutEffect, useRef, useState } from 'preact/hooks'
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks'
 import type { WebUi } from '../platform/web/ui'
 import { BackIcon, FeedbackIcon, HomeIcon, MyIcon, NoticeIcon } from '../ui/icons'
 import type { App } from './context'
 import type { PageEntry } from './navigator'
+import { prefetchFrom } from './pages'
 import { TABS } from './registry'
 import './shell.css'
 
@@ -27,6 +28,7 @@ function PageFrame({ app, entry }: { app: App; entry: PageEntry }) {
   const View = entry.view
   const title = model.navTitle?.value ?? info.title
   const isTab = info.kind === 'tab'
+  useEffect(() => prefetchFrom(info.route), [info.route])
   return (
     <div class={`page ${isTab ? 'page--tab' : ''}`} data-route={info.route}>
       {info.bar ? (
@@ -66,7 +68,7 @@ function PullArea({
   entry: PageEntry
   children: preact.ComponentChildren
 }) {
-  const scroller = useRef<HTMLDivElement>(null)
+  const scroller = useRef<HTMLElement>(null)
   const start = useRef<number | null>(null)
   const [offset, setOffset] = useState(0)
   const refreshing = entry.refreshing.value
@@ -96,8 +98,7 @@ function PullArea({
   }
 
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: the pull gesture belongs to the scrolling page itself
-    <div
+    <main
       ref={scroller}
       class="page__body"
       onTouchStart={(e) => begin(e.touches[0]!.clientY)}
@@ -115,7 +116,7 @@ function PullArea({
         </div>
       ) : null}
       {children}
-    </div>
+    </main>
   )
 }
 

@@ -101,4 +101,22 @@ describe('carousel', () => {
     expect(none.host.querySelector('.carousel')?.classList.contains('carousel--empty')).toBe(true)
     expect(none.host.querySelectorAll('.carousel__slide')).toHaveLength(0)
   })
+
+  it('draws only the first slide at once, its neighbours when idle, and the others as they come near', () => {
+    const five = ['甲', '乙', '丙', '丁', '戊']
+    const { host } = mount({ items: five, autoplay: true, intervalMs: 4000 })
+    const drawn = () => [...host.querySelectorAll('.carousel__slide')].map((el) => el.textContent)
+    expect(drawn()).toEqual(['甲', '', '', '', ''])
+    act(() => {
+      vi.advanceTimersByTime(2000)
+    })
+    expect(drawn()).toEqual(['甲', '乙', '', '', '戊'])
+    act(() => {
+      vi.advanceTimersByTime(4000)
+    })
+    act(() => {
+      vi.advanceTimersByTime(2000)
+    })
+    expect(drawn()).toEqual(['甲', '乙', '丙', '', '戊'])
+  })
 })

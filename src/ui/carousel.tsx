@@ -37,6 +37,18 @@ export function Carousel<T>(props: CarouselProps<T>) {
   const swipe = useSwipe((direction) => {
     if (count > 1) go(direction)
   })
+  // Slides whose content has been drawn. Only the first comes at once, so its picture is the only one
+  // fetched while the page loads; its neighbours follow when the phone is idle, so a move never shows
+  // an empty slide, and the rest as they come near.
+  const [near, setNear] = useState<ReadonlySet<number>>(() => new Set([0]))
+  const drawn = near.has(current) ? near : new Set([...near, current])
+
+  useEffect(() => {
+    if (count < 2) return
+    const wanted = [current, (current + 1) % count, (current - 1 + count) % count]
+    if (wanted.every((i) => near.has(i))) return
+    return whenIdle(() => setNear((s) => new Set([...s, ...wanted])))
+  }, [count, current, near])
 
   useEffect(() => {
     if (!autoplay || count < 2 || swipe.dragging) return
@@ -61,7 +73,7 @@ export function Carousel<T>(props: CarouselProps<T>) {
         >
           {items.map((item, i) => {
             const hidden = i !== current
-            const body = renderSlide(item, i)
+            const body = drawn.has(i) ? renderSlide(item, i) : null
             return onTap ? (
               <button
                 type="button"
@@ -96,4 +108,14 @@ export function Carousel<T>(props: CarouselProps<T>) {
       ) : null}
     </section>
   )
+}
+
+/** Runs the callback once the browser is idle (soon after, where it cannot tell); returns a cancel. */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 2000 })
+    return () => cancelIdleCallback(id)
+  }
+  const id = setTimeout(run, 200)
+  return () => clearTimeout(id)
 }

@@ -173,6 +173,10 @@ describe('home view', () => {
       news('3', { news_title: '' }),
     ]
     const view = await renderHome(4, { ...lists('1'), banner_list })
+    // the carousel draws the slides beside the first once the phone is idle
+    act(() => {
+      vi.advanceTimersByTime(2000)
+    })
     const slides = [...view.host.querySelectorAll('.carousel__slide')]
     expect(slides.map((s) => s.querySelector('.home-slide__band')?.textContent ?? null)).toEqual([
       null,
