@@ -1,3 +1,4 @@
+import Value from 'typebox/value'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type {
   ProductClass,
@@ -7,6 +8,7 @@ import type {
   ProductOption,
   ProductType,
 } from '../src/api/catalogue.js'
+import { ENDPOINTS, type EndpointName } from '../src/api/contract.js'
 import { SESSION_LOST } from './http.js'
 import { authFor, CHINESE, call, signIn, startService, type TestService } from './test-support.js'
 
@@ -32,6 +34,8 @@ afterAll(async () => {
 async function read<E>(endpoint: string, body: unknown, auth = demoAuth): Promise<E> {
   const { reply } = await call<E>(s.app, endpoint, body, auth)
   if (reply.code !== 100) throw new Error(`${endpoint} failed: ${JSON.stringify(reply)}`)
+  // Every reply the app reads must have the shape the contract gives it.
+  expect([...Value.Errors(ENDPOINTS[endpoint as EndpointName].extend, reply.extend)], endpoint).toEqual([])
   return reply.extend as E
 }
 const kinds = () =>

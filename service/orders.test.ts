@@ -1,6 +1,7 @@
+import Value from 'typebox/value'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ProductEntry } from '../src/api/catalogue.js'
-import type { LoginUser } from '../src/api/contract.js'
+import { ENDPOINTS, type EndpointName, type LoginUser } from '../src/api/contract.js'
 import type { Approval, Approver, OrderRecord, RefOrderProduct } from '../src/api/orders.js'
 import { addUser } from './admin/accounts.js'
 import { decideOrder } from './admin/orders.js'
@@ -69,7 +70,13 @@ async function post(as: Account | null, endpoint: string, body: unknown, key?: s
     headers,
     payload: JSON.stringify(body),
   })
-  return response.json() as Sent
+  const reply = response.json() as Sent
+  // Every reply the app reads must have the shape the contract gives it.
+  if (reply.code === 100) {
+    const schema = ENDPOINTS[endpoint as EndpointName].extend
+    expect([...Value.Errors(schema, reply.extend)], endpoint).toEqual([])
+  }
+  return reply
 }
 async function ok<E>(as: Account, endpoint: string, body: unknown, key?: string): Promise<E> {
   const reply = await post(as, endpoint, body, key)
