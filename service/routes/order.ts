@@ -7,17 +7,17 @@ import { once } from '../lib/idempotency.js'
 
 function fieldsOf(b: SavedOrder | Resubmission): OrderFields {
   return {
-    property_id: b.property_id,
+    property_id: b.property_id ?? '',
     order_type_id: b.order_type_id,
     project_name: b.project_name,
-    building_name: b.building_name,
-    customer_name: b.customer_name,
-    customer_tel: b.customer_tel,
+    building_name: b.building_name ?? '',
+    customer_name: b.customer_name ?? '',
+    customer_tel: b.customer_tel ?? '',
     order_nature: b.order_nature,
     remarks: b.remarks,
-    arrival_time: b.arrival_time,
-    arrival_add: b.arrival_add,
-    arrival_name: b.arrival_name,
+    arrival_time: b.arrival_time ?? '',
+    arrival_add: b.arrival_add ?? '',
+    arrival_name: b.arrival_name ?? '',
   }
 }
 

@@ -7,7 +7,9 @@ import { ACCOUNT_ENDPOINTS } from './accounts'
 import { APP_CONFIG_ENDPOINTS } from './appConfig'
 import { CATALOGUE_ENDPOINTS } from './catalogue'
 import { FEEDBACK_ENDPOINTS } from './feedback'
+import { NEW_PRODUCT_ENDPOINTS } from './newProducts'
 import { NEWS_ENDPOINTS } from './news'
+import { NOTE_ENDPOINTS } from './notes'
 import { ORDER_ENDPOINTS } from './orders'
 import type { EndpointSchema } from './schema'
 
@@ -24,6 +26,8 @@ export const ENDPOINTS = {
   ...APP_CONFIG_ENDPOINTS,
   ...CATALOGUE_ENDPOINTS,
   ...ORDER_ENDPOINTS,
+  ...NEW_PRODUCT_ENDPOINTS,
+  ...NOTE_ENDPOINTS,
 } as const satisfies Record<string, EndpointSchema>
 
 export type Endpoints = typeof ENDPOINTS

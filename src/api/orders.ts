@@ -97,10 +97,20 @@ export type SavedOrder = Static<typeof SavedOrder>
 export const SubmittedOrder = Body({ ...savedOrderFields, approval_user_id: Id(), submit_user_id: Id() })
 export type SubmittedOrder = Static<typeof SubmittedOrder>
 
-/** A rejected order's changed data, sent again to an approver. */
+/**
+ * A rejected order's changed data, sent again to an approver. A new-product order carries only its name,
+ * type, nature and remark, so the standard order's other fields may be left out.
+ */
 export const Resubmission = Body({
   order_id: Id(),
   ...orderFields,
+  property_id: Type.Optional(orderFields.property_id),
+  building_name: Type.Optional(orderFields.building_name),
+  customer_name: Type.Optional(orderFields.customer_name),
+  customer_tel: Type.Optional(orderFields.customer_tel),
+  arrival_time: Type.Optional(orderFields.arrival_time),
+  arrival_add: Type.Optional(orderFields.arrival_add),
+  arrival_name: Type.Optional(orderFields.arrival_name),
   submit_user_id: Id(),
   approval_user_id: Id(),
 })

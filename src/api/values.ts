@@ -66,3 +66,9 @@ export const SORT_STATE = { up: 1, down: 2 } as const
 export const QUANTITY = { min: 1, max: 9999 } as const
 /** The account kind whose `power` opens the catalogues, the cart, orders and case pictures. */
 export const POWER_KIND = ACCOUNT_KIND.full
+/** Which road an order belongs to (`order_kind` of the service's orders). */
+export const ORDER_KIND = { standard: 1, newProduct: 2 } as const
+/** `is_a_sample`: whether the client supplies a sample piece. */
+export const IS_A_SAMPLE = { yes: 1, no: 2 } as const
+/** `is_a_product`: whether the client designated the product. */
+export const IS_A_PRODUCT = { yes: 1, no: 2 } as const
