@@ -1,0 +1,54 @@
+import { useId } from 'preact/hooks'
+import './stepper.css'
+
+/**
+ * The whole number nearest to what was typed or stepped to, inside [min, max]. Text that holds no number
+ * falls back to `fallback` (the value before), so a stray key never empties the quantity.
+ */
+export function clampWhole(value: number | string, min: number, max: number, fallback = min): number {
+  const n = typeof value === 'number' ? value : Number(String(value).trim() === '' ? Number.NaN : value)
+  if (!Number.isFinite(n)) return Math.min(max, Math.max(min, fallback))
+  return Math.min(max, Math.max(min, Math.trunc(n)))
+}
+
+export interface StepperProps {
+  label: string
+  value: number
+  min?: number
+  max?: number
+  onChange(value: number): void
+}
+
+/** A quantity: "−" and "+" step by one, the field takes a typed number; both stay within the bounds. */
+export function Stepper({ label, value, min = 1, max = 9999, onChange }: StepperProps) {
+  const id = useId()
+  const set = (v: number | string) => onChange(clampWhole(v, min, max, value))
+  return (
+    <div class="stepper">
+      <label class="stepper__label" for={id}>
+        {label}
+      </label>
+      <div class="stepper__controls">
+        <button type="button" class="stepper__step" disabled={value <= min} onClick={() => set(value - 1)}>
+          −
+        </button>
+        <input
+          id={id}
+          class="stepper__input"
+          type="text"
+          inputMode="numeric"
+          value={String(value)}
+          onChange={(e) => {
+            const input = e.currentTarget as HTMLInputElement
+            set(input.value)
+            // the field shows the kept value even when the typed text was turned down
+            input.value = String(clampWhole(input.value, min, max, value))
+          }}
+        />
+        <button type="button" class="stepper__step" disabled={value >= max} onClick={() => set(value + 1)}>
+          +
+        </button>
+      </div>
+    </div>
+  )
+}
