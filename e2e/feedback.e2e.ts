@@ -70,8 +70,8 @@ test('an entitled user sends feedback with a picture and a video and reads the r
   await expect(page.getByText('样品区的射灯需要更换')).toBeVisible()
   await expect(page.getByText('视频资料：')).toBeVisible()
   await expect(page.locator('video')).toHaveAttribute('src', /\/files\/[0-9a-f]{32}\.mp4$/)
-  const reply = page.locator('.mfd-reply')
-  await expect(reply).toContainText('反馈内容：已处理')
+  await expect(page.getByText('反馈内容：')).toBeVisible()
+  await expect(page.getByText('已处理', { exact: true })).toBeVisible()
   await page.getByRole('button', { name: '查看图片1' }).click()
   await expect(page.getByRole('dialog', { name: '图片预览' })).toBeVisible()
 })
@@ -91,8 +91,8 @@ test('another user sends a repair report that reads back as one content text', a
   expect(await feedbackId(service.admin, '衣柜门脱落')).toMatch(/^[0-9a-f]{32}$/)
   await openMyFeedback(page)
   await page.getByRole('link', { name: /衣柜门脱落/ }).click()
-  await expect(page.locator('.mfd-row').filter({ hasText: '内容：' }).first()).toHaveText(
-    '内容：报修人：王师傅\n电话:\n项目名称和地址:滨江花园 5 栋\n报修内容:',
+  await expect(page.getByText(/^报修人：王师傅/)).toHaveText(
+    '报修人：王师傅\n电话:\n项目名称和地址:滨江花园 5 栋\n报修内容:',
   )
   await expect(page.getByText('视频资料：')).toHaveCount(0)
 })

@@ -17,9 +17,10 @@ test('the browser back button closes pushed pages and leaves the app on a tab pa
 
 test('pulling the home page down with the mouse reloads it', async ({ page }) => {
   await signIn(page, 'demo')
-  await page.waitForTimeout(300)
+  // the first load has landed before the pull
+  await expect(page.getByRole('heading', { name: '企业荣誉' })).toBeVisible()
   const reload = page.waitForRequest((r) => r.url().includes('News/SelectNewsByIndex'))
-  const box = (await page.locator('.page__body').boundingBox())!
+  const box = (await page.getByRole('main').boundingBox())!
   await page.mouse.move(box.x + box.width / 2, box.y + 20)
   await page.mouse.down()
   await page.mouse.move(box.x + box.width / 2, box.y + 220, { steps: 8 })
