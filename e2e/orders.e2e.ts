@@ -67,7 +67,7 @@ async function orderUpToSignature(page: Page, tick: Locator[], project: string):
   await sign(page)
   await expect(heading(page, '确认签字')).toBeVisible()
   await expect(page.getByRole('img', { name: '签名' })).toBeVisible()
-  await expect(page.getByRole('button', { name: '审批人：周建国' })).toBeVisible()
+  await expect(page.getByRole('button', { name: /审批人：\s*周建国/ })).toBeVisible()
 }
 
 async function openMyOrders(page: Page): Promise<void> {
@@ -176,7 +176,7 @@ test('a submission whose reply is lost, sent again, makes one order and says "�
 
   // the service takes the first submission, but its reply never reaches the phone
   let dropped = 0
-  await page.route('**/quendal/api/Order/AddSubmitOrder', async (route) => {
+  await page.route(/\/Order\/AddSubmitOrder$/, async (route) => {
     if (dropped > 0) return route.continue()
     dropped += 1
     await route.fetch()
