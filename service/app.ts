@@ -260,14 +260,34 @@ function succeeded(payload: unknown): { extend?: Record<string, unknown> } | nul
   }
 }
 
+type HookName = 'onRequest' | 'preHandler' | 'onSend'
+
+/**
+ * Adds a hook to the routes whose path passes `which`, as they are declared, so that every other route
+ * runs without it. Must be called before those routes are declared.
+ */
+function hookRoutes(
+  app: FastifyInstance,
+  which: (url: string) => boolean,
+  name: HookName,
+  hook: unknown,
+): void {
+  app.addHook('onRoute', (route) => {
+    if (!which(route.url)) return
+    const r = route as unknown as Record<HookName, unknown>
+    const current = r[name]
+    r[name] = current === undefined ? [hook] : [...(Array.isArray(current) ? current : [current]), hook]
+  })
+}
+
 /**
  * Failed sign-ins are counted per account and address; the route itself is none of this code's business,
  * so the count is kept around it: refused before the handler, judged by the reply.
  */
 function throttleSignIn(app: FastifyInstance, throttle: SignInThrottle): void {
   const attempts = new WeakMap<FastifyRequest, { account: string; address: string }>()
-  app.addHook('preHandler', async (request, reply) => {
-    if (request.routeOptions.url !== LOGIN_PATH) return
+  const isLogin = (url: string) => url === LOGIN_PATH
+  hookRoutes(app, isLogin, 'preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
     const body = request.body as { user_account?: unknown }
     const attempt = { account: accountKey(String(body.user_account ?? '')), address: request.ip }
     const wait = throttle.begin(attempt)
@@ -277,13 +297,18 @@ function throttleSignIn(app: FastifyInstance, throttle: SignInThrottle): void {
     }
     attempts.set(request, attempt)
   })
-  app.addHook('onSend', async (request, _reply, payload) => {
-    const attempt = attempts.get(request)
-    if (!attempt) return payload
-    if (succeeded(payload)) throttle.succeeded(attempt)
-    else throttle.failed(attempt)
-    return payload
-  })
+  hookRoutes(
+    app,
+    isLogin,
+    'onSend',
+    async (request: FastifyRequest, _reply: FastifyReply, payload: unknown) => {
+      const attempt = attempts.get(request)
+      if (!attempt) return payload
+      if (succeeded(payload)) throttle.succeeded(attempt)
+      else throttle.failed(attempt)
+      return payload
+    },
+  )
 }
 
 interface UploadRules {
@@ -304,8 +329,8 @@ function guardUploads(app: FastifyInstance, ctx: Torvane, rules: UploadRules): v
   const refuse = (reply: FastifyReply, status: number, message: string) =>
     sendFailure(reply.header('connection', 'close'), status, message)
 
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.routeOptions.url !== UPLOAD_PATH) return
+  const isUpload = (url: string) => url === UPLOAD_PATH
+  hookRoutes(app, isUpload, 'onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     const account = sessionAccount(ctx.db, request)
     if (!account) return refuse(reply, 401, '登录已失效，请重新登录')
     const declared = Number(request.headers['content-length'] ?? 0)
@@ -317,28 +342,33 @@ function guardUploads(app: FastifyInstance, ctx: Torvane, rules: UploadRules): v
     uploaders.set(request, account.user_id)
   })
 
-  app.addHook('onSend', async (request, reply, payload) => {
-    const userId = uploaders.get(request)
-    if (userId === undefined) return payload
-    const name = succeeded(payload)?.extend?.fileName
-    if (typeof name !== 'string' || !storedFileExists(ctx.filesDir, name)) return payload
-    const path = join(ctx.filesDir, name)
-    const size = statSync(path).size
-    const tooLarge = size > rules.limits[uploadKind(name)]
-    // counted and booked in one synchronous step, so simultaneous uploads cannot share one allowance
-    const overQuota = !tooLarge && uploads.usedToday(userId) + size > rules.quota
-    if (!tooLarge && !overQuota) {
-      uploads.record(name, userId, size)
-      return payload
-    }
-    try {
-      unlinkSync(path)
-    } catch {
-      // the sweep takes it
-    }
-    reply.code(413)
-    return JSON.stringify(failure(tooLarge ? FILE_TOO_LARGE : QUOTA_USED))
-  })
+  hookRoutes(
+    app,
+    isUpload,
+    'onSend',
+    async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+      const userId = uploaders.get(request)
+      if (userId === undefined) return payload
+      const name = succeeded(payload)?.extend?.fileName
+      if (typeof name !== 'string' || !storedFileExists(ctx.filesDir, name)) return payload
+      const path = join(ctx.filesDir, name)
+      const size = statSync(path).size
+      const tooLarge = size > rules.limits[uploadKind(name)]
+      // counted and booked in one synchronous step, so simultaneous uploads cannot share one allowance
+      const overQuota = !tooLarge && uploads.usedToday(userId) + size > rules.quota
+      if (!tooLarge && !overQuota) {
+        uploads.record(name, userId, size)
+        return payload
+      }
+      try {
+        unlinkSync(path)
+      } catch {
+        // the sweep takes it
+      }
+      reply.code(413)
+      return JSON.stringify(failure(tooLarge ? FILE_TOO_LARGE : QUOTA_USED))
+    },
+  )
 }
 
 /** Requests as the log shows them: no query string, which may carry what a caller should not have put there. */
@@ -472,13 +502,18 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     const serveApp = existsSync(appDir) && statSync(appDir).isDirectory()
     const appIndex = serveApp && existsSync(join(appDir, 'index.html'))
 
-    // The app's page and assets get the browser's protections; API replies and files keep their own.
+    // The app's page and assets get the browser's protections; stored files keep their own.
     const pageHeaders = appHeaders(serveApp ? settingsOrigins(appDir) : [])
-    app.addHook('onRequest', async (request, reply) => {
-      const url = request.url
-      if (url.startsWith(API_PREFIX.slice(0, -1))) reply.header('x-content-type-options', 'nosniff')
-      else if (!url.startsWith(FILES_PATH)) reply.headers(pageHeaders)
-    })
+    const isPage = (url: string) => !url.startsWith(API_PREFIX.slice(0, -1)) && !url.startsWith(FILES_PATH)
+    hookRoutes(
+      app,
+      isPage,
+      'onRequest',
+      (_request: FastifyRequest, reply: FastifyReply, done: () => void) => {
+        reply.headers(pageHeaders)
+        done()
+      },
+    )
 
     // Sends without handing the reply back: a returned reply is awaited once more by every caller up the
     // static plugin's chain, each wait adding a listener to the response.
@@ -488,7 +523,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       else if (path.startsWith('/files/')) sendFailure(reply, 404, '文件不存在')
       else if (appIndex && request.method === 'GET' && (request.headers.accept ?? '').includes('text/html')) {
         // Deep links into the app get the app itself, which opens at its entry page.
-        reply.header('Cache-Control', 'no-cache').sendFile('index.html')
+        reply.headers(pageHeaders).header('Cache-Control', 'no-cache').sendFile('index.html')
       } else sendFailure(reply, 404, '页面不存在')
     })
 
