@@ -62,7 +62,7 @@ describe('confirmation page', () => {
   it('shows the uploaded copy when the local file is not at hand', async () => {
     const t = testApp()
     signInAs(t.app, ME)
-    t.fake.media.localUrl = () => null
+    ;(t.fake.media as { localUrl(path: string): string | null }).localUrl = () => null
     await t.app.nav.push('pages/customer/customerSignDone', { data: JSON.stringify(ORDER) })
     await t.flush()
     expect(t.top<CustomerSignDonePage>().signature.value).toBe('http://svc/files/sign-abc.png')
