@@ -41,7 +41,11 @@ describe('rich text sanitiser', () => {
       '<ol><li data-list="bullet">一</li><li class="ql-indent-1">二</li></ol>',
       '<blockquote>引用</blockquote><pre class="ql-syntax">code</pre>',
     ].join('')
-    expect(await sanitizeHtml(html)).toBe(html.replace(' controls>', ' controls="">'))
+    // pictures without a text are marked decorative
+    expect(await sanitizeHtml(html)).toBe(
+      html.replace(' controls>', ' controls="">').replace('honour.png">', 'honour.png" alt="">'),
+    )
+    expect(await sanitizeHtml('<img src="a.png" alt="门店">')).toBe('<img src="a.png" alt="门店">')
   })
 
   it('opens links beside the app', async () => {
@@ -73,7 +77,7 @@ describe('rich text sanitiser', () => {
       'https://kelvaro.cn/x',
     ])
     // without a base the body is left as written
-    expect(await sanitizeHtml('<img src="/files/a.png">')).toBe('<img src="/files/a.png">')
+    expect(await sanitizeHtml('<img src="/files/a.png">')).toBe('<img src="/files/a.png" alt="">')
   })
 
   it('shows nothing until the sanitiser has arrived, then only the cleaned markup', async () => {
@@ -95,7 +99,7 @@ describe('rich text sanitiser', () => {
       await vi.dynamicImportSettled()
     })
     await vi.waitFor(() =>
-      expect(host.innerHTML).toBe('<div class="rich-text "><p>正文</p><img src="x"></div>'),
+      expect(host.innerHTML).toBe('<div class="rich-text "><p>正文</p><img src="x" alt=""></div>'),
     )
     // with the sanitiser at hand a new body is shown at once, and an empty one not at all
     act(() => render(<RichText html="<b>二</b><script>1</script>" />, host))

@@ -52,6 +52,9 @@ function setUp(p: DOMPurify): DOMPurify {
       node.setAttribute('target', '_blank')
       node.setAttribute('rel', 'noopener noreferrer')
     }
+    // The editor writes no text for pictures; marked as decorative they are passed over instead of read
+    // out as a file name.
+    if (node.nodeName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
     if (!resolveBase) return
     for (const name of ADDRESS_ATTRIBUTES) {
       const value = node.getAttribute(name)

@@ -21,7 +21,7 @@ const item = {
 
 // The width limit comes first in every tag, so it is the style that counts; the body's addresses are the service's.
 const BODY =
-  '<p>正文</p><img style="max-width:100%" src="http://svc/files/a.png"><img style="max-width:100%" src="http://svc/files/b.png">'
+  '<p>正文</p><img style="max-width:100%" src="http://svc/files/a.png" alt=""><img style="max-width:100%" src="http://svc/files/b.png" alt="">'
 
 async function openDetail() {
   const t = testApp()
