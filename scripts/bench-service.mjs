@@ -11,6 +11,8 @@ import { fileURLToPath } from 'node:url'
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const CONNECTIONS = 50
 const SECONDS = Number(process.env.BENCH_SECONDS || 5)
+// the two reads take turns, so that load from elsewhere on the machine falls on both alike
+const ROUNDS = 3
 const READ = '/quendal/api//News/SelectNewsByIndex'
 const LOGIN = '/quendal/api//User/UserLogin'
 
@@ -30,6 +32,8 @@ if (process.argv[2] === '--bare') {
 }
 
 async function main() {
+  // a reader that stops early (| head) is no failure of ours
+  process.stdout.on('error', () => {})
   const children = new Set()
   const dataRoot = mkdtempSync(join(tmpdir(), 'torvane-bench-'))
   const stopAll = () => {
@@ -95,6 +99,8 @@ async function main() {
         url,
         method: 'POST',
         connections: CONNECTIONS,
+        // one client thread tops out before the service does
+        workers: 3,
         duration: seconds,
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify(body),
@@ -103,16 +109,26 @@ async function main() {
     // a short warm-up of each, so that both are measured with their code compiled
     await load(`${bare}/bare`, {}, 1)
     await load(service + READ, {}, 1)
-    const bareRun = await load(`${bare}/bare`, {})
-    const readRun = await load(service + READ, {})
+    const bareRuns = []
+    const readRuns = []
+    for (let i = 0; i < ROUNDS; i++) {
+      bareRuns.push(await load(`${bare}/bare`, {}, Math.ceil(SECONDS / 2)))
+      readRuns.push(await load(service + READ, {}, Math.ceil(SECONDS / 2)))
+    }
+    const total = (runs) => runs.reduce((n, r) => n + r.requests.total, 0)
+    const seconds = (runs) => runs.reduce((n, r) => n + r.duration, 0)
+    const p99s = readRuns.map((r) => r.latency.p99).sort((a, b) => a - b)
     const signinRun = await load(service + LOGIN, { user_account: 'demo', user_password: 'torvane' })
 
     const lines = [
-      ['read_rps_ratio', (readRun.requests.average / bareRun.requests.average).toFixed(2)],
-      ['read_p99_ms', String(readRun.latency.p99)],
+      [
+        'read_rps_ratio',
+        (total(readRuns) / seconds(readRuns) / (total(bareRuns) / seconds(bareRuns))).toFixed(2),
+      ],
+      ['read_p99_ms', String(p99s[Math.floor(p99s.length / 2)])],
       ['signin_rps', (signinRun['2xx'] / signinRun.duration).toFixed(1)],
-      ['read_rps', String(Math.round(readRun.requests.average))],
-      ['bare_rps', String(Math.round(bareRun.requests.average))],
+      ['read_rps', String(Math.round(total(readRuns) / seconds(readRuns)))],
+      ['bare_rps', String(Math.round(total(bareRuns) / seconds(bareRuns)))],
     ]
     for (const [name, value] of lines) process.stdout.write(`${name}: ${value}\n`)
   } finally {

@@ -26,6 +26,7 @@ import {
   uploadsData,
 } from './db/uploads.js'
 import { ApiFailure, endpointPath, failure, type ServiceContext, sessionAccount } from './http.js'
+import { sharedJson } from './lib/cache.js'
 import { storedFileExists } from './lib/files.js'
 import { type SignInLimits, SignInThrottle } from './lib/throttle.js'
 import { appConfigRoutes } from './routes/app.js'
@@ -33,6 +34,7 @@ import { backRoutes } from './routes/back.js'
 import { cityRoutes } from './routes/city.js'
 import { deptRoutes } from './routes/dept.js'
 import { fileRoutes } from './routes/files.js'
+import { newProductRoadRoutes } from './routes/newProductRoad.js'
 import { newsRoutes } from './routes/news.js'
 import { orderRoadRoutes } from './routes/orderRoad.js'
 import { userRoutes } from './routes/user.js'
@@ -485,9 +487,19 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       quota: opts.uploadQuota ?? DAILY_UPLOAD_QUOTA,
     })
 
+    // A cached reply is written out once, not once per caller.
+    app.setReplySerializer((payload: unknown) => {
+      const reply = payload as { code?: unknown; extend?: unknown }
+      const json = reply.code === SUCCESS ? sharedJson(reply.extend) : null
+      return json !== null && Object.keys(reply).length === 2
+        ? `{"code":${SUCCESS},"extend":${json}}`
+        : JSON.stringify(payload)
+    })
+
     // A call without any body is the same as one with an empty record.
-    app.addHook('preValidation', async (request) => {
+    app.addHook('preValidation', (request, _reply, done) => {
       if (request.body === undefined || request.body === null) request.body = {}
+      done()
     })
 
     app.setErrorHandler((err: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
@@ -536,6 +548,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       appConfigRoutes,
       fileRoutes,
       orderRoadRoutes,
+      newProductRoadRoutes,
     ]) {
       routes(app, ctx)
     }

@@ -9,6 +9,25 @@ export type VersionOf = () => string
 
 const versions = new WeakMap<Database, VersionOf>()
 
+/** Values handed out by the caches below, with their JSON once it has been asked for. */
+const shared = new WeakMap<object, string | null>()
+
+function share<T>(value: T): T {
+  if (typeof value === 'object' && value !== null) shared.set(value, null)
+  return value
+}
+
+/** The JSON of a cached value, written once however many replies carry it; null for any other value. */
+export function sharedJson(value: unknown): string | null {
+  if (typeof value !== 'object' || value === null || !shared.has(value)) return null
+  let json = shared.get(value)
+  if (json == null) {
+    json = JSON.stringify(value)
+    shared.set(value, json)
+  }
+  return json
+}
+
 export function databaseVersion(db: Database): VersionOf {
   let version = versions.get(db)
   if (!version) {
@@ -31,7 +50,7 @@ export function cached<T>(db: Database, read: () => T): () => T {
   return () => {
     const now = version()
     if (now !== seen) {
-      value = read()
+      value = share(read())
       seen = now
     }
     return value
@@ -53,7 +72,7 @@ export function cachedBy<K, T>(db: Database, read: (key: K) => T, maxKeys = 1000
       seen = now
     }
     if (values.has(key)) return values.get(key) as T
-    const value = read(key)
+    const value = share(read(key))
     if (values.size >= maxKeys) values.delete(values.keys().next().value as K)
     values.set(key, value)
     return value
