@@ -64,7 +64,8 @@ test('"更多" opens the honours list once, and a row opens its item', async ({ 
   const title = ((await first.textContent()) ?? '').split('发布时间: ')[0]!.trim()
   expect(title).not.toBe('')
   await first.click()
-  await expect(page.getByRole('heading', { level: 2, name: title, exact: true })).toBeVisible()
+  // the item's own heading comes first; its body may repeat the title
+  await expect(page.getByRole('article').getByRole('heading', { level: 2 }).first()).toHaveText(title)
   await page.getByRole('button', { name: '返回' }).click()
   await expect(page.getByRole('heading', { name: '企业荣誉列表' })).toBeVisible()
   // one tap opened one list: the next back is the home page
