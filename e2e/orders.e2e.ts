@@ -6,9 +6,11 @@ const dialog = (page: Page) => page.getByRole('dialog', { name: '提示' })
 
 /** Confirms the modal "提示" that says `text`. */
 async function confirmModal(page: Page, text: string, button = '确定'): Promise<void> {
-  await expect(dialog(page)).toContainText(text)
-  await dialog(page).getByRole('button', { name: button }).click()
-  await expect(dialog(page)).toHaveCount(0)
+  const modal = dialog(page).filter({ hasText: text })
+  await expect(modal).toBeVisible()
+  await modal.getByRole('button', { name: button }).click()
+  // the next modal may open at once; this one must be gone
+  await expect(modal).toHaveCount(0)
 }
 
 /** Home, the first kind, then the type page's way to the cart. */
@@ -130,6 +132,7 @@ test('two of three cart lines go to an approver, come back rejected, get a produ
   await page.getByRole('button', { name: '沙发' }).click()
   await page.getByRole('button', { name: '布艺沙发' }).click()
   await expect(heading(page, '产品展示')).toBeVisible()
+  await page.getByRole('button', { name: '双人位', exact: true }).click()
   await page.getByRole('button', { name: /小户型双人位沙发/ }).click()
   await expect(heading(page, '产品详情')).toBeVisible()
   await page.getByRole('button', { name: '添加', exact: true }).click()
