@@ -27,7 +27,7 @@ const types = (...cs: string[]) =>
 const classes = (...cs: string[]) =>
   ok({ product_class_list: cs.map((c) => ({ product_class_id: id(c), product_class_name: `小类${c}` })) })
 
-async function openForm<P>(route: Route, query?: Record<string, string>) {
+async function openForm<P extends object>(route: Route, query?: Record<string, string>) {
   const t = testApp()
   signInAs(t.app, ME)
   await t.app.nav.push(route, query)
