@@ -45,6 +45,31 @@ describe('login page', () => {
   })
 })
 
+describe('login page as a person uses it', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('marks a field left empty, enables "登录" once both are filled, and signs in on the tap', async () => {
+    const { fake, renderTop, flush, routes } = await openLogin()
+    const view = renderTop()
+    const account = view.field('账号')
+    account.dispatchEvent(new Event('blur'))
+    await flush()
+    expect(view.text()).toContain('请填写账号')
+    expect(view.button('登录').hasAttribute('disabled')).toBe(true)
+    await view.type('账号', 'demo')
+    await view.type('密码', 'torvane')
+    expect(view.text()).not.toContain('请填写账号')
+    expect(view.button('登录').hasAttribute('disabled')).toBe(false)
+    fake.http.on('User/UserLogin', ok({ user: accountOf() }))
+    await view.click('登录')
+    await flush()
+    expect(fake.http.last('User/UserLogin').body).toEqual({ user_account: 'demo', user_password: 'torvane' })
+    expect(routes()).toEqual(['pages/index/index'])
+    view.unmount()
+  })
+})
+
 describe('login remember rules and automatic sign-in', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
