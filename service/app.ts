@@ -50,6 +50,8 @@ export interface BuildOptions {
   appDir?: string
   /** Fastify's request log: off by default; true logs at "info", or give the level. */
   logger?: boolean | { level: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' }
+  /** Where the log goes (default standard output). */
+  logStream?: { write: (line: string) => void }
   /** Largest accepted upload in bytes whatever its kind (default: the largest kind's limit). */
   uploadLimit?: number
   /** Largest upload of each kind in bytes (defaults in UPLOAD_LIMITS). */
@@ -409,6 +411,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
         : {
             level: logger === true ? 'info' : logger.level,
             serializers: { req: requestForLog as (req: unknown) => Record<string, unknown> },
+            ...(opts.logStream ? { stream: opts.logStream } : {}),
           },
     bodyLimit,
     trustProxy: opts.trustProxy ?? false,

@@ -361,3 +361,28 @@ describe('public reads kept in memory', () => {
     }
   })
 })
+
+describe('the log', () => {
+  it('gives a refusal one message and its reason, and never the query string', async () => {
+    const lines: string[] = []
+    const s = await startService({
+      seed: false,
+      logger: { level: 'info' },
+      logStream: { write: (line: string) => lines.push(line) },
+    })
+    try {
+      await s.app.inject({
+        method: 'POST',
+        url: '/quendal/api//User/UserLogin?user_password=hunter2',
+        headers: { 'content-type': 'application/json' },
+        payload: { user_account: 'x' },
+      })
+    } finally {
+      await s.close()
+    }
+    expect(lines.join('')).not.toContain('hunter2')
+    for (const line of lines) expect(line.match(/"msg":/g)).toHaveLength(1)
+    const refusal = lines.map((l) => JSON.parse(l)).find((r) => r.msg === 'request refused')
+    expect(refusal?.reason).toMatch(/user_password/)
+  })
+})
