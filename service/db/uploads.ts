@@ -56,6 +56,17 @@ export const FILE_COLUMNS: readonly { table: string; column: string }[] = [
   { table: 'product_option', column: 'properties_img_path' },
   { table: 'product_case_img', column: 'img_path' },
   { table: 'orders', column: 'sign_img_path' },
+  { table: 'new_product', column: 'new_product_img' },
+  { table: 'new_product', column: 'new_video_path' },
+  { table: 'new_product', column: 'new_product_properties' },
+  { table: 'new_product_img', column: 'img_path' },
+  { table: 'note', column: 'note_video_path' },
+  { table: 'note_img', column: 'img_path' },
+  { table: 'new_product', column: 'new_product_img' },
+  { table: 'new_product', column: 'new_video_path' },
+  { table: 'new_product_img', column: 'img_path' },
+  { table: 'note', column: 'note_video_path' },
+  { table: 'note_img', column: 'img_path' },
 ]
 
 const NAME_IN_TEXT = /[0-9a-f]{32}\.[a-z0-9]{1,5}/g
