@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, type Service, signIn, test } from './fixture'
+import { expect, expectAccessible, type Service, signIn, test } from './fixture'
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name, exact: true })
 const dialog = (page: Page) => page.getByRole('dialog', { name: '提示' })
@@ -64,12 +64,14 @@ async function orderUpToSignature(page: Page, tick: Locator[], project: string):
   await page.getByRole('textbox', { name: '楼栋：' }).fill('9 号楼')
   await page.getByRole('textbox', { name: '客户姓名：' }).fill('钱先生')
   await page.getByLabel('到货时间：').fill('2027-01-15')
+  await expectAccessible(page)
   await page.getByRole('button', { name: '确认订单' }).click()
   await expect(heading(page, '签字')).toBeVisible()
   await sign(page)
   await expect(heading(page, '确认签字')).toBeVisible()
   await expect(page.getByRole('img', { name: '签名' })).toBeVisible()
   await expect(page.getByRole('button', { name: /审批人：\s*周建国/ })).toBeVisible()
+  await expectAccessible(page)
 }
 
 async function openMyOrders(page: Page): Promise<void> {
@@ -96,6 +98,7 @@ test('two of three cart lines go to an approver, come back rejected, get a produ
   await openCart(page)
   const lines = page.getByRole('listitem')
   await expect(lines).toHaveCount(3)
+  await expectAccessible(page)
   const names = await lines.locator('.cart-line__name').allTextContents()
   await orderUpToSignature(
     page,
@@ -110,6 +113,7 @@ test('two of three cart lines go to an approver, come back rejected, get a produ
   await page.getByRole('button', { name: '待审核' }).click()
   const entry = page.getByRole('button', { name: new RegExp(project) })
   await expect(entry).toContainText('待审核')
+  await expectAccessible(page)
   const [id] = await orderIds(service, project, 2)
   expect(id).toMatch(/^[0-9a-f]{32}$/)
 
@@ -119,6 +123,7 @@ test('two of three cart lines go to an approver, come back rejected, get a produ
   await page.getByRole('button', { name: new RegExp(project) }).click()
   await expect(heading(page, '驳回订单详情')).toBeVisible()
   await expect(page.getByText(`退回意见：${opinion}`)).toBeVisible()
+  await expectAccessible(page)
 
   // the order holds the two ticked lines; one more comes from the catalogue in rework mode
   await page.getByRole('button', { name: '产品清单' }).click()
@@ -142,6 +147,7 @@ test('two of three cart lines go to an approver, come back rejected, get a produ
   await expect(heading(page, '产品清单')).toBeVisible()
   await expect(orderLines).toHaveCount(3)
   await expect(orderLines.filter({ hasText: '小户型双人位沙发' })).toHaveCount(1)
+  await expectAccessible(page)
 
   // back opens the rejected order anew; change a field there and send it again
   await page.getByRole('button', { name: '返回' }).click()
@@ -151,6 +157,8 @@ test('two of three cart lines go to an approver, come back rejected, get a produ
   await building.fill('10 号楼')
   await page.getByRole('button', { name: '提交驳回订单' }).click()
   const approvers = page.getByRole('dialog', { name: '审批人' })
+  await expect(approvers.getByRole('button', { name: '吴丽华' })).toBeVisible()
+  await expectAccessible(page)
   await approvers.getByRole('button', { name: '吴丽华' }).click()
   await expect(approvers).toHaveCount(0)
   await confirmModal(page, '审批人选择了吴丽华', '重新提交驳回订单')
@@ -164,6 +172,8 @@ test('two of three cart lines go to an approver, come back rejected, get a produ
   await page.getByRole('button', { name: '待审核' }).click()
   await page.getByRole('button', { name: new RegExp(project) }).click()
   await expect(page.getByText('楼栋：10 号楼')).toBeVisible()
+  await expect(page.getByText('审批人姓名：吴丽华')).toBeVisible()
+  await expectAccessible(page)
 })
 
 test('a submission whose reply is lost, sent again, makes one order and says "提交成功"', async ({
