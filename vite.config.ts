@@ -64,6 +64,9 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
+          // a group takes only its own page files; what they share stays in shared chunks instead of
+          // following the first group that needs it
+          includeDependenciesRecursively: false,
           groups: [{ name: pageGroup, debugName: 'page groups', test: /[\\/]src[\\/]pages[\\/]/ }],
         },
       },

@@ -1,38 +1,122 @@
-// Size and start-up figures of the built app, one "name: value" a line.
-import { spawn } from 'node:child_process'
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+// Size, start-up and navigation figures of the built app, one "name: value" a line; then the service's own
+// figures when their script is there.
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { createInterface } from 'node:readline'
 import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
 import { findChromium } from './chromium.mjs'
+import { exited, ROOT, start, stopAll, tsNode, viteCli } from './processes.mjs'
 
 const RUNS = 9
+const RTT_MS = 150
+const STACK_DEPTH = 500
+const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' }
+const ORDER_LIST = 'pages/myOrder/myOrderList'
+const REJECTED_ORDER = 'pages/myOrder/myOrderDetailEdit'
+
 const gzKb = (file) => gzipSync(readFileSync(file)).length / 1024
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s[Math.floor(s.length / 2)]
+}
+const print = (name, value, digits = 0) =>
+  console.log(`${name}: ${Number.isFinite(value) ? value.toFixed(digits) : 'n/a'}`)
 
-const build = spawn('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' })
-await new Promise((ok, fail) => build.on('exit', (c) => (c === 0 ? ok() : fail(new Error('build failed')))))
-
-const assets = join('dist', 'assets')
-const jsFiles = readdirSync(assets).filter((f) => f.endsWith('.js'))
-const allJs = jsFiles.reduce((sum, f) => sum + gzKb(join(assets, f)), 0)
-
-const port = await new Promise((ok) => {
-  const s = createServer().listen(0, '127.0.0.1', () => {
-    const p = s.address().port
-    s.close(() => ok(p))
+function freePort() {
+  return new Promise((ok) => {
+    const s = createServer().listen(0, '127.0.0.1', () => {
+      const p = s.address().port
+      s.close(() => ok(p))
+    })
   })
-})
+}
+
+/**
+ * Taps the element from inside the page and resolves with the milliseconds until the page of `route` (and,
+ * when given, an element matching `ready` inside it) has been painted.
+ */
+function tapTimed(locator, route, ready = null) {
+  return locator.evaluate(
+    (el, { route, ready }) =>
+      new Promise((resolve, reject) => {
+        const root = document.getElementById('app')
+        const there = () => {
+          const page = root.querySelector(`.page[data-route="${route}"]`)
+          return page && (!ready || page.querySelector(ready))
+        }
+        const timer = setTimeout(() => reject(new Error(`${route} did not show`)), 20_000)
+        const started = performance.now()
+        // the frame that shows the change has been painted when a task queued from its rAF runs
+        const painted = () =>
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              clearTimeout(timer)
+              resolve(performance.now() - started)
+            }),
+          )
+        const watch = new MutationObserver(() => {
+          if (!there()) return
+          watch.disconnect()
+          painted()
+        })
+        watch.observe(root, { childList: true, subtree: true, characterData: true })
+        el.click()
+      }),
+    { route, ready },
+  )
+}
+
+async function signIn(page, url) {
+  await page.goto(url)
+  await page.getByRole('textbox', { name: '账号' }).fill('demo')
+  await page.getByRole('textbox', { name: '密码' }).fill('torvane')
+  await page.getByRole('button', { name: '登录' }).click()
+  await page.getByRole('heading', { name: 'Kelvaro' }).waitFor()
+}
+
+async function slowNetwork(context, page) {
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: RTT_MS,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  })
+  return cdp
+}
+
+async function heapMb(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  return usedSize / (1024 * 1024)
+}
+
+// --- the build and its sizes
+const build = start(viteCli('build', '--logLevel', 'error'), { stdio: 'inherit' })
+await exited(build)
+if (build.exitCode !== 0) throw new Error('build failed')
+const assets = join(ROOT, 'dist', 'assets')
+const allJs = readdirSync(assets)
+  .filter((f) => f.endsWith('.js'))
+  .reduce((sum, f) => sum + gzKb(join(assets, f)), 0)
+
+// --- the service on a fresh demo data folder
+const port = await freePort()
 const dataDir = mkdtempSync(join(tmpdir(), 'torvane-bench-'))
-const service = spawn('npx', ['tsx', 'service/main.ts'], {
-  env: { ...process.env, PORT: String(port), TORVANE_DATA: dataDir },
+const service = start(tsNode('service/main.ts'), {
+  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TORVANE_DATA: dataDir },
   stdio: 'ignore',
 })
 const url = `http://127.0.0.1:${port}/`
 for (let i = 0; i < 300; i++) {
+  if (service.exitCode !== null) throw new Error('service did not start')
   try {
-    if ((await fetch(url)).ok) break
+    if ((await fetch(`${url}settings.json`)).ok) break
   } catch {}
   await new Promise((r) => setTimeout(r, 100))
 }
@@ -40,11 +124,14 @@ for (let i = 0; i < 300; i++) {
 const executablePath = findChromium()
 if (!executablePath) throw new Error('no Chromium found; set TORVANE_CHROMIUM')
 const browser = await chromium.launch({ executablePath })
-let loginJsKb = 0
-const times = []
+const note = print
+
 try {
+  // --- cold start on a slow phone: nothing cached, CPU four times slower
+  let loginJsKb = 0
+  const cold = []
   for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+    const context = await browser.newContext(PHONE)
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Network.enable')
@@ -58,16 +145,131 @@ try {
     await page.goto(url)
     await page.getByRole('button', { name: '登录' }).waitFor()
     await page.getByRole('textbox', { name: '账号' }).fill('x')
-    times.push(Date.now() - started)
-    if (run === 0) loginJsKb = [...scripts].reduce((sum, p) => sum + gzKb(join('dist', p)), 0)
+    cold.push(Date.now() - started)
+    if (run === 0) loginJsKb = [...scripts].reduce((sum, p) => sum + gzKb(join(ROOT, 'dist', p)), 0)
     await context.close()
+  }
+  note('login_js_gzip_kb', loginJsKb, 1)
+  note('all_js_gzip_kb', allJs, 1)
+  note('login_interactive_ms_4x', median(cold))
+
+  // --- page switches, signed in, CPU four times slower: tab taps and list-row taps
+  {
+    const context = await browser.newContext(PHONE)
+    const page = await context.newPage()
+    await signIn(page, url)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const tabs = page.getByRole('navigation', { name: '标签栏' })
+    const tab = (name) => tabs.getByRole('button', { name, exact: true })
+    const switches = []
+    for (let round = 0; round < 4; round++) {
+      switches.push(await tapTimed(tab('反馈'), 'pages/feedback/feedback'))
+      switches.push(await tapTimed(tab('公告'), 'pages/notice/notice'))
+      switches.push(await tapTimed(tab('我的'), 'pages/my/my'))
+      switches.push(await tapTimed(tab('首页'), 'pages/index/index'))
+      const row = page
+        .getByRole('region', { name: '企业荣誉' })
+        .getByRole('button', { name: /发布时间/ })
+        .first()
+      switches.push(await tapTimed(row, 'pages/newsDetail/newsDetail'))
+      await page.getByRole('button', { name: '返回' }).click()
+      await page.getByRole('heading', { name: 'Kelvaro' }).waitFor()
+    }
+    note('page_switch_ms_4x', median(switches))
+    await context.close()
+  }
+
+  // --- a deep stack grown by real taps: a rejected order's back action opens the order list anew, whose
+  // row opens the rejected order again, two pages a round and none closed
+  {
+    const context = await browser.newContext(PHONE)
+    const page = await context.newPage()
+    await signIn(page, url)
+    const cdp = await context.newCDPSession(page)
+    await page
+      .getByRole('navigation', { name: '标签栏' })
+      .getByRole('button', { name: '我的', exact: true })
+      .click()
+    await page.getByRole('button', { name: '我的订单', exact: true }).click()
+    await page.getByRole('button', { name: '驳回', exact: true }).click()
+    const listRow = () => page.locator(`.page[data-route="${ORDER_LIST}"] .olist__open`).first()
+    const back = () => page.getByRole('button', { name: '返回' })
+    let depth = 2
+    const round = async () => {
+      await listRow().waitFor()
+      const ms = await tapTimed(listRow(), REJECTED_ORDER)
+      await tapTimed(back(), ORDER_LIST)
+      depth += 2
+      return ms
+    }
+    await listRow().waitFor({ timeout: 10_000 })
+    const before = await heapMb(cdp)
+    const early = []
+    while (depth < STACK_DEPTH) {
+      const ms = await round()
+      if (early.length < 5) early.push(ms)
+    }
+    await page.waitForTimeout(500)
+    const after = await heapMb(cdp)
+    const deep = []
+    for (let i = 0; i < 5; i++) deep.push(await round())
+    note('stack_500_heap_mb', after - before, 1)
+    note('push_at_1_ms', median(early))
+    note('push_at_500_ms', median(deep))
+    await context.close()
+  }
+
+  // --- warm start at 150 ms round trip: a reload with everything the app had fetched still cached
+  {
+    const context = await browser.newContext(PHONE)
+    const page = await context.newPage()
+    await slowNetwork(context, page)
+    await page.goto(url)
+    await page.getByRole('button', { name: '登录' }).waitFor()
+    const warm = []
+    for (let run = 0; run < RUNS; run++) {
+      const started = Date.now()
+      await page.reload({ waitUntil: 'commit' })
+      await page.getByRole('button', { name: '登录' }).waitFor()
+      await page.getByRole('textbox', { name: '账号' }).fill('x')
+      warm.push(Date.now() - started)
+    }
+    note('warm_start_ms_rtt150', median(warm))
+    await context.close()
+  }
+
+  // --- the first news item of a session at 150 ms round trip, tapped once the home page stands
+  {
+    const first = []
+    for (let run = 0; run < 5; run++) {
+      const context = await browser.newContext(PHONE)
+      const page = await context.newPage()
+      await slowNetwork(context, page)
+      await signIn(page, url)
+      const row = page
+        .getByRole('region', { name: '企业荣誉' })
+        .getByRole('button', { name: /发布时间/ })
+        .first()
+      await row.waitFor()
+      // a person looks at the page for a moment before tapping
+      await page.waitForTimeout(1000)
+      first.push(await tapTimed(row, 'pages/newsDetail/newsDetail', '.rich-text'))
+      await context.close()
+    }
+    note('news_first_ms_rtt150', median(first))
   }
 } finally {
   await browser.close()
-  service.kill()
+  await stopAll()
   rmSync(dataDir, { recursive: true, force: true })
 }
-times.sort((a, b) => a - b)
-console.log(`login_js_gzip_kb: ${loginJsKb.toFixed(1)}`)
-console.log(`all_js_gzip_kb: ${allJs.toFixed(1)}`)
-console.log(`login_interactive_ms_4x: ${times[Math.floor(times.length / 2)]}`)
+
+// --- the service's own figures, passed through as they come
+const serviceBench = join(ROOT, 'scripts', 'bench-service.mjs')
+if (existsSync(serviceBench)) {
+  const child = start([process.execPath, [serviceBench]], { stdio: ['ignore', 'pipe', 'inherit'] })
+  createInterface({ input: child.stdout }).on('line', (line) => console.log(line))
+  await exited(child)
+  if (child.exitCode !== 0) process.exitCode = child.exitCode ?? 1
+}
