@@ -92,7 +92,7 @@ describe('orders in the back office', () => {
     const lines = all.out.split('\n')
     expect(lines[0]).toMatch(/^id\s+road\s+state\s+approval\s+project\s+account\s+submitted\s+approver$/)
     for (const label of ['1 待提交', '2 待审核', '3 通过', '4 驳回']) expect(all.out).toContain(label)
-    expect(lines.slice(1).every((l) => /^[0-9a-f]{32}\s+standard\s/.test(l))).toBe(true)
+    expect(lines.slice(1).every((l) => /^[0-9a-f]{32}\s+(standard|non-standard)\s/.test(l))).toBe(true)
 
     const rejected = await admin('orders', '--state', '4', '--account', 'demo')
     expect(rejected.out).toContain('天街商业样板间')

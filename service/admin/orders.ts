@@ -1,6 +1,6 @@
 // Orders: list them, decide their pending approval step, and keep the approvers of each region.
 import type { Database } from 'better-sqlite3'
-import { APPROVAL_STATE_LABEL, ORDER_STATE_LABEL } from '../../src/api/values.js'
+import { APPROVAL_STATE_LABEL, ORDER_KIND, ORDER_STATE_LABEL } from '../../src/api/values.js'
 import { normaliseAccount } from '../db/accountNames.js'
 import { type Decision, ordersData } from '../db/orders.js'
 import { referenceData } from '../db/reference.js'
@@ -35,7 +35,8 @@ const labelled = (code: number | null, labels: Readonly<Record<number, string>>)
 const list: Command = {
   name: 'orders',
   args: '[--state N] [--account A]',
-  summary: 'list standard orders: id, state, approval state, project, account, submission time, approver',
+  summary:
+    'list orders: id, road (standard or non-standard), state, approval state, project, account, submitted, approver',
   details: [
     'States: 1 待提交 (saved), 2 待审核 (waiting for approval), 3 通过 (approved), 4 驳回 (rejected).',
     'Approval states of the latest step: 1 待审批 (pending), 3 通过, 4 驳回; "-" when never submitted.',
@@ -49,7 +50,7 @@ const list: Command = {
     if (rows.length === 0) return io.out('no orders')
     const body = rows.map((o) => [
       o.order_id,
-      'standard',
+      o.order_kind === ORDER_KIND.newProduct ? 'non-standard' : 'standard',
       labelled(o.order_state, ORDER_STATE_LABEL),
       labelled(o.approval_state, APPROVAL_STATE_LABEL),
       o.project_name || '-',

@@ -2,7 +2,7 @@
 // the approvers of each region, and the reference lists an order is made from.
 import type { Database } from 'better-sqlite3'
 import type { Approval, Approver, OrderRecord, OrderType, Property } from '../../src/api/orders.js'
-import { APPROVAL_STATE, ORDER_NATURES, ORDER_STATE } from '../../src/api/values.js'
+import { APPROVAL_STATE, ORDER_KIND, ORDER_NATURES, ORDER_STATE } from '../../src/api/values.js'
 import { fail, NOT_YOURS } from '../http.js'
 import { newId } from '../lib/crypto.js'
 import { formatTime } from '../lib/time.js'
@@ -34,6 +34,7 @@ export interface NewOrder extends OrderFields {
 /** One row of the back office's order list. */
 export interface OrderListRow {
   order_id: string
+  order_kind: number
   order_state: number
   approval_state: number | null
   project_name: string
@@ -111,9 +112,9 @@ export const ordersData = perDatabase((db: Database) => {
   const removeOrder = db.prepare('DELETE FROM orders WHERE order_id = ?')
   const byId = db.prepare(`${ORDER} WHERE o.order_id = ?`)
   const byUserState = db.prepare(
-    `${ORDER} WHERE o.user_id = ? AND o.order_state = ? ORDER BY o.order_submit_time DESC, o.rowid DESC`,
+    `${ORDER} WHERE o.user_id = ? AND o.order_state = ? AND o.order_kind = ${ORDER_KIND.standard} ORDER BY o.order_submit_time DESC, o.rowid DESC`,
   )
-  const head = db.prepare('SELECT user_id, order_state FROM orders WHERE order_id = ?')
+  const head = db.prepare('SELECT user_id, order_state, order_kind FROM orders WHERE order_id = ?')
 
   const nextStep = db.prepare('SELECT COALESCE(MAX(step), 0) + 1 AS n FROM approval WHERE order_id = ?')
   const insertStep = db.prepare(
@@ -136,7 +137,7 @@ export const ordersData = perDatabase((db: Database) => {
      WHERE a.order_id = ? ORDER BY a.step`,
   )
   const adminList = db.prepare(
-    `SELECT o.order_id, o.order_state, o.order_submit_time, o.project_name, u.user_account,
+    `SELECT o.order_id, o.order_kind, o.order_state, o.order_submit_time, o.project_name, u.user_account,
        (SELECT a.approval_state FROM approval a WHERE a.order_id = o.order_id ORDER BY a.step DESC LIMIT 1)
          AS approval_state,
        (SELECT ${NAME('r')} FROM approval a JOIN user r ON r.user_id = a.approval_user_id
@@ -172,10 +173,10 @@ export const ordersData = perDatabase((db: Database) => {
     insertStep.run(newId(), orderId, userId, approverId, APPROVAL_STATE.pending, time, n)
   }
 
-  /** The caller's own order, or a refusal. */
-  function own(userId: string, orderId: string): { order_state: number } {
-    const h = head.get(orderId) as { user_id: string; order_state: number } | undefined
-    if (!h) fail(ORDER_MISSING)
+  /** The caller's own order (of the given road, when one is named), or a refusal. */
+  function own(userId: string, orderId: string, kind?: number): { order_state: number } {
+    const h = head.get(orderId) as { user_id: string; order_state: number; order_kind: number } | undefined
+    if (!h || (kind !== undefined && h.order_kind !== kind)) fail(ORDER_MISSING)
     if (h.user_id !== userId) fail(NOT_YOURS)
     return h
   }
@@ -233,7 +234,7 @@ export const ordersData = perDatabase((db: Database) => {
     /** A rejected order of the caller, changed and sent to an approver again with a new pending step. */
     resubmit: db.transaction(
       (userId: string, orderId: string, f: OrderFields, approverId: string, time = formatTime()): void => {
-        const { order_state } = own(userId, orderId)
+        const { order_state } = own(userId, orderId, ORDER_KIND.standard)
         if (order_state !== ORDER_STATE.rejected) fail('只有驳回的订单可以重新提交')
         checked(f)
         checkApprover(userId, approverId)
@@ -252,7 +253,7 @@ export const ordersData = perDatabase((db: Database) => {
 
     /** The caller's order; refused for another account's. */
     order(userId: string, orderId: string): OrderRecord {
-      own(userId, orderId)
+      own(userId, orderId, ORDER_KIND.standard)
       return byId.get(orderId) as OrderRecord
     },
     history(userId: string, orderId: string): Approval[] {
@@ -261,14 +262,14 @@ export const ordersData = perDatabase((db: Database) => {
     },
     /** Lines of the caller's order. */
     linesOf(userId: string, orderId: string) {
-      own(userId, orderId)
+      own(userId, orderId, ORDER_KIND.standard)
       return lines.linesOf(orderId)
     },
     listOf: (userId: string, state: number) => byUserState.all(userId, state) as OrderRecord[],
 
     /** Checks that a line may be added to this order: the caller's own, rejected order. */
     openForLines(userId: string, orderId: string): void {
-      const { order_state } = own(userId, orderId)
+      const { order_state } = own(userId, orderId, ORDER_KIND.standard)
       if (order_state !== ORDER_STATE.rejected) fail('只有驳回的订单可以添加产品')
     },
 
@@ -300,6 +301,11 @@ export const ordersData = perDatabase((db: Database) => {
         setState.run(decision === 'approve' ? ORDER_STATE.approved : ORDER_STATE.rejected, orderId)
       },
     ),
+
+    /** The road of an order, or undefined for an unknown id. */
+    kindOf: (orderId: string) => (head.get(orderId) as { order_kind: number } | undefined)?.order_kind,
+    /** The rules the new-product orders share with these: checks, approver, steps, ownership. */
+    shared: { checked, checkApprover, openStep, own },
 
     adminList: (filter: { state?: number; account?: string } = {}) =>
       adminList.all({ state: filter.state ?? null, account: filter.account ?? null }) as OrderListRow[],

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Resubmission, SavedOrder } from '../../src/api/orders.js'
+import { ORDER_KIND } from '../../src/api/values.js'
+import { newOrdersData } from '../db/newOrders.js'
 import { type NewOrder, type OrderFields, ordersData } from '../db/orders.js'
 import { action, asInteger, fail, NOT_YOURS, requirePower, type ServiceContext } from '../http.js'
 import { storedFileExists } from '../lib/files.js'
@@ -49,7 +51,10 @@ export function orderRoutes(app: FastifyInstance, { db, filesDir }: ServiceConte
   action(app, 'Order/UpdateOrder', (body, request) => {
     const userId = requirePower(db, request, body.submit_user_id)
     return once(db, request, userId, 'Order/UpdateOrder', () => {
-      orders.resubmit(userId, body.order_id, fieldsOf(body), body.approval_user_id)
+      // A new-product order takes only its name, type, nature and remark.
+      if (orders.kindOf(body.order_id) === ORDER_KIND.newProduct)
+        newOrdersData(db).resubmit(userId, body.order_id, body, body.approval_user_id)
+      else orders.resubmit(userId, body.order_id, fieldsOf(body), body.approval_user_id)
       return {}
     })
   })

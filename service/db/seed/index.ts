@@ -5,7 +5,9 @@ import { seedAppConfig } from './appConfig.js'
 import { seedCatalogue } from './catalogue.js'
 import { seedContext } from './context.js'
 import { seedFeedback } from './feedback.js'
+import { seedNewProducts } from './newProducts.js'
 import { seedNews } from './news.js'
+import { seedNotes } from './notes.js'
 import { seedOrders } from './orders.js'
 import { seedReference } from './reference.js'
 import { demoHashes, seedUsers } from './users.js'
@@ -31,6 +33,18 @@ export async function seedDemo(
     seedAppConfig(ctx)
     const catalogue = seedCatalogue(ctx)
     const orders = seedOrders(ctx, users.demo, places.cities, catalogue)
-    return { users, news, feedback, cities: places.cities, depts: places.depts, catalogue, orders }
+    const newProducts = seedNewProducts(ctx, users.demo, catalogue, orders.approvers)
+    const notes = seedNotes(ctx, users.demo, catalogue)
+    return {
+      users,
+      news,
+      feedback,
+      cities: places.cities,
+      depts: places.depts,
+      catalogue,
+      orders,
+      newProducts,
+      notes,
+    }
   })()
 }

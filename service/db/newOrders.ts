@@ -1,0 +1,151 @@
+// New-product orders: rows of the orders table marked as such, made from non-standard cart lines, with the
+// states, approval steps, approver rule and deletion of the standard orders (service/db/orders.ts).
+import type { Database } from 'better-sqlite3'
+import type { NewOrderRecord } from '../../src/api/newProducts.js'
+import { ORDER_KIND, ORDER_STATE } from '../../src/api/values.js'
+import { fail } from '../http.js'
+import { newId } from '../lib/crypto.js'
+import { formatTime } from '../lib/time.js'
+import { newCartData } from './newCart.js'
+import { type OrderFields, ordersData } from './orders.js'
+import { perDatabase } from './perDatabase.js'
+
+/** What a new-product order carries of its own; the rest of a standard order stays empty. */
+export interface NewOrderFields {
+  project_name: string
+  order_nature: string
+  order_type_id: string
+  property_id: string
+  remarks: string
+}
+
+export interface CreatedNewOrder extends NewOrderFields {
+  sign_img_path: string
+}
+
+const ORDER = `SELECT o.order_id, o.user_id, o.project_name, COALESCE(o.order_type_id, '') AS order_type_id,
+    COALESCE(t.order_type_name, '') AS order_type_name, o.order_nature, o.order_submit_time, o.order_state,
+    COALESCE((SELECT a.approval_state FROM approval a WHERE a.order_id = o.order_id ORDER BY a.step DESC LIMIT 1), '')
+      AS approval_state,
+    o.remarks, COALESCE(o.property_id, '') AS property_id, COALESCE(p.property_name, '') AS property_name,
+    o.sign_img_path
+  FROM orders o LEFT JOIN property p ON p.property_id = o.property_id
+    LEFT JOIN order_type t ON t.order_type_id = o.order_type_id`
+
+/** The standard order's fields the shared checks look at, with the ones this road has not left empty. */
+function asOrderFields(f: NewOrderFields): OrderFields {
+  return {
+    ...f,
+    building_name: '',
+    customer_name: '',
+    customer_tel: '',
+    arrival_time: '',
+    arrival_add: '',
+    arrival_name: '',
+  }
+}
+
+export const newOrdersData = perDatabase((db: Database) => {
+  const orders = ordersData(db)
+  const { checked, checkApprover, openStep, own } = orders.shared
+  const lines = newCartData(db)
+
+  const insert = db.prepare(
+    `INSERT INTO orders (order_id, user_id, order_kind, property_id, order_type_id, project_name, order_nature,
+       remarks, sign_img_path, order_state, order_submit_time, created_time)
+     VALUES (@order_id, @user_id, ${ORDER_KIND.newProduct}, @property_id, @order_type_id, @project_name,
+       @order_nature, @remarks, @sign_img_path, @order_state, @time, @time)`,
+  )
+  const change = db.prepare(
+    `UPDATE orders SET project_name = @project_name, order_type_id = @order_type_id,
+       order_nature = @order_nature, remarks = @remarks, order_state = ${ORDER_STATE.pending},
+       order_submit_time = @time
+     WHERE order_id = @order_id`,
+  )
+  const byId = db.prepare(`${ORDER} WHERE o.order_id = ?`)
+  const byUserState = db.prepare(
+    `${ORDER} WHERE o.user_id = ? AND o.order_state = ? AND o.order_kind = ${ORDER_KIND.newProduct}
+     ORDER BY o.order_submit_time DESC, o.rowid DESC`,
+  )
+
+  const nullable = (id: string) => (id === '' ? null : id)
+
+  return {
+    /**
+     * Creates the order from the caller's named cart lines, in one transaction: lines that are not the
+     * caller's or not in the cart any more are passed over, and a list naming none of them is refused.
+     * With an approver the order is submitted (state 2 and a pending step), else saved (state 1).
+     */
+    create: db.transaction(
+      (
+        userId: string,
+        o: CreatedNewOrder,
+        lineIds: string[],
+        approverId?: string,
+        time = formatTime(),
+      ): string => {
+        checked(asOrderFields(o))
+        if (approverId !== undefined) checkApprover(userId, approverId)
+        const orderId = newId()
+        insert.run({
+          ...o,
+          order_id: orderId,
+          user_id: userId,
+          property_id: nullable(o.property_id),
+          order_type_id: nullable(o.order_type_id),
+          order_state: approverId === undefined ? ORDER_STATE.draft : ORDER_STATE.pending,
+          time,
+        })
+        if (lines.takeIntoOrder(userId, orderId, lineIds) === 0)
+          fail('所选新品已提交订单或已不在购物车中，请返回产品清单重新选择')
+        if (approverId !== undefined) openStep(orderId, userId, approverId, time)
+        return orderId
+      },
+    ),
+
+    /** A rejected order of the caller, changed and sent to an approver again with a new pending step. */
+    resubmit: db.transaction(
+      (
+        userId: string,
+        orderId: string,
+        f: Omit<NewOrderFields, 'property_id'>,
+        approverId: string,
+        time = formatTime(),
+      ): void => {
+        const { order_state } = own(userId, orderId, ORDER_KIND.newProduct)
+        if (order_state !== ORDER_STATE.rejected) fail('只有驳回的订单可以重新提交')
+        checked(asOrderFields({ ...f, property_id: '' }))
+        checkApprover(userId, approverId)
+        change.run({
+          project_name: f.project_name,
+          order_type_id: nullable(f.order_type_id),
+          order_nature: f.order_nature,
+          remarks: f.remarks,
+          order_id: orderId,
+          time,
+        })
+        openStep(orderId, userId, approverId, time)
+      },
+    ),
+
+    order(userId: string, orderId: string): NewOrderRecord {
+      own(userId, orderId, ORDER_KIND.newProduct)
+      return byId.get(orderId) as NewOrderRecord
+    },
+    listOf: (userId: string, state: number) => byUserState.all(userId, state) as NewOrderRecord[],
+    linesOf(userId: string, orderId: string) {
+      own(userId, orderId, ORDER_KIND.newProduct)
+      return lines.linesOf(orderId)
+    },
+
+    /** Checks that lines may be added to this order: the caller's own, rejected new-product order. */
+    openForLines(userId: string, orderId: string): void {
+      if (orderId === '') fail('未指定驳回订单，请从驳回订单的产品清单进入')
+      const { order_state } = own(userId, orderId, ORDER_KIND.newProduct)
+      if (order_state !== ORDER_STATE.rejected) fail('只有驳回的订单可以添加新品')
+    },
+
+    decide: orders.decide,
+  }
+})
+export type NewOrdersData = ReturnType<typeof newOrdersData>

@@ -1,0 +1,75 @@
+// The notepad: each account's field notes with pictures, a video and a place in the hierarchy.
+import type { Database } from 'better-sqlite3'
+import type { NoteImage, NoteRecord, NoteRow } from '../../src/api/notes.js'
+import { fail, NOT_YOURS } from '../http.js'
+import { newId } from '../lib/crypto.js'
+import { formatTime } from '../lib/time.js'
+import { perDatabase } from './perDatabase.js'
+
+export const NOTE_MISSING = '备忘录不存在'
+
+export interface NoteFields {
+  note_name: string
+  note_refer_supplier: string
+  note_describe: string
+  product_kind_id: string
+  product_type_id: string
+  product_class_id: string
+  note_video_path: string
+  pictures: string[]
+}
+
+// Names of levels that are gone, or that the note never named, read as empty.
+const NAMES = `COALESCE(k.product_kind_name, '') AS product_kind_name,
+    COALESCE(t.product_type_name, '') AS product_type_name,
+    COALESCE(c.product_class_name, '') AS product_class_name
+  FROM note n LEFT JOIN product_kind k ON k.product_kind_id = n.product_kind_id
+    LEFT JOIN product_type t ON t.product_type_id = n.product_type_id
+    LEFT JOIN product_class c ON c.product_class_id = n.product_class_id`
+
+export const notesData = perDatabase((db: Database) => {
+  const insert = db.prepare(
+    `INSERT INTO note (note_id, user_id, note_name, note_refer_supplier, note_describe, product_kind_id,
+       product_type_id, product_class_id, note_video_path, note_time)
+     VALUES (@id, @user_id, @note_name, @note_refer_supplier, @note_describe, @product_kind_id,
+       @product_type_id, @product_class_id, @note_video_path, @time)`,
+  )
+  const addPicture = db.prepare('INSERT INTO note_img (note_id, position, img_path) VALUES (?, ?, ?)')
+  const list = db.prepare(
+    `SELECT n.note_id, n.note_name, n.note_time, ${NAMES} WHERE n.user_id = ?
+     ORDER BY n.note_time DESC, n.rowid DESC`,
+  )
+  const byId = db.prepare(
+    `SELECT n.note_id, n.note_name, n.note_refer_supplier, n.note_describe, n.note_time, n.note_video_path,
+       n.product_kind_id, n.product_type_id, n.product_class_id, ${NAMES} WHERE n.note_id = ?`,
+  )
+  const pictures = db.prepare('SELECT img_path FROM note_img WHERE note_id = ? ORDER BY position')
+  const ownerOf = db.prepare('SELECT user_id FROM note WHERE note_id = ?')
+  const remove = db.prepare('DELETE FROM note WHERE note_id = ?')
+
+  function own(userId: string, noteId: string): void {
+    const found = ownerOf.get(noteId) as { user_id: string } | undefined
+    if (!found) fail(NOTE_MISSING)
+    if (found.user_id !== userId) fail(NOT_YOURS)
+  }
+
+  return {
+    add: db.transaction((userId: string, f: NoteFields, time = formatTime()): string => {
+      const id = newId()
+      insert.run({ ...f, id, user_id: userId, time })
+      for (const [i, path] of f.pictures.entries()) addPicture.run(id, i, path)
+      return id
+    }),
+    /** The caller's notes, newest first. */
+    listOf: (userId: string) => list.all(userId) as NoteRow[],
+    note(userId: string, noteId: string): { note: NoteRecord; img_list: NoteImage[] } {
+      own(userId, noteId)
+      return { note: byId.get(noteId) as NoteRecord, img_list: pictures.all(noteId) as NoteImage[] }
+    },
+    remove(userId: string, noteId: string): void {
+      own(userId, noteId)
+      remove.run(noteId)
+    },
+  }
+})
+export type NotesData = ReturnType<typeof notesData>

@@ -1,0 +1,24 @@
+import type { FastifyInstance } from 'fastify'
+import { newCartData } from '../db/newCart.js'
+import { NEW_PRODUCT_MISSING, newProductsData } from '../db/newProducts.js'
+import { action, fail, requirePower, requireSession, type ServiceContext } from '../http.js'
+
+export function newProductRoutes(app: FastifyInstance, { db }: ServiceContext): void {
+  const products = newProductsData(db)
+  const lines = newCartData(db)
+
+  action(app, 'NewProduct/SelectNewProductByClassId', (body, request) => {
+    requireSession(db, request)
+    return { new_product_list: products.ofClass(body.product_class_id) }
+  })
+
+  action(app, 'NewProduct/SelectNewProductByNewProductId', (body, request) => {
+    requireSession(db, request)
+    return products.detail(body.new_product_id) ?? fail(NEW_PRODUCT_MISSING)
+  })
+
+  // A line's product with its order values: the caller's own lines only, custom products included.
+  action(app, 'NewProduct/SelectNewProductByRefNewProductId', (body, request) => {
+    return { new_product: lines.line(requirePower(db, request), body.ref_new_product_id) }
+  })
+}
