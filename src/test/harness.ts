@@ -80,8 +80,21 @@ const bareLabel = (s: string) =>
     .replace(/[*：:]+$/g, '')
     .trim()
 
+/** Text of a node with a space at every element boundary, as a browser reads the parts of a block-built control. */
+function spacedText(node: Node): string {
+  if (node.nodeType === Node.TEXT_NODE) return node.textContent ?? ''
+  return ` ${[...node.childNodes].map(spacedText).join('')} `
+}
+
 function accessibleName(el: Element): string {
   return norm(el.getAttribute('aria-label') ?? el.textContent)
+}
+
+/** A control answers to its name read flat or with its parts apart (no layout here to tell them). */
+function answersTo(el: Element, name: string): boolean {
+  const label = el.getAttribute('aria-label')
+  if (label !== null) return norm(label) === name
+  return norm(el.textContent) === name || norm(spacedText(el)) === name
 }
 
 export function renderView(vnode: ComponentChild): Rendered {
@@ -89,8 +102,7 @@ export function renderView(vnode: ComponentChild): Rendered {
   document.body.appendChild(root)
   act(() => render(vnode, root))
   const controls = () => [...root.querySelectorAll('button, a, [role="button"]')]
-  const find = (name: string) =>
-    controls().find((el) => accessibleName(el) === name) as HTMLElement | undefined
+  const find = (name: string) => controls().find((el) => answersTo(el, norm(name))) as HTMLElement | undefined
   const rendered: Rendered = {
     root,
     text: () => norm(root.textContent),
