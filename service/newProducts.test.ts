@@ -7,7 +7,9 @@ import type {
   RefOrderNewProduct,
 } from '../src/api/newProducts.js'
 import type { Approval, Approver } from '../src/api/orders.js'
+import { DEMO_IDS } from '../src/api/values.js'
 import { addUser } from './admin/accounts.js'
+import { runAdmin } from './admin/index.js'
 import { decideOrder } from './admin/orders.js'
 import { NO_POWER, NOT_YOURS, SESSION_LOST } from './http.js'
 import { type Account, roadClient } from './road-test-support.js'
@@ -54,6 +56,14 @@ beforeAll(async () => {
 afterAll(async () => {
   await s.close()
 })
+
+/** Runs a back-office command on the service's data folder; yields its output, failing on an error. */
+async function admin(...argv: string[]): Promise<string> {
+  const out: string[] = []
+  const code = await runAdmin(argv, s.dataDir, { out: (l) => out.push(l), err: (l) => out.push(l) })
+  if (code !== 0) throw new Error(`admin ${argv.join(' ')}: ${out.join('\n')}`)
+  return out.join('\n')
+}
 
 const listOf = (product_class_id: string) =>
   road
@@ -181,6 +191,41 @@ async function rejectedOrder(as: Account): Promise<string> {
   decideOrder(s.app.torvane.db, orderId, 'reject', { opinion: '请核对数量' })
   return orderId
 }
+
+describe('demo data', () => {
+  it("holds demo's new-product orders in each state, a rejected one with its opinion, and a cart", async () => {
+    for (const state of [1, 2, 3, 4]) expect(await newOrdersIn(demo, state), `state ${state}`).toHaveLength(1)
+    const [rejected] = await newOrdersIn(demo, 4)
+    expect((await historyOf(demo, rejected!)).at(-1)!.return_opinion).not.toBe('')
+    const lines = await cart(demo)
+    expect(lines.length).toBeGreaterThanOrEqual(3)
+    // a custom new product among them, under the cart's return kind
+    expect(
+      lines.some((l) => l.product_kind_id === DEMO_IDS.cartReturnKindId && l.new_product_unit === '个'),
+    ).toBe(true)
+    const types = await road.ok<{ order_type_list: { order_type_id: string }[] }>(
+      demo,
+      'OrderType/SelectOrderType',
+      {},
+    )
+    expect(types.order_type_list.map((t) => t.order_type_id)).toContain(DEMO_IDS.defaultOrderTypeId)
+    const listed = await admin('orders', '--account', 'demo', '--state', '2')
+    const pending = (await newOrdersIn(demo, 2))[0]!
+    expect(listed.split('\n').find((l) => l.startsWith(pending))).toMatch(/^\w{32}\s+non-standard\s+2 待审核/)
+  })
+
+  it('lets the back office reject and approve new-product orders', async () => {
+    const orderId = await submit(demo, [await addLine(demo)])
+    expect(await admin('reject', orderId, '--opinion', '缺少报价单')).toBe(`rejected ${orderId}`)
+    expect((await historyOf(demo, orderId))[0]).toMatchObject({
+      approval_state: 4,
+      return_opinion: '缺少报价单',
+    })
+    await road.ok(demo, 'Order/UpdateOrder', resubmission(await orderOf(demo, orderId), demo))
+    expect(await admin('approve', orderId)).toBe(`approved ${orderId}`)
+    expect((await orderOf(demo, orderId)).order_state).toBe(3)
+  })
+})
 
 describe('the non-standard catalogue', () => {
   it('lists a class with sales counts as kept, and details a new product with its pictures', async () => {
