@@ -1,11 +1,12 @@
 // The order's own data as a salesperson fills it in (new order) or edits it (rejected order): two reference
 // pickers, the nature, the arrival date and the typed fields.
-import { type Signal, signal } from '@preact/signals'
+import { signal } from '@preact/signals'
 import { isOk } from '../api/client'
 import type { OrderType, Property } from '../api/orders'
 import { ORDER_NATURES } from '../api/values'
 import type { App } from '../app/context'
 import { localDate } from './datePicker'
+import { type TextField, textField } from './form'
 
 export const NATURES: readonly string[] = ORDER_NATURES
 
@@ -48,18 +49,18 @@ export class OrderForm {
   readonly typeIndex = signal(-1)
   readonly natureIndex = signal(0)
   readonly arrival_time = signal(localDate())
-  readonly text: Record<OrderTextField, Signal<string>>
+  readonly text: Record<OrderTextField, TextField>
   /** What the order carries; a list that never arrives leaves these as they were. */
   private property_id = ''
   private order_type_id = ''
 
   constructor(private readonly app: App) {
-    this.text = Object.fromEntries(TEXT_FIELDS.map((f) => [f, signal<string>('')])) as OrderForm['text']
+    this.text = Object.fromEntries(TEXT_FIELDS.map((f) => [f, textField()])) as OrderForm['text']
   }
 
   /** Takes a rejected order's data; the pickers find its entries when their lists arrive. */
   fill(order: Partial<Record<keyof OrderFields, unknown>>): void {
-    for (const f of TEXT_FIELDS) this.text[f].value = order[f] == null ? '' : String(order[f])
+    for (const f of TEXT_FIELDS) this.text[f].reset(order[f] == null ? '' : String(order[f]))
     this.property_id = String(order.property_id ?? '')
     this.order_type_id = String(order.order_type_id ?? '')
     this.arrival_time.value = String(order.arrival_time ?? '')
@@ -114,11 +115,11 @@ export class OrderForm {
   }
 
   input(field: OrderTextField, value: string): void {
-    this.text[field].value = value
+    this.text[field].input(value)
   }
 
   fields(): OrderFields {
-    const t = (f: OrderTextField) => this.text[f].value
+    const t = (f: OrderTextField) => this.text[f].value.value
     return {
       property_id: this.property_id,
       project_name: t('project_name'),
