@@ -67,6 +67,20 @@ describe('order information page', () => {
     const { page, answerLists, renderTop, app, flush, routes } = await openInfo(ids[0]!)
     await answerLists()
     const view = renderTop()
+    const labels = [...view.root.querySelectorAll('label, .picker__label')].map((l) => l.textContent)
+    expect(labels).toEqual([
+      '地产名称：',
+      '项目名称：',
+      '订单类型：',
+      '订单性质：',
+      '楼栋：',
+      '客户姓名：',
+      '到货时间：',
+      '到货地址：',
+      '收货人：',
+      '收货人联系方式：',
+      '备注：',
+    ])
     await view.type('项目名称', '滨江样板间')
     await view.type('收货人联系方式', '13912345678')
     await view.type('备注', '周末送货')
