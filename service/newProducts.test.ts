@@ -581,6 +581,32 @@ describe('new-product orders', () => {
     await road.refused(demo, 'RefOrderNewProduct/SelectRefOrderNewProductByOrderId', {
       order_id: standardOne,
     })
+
+    // neither road's rework takes the other's order
+    const newRejected = await rejectedOrder(demo)
+    await road.refused(demo, 'RefOrderProduct/AddBackOrderRefOrder', {
+      order_id: newRejected,
+      product_id: s.app.torvane.db.prepare('SELECT product_id FROM product LIMIT 1').pluck().get(),
+      properties_describe: '',
+      user_id: demo.user.user_id,
+      product_num: 1,
+      product_remarks: '',
+      specs: '',
+      size: '',
+    })
+    const standardRejected = (
+      await road.ok<{ order_list: NewOrderRecord[] }>(demo, 'Order/SelectOrderByAppUser', {
+        user_id: demo.user.user_id,
+        order_state: 4,
+      })
+    ).order_list[0]!
+    // the shorter record would drop a standard order's own fields
+    expect(await road.refused(demo, 'Order/UpdateOrder', resubmission(standardRejected, demo))).toContain(
+      '完整',
+    )
+    expect((await road.post(demo, 'Order/SelectOrderByOrderId', standardRejected)).extend).toMatchObject({
+      order: { order_state: 4, building_name: expect.stringMatching(/.+/) },
+    })
   })
 
   it('are decided by the back office and reworked: lines changed only while rejected, then resubmitted', async () => {

@@ -23,6 +23,16 @@ function fieldsOf(b: SavedOrder | Resubmission): OrderFields {
   }
 }
 
+const STANDARD_ONLY = [
+  'property_id',
+  'building_name',
+  'customer_name',
+  'customer_tel',
+  'arrival_time',
+  'arrival_add',
+  'arrival_name',
+] as const
+
 export function orderRoutes(app: FastifyInstance, { db, filesDir }: ServiceContext): void {
   const orders = ordersData(db)
 
@@ -54,7 +64,11 @@ export function orderRoutes(app: FastifyInstance, { db, filesDir }: ServiceConte
       // A new-product order takes only its name, type, nature and remark.
       if (orders.kindOf(body.order_id) === ORDER_KIND.newProduct)
         newOrdersData(db).resubmit(userId, body.order_id, body, body.approval_user_id)
-      else orders.resubmit(userId, body.order_id, fieldsOf(body), body.approval_user_id)
+      else {
+        // A standard order's own fields may not be dropped by leaving them out.
+        if (STANDARD_ONLY.some((k) => body[k] === undefined)) fail('请填写完整的订单信息')
+        orders.resubmit(userId, body.order_id, fieldsOf(body), body.approval_user_id)
+      }
       return {}
     })
   })
