@@ -5,6 +5,7 @@ import { isOk } from '../api/client'
 import type { OrderType, Property } from '../api/orders'
 import { ORDER_NATURES } from '../api/values'
 import type { App } from '../app/context'
+import { keepChoice } from './choice'
 import { localDate } from './datePicker'
 import { type TextField, textField } from './form'
 
@@ -33,13 +34,6 @@ export interface OrderFields {
   arrival_time: string
   arrival_add: string
   arrival_name: string
-}
-
-/** Where a picker stands when its list arrives: on the wanted entry when the list holds it, else the first. */
-function position<T>(list: readonly T[], wanted: (t: T) => boolean): number {
-  if (list.length === 0) return -1
-  const i = list.findIndex(wanted)
-  return Math.max(i, 0)
 }
 
 export class OrderForm {
@@ -76,24 +70,21 @@ export class OrderForm {
     const props = api.call('Property/SelectProperty', {}).then((reply) => {
       const list = isOk(reply) ? reply.extend.property_list : undefined
       if (!Array.isArray(list)) return
-      const earlier = this.property_id
-      const i = position(list, (p) =>
+      // a rejected order finds its entry by name; a reload keeps the entry chosen before
+      const i =
         match.property_name !== undefined
-          ? p.property_name === match.property_name
-          : p.property_id === earlier,
-      )
+          ? keepChoice(list, match.property_name, (p) => p.property_name)
+          : keepChoice(list, this.property_id, (p) => p.property_id)
       this.properties.value = list
       this.pickProperty(i)
     })
     const types = api.call('OrderType/SelectOrderType', {}).then((reply) => {
       const list = isOk(reply) ? reply.extend.order_type_list : undefined
       if (!Array.isArray(list)) return
-      const earlier = this.order_type_id
-      const i = position(list, (t) =>
+      const i =
         match.order_type_name !== undefined
-          ? t.order_type_name === match.order_type_name
-          : t.order_type_id === earlier,
-      )
+          ? keepChoice(list, match.order_type_name, (t) => t.order_type_name)
+          : keepChoice(list, this.order_type_id, (t) => t.order_type_id)
       this.orderTypes.value = list
       this.pickType(i)
     })

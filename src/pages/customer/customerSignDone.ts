@@ -3,6 +3,7 @@ import { isOk, newIdempotencyKey } from '../../api/client'
 import type { Approver, SavedOrder, SubmittedOrder } from '../../api/orders'
 import type { App } from '../../app/context'
 import type { PageModel, Query } from '../../app/page'
+import { keepChoice } from '../../ui/choice'
 import { KEY_SIGNATURE } from './customerSign'
 import { readOrder } from './orderData'
 
@@ -48,9 +49,9 @@ export class CustomerSignDonePage implements PageModel {
     // the list counts whatever the reply's code
     const list = reply?.extend?.user_list
     if (!Array.isArray(list)) return
-    const earlier = list.findIndex((a) => a.user_id === this.approval_user_id && this.approval_user_id !== '')
+    const at = keepChoice(list, this.approval_user_id, (a) => a.user_id)
     this.approvers.value = list
-    this.pick(Math.max(earlier, 0))
+    this.pick(at)
   }
 
   pick(index: number): void {
