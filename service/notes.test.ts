@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { NoteRecord, NoteRow } from '../src/api/notes.js'
 import { addUser } from './admin/accounts.js'
+import { DAY_MS, sweepFiles } from './db/uploads.js'
 import { NOT_YOURS, SESSION_LOST } from './http.js'
 import { type Account, roadClient } from './road-test-support.js'
 import { startService, type TestService } from './test-support.js'
@@ -138,6 +139,25 @@ describe('notes', () => {
     const before = (await listOf(demo)).length
     expect(await road.refused(demo, 'Note/AddNote', body, road.newKey())).toContain(reason)
     expect(await listOf(demo)).toHaveLength(before)
+  })
+
+  it("keep their files through the sweep, as a custom new product's are kept", async () => {
+    const [picture, video, productPicture, loose] = [
+      await road.upload(demo, 'keep.png'),
+      await road.upload(demo, 'keep.mp4'),
+      await road.upload(demo, 'product.png'),
+      await road.upload(demo, 'loose.png'),
+    ]
+    await add(demo, { note_video_path: video, img_list: [picture] })
+    const { db, filesDir } = s.app.torvane
+    // a custom new product's picture column, as a record of the other test file makes it
+    db.prepare(
+      `INSERT INTO new_product (new_product_id, product_class_id, new_product_name, new_product_img, created_time)
+       VALUES (?, ?, '样品', ?, '2027-01-01 00:00:00')`,
+    ).run('e'.repeat(32), place.product_class_id, productPicture)
+    const { removed } = sweepFiles(db, filesDir, { now: Date.now() + 2 * DAY_MS })
+    expect(removed).toContain(loose)
+    for (const name of [picture, video, productPicture]) expect(removed).not.toContain(name)
   })
 
   it('are made once per key', async () => {
