@@ -722,6 +722,17 @@ describe('exactly once', () => {
     const order = await road.ok<{ order_id: string }>(demo, 'Order/AddSubmitNewOrder', body, orderKey)
     // the reply was lost: the same send again is the same order, not a refusal for lines already taken
     expect(await road.ok(demo, 'Order/AddSubmitNewOrder', body, orderKey)).toEqual(order)
+    const rejected = await rejectedOrder(demo)
+    const backKey = road.newKey()
+    const back = { ...customBody(demo), order_id: rejected }
+    const added = await road.ok(demo, 'RefOrderNewProduct/AddBackOrderNewProduct', back, backKey)
+    expect(await road.ok(demo, 'RefOrderNewProduct/AddBackOrderNewProduct', back, backKey)).toEqual(added)
+    expect(await linesOfOrder(demo, rejected)).toHaveLength(2)
+    const again = resubmission(await orderOf(demo, rejected), demo)
+    const resubmitKey = road.newKey()
+    await road.ok(demo, 'Order/UpdateOrder', again, resubmitKey)
+    await road.ok(demo, 'Order/UpdateOrder', again, resubmitKey)
+    expect(await historyOf(demo, rejected)).toHaveLength(2)
     // a key is bound to what it was made for
     await road.refused(demo, 'Order/AddNewOrder', orderBody(demo, [await addLine(demo)]), orderKey)
   })
