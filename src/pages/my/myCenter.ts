@@ -1,9 +1,10 @@
 import { computed, signal } from '@preact/signals'
 import { isOk } from '../../api/client'
 import type { CityRecord, DeptRecord } from '../../api/contract'
-import { type App, confirmSignInAgain } from '../../app/context'
+import type { App } from '../../app/context'
 import type { PageModel } from '../../app/page'
 import { loadCities, loadDepts } from '../../app/reference'
+import { confirmSignInAgain } from '../../app/signInAgain'
 import type { UserState } from '../../store'
 import { type TextField, textField } from '../../ui/form'
 

@@ -1,8 +1,9 @@
 import { computed } from '@preact/signals'
 import { isOk, KEY_USER_ID } from '../../api/client'
 import type { PasswordChange } from '../../api/contract'
-import { type App, confirmSignInAgain } from '../../app/context'
+import type { App } from '../../app/context'
 import type { PageModel } from '../../app/page'
+import { confirmSignInAgain } from '../../app/signInAgain'
 import { textField } from '../../ui/form'
 
 export const OLD_WRONG = '原始密码输入错误'
