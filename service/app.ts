@@ -388,6 +388,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const folder = await openDataFolder(opts.dataDir)
   let seeded: SeedSummary | null = null
   try {
+    // Half-written uploads of an earlier run will never be finished.
+    removePartials(folder.filesDir)
     if (folder.created && opts.seed !== false) {
       seeded = await seedDemo(folder.db, folder.filesDir, {
         password: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD,
@@ -397,9 +399,6 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     folder.db.close()
     throw err
   }
-
-  // Half-written uploads of an earlier run will never be finished.
-  removePartials(folder.filesDir)
 
   const bodyLimit = opts.bodyLimit ?? contractBodyLimit()
   const timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts }
