@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact'
 import type { RefOrderProduct } from '../../api/orders'
-import { quantityText } from './orderLabels'
+import { quantityText } from '../../ui/orderLabels'
 
 export type OrderLine = Partial<RefOrderProduct> & { order_ref_id: string }
 

@@ -1,8 +1,8 @@
 import { definePage } from '../../app/page'
+import { ApprovalList } from '../../ui/approvalList'
 import { ArrowRight } from '../../ui/icons'
-import { ApprovalList } from './approvalList'
+import { orderStateLabel } from '../../ui/orderLabels'
 import { MyOrderDetailPage } from './myOrderDetail'
-import { orderStateLabel } from './orderLabels'
 import './myOrder.css'
 import './myOrderDetail.css'
 

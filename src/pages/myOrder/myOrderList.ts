@@ -3,7 +3,7 @@ import { isOk } from '../../api/client'
 import type { OrderRecord } from '../../api/orders'
 import type { App } from '../../app/context'
 import type { PageModel } from '../../app/page'
-import { isRejected, ORDER_TABS } from './orderLabels'
+import { isRejected, ORDER_TABS } from '../../ui/orderLabels'
 
 export const KEY_LIST_INDEX = 'list_index'
 

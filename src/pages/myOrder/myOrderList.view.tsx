@@ -1,8 +1,8 @@
 import { definePage } from '../../app/page'
 import { BinIcon } from '../../ui/lineIcons'
+import { ORDER_TABS, orderStateLabel } from '../../ui/orderLabels'
 import { TabStrip } from '../../ui/tabStrip'
 import { MyOrderListPage } from './myOrderList'
-import { ORDER_TABS, orderStateLabel } from './orderLabels'
 import './myOrder.css'
 import './myOrderList.css'
 

@@ -1,5 +1,6 @@
-import type { Approval } from '../../api/orders'
+import type { Approval } from '../api/orders'
 import { approvalStateLabel } from './orderLabels'
+import './approvalList.css'
 
 const orDashes = (v: unknown) => (v === undefined || v === null || v === '' ? '----' : String(v))
 const filled = (v: unknown) => v !== undefined && v !== null && String(v) !== ''
