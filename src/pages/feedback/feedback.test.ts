@@ -159,9 +159,9 @@ describe('feedback form', () => {
   )
 
   it.each([
-    ['refused', (c: { reply(b: unknown): void }) => c.reply(fail('请填写反馈内容'))],
-    ['lost', (c: { fail(): void }) => c.fail()],
-  ])('keeps the form without a dialog when the send is %s', async (_, answer) => {
+    ['refused', (c: { reply(b: unknown): void }) => c.reply(fail('请填写反馈内容')), '请填写反馈内容'],
+    ['lost', (c: { fail(): void }) => c.fail(), '网络不给力，请稍后再试~'],
+  ])('keeps the form without a dialog when the send is %s, and says why', async (_, answer, said) => {
     const { page, fake, flush } = await openFeedback()
     page.backTitle.input('标题')
     page.content.input('内容')
@@ -170,6 +170,7 @@ describe('feedback form', () => {
     answer(fake.http.last('Back/AppBack'))
     await sending
     expect(fake.ui.dialogs).toEqual([])
+    expect(fake.ui.toastTexts()).toEqual([said])
     expect([page.backTitle.value.value, page.content.value.value]).toEqual(['标题', '内容'])
   })
 })
