@@ -1,3 +1,5 @@
+import { DEMO_IDS } from '../api/values'
+
 export interface Settings {
   /** Service base URL (scheme, host, port); empty: the app's own origin. */
   serviceBaseUrl: string
@@ -10,12 +12,13 @@ export interface Settings {
   defaultOrderTypeId: string
 }
 
+/** Without a deployment's settings the app works against the demo data. */
 export const DEFAULT_SETTINGS: Settings = {
   serviceBaseUrl: '',
-  customerCityId: '72e0f4bd1fb6495eb4ac18ef73166a0f',
-  customerDeptId: '91c7e0bfd8204fcd89bd34a8a88b3c99',
-  cartReturnKindId: '598326412acf421084799a6f1cafc717',
-  defaultOrderTypeId: '211135337db3449bb6499aa83b9b5590',
+  customerCityId: DEMO_IDS.customerCityId,
+  customerDeptId: DEMO_IDS.customerDeptId,
+  cartReturnKindId: DEMO_IDS.cartReturnKindId,
+  defaultOrderTypeId: DEMO_IDS.defaultOrderTypeId,
 }
 
 /** Takes the known text settings from a deployment's settings record; anything else keeps its default. */
