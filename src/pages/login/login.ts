@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals'
 import { isOk, KEY_LOGIN_CHECK, KEY_USER_ID } from '../../api/client'
-import { SIGN_IN_KINDS } from '../../api/values'
+import { ACCOUNT_KIND, SIGN_IN_KINDS } from '../../api/values'
 import type { App } from '../../app/context'
 import { HOME_TAB } from '../../app/registry'
 import { filled, textField } from '../../ui/form'
@@ -73,7 +73,7 @@ export class LoginPage {
     if (this.remember.value) await app.credentials.remember(account, password)
     else await app.credentials.forget()
     app.store.setUser(user)
-    app.store.setUserPower(user.is_app === 1)
+    app.store.setUserPower(user.is_app === ACCOUNT_KIND.full)
     app.api.toast('登录成功', 2000, false)
     // Tab pages left from an earlier account (a sign-out only pushes the login page) start over for this one.
     await app.nav.relaunch(HOME_TAB)
