@@ -59,7 +59,7 @@ describe('sign-in', () => {
     expect((await login(s, 'demo', PASSWORD, '10.1.1.1')).json().code).toBe(100)
   })
 
-  it('limits one address over many accounts, and a burst of guesses as much as a series', async () => {
+  it('limits one address over many accounts, sparing those known there, and a burst as much as a series', async () => {
     const burst = await Promise.all(
       Array.from({ length: 30 }, (_, i) => login(s, 'guest', `burst-${i}`, '10.3.3.3')),
     )
@@ -67,8 +67,10 @@ describe('sign-in', () => {
     expect(answers.filter((e) => e === '账号或密码错误')).toHaveLength(5)
     expect(answers.filter((e) => e === TOO_MANY_SIGN_INS)).toHaveLength(25)
 
-    for (let i = 0; i < 20; i++) await login(s, `nobody-${i}`, 'x', '10.4.4.4')
-    expect((await login(s, 'demo', PASSWORD, '10.4.4.4')).json().error).toBe(TOO_MANY_SIGN_INS)
+    // demo has signed in at 10.2.2.2 before, guest never
+    for (let i = 0; i < 30; i++) await login(s, `nobody-${i}`, 'x', '10.2.2.2')
+    expect((await login(s, 'guest', PASSWORD, '10.2.2.2')).json().error).toBe(TOO_MANY_SIGN_INS)
+    expect((await login(s, 'demo', PASSWORD, '10.2.2.2')).json().code).toBe(100)
   })
 
   it('gives two hundred simultaneous sign-ins of one account exactly one valid session', async () => {

@@ -93,7 +93,7 @@ const QUARTER_HOUR = 15 * 60 * 1000
 
 export const SIGN_IN_LIMITS: SignInLimits = {
   accountAtAddress: { limit: 5, windowMs: QUARTER_HOUR },
-  address: { limit: 20, windowMs: QUARTER_HOUR },
+  address: { limit: 30, windowMs: QUARTER_HOUR },
   account: { limit: 100, windowMs: QUARTER_HOUR },
 }
 
@@ -103,8 +103,8 @@ export type SignInAttempt = { account: string; address: string }
  * Sign-in throttling. At one address an attempt is counted when it starts and refunded when it succeeds,
  * so that a burst of simultaneous guesses cannot slip past the limit before the first failure is counted.
  * The account-wide limit counts failures only, so that many people signing in at once are not turned
- * away; it holds back the rightful user at another address only when guesses come from many addresses,
- * and never at an address where the account has signed in before.
+ * away; it holds back the rightful user at another address only when guesses come from many addresses.
+ * At an address where the account has signed in before, only that account's own failures there count.
  */
 export class SignInThrottle {
   private readonly pair: Throttle
@@ -129,7 +129,11 @@ export class SignInThrottle {
   /** Starts an attempt: null when it may go on, else the milliseconds to wait. */
   begin(a: SignInAttempt): number | null {
     const local = this.local(a)
-    const checked = this.known.has(local[0]![1]) ? local : [...local, [this.account, a.account] as const]
+    // many phones may share an address (an office behind one gateway): guesses at other accounts from
+    // there do not hold back an account that has signed in there before
+    const checked = this.known.has(local[0]![1])
+      ? [local[0]!]
+      : [...local, [this.account, a.account] as const]
     const over = checked.filter(([t, key]) => t.blocked(key))
     if (over.length > 0) return Math.max(...over.map(([t, key]) => t.retryAfter(key)))
     for (const [t, key] of local) t.add(key)
