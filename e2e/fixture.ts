@@ -13,9 +13,9 @@ const run = promisify(execFile)
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
 export const DEMO_PASSWORD = 'torvane'
 
-// Services of this worker, each in its own process group, so that a worker that is torn down or
-// interrupted leaves none of them (nor the esbuild helper under them) behind.
-const services = new Set<ChildProcess>()
+// Services of this worker with their data folders, each service in its own process group, so that a
+// worker that is torn down or interrupted leaves none of them (nor the esbuild helper under them) behind.
+const services = new Map<ChildProcess, string>()
 const killGroup = (child: ChildProcess, signal: NodeJS.Signals) => {
   if (child.exitCode !== null || child.signalCode !== null || !child.pid) return
   try {
@@ -25,7 +25,10 @@ const killGroup = (child: ChildProcess, signal: NodeJS.Signals) => {
   }
 }
 process.on('exit', () => {
-  for (const child of services) killGroup(child, 'SIGKILL')
+  for (const [child, dataDir] of services) {
+    killGroup(child, 'SIGKILL')
+    rmSync(dataDir, { recursive: true, force: true })
+  }
 })
 
 export interface Service {
@@ -72,7 +75,7 @@ export const test = base.extend<{ service: Service }>({
       stdio: ['ignore', 'pipe', 'pipe'],
       detached: true,
     })
-    services.add(child)
+    services.set(child, dataDir)
     let output = ''
     child.stdout?.on('data', (d) => (output += d))
     child.stderr?.on('data', (d) => (output += d))

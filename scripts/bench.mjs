@@ -8,7 +8,7 @@ import { createInterface } from 'node:readline'
 import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
 import { findChromium } from './chromium.mjs'
-import { exited, ROOT, start, stopAll, tsNode, viteCli } from './processes.mjs'
+import { atExit, exited, ROOT, start, stopAll, tsNode, viteCli } from './processes.mjs'
 
 const RUNS = 9
 const RTT_MS = 150
@@ -108,6 +108,7 @@ const allJs = readdirSync(assets)
 // --- the service on a fresh demo data folder
 const port = await freePort()
 const dataDir = mkdtempSync(join(tmpdir(), 'torvane-bench-'))
+atExit(() => rmSync(dataDir, { recursive: true, force: true }))
 const service = start(tsNode('service/main.ts'), {
   env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TORVANE_DATA: dataDir },
   stdio: 'ignore',
@@ -262,7 +263,6 @@ try {
 } finally {
   await browser.close()
   await stopAll()
-  rmSync(dataDir, { recursive: true, force: true })
 }
 
 // --- the service's own figures, passed through as they come

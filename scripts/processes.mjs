@@ -51,10 +51,24 @@ export async function stopAll(signal = 'SIGTERM', graceMs = 5000) {
   clearTimeout(timer)
 }
 
+const cleanups = []
+
+/** Runs a synchronous clean-up (a temporary folder, say) when the script ends, however it ends. */
+export function atExit(cleanup) {
+  cleanups.push(cleanup)
+}
+
 // A script that exits for any reason takes its children with it; exit handlers cannot wait, so this one
 // does not ask politely.
 process.on('exit', () => {
   for (const c of children) killGroup(c, 'SIGKILL')
+  for (const cleanup of cleanups.splice(0)) {
+    try {
+      cleanup()
+    } catch {
+      // what cannot be cleaned now stays; it is in the system's temporary folder
+    }
+  }
 })
 
 for (const signal of Object.keys(SIGNAL_CODES)) {

@@ -45,6 +45,11 @@ export function loadSanitizer(): Promise<DOMPurify> {
   return loading
 }
 
+// This module arrives with a page that shows rich text, often fetched ahead while the phone is idle: the
+// sanitiser then comes along in the next idle moment instead of after the tap.
+if (typeof requestIdleCallback === 'function')
+  requestIdleCallback(() => void loadSanitizer().catch(() => undefined))
+
 function setUp(p: DOMPurify): DOMPurify {
   p.addHook('afterSanitizeAttributes', (node) => {
     // Links leave the app's window alone: they open beside it.
