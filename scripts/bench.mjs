@@ -127,6 +127,16 @@ if (!executablePath) throw new Error('no Chromium found; set TORVANE_CHROMIUM')
 const browser = await chromium.launch({ executablePath })
 const note = print
 
+/** One group of figures; when it cannot be measured its figures say so and the others still run. */
+async function section(names, measure) {
+  try {
+    await measure()
+  } catch (error) {
+    console.error(`could not measure ${names.join(', ')}: ${error instanceof Error ? error.message : error}`)
+    for (const name of names) note(name, Number.NaN)
+  }
+}
+
 try {
   // --- cold start on a slow phone: nothing cached, CPU four times slower
   let loginJsKb = 0
@@ -155,7 +165,7 @@ try {
   note('login_interactive_ms_4x', median(cold))
 
   // --- page switches, signed in, CPU four times slower: tab taps and list-row taps
-  {
+  await section(['page_switch_ms_4x'], async () => {
     const context = await browser.newContext(PHONE)
     const page = await context.newPage()
     await signIn(page, url)
@@ -179,11 +189,11 @@ try {
     }
     note('page_switch_ms_4x', median(switches))
     await context.close()
-  }
+  })
 
   // --- a deep stack grown by real taps: a rejected order's back action opens the order list anew, whose
   // row opens the rejected order again, two pages a round and none closed
-  {
+  await section(['stack_500_heap_mb', 'push_at_1_ms', 'push_at_500_ms'], async () => {
     const context = await browser.newContext(PHONE)
     const page = await context.newPage()
     await signIn(page, url)
@@ -219,10 +229,10 @@ try {
     note('push_at_1_ms', median(early))
     note('push_at_500_ms', median(deep))
     await context.close()
-  }
+  })
 
   // --- warm start at 150 ms round trip: a reload with everything the app had fetched still cached
-  {
+  await section(['warm_start_ms_rtt150'], async () => {
     const context = await browser.newContext(PHONE)
     const page = await context.newPage()
     await slowNetwork(context, page)
@@ -238,10 +248,10 @@ try {
     }
     note('warm_start_ms_rtt150', median(warm))
     await context.close()
-  }
+  })
 
   // --- the first news item of a session at 150 ms round trip, tapped once the home page stands
-  {
+  await section(['news_first_ms_rtt150'], async () => {
     const first = []
     for (let run = 0; run < 5; run++) {
       const context = await browser.newContext(PHONE)
@@ -259,7 +269,7 @@ try {
       await context.close()
     }
     note('news_first_ms_rtt150', median(first))
-  }
+  })
 } finally {
   await browser.close()
   await stopAll()
