@@ -60,7 +60,17 @@ export function CropperSheet({ src, onConfirm, onCancel }: CropperSheetProps) {
     void loadCropper().then(
       (CropperLib) => {
         if (!live || !img.current) return
-        cropper.current = new CropperLib(img.current, { ...FIXED_FRAME, ready: () => live && setReady(true) })
+        const instance = new CropperLib(img.current, {
+          ...FIXED_FRAME,
+          ready: () => {
+            if (!live) return
+            // the library measures its stage while a full-size copy of the picture sits in the page, which
+            // widens a phone's layout for that moment; measured again once the copy is gone
+            requestAnimationFrame(() => live && (instance as unknown as { resize(): void }).resize())
+            setReady(true)
+          },
+        })
+        cropper.current = instance
       },
       () => live && onCancel(),
     )

@@ -1,38 +1,56 @@
+import { useEffect, useState } from 'preact/hooks'
 import './productRows.css'
 
-export interface ProductRowProps {
-  picture: string
-  name: string
+/** Rows drawn with the first paint; the rest follow a batch per frame, so a long class opens at once. */
+export const FIRST_ROWS = 16
+const BATCH_ROWS = 48
+
+export interface ProductRowsProps<T> {
+  items: readonly T[]
+  keyOf(item: T): string
+  picture(item: T): string
+  name(item: T): string
   /** Shown after "编码：". */
-  code: string
+  code(item: T): string
   /** Shown after "销量：". */
-  sales: string
-  onOpen(): void
+  sales(item: T): string
+  onOpen(item: T): void
 }
 
-/** The add mark at a row's end; the whole row opens the product, so the mark is only a picture. */
-function AddMark() {
-  return (
-    <svg class="product-row__add" width="26" height="26" viewBox="0 0 26 26" aria-hidden="true">
-      <circle cx="13" cy="13" r="12" fill="currentColor" />
-      <path d="M13 7.5v11M7.5 13h11" stroke="#fff" stroke-width="2.2" stroke-linecap="round" />
-    </svg>
-  )
+/** How many of the rows to draw now; grows to all of them over the next frames, and starts over for a new list. */
+function useGrowingCount(items: readonly unknown[]): number {
+  const [grown, setGrown] = useState({ items, count: FIRST_ROWS })
+  const count = Math.min(items.length, grown.items === items ? grown.count : FIRST_ROWS)
+  useEffect(() => {
+    if (count >= items.length) return
+    const frame = requestAnimationFrame(() => setGrown({ items, count: count + BATCH_ROWS }))
+    return () => cancelAnimationFrame(frame)
+  }, [items, count])
+  return count
 }
 
-/** One product of a list: picture, name, number and sales, one button. Kept plain: lists run to hundreds. */
-export function ProductRow({ picture, name, code, sales, onOpen }: ProductRowProps) {
-  return (
-    <li class="product-row">
-      <button type="button" class="product-row__button" onClick={onOpen}>
-        <img class="product-row__img" src={picture} alt="" loading="lazy" decoding="async" />
-        <span class="product-row__text">
-          <span class="product-row__name">{name}</span>
-          <span class="product-row__fact">{`编码：${code}`}</span>
-          <span class="product-row__fact">{`销量：${sales}`}</span>
-        </span>
-        <AddMark />
-      </button>
-    </li>
-  )
+/**
+ * Products of a list: picture, name, number and sales, each row one button with an add mark. Kept plain
+ * (no component or picture per row beyond the product's own), since a class runs to hundreds.
+ */
+export function ProductRows<T>({ items, keyOf, picture, name, code, sales, onOpen }: ProductRowsProps<T>) {
+  const count = useGrowingCount(items)
+  const rows = []
+  for (let i = 0; i < count; i++) {
+    const item = items[i]!
+    rows.push(
+      <li class="product-row" key={keyOf(item)}>
+        <button type="button" class="product-row__button" onClick={() => onOpen(item)}>
+          <img class="product-row__img" src={picture(item)} alt="" loading="lazy" decoding="async" />
+          <span class="product-row__text">
+            <span class="product-row__name">{name(item)}</span>
+            <span class="product-row__fact">{`编码：${code(item)}`}</span>
+            <span class="product-row__fact">{`销量：${sales(item)}`}</span>
+          </span>
+          <span class="product-row__add" aria-hidden="true" />
+        </button>
+      </li>,
+    )
+  }
+  return <ul class="product-rows">{rows}</ul>
 }

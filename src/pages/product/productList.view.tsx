@@ -2,7 +2,7 @@ import { definePage } from '../../app/page'
 import { CatalogueFilter } from '../../ui/catalogueSearchView'
 import { ClassList } from '../../ui/classList'
 import { ArrowRight } from '../../ui/icons'
-import { ProductRow } from '../../ui/productRows'
+import { ProductRows } from '../../ui/productRows'
 import { ProductListPage, salesText } from './productList'
 import './productList.css'
 
@@ -22,18 +22,15 @@ function ProductListView({ model }: { model: ProductListPage }) {
           <span>{model.heading.value}</span>
           <ArrowRight size={16} class="product-list__arrow" />
         </h2>
-        <ul class="product-rows">
-          {model.products.value.map((p) => (
-            <ProductRow
-              key={p.product_id}
-              picture={model.picture(p)}
-              name={p.product_name}
-              code={p.product_no}
-              sales={salesText(p.product_sale_num)}
-              onOpen={() => model.open(p)}
-            />
-          ))}
-        </ul>
+        <ProductRows
+          items={model.products.value}
+          keyOf={(p) => p.product_id}
+          picture={(p) => model.picture(p)}
+          name={(p) => p.product_name}
+          code={(p) => p.product_no}
+          sales={(p) => salesText(p.product_sale_num)}
+          onOpen={(p) => model.open(p)}
+        />
       </section>
       <CatalogueFilter
         search={model.search}

@@ -1,5 +1,5 @@
 import { definePage } from '../../app/page'
-import { ProductRow } from '../../ui/productRows'
+import { ProductRows } from '../../ui/productRows'
 import { ProductList1Page } from './productList1'
 import './productList1.css'
 
@@ -7,18 +7,17 @@ function ProductList1View({ model }: { model: ProductList1Page }) {
   const list = model.products.value
   if (list.length === 0) return <p class="empty-note">暂无产品, 请返回重新筛选</p>
   return (
-    <ul class="product-rows product-found">
-      {list.map((p) => (
-        <ProductRow
-          key={p.product_id}
-          picture={model.picture(p)}
-          name={p.product_name}
-          code={p.product_no}
-          sales={model.sales(p)}
-          onOpen={() => model.open(p)}
-        />
-      ))}
-    </ul>
+    <div class="product-found">
+      <ProductRows
+        items={list}
+        keyOf={(p) => p.product_id}
+        picture={(p) => model.picture(p)}
+        name={(p) => p.product_name}
+        code={(p) => p.product_no}
+        sales={(p) => model.sales(p)}
+        onOpen={(p) => model.open(p)}
+      />
+    </div>
   )
 }
 
