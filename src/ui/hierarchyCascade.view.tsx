@@ -1,0 +1,37 @@
+import type { HierarchyCascade } from './hierarchyCascade'
+import { Picker } from './picker'
+
+export interface HierarchyPickersProps {
+  cascade: HierarchyCascade
+  labels?: readonly [kind: string, type: string, klass: string]
+}
+
+/** The three picker rows of a cascade, each showing its chosen option or nothing. */
+export function HierarchyPickers({
+  cascade,
+  labels = ['大类：', '类别：', '小类：'],
+}: HierarchyPickersProps) {
+  const { kind, type, klass } = cascade
+  return (
+    <>
+      <Picker
+        label={labels[0]}
+        options={kind.options.value.map((k) => k.product_kind_name)}
+        index={kind.index.value}
+        onChange={(i) => cascade.chooseKind(i)}
+      />
+      <Picker
+        label={labels[1]}
+        options={type.options.value.map((t) => t.product_type_name)}
+        index={type.index.value}
+        onChange={(i) => cascade.chooseType(i)}
+      />
+      <Picker
+        label={labels[2]}
+        options={klass.options.value.map((c) => c.product_class_name)}
+        index={klass.index.value}
+        onChange={(i) => cascade.chooseClass(i)}
+      />
+    </>
+  )
+}
