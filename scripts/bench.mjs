@@ -148,16 +148,31 @@ try {
     await cdp.send('Network.enable')
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    const scripts = new Set()
-    page.on('response', (res) => {
-      if (res.request().resourceType() === 'script') scripts.add(new URL(res.url()).pathname)
+    // Notes when the login page is first there: what the app fetches later, while idle, for the pages
+    // the login page leads to, is not the login page's weight.
+    await page.addInitScript(() => {
+      const watch = new MutationObserver(() => {
+        if (![...document.querySelectorAll('button')].some((b) => b.textContent === '登录')) return
+        window.__loginShownAt = performance.now()
+        watch.disconnect()
+      })
+      watch.observe(document, { childList: true, subtree: true })
     })
     const started = Date.now()
     await page.goto(url)
     await page.getByRole('button', { name: '登录' }).waitFor()
     await page.getByRole('textbox', { name: '账号' }).fill('x')
     cold.push(Date.now() - started)
-    if (run === 0) loginJsKb = [...scripts].reduce((sum, p) => sum + gzKb(join(ROOT, 'dist', p)), 0)
+    if (run === 0) {
+      const scripts = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime <= window.__loginShownAt)
+          .map((e) => new URL(e.name).pathname)
+          .filter((path) => path.endsWith('.js')),
+      )
+      loginJsKb = [...new Set(scripts)].reduce((sum, p) => sum + gzKb(join(ROOT, 'dist', p)), 0)
+    }
     await context.close()
   }
   note('login_js_gzip_kb', loginJsKb, 1)
