@@ -1,0 +1,33 @@
+import { definePage } from '../../../app/page'
+import { ApprovalList } from '../../../ui/approvalList'
+import { orderStateLabel } from '../../../ui/orderLabels'
+import { NewMyOrderDetailPage } from './myOrderDetail'
+import { LinesLink, OrderRow } from './newOrderRows'
+import './newMyOrder.css'
+
+function NewMyOrderDetailView({ model }: { model: NewMyOrderDetailPage }) {
+  const loaded = model.data.order.value
+  const o = loaded ?? {}
+  return (
+    <div class="norder">
+      <section class="norder__card" aria-labelledby="norder-title">
+        <h2 class="norder__title" id="norder-title">
+          订单详情
+        </h2>
+        <OrderRow label="项目名称：" value={o.project_name} />
+        <OrderRow label="订单类型：" value={o.order_type_name} />
+        <OrderRow label="订单性质：" value={o.order_nature} />
+        <OrderRow label="提交时间：" value={o.order_submit_time} />
+        <OrderRow label="订单状态：" value={loaded ? orderStateLabel(o.order_state) : ''} />
+        <div class="norder__remark">
+          <span class="norder__label">备注：</span>
+          <p class="norder__remark-text">{o.remarks ?? ''}</p>
+        </div>
+        <LinesLink onOpen={() => model.openLines()} />
+      </section>
+      <ApprovalList steps={model.data.steps.value} orderApproval={o.approval_state} />
+    </div>
+  )
+}
+
+export default definePage((app) => new NewMyOrderDetailPage(app), NewMyOrderDetailView)

@@ -1,0 +1,21 @@
+import { definePage } from '../../../app/page'
+import { LineValuesCard, NewLineFactsCard } from '../../../ui/newLineView'
+import { NewProListDetailEditPage } from './proListDetailEdit'
+import './newMyOrder.css'
+
+function NewProListDetailEditView({ model }: { model: NewProListDetailEditPage }) {
+  const { record } = model
+  return (
+    <div class="norder">
+      <NewLineFactsCard line={record.line.value} fileUrl={(n) => record.fileUrl(n)} videoAlways />
+      <LineValuesCard model={model.values} />
+      <div class="norder-bar">
+        <button type="button" class="norder-bar__button" onClick={() => void model.save()}>
+          确认修改
+        </button>
+      </div>
+    </div>
+  )
+}
+
+export default definePage((app) => new NewProListDetailEditPage(app), NewProListDetailEditView)

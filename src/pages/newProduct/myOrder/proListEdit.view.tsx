@@ -1,0 +1,45 @@
+import { definePage } from '../../../app/page'
+import { BinIcon, EditIcon } from '../../../ui/lineIcons'
+import { NewLineRow } from './newLineRow'
+import { NewProListEditPage } from './proListEdit'
+import './newMyOrder.css'
+
+function NewProListEditView({ model }: { model: NewProListEditPage }) {
+  const { list } = model
+  return (
+    <div class="norder">
+      <ul class="nlines">
+        {list.lines.value.map((line) => (
+          <NewLineRow
+            key={line.ref_new_product_id}
+            line={line}
+            picture={list.picture(line)}
+            onOpen={() => model.open(line)}
+          >
+            <span class="nline__tools">
+              <button type="button" class="nline__tool" aria-label="编辑" onClick={() => model.open(line)}>
+                <EditIcon />
+              </button>
+              <button
+                type="button"
+                class="nline__tool is-bin"
+                aria-label="删除"
+                onClick={() => void model.remove(line)}
+              >
+                <BinIcon />
+              </button>
+            </span>
+          </NewLineRow>
+        ))}
+      </ul>
+      <div class="norder-bar norder-bar--halves">
+        <span class="norder-bar__half" />
+        <button type="button" class="norder-bar__button" onClick={() => model.addProduct()}>
+          添加新品
+        </button>
+      </div>
+    </div>
+  )
+}
+
+export default definePage((app) => new NewProListEditPage(app), NewProListEditView)
