@@ -1,7 +1,7 @@
 import { resolve } from 'node:path'
 import type { Page } from '@playwright/test'
 import Database from 'better-sqlite3'
-import { expect, signIn, test } from './fixture'
+import { expect, expectAccessible, signIn, test } from './fixture'
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name, exact: true })
 const dialog = (page: Page) => page.getByRole('dialog', { name: '提示' })
@@ -18,6 +18,8 @@ async function confirmModal(page: Page, text: string): Promise<void> {
 async function openKind(page: Page, kind: string): Promise<void> {
   await page.getByRole('button', { name: /产品展示/ }).click()
   await expect(heading(page, '产品大类')).toBeVisible()
+  await expect(page.getByRole('button', { name: kind, exact: true })).toBeVisible()
+  await expectAccessible(page)
   await page.getByRole('button', { name: kind, exact: true }).click()
   await expect(heading(page, '产品类别')).toBeVisible()
 }
@@ -36,6 +38,7 @@ test('kind, type, class, product, an option and the line in the cart', async ({ 
   await openKind(page, '沙发')
   await openProduct(page, '布艺沙发', '双人位', /小户型双人位沙发/)
   await expect(page.getByText('产品编号：S-1101')).toBeVisible()
+  await expectAccessible(page)
 
   await page.getByRole('button', { name: '添加', exact: true }).click()
   await expect(heading(page, '产品配置信息')).toBeVisible()
@@ -49,6 +52,7 @@ test('kind, type, class, product, an option and the line in the cart', async ({ 
   await page.getByRole('textbox', { name: '尺寸：' }).fill('1600x850')
   await page.getByRole('button', { name: '+', exact: true }).click()
   await expect(page.getByRole('textbox', { name: '请输入数量：' })).toHaveValue('2')
+  await expectAccessible(page)
   await page.getByRole('button', { name: '加入购物车' }).click()
   await confirmModal(page, '已加入购物车')
 
@@ -56,6 +60,7 @@ test('kind, type, class, product, an option and the line in the cart', async ({ 
   await expect(heading(page, '产品展示')).toBeVisible()
   const classes = page.getByRole('navigation', { name: '产品分类' })
   await expect(classes.getByRole('button', { name: '双人位' })).toHaveAttribute('aria-current', 'true')
+  await expectAccessible(page)
   await page.getByRole('button', { name: '返回' }).click()
   await expect(heading(page, '产品类别')).toBeVisible()
   await page.getByRole('button', { name: '产品清单' }).click()
@@ -73,6 +78,7 @@ test('a keyword search with two blanks in a row; the panel comes back closed and
   await page.getByRole('button', { name: '筛选', exact: true }).click()
   const keywords = filter(page).getByRole('form', { name: '按关键字查询' })
   await keywords.getByRole('textbox', { name: '关键字' }).fill('布艺  北欧')
+  await expectAccessible(page)
   const sent = page.waitForRequest((r) => r.url().endsWith('Product/SelectProductByKeywordAndKind'))
   await keywords.getByRole('button', { name: '查询' }).click()
   expect((await sent).postDataJSON().paramList).toEqual(['布艺', '', '北欧'])
@@ -80,6 +86,7 @@ test('a keyword search with two blanks in a row; the panel comes back closed and
   // only the product that has both keywords
   await expect(page.getByRole('button', { name: /云朵三人位布艺沙发/ })).toBeVisible()
   await expect(page.getByRole('listitem')).toHaveCount(1)
+  await expectAccessible(page)
 
   await page.getByRole('button', { name: '返回' }).click()
   await expect(heading(page, '产品类别')).toBeVisible()
@@ -120,6 +127,7 @@ test('a case picture is cropped to the frame and recorded', async ({ page, servi
   await expect(cropper).toHaveCount(0)
   const cropped = page.getByRole('img', { name: '裁剪后的图片' })
   await expect(cropped).toBeVisible()
+  await expectAccessible(page)
   const size = await cropped.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])
   expect(size).toEqual([750, 418])
 
