@@ -37,7 +37,7 @@ describe('number stepper', () => {
     view.unmount()
   })
 
-  it('a typed quantity is kept within the bounds and shown as kept', async () => {
+  it('a typed quantity counts when whole and in range, and is kept within the bounds when left', async () => {
     const onChange = vi.fn()
     const view = renderView(<Stepper label="请输入数量：" value={3} onChange={onChange} />)
     const input = view.field('请输入数量') as HTMLInputElement
@@ -47,6 +47,20 @@ describe('number stepper', () => {
     })
     expect(onChange).toHaveBeenLastCalledWith(9999)
     expect(input.value).toBe('9999')
+    // while typing, only a whole number in range counts
+    onChange.mockClear()
+    for (const typed of ['0', '12a', '10000', '']) {
+      await act(async () => {
+        input.value = typed
+        input.dispatchEvent(new Event('input', { bubbles: true }))
+      })
+    }
+    expect(onChange).not.toHaveBeenCalled()
+    await act(async () => {
+      input.value = '25'
+      input.dispatchEvent(new Event('input', { bubbles: true }))
+    })
+    expect(onChange).toHaveBeenLastCalledWith(25)
     view.unmount()
   })
 })

@@ -38,6 +38,12 @@ export function Stepper({ label, value, min = 1, max = 9999, onChange }: Stepper
           type="text"
           inputMode="numeric"
           value={String(value)}
+          onInput={(e) => {
+            // a whole number in range counts at once, so a tap on a button right after typing sends it
+            const typed = (e.currentTarget as HTMLInputElement).value.trim()
+            if (/^\d+$/.test(typed) && String(clampWhole(typed, min, max, value)) === typed)
+              onChange(Number(typed))
+          }}
           onChange={(e) => {
             const input = e.currentTarget as HTMLInputElement
             set(input.value)
