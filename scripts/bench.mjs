@@ -114,26 +114,27 @@ const service = start(tsNode('service/main.ts'), {
   stdio: 'ignore',
 })
 const url = `http://127.0.0.1:${port}/`
-for (let i = 0; i < 300; i++) {
-  if (service.exitCode !== null) throw new Error('service did not start')
+let up = false
+for (let i = 0; i < 300 && !up; i++) {
+  if (service.exitCode !== null) break
   try {
-    if ((await fetch(`${url}settings.json`)).ok) break
-  } catch {}
-  await new Promise((r) => setTimeout(r, 100))
+    up = (await fetch(`${url}settings.json`)).ok
+  } catch {
+    await new Promise((r) => setTimeout(r, 100))
+  }
 }
+if (!up) throw new Error('the service did not start')
 
 const executablePath = findChromium()
 if (!executablePath) throw new Error('no Chromium found; set TORVANE_CHROMIUM')
 const browser = await chromium.launch({ executablePath })
-const note = print
-
 /** One group of figures; when it cannot be measured its figures say so and the others still run. */
 async function section(names, measure) {
   try {
     await measure()
   } catch (error) {
     console.error(`could not measure ${names.join(', ')}: ${error instanceof Error ? error.message : error}`)
-    for (const name of names) note(name, Number.NaN)
+    for (const name of names) print(name, Number.NaN)
   }
 }
 
@@ -175,9 +176,9 @@ try {
     }
     await context.close()
   }
-  note('login_js_gzip_kb', loginJsKb, 1)
-  note('all_js_gzip_kb', allJs, 1)
-  note('login_interactive_ms_4x', median(cold))
+  print('login_js_gzip_kb', loginJsKb, 1)
+  print('all_js_gzip_kb', allJs, 1)
+  print('login_interactive_ms_4x', median(cold))
 
   // --- page switches, signed in, CPU four times slower: tab taps and list-row taps
   await section(['page_switch_ms_4x'], async () => {
@@ -202,7 +203,7 @@ try {
       await page.getByRole('button', { name: '返回' }).click()
       await page.getByRole('heading', { name: 'Kelvaro' }).waitFor()
     }
-    note('page_switch_ms_4x', median(switches))
+    print('page_switch_ms_4x', median(switches))
     await context.close()
   })
 
@@ -240,9 +241,9 @@ try {
     const after = await heapMb(cdp)
     const deep = []
     for (let i = 0; i < 5; i++) deep.push(await round())
-    note('stack_500_heap_mb', after - before, 1)
-    note('push_at_1_ms', median(early))
-    note('push_at_500_ms', median(deep))
+    print('stack_500_heap_mb', after - before, 1)
+    print('push_at_1_ms', median(early))
+    print('push_at_500_ms', median(deep))
     await context.close()
   })
 
@@ -261,7 +262,7 @@ try {
       await page.getByRole('textbox', { name: '账号' }).fill('x')
       warm.push(Date.now() - started)
     }
-    note('warm_start_ms_rtt150', median(warm))
+    print('warm_start_ms_rtt150', median(warm))
     await context.close()
   })
 
@@ -283,7 +284,7 @@ try {
       first.push(await tapTimed(row, 'pages/newsDetail/newsDetail', '.rich-text'))
       await context.close()
     }
-    note('news_first_ms_rtt150', median(first))
+    print('news_first_ms_rtt150', median(first))
   })
 } finally {
   await browser.close()
