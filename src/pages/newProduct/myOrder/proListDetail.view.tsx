@@ -8,7 +8,9 @@ function NewOrderLineDetailView({ model }: { model: NewOrderLineDetailPage }) {
   return (
     <div class="norder">
       <NewLineFactsCard line={record.line.value} fileUrl={(n) => record.fileUrl(n)} videoAlways />
-      <section class="new-card" aria-label="订单信息">
+      {/* nothing here takes a tap, so the page's scroller is reached by the keyboard through this part */}
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: the only way for a keyboard to scroll a read-only page */}
+      <section class="new-card" aria-label="订单信息" tabIndex={0}>
         <LineValuesFacts line={record.line.value} />
       </section>
     </div>
