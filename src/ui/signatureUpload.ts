@@ -14,7 +14,10 @@ export async function keepAndUploadSignature(app: App, png: Blob, storageKey: st
   return app.api.upload(file.path, { user: 'test' })
 }
 
-/** Where the confirmation page shows the signature from: the local file, else its uploaded copy. */
+/**
+ * Where the confirmation page shows the signature from: the local file, or its uploaded copy when the
+ * browser no longer holds the local file.
+ */
 export function signatureUrl(app: App, storageKey: string, uploaded: string): string {
   const path = app.storage.get(storageKey) ?? ''
   const local = path ? app.media.localUrl(path) : null

@@ -2,10 +2,11 @@ import { signal } from '@preact/signals'
 import type { SavedOrder } from '../../api/orders'
 import type { App } from '../../app/context'
 import type { PageModel, Query } from '../../app/page'
+import { keepAndUploadSignature, SIGN_FAILED } from '../../ui/signatureUpload'
 import { readOrder } from './orderData'
 
 export const KEY_SIGNATURE = 'ceshiUrl'
-export const SIGN_FAILED = '签名保存失败，请联系管理员'
+export { SIGN_FAILED }
 
 /** The customer signs; the picture is uploaded before the order goes on to the confirmation. */
 export class CustomerSignPage implements PageModel {
@@ -24,12 +25,7 @@ export class CustomerSignPage implements PageModel {
     const { app } = this
     this.busy.value = true
     try {
-      const file = await app.media.saveFile(png, 'signature.png')
-      const previous = app.storage.get(KEY_SIGNATURE)
-      app.storage.set(KEY_SIGNATURE, file.path)
-      // only the last signature is ever shown again
-      if (previous && previous !== file.path) void app.media.removeLocalFile(previous).catch(() => undefined)
-      const name = await app.api.upload(file.path, { user: 'test' })
+      const name = await keepAndUploadSignature(app, png, KEY_SIGNATURE)
       const order = { ...this.order, sign_img_path: name }
       await app.nav.push('pages/customer/customerSignDone', { data: JSON.stringify(order) })
     } catch (error) {

@@ -4,6 +4,7 @@ import type { Approver, SavedOrder, SubmittedOrder } from '../../api/orders'
 import type { App } from '../../app/context'
 import type { PageModel, Query } from '../../app/page'
 import { keepChoice } from '../../ui/choice'
+import { signatureUrl } from '../../ui/signatureUpload'
 import { KEY_SIGNATURE } from './customerSign'
 import { readOrder } from './orderData'
 
@@ -28,10 +29,7 @@ export class CustomerSignDonePage implements PageModel {
 
   onLoad(query: Query): void {
     this.saved = readOrder(query.data)
-    const path = this.app.storage.get(KEY_SIGNATURE) ?? ''
-    // a local file the browser no longer holds in memory is shown from its uploaded copy
-    const local = path ? this.app.media.localUrl(path) : null
-    this.signature.value = local || this.app.fileUrl(this.saved.sign_img_path)
+    this.signature.value = signatureUrl(this.app, KEY_SIGNATURE, this.saved.sign_img_path)
   }
 
   onShow(): void {
