@@ -150,3 +150,20 @@ test('a case picture is cropped to the frame and recorded', async ({ page, servi
     db.close()
   }
 })
+
+test('back from a product far down the 200-product class finds the list where it was left', async ({
+  page,
+}) => {
+  await signIn(page, 'demo')
+  await openKind(page, '椅凳')
+  await page.getByRole('button', { name: '餐椅', exact: true }).click()
+  await expect(heading(page, '产品展示')).toBeVisible()
+  const far = page.getByRole('button', { name: /实木餐椅 150 号/ })
+  await far.scrollIntoViewIfNeeded()
+  await far.click()
+  await expect(heading(page, '产品详情')).toBeVisible()
+  await expect(page.getByText('产品编号：Y-2150')).toBeVisible()
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect(heading(page, '产品展示')).toBeVisible()
+  await expect(far).toBeInViewport()
+})

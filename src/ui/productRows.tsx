@@ -15,11 +15,13 @@ export interface ProductRowsProps<T> {
   /** Shown after "销量：". */
   sales(item: T): string
   onOpen(item: T): void
+  /** Draw every row at once, as when coming back to a list scrolled far down. */
+  all?: boolean
 }
 
 /** How many of the rows to draw now; grows to all of them over the next frames, and starts over for a new list. */
-function useGrowingCount(items: readonly unknown[]): number {
-  const [grown, setGrown] = useState({ items, count: FIRST_ROWS })
+function useGrowingCount(items: readonly unknown[], all = false): number {
+  const [grown, setGrown] = useState({ items, count: all ? items.length : FIRST_ROWS })
   const count = Math.min(items.length, grown.items === items ? grown.count : FIRST_ROWS)
   useEffect(() => {
     if (count >= items.length) return
@@ -33,8 +35,9 @@ function useGrowingCount(items: readonly unknown[]): number {
  * Products of a list: picture, name, number and sales, each row one button with an add mark. Kept plain
  * (no component or picture per row beyond the product's own), since a class runs to hundreds.
  */
-export function ProductRows<T>({ items, keyOf, picture, name, code, sales, onOpen }: ProductRowsProps<T>) {
-  const count = useGrowingCount(items)
+export function ProductRows<T>(props: ProductRowsProps<T>) {
+  const { items, keyOf, picture, name, code, sales, onOpen } = props
+  const count = useGrowingCount(items, props.all)
   const rows = []
   for (let i = 0; i < count; i++) {
     const item = items[i]!

@@ -21,6 +21,8 @@ export class ProductListPage implements PageModel {
     () => this.listedName.value ?? this.classes.value[this.selected.value]?.product_class_name ?? '',
   )
   readonly search = new CatalogueSearch('product_type_id')
+  /** Where the product list was scrolled to, kept for the view while a product is open over the page. */
+  listScroll = 0
   private typeId = ''
   private classId = ''
   /** The class whose products were asked for last; replies for any other are dropped. */

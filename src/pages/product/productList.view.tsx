@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef } from 'preact/hooks'
 import { definePage } from '../../app/page'
 import { CatalogueFilter } from '../../ui/catalogueSearchView'
 import { ClassList } from '../../ui/classList'
@@ -7,6 +8,20 @@ import { ProductListPage, salesText } from './productList'
 import './productList.css'
 
 function ProductListView({ model }: { model: ProductListPage }) {
+  const main = useRef<HTMLElement>(null)
+  const products = model.products.value
+  const shownList = useRef(products)
+  // back from a product the list stands where it was left; another class starts at the top
+  const returning = useRef(model.listScroll > 0)
+  useLayoutEffect(() => {
+    const el = main.current
+    if (!el) return
+    if (shownList.current !== products) {
+      shownList.current = products
+      model.listScroll = 0
+    }
+    el.scrollTop = model.listScroll
+  }, [products])
   return (
     <div class="product-list">
       <ClassList
@@ -17,7 +32,14 @@ function ProductListView({ model }: { model: ProductListPage }) {
         selected={model.selected.value}
         onSelect={(_, i) => model.selectClass(i)}
       />
-      <section class="product-list__main" aria-labelledby="product-list-heading">
+      <section
+        ref={main}
+        class="product-list__main"
+        aria-labelledby="product-list-heading"
+        onScroll={(e) => {
+          model.listScroll = e.currentTarget.scrollTop
+        }}
+      >
         <h2 class="product-list__heading" id="product-list-heading">
           <span>{model.heading.value}</span>
           <ArrowRight size={16} class="product-list__arrow" />
@@ -30,6 +52,7 @@ function ProductListView({ model }: { model: ProductListPage }) {
           code={(p) => p.product_no}
           sales={(p) => salesText(p.product_sale_num)}
           onOpen={(p) => model.open(p)}
+          all={returning.current}
         />
       </section>
       <CatalogueFilter
