@@ -12,7 +12,7 @@ async function myRow(page: Page, name: string) {
 }
 
 async function heading(page: Page, name: string) {
-  await expect(page.getByRole('heading', { name, exact: true })).toBeVisible()
+  await expect(page.getByRole('heading', { name, exact: true, level: 1 })).toBeVisible()
 }
 
 interface Visit {
@@ -142,6 +142,16 @@ const VISITS: Visit[] = [
     },
   },
   {
+    page: 'standard catalogue types',
+    open: async (page) => {
+      await signIn(page, 'demo')
+      await page.getByRole('button', { name: `产品展示 ${ENTRY_SUBTITLE}` }).click()
+      await heading(page, '产品大类')
+      await page.getByRole('button', { name: '沙发' }).click()
+      await heading(page, '产品类别')
+    },
+  },
+  {
     page: 'non-standard catalogue',
     open: async (page) => {
       await signIn(page, 'demo')
@@ -155,6 +165,19 @@ const VISITS: Visit[] = [
       await signIn(page, 'demo')
       await myRow(page, '我的订单')
       await heading(page, '我的订单')
+    },
+  },
+  {
+    page: 'order detail',
+    open: async (page) => {
+      await signIn(page, 'demo')
+      await myRow(page, '我的订单')
+      await page.getByRole('button', { name: '通过', exact: true }).click()
+      await page
+        .getByRole('button', { name: /提交时间/ })
+        .first()
+        .click()
+      await heading(page, '订单详情')
     },
   },
   {
