@@ -13,6 +13,7 @@ import Fastify, {
 } from 'fastify'
 import { ENDPOINTS } from '../src/api/contract.js'
 import { API_PATH as API_PREFIX, FILES_PATH, SUCCESS, UPLOAD_ENDPOINT } from '../src/api/values.js'
+import { consoleRoutes } from './console/routes.js'
 import { accountKey } from './db/accountNames.js'
 import { openDataFolder } from './db/database.js'
 import { DEFAULT_DEMO_PASSWORD, type SeedSummary, seedDemo } from './db/seed/index.js'
@@ -482,7 +483,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       limits: { fileSize: ctx.uploadLimit, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 30 },
     })
 
-    throttleSignIn(app, new SignInThrottle(opts.signInLimits))
+    const signIns = new SignInThrottle(opts.signInLimits)
+    throttleSignIn(app, signIns)
     guardUploads(app, ctx, {
       limits,
       largest: ctx.uploadLimit,
@@ -554,6 +556,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     ]) {
       routes(app, ctx)
     }
+    consoleRoutes(app, ctx, { throttle: signIns, appDir: serveApp ? appDir : null, pageHeaders })
 
     if (serveApp) {
       await app.register(fastifyStatic, {

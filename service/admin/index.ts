@@ -16,6 +16,7 @@ import { feedbackCommands } from './feedback.js'
 import { fileCommands } from './files.js'
 import { newsCommands } from './news.js'
 import { orderCommands } from './orders.js'
+import { roleCommands } from './roles.js'
 
 export const COMMANDS: Command[] = [
   ...accountCommands,
@@ -24,6 +25,7 @@ export const COMMANDS: Command[] = [
   ...appCommands,
   ...fileCommands,
   ...orderCommands,
+  ...roleCommands,
 ]
 
 export function helpText(): string {

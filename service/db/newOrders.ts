@@ -3,6 +3,7 @@
 import type { Database } from 'better-sqlite3'
 import type { NewOrderRecord } from '../../src/api/newProducts.js'
 import { ORDER_KIND, ORDER_STATE } from '../../src/api/values.js'
+import { signaturesData } from '../console/signatures.js'
 import { fail } from '../http.js'
 import { newId } from '../lib/crypto.js'
 import { formatTime } from '../lib/time.js'
@@ -99,6 +100,7 @@ export const newOrdersData = perDatabase((db: Database) => {
         if (lines.takeIntoOrder(userId, orderId, lineIds) === 0)
           fail('所选新品已提交订单或已不在购物车中，请返回产品清单重新选择')
         if (approverId !== undefined) openStep(orderId, userId, approverId, time)
+        signaturesData(db).record(orderId, approverId === undefined ? 'save' : 'submit', time)
         return orderId
       },
     ),

@@ -3,6 +3,7 @@
 import type { Database } from 'better-sqlite3'
 import type { Approval, Approver, OrderRecord, OrderType, Property } from '../../src/api/orders.js'
 import { APPROVAL_STATE, ORDER_KIND, ORDER_NATURES, ORDER_STATE } from '../../src/api/values.js'
+import { signaturesData } from '../console/signatures.js'
 import { fail, NOT_YOURS } from '../http.js'
 import { newId } from '../lib/crypto.js'
 import { formatTime } from '../lib/time.js'
@@ -227,6 +228,7 @@ export const ordersData = perDatabase((db: Database) => {
         if (lines.takeIntoOrder(userId, orderId, lineIds) === 0)
           fail('所选产品已提交订单或已不在购物车中，请返回产品清单重新选择')
         if (approverId !== undefined) openStep(orderId, userId, approverId, time)
+        signaturesData(db).record(orderId, approverId === undefined ? 'save' : 'submit', time)
         return orderId
       },
     ),

@@ -1,27 +1,13 @@
 import type { Config, DOMPurify } from 'dompurify'
 import { useEffect, useMemo, useState } from 'preact/hooks'
+import { RICH_TEXT_RULES, tidyRichTextNode } from '../api/sanitizeRules'
 import './richText.css'
 
-/**
- * What the back office's editor may write and the app will show. Scripts, event handlers and script URLs
- * never survive; inline styles and classes stay because the editor formats with them. Style sheets and
- * form controls are dropped so that a news body cannot restyle or overlay the app around it.
- */
+/** What the back office's editor may write and the app will show; the service keeps bodies by the same rules. */
 const CONFIG: Config = {
-  USE_PROFILES: { html: true },
-  FORBID_TAGS: [
-    'style',
-    'form',
-    'input',
-    'button',
-    'textarea',
-    'select',
-    'option',
-    'iframe',
-    'object',
-    'embed',
-  ],
-  ADD_ATTR: ['target'],
+  ...RICH_TEXT_RULES,
+  FORBID_TAGS: [...RICH_TEXT_RULES.FORBID_TAGS],
+  ADD_ATTR: [...RICH_TEXT_RULES.ADD_ATTR],
 }
 
 let purifier: DOMPurify | null = null
@@ -52,14 +38,7 @@ if (typeof requestIdleCallback === 'function')
 
 function setUp(p: DOMPurify): DOMPurify {
   p.addHook('afterSanitizeAttributes', (node) => {
-    // Links leave the app's window alone: they open beside it.
-    if (node.nodeName === 'A' && node.hasAttribute('href')) {
-      node.setAttribute('target', '_blank')
-      node.setAttribute('rel', 'noopener noreferrer')
-    }
-    // The editor writes no text for pictures; marked as decorative they are passed over instead of read
-    // out as a file name.
-    if (node.nodeName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
+    tidyRichTextNode(node)
     if (!resolveBase) return
     for (const name of ADDRESS_ATTRIBUTES) {
       const value = node.getAttribute(name)

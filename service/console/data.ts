@@ -1,0 +1,294 @@
+// The console's records: roles, console sessions, the audit log, and the paged lists its pages read.
+import type { Database } from 'better-sqlite3'
+import type {
+  AccountRow,
+  AuditEntry,
+  ConsoleFeedback,
+  ConsoleFeedbackRow,
+  ConsoleNews,
+  ConsoleNewsRow,
+  ConsoleOrderRow,
+  ConsoleRole,
+  ConsoleUser,
+} from '../../src/api/console.js'
+import { ACCOUNT_KIND, APPROVAL_STATE } from '../../src/api/values.js'
+import { perDatabase } from '../db/perDatabase.js'
+import { formatTime } from '../lib/time.js'
+
+/** A console session lasts a working day at most, and ends after two hours without a call. */
+export const SESSION_MAX_MS = 12 * 60 * 60 * 1000
+export const SESSION_IDLE_MS = 2 * 60 * 60 * 1000
+
+/** Escapes LIKE's wildcards so a typed "%" or "_" matches itself. */
+function contains(term: string): string {
+  return `%${term.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+const NAME = (u: string) => `COALESCE(NULLIF(${u}.user_name, ''), ${u}.user_account)`
+
+export interface PageOf<T> {
+  rows: T[]
+  total: number
+}
+
+export interface OrderFilter {
+  state: number
+  kind: number
+  cityId: string
+  account: string
+  /** Full time texts or empty. */
+  from: string
+  to: string
+  /** Set for an approver: only orders one of whose steps names this account. */
+  approverId: string | null
+  limit: number
+  offset: number
+}
+
+export interface AuditRecord {
+  userId: string | null
+  account: string
+  action: string
+  target?: string
+  detail?: string
+  address: string
+}
+
+export const consoleData = perDatabase((db: Database) => {
+  const roleOf = db.prepare('SELECT role FROM console_role WHERE user_id = ?').pluck()
+  const setRole = db.prepare(
+    'INSERT INTO console_role (user_id, role) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET role = excluded.role',
+  )
+  const dropRole = db.prepare('DELETE FROM console_role WHERE user_id = ?')
+  const roles = db.prepare(
+    `SELECT u.user_account, u.user_name, r.role FROM console_role r JOIN user u ON u.user_id = r.user_id
+     ORDER BY r.role, u.user_account`,
+  )
+
+  const insertSession = db.prepare(
+    'INSERT INTO console_session (session_digest, user_id, csrf_token, created_ms, seen_ms) VALUES (?, ?, ?, ?, ?)',
+  )
+  // Only accounts that still hold a role and may still sign in have sessions that count.
+  const session = db.prepare(
+    `SELECT s.user_id, s.csrf_token, s.created_ms, s.seen_ms, u.user_account, ${NAME('u')} AS user_name, r.role
+     FROM console_session s JOIN user u ON u.user_id = s.user_id JOIN console_role r ON r.user_id = s.user_id
+     WHERE s.session_digest = ? AND u.is_app IN (${ACCOUNT_KIND.full}, ${ACCOUNT_KIND.limited})`,
+  )
+  const touch = db.prepare('UPDATE console_session SET seen_ms = ? WHERE session_digest = ?')
+  const endSession = db.prepare('DELETE FROM console_session WHERE session_digest = ?')
+  const endSessionsOf = db.prepare('DELETE FROM console_session WHERE user_id = ?')
+  const expire = db.prepare('DELETE FROM console_session WHERE created_ms < ? OR seen_ms < ?')
+
+  const audit = db.prepare(
+    `INSERT INTO console_audit (audit_time, user_id, user_account, action, target, detail, address)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const auditPage = db.prepare(
+    `SELECT audit_id, audit_time, user_account, action, target, detail, address FROM console_audit
+     ORDER BY audit_id DESC LIMIT ? OFFSET ?`,
+  )
+  const auditCount = db.prepare('SELECT COUNT(*) FROM console_audit').pluck()
+
+  const ORDER_WHERE = `FROM orders o JOIN user u ON u.user_id = o.user_id LEFT JOIN city c ON c.city_id = u.city_id
+    LEFT JOIN order_type t ON t.order_type_id = o.order_type_id
+    WHERE (@state = 0 OR o.order_state = @state) AND (@kind = 0 OR o.order_kind = @kind)
+      AND (@city = '' OR u.city_id = @city)
+      AND (@account = '' OR u.user_account LIKE @like ESCAPE '\\' OR u.user_name LIKE @like ESCAPE '\\')
+      AND (@from = '' OR o.order_submit_time >= @from) AND (@to = '' OR o.order_submit_time <= @to)
+      AND (@approver IS NULL OR EXISTS (SELECT 1 FROM approval a WHERE a.order_id = o.order_id
+        AND a.approval_user_id = @approver))`
+  const orderPage = db.prepare(
+    `SELECT o.order_id, o.order_kind, o.order_state, o.project_name, COALESCE(t.order_type_name, '') AS order_type_name,
+       o.order_nature, u.user_account, u.user_name, COALESCE(c.city_name, '') AS city_name, o.order_submit_time,
+       (SELECT a.approval_state FROM approval a WHERE a.order_id = o.order_id ORDER BY a.step DESC LIMIT 1)
+         AS approval_state,
+       (SELECT ${NAME('r')} FROM approval a JOIN user r ON r.user_id = a.approval_user_id
+         WHERE a.order_id = o.order_id ORDER BY a.step DESC LIMIT 1) AS approval_user_name
+     ${ORDER_WHERE} ORDER BY o.order_submit_time DESC, o.rowid DESC LIMIT @limit OFFSET @offset`,
+  )
+  const orderCount = db.prepare(`SELECT COUNT(*) ${ORDER_WHERE}`).pluck()
+  const orderHead = db.prepare(
+    `SELECT o.user_id, o.order_kind, o.order_state, u.user_account, u.user_name, COALESCE(c.city_name, '') AS city_name
+     FROM orders o JOIN user u ON u.user_id = o.user_id LEFT JOIN city c ON c.city_id = u.city_id
+     WHERE o.order_id = ?`,
+  )
+  const addressedTo = db.prepare('SELECT 1 FROM approval WHERE order_id = ? AND approval_user_id = ?')
+  const pendingApprover = db
+    .prepare(
+      `SELECT approval_user_id FROM approval WHERE order_id = ? AND approval_state = ${APPROVAL_STATE.pending}
+       ORDER BY step DESC LIMIT 1`,
+    )
+    .pluck()
+
+  const ACCOUNT_WHERE = `FROM user u LEFT JOIN city c ON c.city_id = u.city_id LEFT JOIN dept d ON d.dept_id = u.dept_id
+    LEFT JOIN console_role r ON r.user_id = u.user_id
+    WHERE (@waiting = 0 OR u.is_app IN (${ACCOUNT_KIND.waiting}, ${ACCOUNT_KIND.customer}))
+      AND (@keyword = '' OR u.user_account LIKE @like ESCAPE '\\' OR u.user_name LIKE @like ESCAPE '\\'
+        OR u.user_tel LIKE @like ESCAPE '\\')`
+  const accountPage = db.prepare(
+    `SELECT u.user_id, u.user_account, u.user_name, u.user_tel, COALESCE(c.city_name, '') AS city_name,
+       COALESCE(d.dept_name, '') AS dept_name, u.is_app, COALESCE(r.role, '') AS role,
+       u.login_check IS NOT NULL AS signed_in, u.created_time
+     ${ACCOUNT_WHERE} ORDER BY u.created_time DESC, u.rowid DESC LIMIT @limit OFFSET @offset`,
+  )
+  const accountCount = db.prepare(`SELECT COUNT(*) ${ACCOUNT_WHERE}`).pluck()
+  const accountById = db.prepare('SELECT user_account, is_app FROM user WHERE user_id = ?')
+  const endPhoneSession = db.prepare('UPDATE user SET login_check = NULL WHERE user_id = ?')
+
+  const FEEDBACK = `SELECT b.back_id, b.back_title, b.back_time, b.back_state, u.user_account, u.user_name
+    FROM back b JOIN user u ON u.user_id = b.user_id`
+  const feedbackPage = db.prepare(
+    `${FEEDBACK} WHERE b.back_state = ? ORDER BY b.back_time DESC, b.rowid DESC LIMIT ? OFFSET ?`,
+  )
+  const feedbackCount = db.prepare('SELECT COUNT(*) FROM back WHERE back_state = ?').pluck()
+  const feedbackById = db.prepare(
+    `SELECT b.back_id, b.back_title, b.back_time, b.back_state, u.user_account, u.user_name, b.back_content,
+       b.back_audio_path, COALESCE(b.content1, '') AS content1, COALESCE(b.content2, '') AS content2,
+       COALESCE(b.content3, '') AS content3, COALESCE(b.content4, '') AS content4
+     FROM back b JOIN user u ON u.user_id = b.user_id WHERE b.back_id = ?`,
+  )
+
+  const NEWS_WHERE = `FROM news WHERE (@type = '' OR news_type_id = @type)
+    AND (@keyword = '' OR news_title LIKE @like ESCAPE '\\' OR news_subtitle LIKE @like ESCAPE '\\')`
+  const newsPage = db.prepare(
+    `SELECT news_id, news_type_id, news_title, news_subtitle, news_img_path, news_time ${NEWS_WHERE}
+     ORDER BY news_time DESC, rowid DESC LIMIT @limit OFFSET @offset`,
+  )
+  const newsCount = db.prepare(`SELECT COUNT(*) ${NEWS_WHERE}`).pluck()
+  const newsById = db.prepare(
+    `SELECT news_id, news_type_id, news_title, news_subtitle, news_img_path, news_time, news_content, video_path
+     FROM news WHERE news_id = ?`,
+  )
+  const updateNews = db.prepare(
+    `UPDATE news SET news_type_id = @news_type_id, news_title = @news_title, news_subtitle = @news_subtitle,
+       news_img_path = @news_img_path, video_path = @video_path, news_content = @news_content
+     WHERE news_id = @news_id`,
+  )
+  const removeNews = db.prepare('DELETE FROM news WHERE news_id = ?')
+  const appUpdated = db.prepare('SELECT updated_time FROM app_config WHERE id = 1').pluck()
+  const cities = db.prepare('SELECT city_id, city_name FROM city ORDER BY sort, city_name')
+
+  return {
+    roleOf: (userId: string) => (roleOf.get(userId) as ConsoleRole | undefined) ?? null,
+    /** Sets or removes an account's role; a change ends its console sessions. */
+    setRole: db.transaction((userId: string, role: ConsoleRole | null): void => {
+      if (role === null) dropRole.run(userId)
+      else setRole.run(userId, role)
+      endSessionsOf.run(userId)
+    }),
+    roles: () => roles.all() as { user_account: string; user_name: string; role: ConsoleRole }[],
+
+    startSession(digest: string, userId: string, csrf: string, now = Date.now()): void {
+      expire.run(now - SESSION_MAX_MS, now - SESSION_IDLE_MS)
+      insertSession.run(digest, userId, csrf, now, now)
+    },
+    /** The session's user and token, or null when it is unknown, expired, or its account lost its role. */
+    session(digest: string, now = Date.now()): (ConsoleUser & { csrf_token: string }) | null {
+      const s = session.get(digest) as
+        | (ConsoleUser & { csrf_token: string; created_ms: number; seen_ms: number })
+        | undefined
+      if (!s) return null
+      if (now - s.created_ms > SESSION_MAX_MS || now - s.seen_ms > SESSION_IDLE_MS) {
+        endSession.run(digest)
+        return null
+      }
+      // written at most once a minute, so that reads stay reads
+      if (now - s.seen_ms > 60_000) touch.run(now, digest)
+      return {
+        user_id: s.user_id,
+        user_account: s.user_account,
+        user_name: s.user_name,
+        role: s.role,
+        csrf_token: s.csrf_token,
+      }
+    },
+    endSession: (digest: string) => endSession.run(digest),
+    endSessionsOf: (userId: string) => endSessionsOf.run(userId),
+
+    audit(r: AuditRecord, time = formatTime()): void {
+      audit.run(
+        time,
+        r.userId,
+        r.account,
+        r.action,
+        r.target ?? '',
+        (r.detail ?? '').slice(0, 2000),
+        r.address,
+      )
+    },
+    auditPage: (limit: number, offset: number): PageOf<AuditEntry> => ({
+      rows: auditPage.all(limit, offset) as AuditEntry[],
+      total: Number(auditCount.get()),
+    }),
+
+    orderPage(f: OrderFilter): PageOf<Omit<ConsoleOrderRow, 'changed_after_signing'>> {
+      const params = {
+        state: f.state,
+        kind: f.kind,
+        city: f.cityId,
+        account: f.account,
+        like: contains(f.account),
+        from: f.from,
+        to: f.to,
+        approver: f.approverId,
+      }
+      return {
+        rows: orderPage.all({ ...params, limit: f.limit, offset: f.offset }) as Omit<
+          ConsoleOrderRow,
+          'changed_after_signing'
+        >[],
+        total: Number(orderCount.get(params)),
+      }
+    },
+    orderHead: (orderId: string) =>
+      orderHead.get(orderId) as
+        | {
+            user_id: string
+            order_kind: number
+            order_state: number
+            user_account: string
+            user_name: string
+            city_name: string
+          }
+        | undefined,
+    /** Whether any step of the order, past or pending, names the account as its approver. */
+    addressedTo: (orderId: string, userId: string) => addressedTo.get(orderId, userId) !== undefined,
+    /** The approver named by the order's pending step, or null when none is pending. */
+    pendingApprover: (orderId: string) => (pendingApprover.get(orderId) as string | undefined) ?? null,
+
+    accountPage(keyword: string, waiting: boolean, limit: number, offset: number): PageOf<AccountRow> {
+      const params = { keyword, like: contains(keyword), waiting: waiting ? 1 : 0 }
+      const rows = accountPage.all({ ...params, limit, offset }) as (Omit<AccountRow, 'signed_in'> & {
+        signed_in: number
+      })[]
+      return {
+        rows: rows.map((r) => ({ ...r, signed_in: r.signed_in === 1 })),
+        total: Number(accountCount.get(params)),
+      }
+    },
+    account: (userId: string) =>
+      accountById.get(userId) as { user_account: string; is_app: number } | undefined,
+    /** Ends the account's phone session; its app must sign in again. */
+    endPhoneSession: (userId: string) => endPhoneSession.run(userId).changes > 0,
+
+    feedbackPage: (state: number, limit: number, offset: number): PageOf<ConsoleFeedbackRow> => ({
+      rows: feedbackPage.all(state, limit, offset) as ConsoleFeedbackRow[],
+      total: Number(feedbackCount.get(state)),
+    }),
+    feedback: (backId: string) => feedbackById.get(backId) as ConsoleFeedback | undefined,
+
+    newsPage(type: string, keyword: string, limit: number, offset: number): PageOf<ConsoleNewsRow> {
+      const params = { type, keyword, like: contains(keyword) }
+      return {
+        rows: newsPage.all({ ...params, limit, offset }) as ConsoleNewsRow[],
+        total: Number(newsCount.get(params)),
+      }
+    },
+    news: (newsId: string) => newsById.get(newsId) as ConsoleNews | undefined,
+    updateNews: (n: Omit<ConsoleNews, 'news_time'>) => updateNews.run(n).changes > 0,
+    removeNews: (newsId: string) => removeNews.run(newsId).changes > 0,
+    appUpdated: () => (appUpdated.get() as string | undefined) ?? '',
+    cities: () => cities.all() as { city_id: string; city_name: string }[],
+  }
+})
+export type ConsoleData = ReturnType<typeof consoleData>

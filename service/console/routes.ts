@@ -1,0 +1,494 @@
+// The back-office console: its API under /admin/api/ and its page at /admin/. Every call passes the
+// origin check; every call but the sign-in needs a console session, every one but the sign-in and the
+// session read its CSRF token too, and an approver reaches only the order calls.
+import { createReadStream, existsSync, statSync } from 'node:fs'
+import { unlink } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import {
+  APPROVER_ENDPOINTS,
+  CONSOLE_API_PATH,
+  CONSOLE_CSRF_HEADER,
+  CONSOLE_ENDPOINTS,
+  CONSOLE_PATH,
+  CONSOLE_UPLOAD_ENDPOINT,
+  type ConsoleBodyOf,
+  type ConsoleEndpointName,
+  type ConsoleExtendOf,
+  type ConsoleOrder,
+  type ConsoleUser,
+} from '../../src/api/console.js'
+import { RICH_TEXT_MAX } from '../../src/api/news.js'
+import { ORDER_KIND, ORDER_STATE, SIGN_IN_KINDS, UPLOAD_FIELD } from '../../src/api/values.js'
+import { DEFAULT_REPLIER } from '../admin/feedback.js'
+import { accountKey, normaliseAccount } from '../db/accountNames.js'
+import { appConfigData } from '../db/appConfig.js'
+import { cartData } from '../db/cart.js'
+import { feedbackData } from '../db/feedback.js'
+import { newCartData } from '../db/newCart.js'
+import { newOrdersData } from '../db/newOrders.js'
+import { newsData } from '../db/news.js'
+import { ORDER_MISSING, ordersData } from '../db/orders.js'
+import { UPLOAD_LIMITS, uploadKind, uploadsData } from '../db/uploads.js'
+import { usersData } from '../db/users.js'
+import { ApiFailure, fail, failure, type ServiceContext, success } from '../http.js'
+import { newToken, verifyPassword } from '../lib/crypto.js'
+import { saveUpload, storedFileExists, UploadRefused } from '../lib/files.js'
+import type { SignInThrottle } from '../lib/throttle.js'
+import { timeBound } from '../lib/time.js'
+import { consoleData } from './data.js'
+import { sanitizeNewsBody } from './sanitize.js'
+import {
+  clearSessionCookie,
+  csrfMatches,
+  sameOrigin,
+  sessionDigest,
+  sessionToken,
+  setSessionCookie,
+} from './session.js'
+import { signaturesData } from './signatures.js'
+
+export const CONSOLE_SESSION_LOST = '登录已失效，请重新登录'
+export const CONSOLE_FORBIDDEN = '无权进行此操作'
+export const CONSOLE_BAD_ORIGIN = '请求来源无效'
+export const CONSOLE_BAD_TOKEN = '请求校验失败，请刷新页面后重试'
+export const CONSOLE_SIGN_IN_FAILED = '账号或密码错误'
+export const CONSOLE_NO_ROLE = '该账号没有后台权限'
+export const CONSOLE_TOO_MANY = '登录尝试过多，请稍后再试'
+
+/** A news body may be as long as the contract allows, far over the phone's largest body. */
+const NEWS_BODY_LIMIT = 4 * RICH_TEXT_MAX + 64 * 1024
+
+export interface ConsoleOptions {
+  /** Failed sign-ins are counted with the phone's, so the console is no second way to guess. */
+  throttle: SignInThrottle
+  /** The built app's folder when it holds the console's page, else null. */
+  appDir: string | null
+  /** Headers of the app's pages, given to the console's page too. */
+  pageHeaders: Record<string, string>
+}
+
+interface Caller {
+  user: ConsoleUser
+  digest: string
+  csrf: string
+}
+
+const WITHOUT_SESSION: readonly ConsoleEndpointName[] = ['Session/SignIn']
+const WITHOUT_TOKEN: readonly ConsoleEndpointName[] = ['Session/SignIn', 'Session/Current']
+
+export const consolePath = (name: ConsoleEndpointName) => `${CONSOLE_API_PATH}${name}`
+
+const display = (u: ConsoleUser) => u.user_name || u.user_account
+
+export function consoleRoutes(app: FastifyInstance, ctx: ServiceContext, opts: ConsoleOptions): void {
+  const { db, filesDir } = ctx
+  const data = consoleData(db)
+  const users = usersData(db)
+  const orders = ordersData(db)
+  const signatures = signaturesData(db)
+  const callers = new WeakMap<FastifyRequest, Caller>()
+
+  const refuse = (reply: FastifyReply, status: number, message: string) =>
+    reply.code(status).type('application/json; charset=utf-8').send(failure(message))
+
+  /** Origin, session, token and role, before a byte of the body is read. */
+  function guard(name: ConsoleEndpointName) {
+    return async (request: FastifyRequest, reply: FastifyReply) => {
+      if (!sameOrigin(request)) return refuse(reply, 403, CONSOLE_BAD_ORIGIN)
+      if (WITHOUT_SESSION.includes(name)) return
+      const token = sessionToken(request)
+      const digest = token ? sessionDigest(token) : null
+      const session = digest ? data.session(digest) : null
+      if (!digest || !session) {
+        clearSessionCookie(request, reply)
+        return refuse(reply, 401, CONSOLE_SESSION_LOST)
+      }
+      if (
+        !WITHOUT_TOKEN.includes(name) &&
+        !csrfMatches(request.headers[CONSOLE_CSRF_HEADER], session.csrf_token)
+      )
+        return refuse(reply, 403, CONSOLE_BAD_TOKEN)
+      const { csrf_token, ...user } = session
+      if (user.role !== 'admin' && !APPROVER_ENDPOINTS.includes(name))
+        return refuse(reply, 403, CONSOLE_FORBIDDEN)
+      callers.set(request, { user, digest, csrf: csrf_token })
+    }
+  }
+
+  function caller(request: FastifyRequest): Caller {
+    const c = callers.get(request)
+    if (!c) throw new ApiFailure(CONSOLE_SESSION_LOST, 401)
+    return c
+  }
+
+  function audit(request: FastifyRequest, action: string, target = '', detail = ''): void {
+    const c = callers.get(request)
+    data.audit({
+      userId: c?.user.user_id ?? null,
+      account: c?.user.user_account ?? '',
+      action,
+      target,
+      detail,
+      address: request.ip,
+    })
+  }
+
+  function endpoint<N extends Exclude<ConsoleEndpointName, typeof CONSOLE_UPLOAD_ENDPOINT>>(
+    name: N,
+    handler: (
+      body: ConsoleBodyOf<N>,
+      request: FastifyRequest,
+      reply: FastifyReply,
+    ) => ConsoleExtendOf<N> | Promise<ConsoleExtendOf<N>>,
+    options: { bodyLimit?: number } = {},
+  ): void {
+    app.post(
+      consolePath(name),
+      { schema: { body: CONSOLE_ENDPOINTS[name].body }, onRequest: guard(name), ...options },
+      async (request, reply) => {
+        reply.header('cache-control', 'no-store')
+        return success(await handler(request.body as ConsoleBodyOf<N>, request, reply))
+      },
+    )
+  }
+
+  const pageOf = (b: { page: number; page_size: number }) => ({
+    limit: b.page_size,
+    offset: (b.page - 1) * b.page_size,
+    paged: { page: b.page, page_size: b.page_size },
+  })
+
+  // ---- sessions
+
+  endpoint('Session/SignIn', async (body, request, reply) => {
+    const account = normaliseAccount(body.user_account)
+    const attempt = { account: accountKey(account), address: request.ip }
+    const wait = opts.throttle.begin(attempt)
+    if (wait !== null) {
+      reply.header('retry-after', String(Math.max(1, Math.ceil(wait / 1000))))
+      throw new ApiFailure(CONSOLE_TOO_MANY, 429)
+    }
+    const found = users.byAccount(account)
+    // verified even for an unknown account, so that both failures take the same time
+    const good = await verifyPassword(body.user_password, found?.password)
+    const role = found && good ? data.roleOf(found.record.user_id) : null
+    if (!found || !good || !role || !SIGN_IN_KINDS.includes(found.is_app)) {
+      opts.throttle.failed(attempt)
+      data.audit({ userId: null, account, action: 'session.sign-in-failed', address: request.ip })
+      fail(found && good ? CONSOLE_NO_ROLE : CONSOLE_SIGN_IN_FAILED)
+    }
+    opts.throttle.succeeded(attempt)
+    const token = newToken()
+    const csrf = newToken()
+    const userId = found.record.user_id
+    // one console session per account, as on the phone
+    data.endSessionsOf(userId)
+    data.startSession(sessionDigest(token), userId, csrf)
+    setSessionCookie(request, reply, token)
+    const user: ConsoleUser = {
+      user_id: userId,
+      user_account: found.user_account,
+      user_name: found.record.user_name || found.user_account,
+      role,
+    }
+    callers.set(request, { user, digest: sessionDigest(token), csrf })
+    audit(request, 'session.sign-in', user.user_account, role)
+    return { user, csrf_token: csrf }
+  })
+
+  endpoint('Session/Current', (_body, request) => {
+    const { user, csrf } = caller(request)
+    return { user, csrf_token: csrf }
+  })
+
+  endpoint('Session/SignOut', (_body, request, reply) => {
+    const { digest } = caller(request)
+    audit(request, 'session.sign-out')
+    data.endSession(digest)
+    clearSessionCookie(request, reply)
+    return {}
+  })
+
+  endpoint('Reference/Cities', () => ({ city_list: data.cities() }))
+
+  // ---- orders
+
+  /** The order's head, refused alike when it does not exist and when an approver may not see it. */
+  function visibleOrder(request: FastifyRequest, orderId: string) {
+    const { user } = caller(request)
+    const head = data.orderHead(orderId)
+    if (!head || (user.role !== 'admin' && !data.addressedTo(orderId, user.user_id))) fail(ORDER_MISSING)
+    return { head, user }
+  }
+
+  endpoint('Order/List', (body, request) => {
+    const { user } = caller(request)
+    const from = body.begin_date === '' ? '' : timeBound(body.begin_date, 'start')
+    const to = body.end_date === '' ? '' : timeBound(body.end_date, 'end')
+    if (from === null || to === null) fail('日期格式错误')
+    const { limit, offset, paged } = pageOf(body)
+    const { rows, total } = data.orderPage({
+      state: body.order_state,
+      kind: body.order_kind,
+      cityId: body.city_id,
+      account: body.user_account.trim(),
+      from,
+      to,
+      approverId: user.role === 'admin' ? null : user.user_id,
+      limit,
+      offset,
+    })
+    return {
+      order_list: rows.map((r) => ({
+        ...r,
+        changed_after_signing: signatures.changedAfterSigning(r.order_id),
+      })),
+      total,
+      ...paged,
+    }
+  })
+
+  endpoint('Order/Detail', (body, request) => {
+    const { head, user } = visibleOrder(request, body.order_id)
+    const newProduct = head.order_kind === ORDER_KIND.newProduct
+    const who = {
+      order_kind: head.order_kind,
+      user_account: head.user_account,
+      user_name: head.user_name,
+      city_name: head.city_name,
+    }
+    let order: ConsoleOrder
+    if (newProduct) {
+      const o = newOrdersData(db).order(head.user_id, body.order_id)
+      order = {
+        ...o,
+        ...who,
+        order_no: '',
+        building_name: '',
+        customer_name: '',
+        customer_tel: '',
+        arrival_time: '',
+        arrival_add: '',
+        arrival_name: '',
+      }
+    } else order = { ...orders.order(head.user_id, body.order_id), ...who }
+    const pending = data.pendingApprover(body.order_id)
+    const signature = signatures.check(body.order_id)
+    if (!signature) fail(ORDER_MISSING)
+    return {
+      order,
+      product_lines: newProduct ? [] : cartData(db).linesOf(body.order_id),
+      new_product_lines: newProduct ? newCartData(db).linesOf(body.order_id) : [],
+      approval_list: orders.history(head.user_id, body.order_id),
+      signature,
+      can_decide:
+        head.order_state === ORDER_STATE.pending &&
+        pending !== null &&
+        (user.role === 'admin' || pending === user.user_id),
+    }
+  })
+
+  endpoint('Order/Decide', (body, request) => {
+    const { user } = visibleOrder(request, body.order_id)
+    const pending = data.pendingApprover(body.order_id)
+    if (user.role !== 'admin' && pending !== null && pending !== user.user_id)
+      fail('该订单待审批的步骤不是提交给您的')
+    const opinion = body.opinion.trim()
+    if (opinion === '') fail('请填写审核意见')
+    // one implementation with the back-office command: the same checks, states and history
+    orders.decide(body.order_id, body.decision, {
+      opinion,
+      // the step names its approver; someone else deciding it is recorded by name
+      name: pending === user.user_id ? undefined : display(user),
+    })
+    audit(request, body.decision === 'approve' ? 'order.approve' : 'order.reject', body.order_id, opinion)
+    return {}
+  })
+
+  // ---- accounts
+
+  endpoint('Account/List', (body) => {
+    const { limit, offset, paged } = pageOf(body)
+    const { rows, total } = data.accountPage(body.keyword.trim(), body.waiting, limit, offset)
+    return { user_list: rows, total, ...paged }
+  })
+
+  endpoint('Account/SetKind', (body, request) => {
+    const account = data.account(body.user_id)
+    if (!account) fail('账号不存在')
+    // ends the account's phone session, so the new kind holds from its next sign-in
+    users.setKind(account.user_account, body.is_app)
+    audit(request, 'account.kind', account.user_account, `${account.is_app} → ${body.is_app}`)
+    return {}
+  })
+
+  endpoint('Account/EndSession', (body, request) => {
+    const account = data.account(body.user_id)
+    if (!account) fail('账号不存在')
+    data.endPhoneSession(body.user_id)
+    audit(request, 'account.end-session', account.user_account)
+    return {}
+  })
+
+  // ---- feedback
+
+  endpoint('Feedback/List', (body) => {
+    const { limit, offset, paged } = pageOf(body)
+    const { rows, total } = data.feedbackPage(body.back_state, limit, offset)
+    return { back_list: rows, total, ...paged }
+  })
+
+  endpoint('Feedback/Detail', (body) => {
+    const back = data.feedback(body.back_id)
+    const detail = back ? feedbackData(db).detail(body.back_id) : undefined
+    if (!back || !detail) fail('反馈不存在')
+    return { back, img_list: detail.img_list, back_reply_list: detail.back_reply_list }
+  })
+
+  endpoint('Feedback/Reply', (body, request) => {
+    const content = body.reply_content.trim()
+    if (content === '') fail('请填写回复内容')
+    if (!feedbackData(db).addReply(body.back_id, DEFAULT_REPLIER, content)) fail('反馈不存在')
+    audit(request, 'feedback.reply', body.back_id, content)
+    return {}
+  })
+
+  // ---- news
+
+  const storedOrEmpty = (name: string, what: string) => {
+    if (name !== '' && !storedFileExists(filesDir, name)) fail(`${what}无效，请重新上传`)
+  }
+
+  endpoint('News/List', (body) => {
+    const { limit, offset, paged } = pageOf(body)
+    const { rows, total } = data.newsPage(body.news_type_id, body.keyword.trim(), limit, offset)
+    return { news_list: rows, total, ...paged }
+  })
+
+  endpoint('News/Detail', (body) => {
+    const news = data.news(body.news_id)
+    if (!news) fail('新闻不存在')
+    return { news }
+  })
+
+  endpoint(
+    'News/Save',
+    async (body, request) => {
+      const title = body.news_title.trim()
+      if (title === '') fail('请填写标题')
+      storedOrEmpty(body.news_img_path, '图片')
+      storedOrEmpty(body.video_path, '视频')
+      const content = await sanitizeNewsBody(body.news_content)
+      const record = {
+        news_type_id: body.news_type_id,
+        news_title: title,
+        news_subtitle: body.news_subtitle.trim(),
+        news_img_path: body.news_img_path,
+        video_path: body.video_path,
+        news_content: content,
+      }
+      let id = body.news_id
+      if (id === '') id = newsData(db).insert(record)
+      else if (!data.updateNews({ ...record, news_id: id })) fail('新闻不存在')
+      audit(request, 'news.save', id, title)
+      return { news_id: id, news_content: content }
+    },
+    { bodyLimit: NEWS_BODY_LIMIT },
+  )
+
+  endpoint('News/Remove', (body, request) => {
+    const news = data.news(body.news_id)
+    if (!news || !data.removeNews(body.news_id)) fail('新闻不存在')
+    audit(request, 'news.remove', body.news_id, news.news_title)
+    return {}
+  })
+
+  // ---- app versions
+
+  endpoint('App/Current', () => ({ app: appConfigData(db).current(), updated_time: data.appUpdated() }))
+
+  endpoint('App/Announce', (body, request) => {
+    const version = body.app_version.trim()
+    if (!/^\d+(\.\d+){0,3}$/.test(version)) fail('版本号格式应如 1.2.3')
+    storedOrEmpty(body.android_download, '安卓安装包')
+    storedOrEmpty(body.ios_download, 'iOS 安装包')
+    const app = {
+      app_version: version,
+      android_download: body.android_download,
+      ios_download: body.ios_download,
+    }
+    appConfigData(db).set(app)
+    audit(request, 'app.announce', version)
+    return { app }
+  })
+
+  // ---- audit log
+
+  endpoint('Audit/List', (body) => {
+    const { limit, offset, paged } = pageOf(body)
+    const { rows, total } = data.auditPage(limit, offset)
+    return { audit_list: rows, total, ...paged }
+  })
+
+  // ---- uploads: pictures and videos of news, app packages
+
+  app.post(
+    consolePath(CONSOLE_UPLOAD_ENDPOINT),
+    { onRequest: guard(CONSOLE_UPLOAD_ENDPOINT) },
+    async (request, reply) => {
+      const { user } = caller(request)
+      const uploads = uploadsData(db)
+      const largest = Math.min(ctx.uploadLimit, Math.max(...Object.values(UPLOAD_LIMITS)))
+      // a body that could not be kept is refused before it is read
+      if (Number(request.headers['content-length'] ?? 0) > largest + 64 * 1024) {
+        reply.header('connection', 'close')
+        throw new ApiFailure('文件过大，无法上传', 413)
+      }
+      if (!request.isMultipart()) fail('请以表单方式上传文件', 400)
+      let stored: string | null = null
+      try {
+        for await (const part of request.parts()) {
+          if (part.type !== 'file') continue
+          if (part.fieldname !== UPLOAD_FIELD || stored !== null) {
+            part.file.resume()
+            continue
+          }
+          stored = await saveUpload(filesDir, part.file, part.filename)
+        }
+      } catch (err) {
+        if (stored) await unlink(join(filesDir, stored)).catch(() => {})
+        if (err instanceof UploadRefused) throw new ApiFailure(err.message, err.status)
+        throw err instanceof ApiFailure ? err : new ApiFailure('上传数据格式错误', 400)
+      }
+      if (stored === null) fail('没有收到文件', 400)
+      const { size } = statSync(join(filesDir, stored))
+      if (size > UPLOAD_LIMITS[uploadKind(stored)]) {
+        await unlink(join(filesDir, stored)).catch(() => {})
+        throw new ApiFailure('文件过大，无法上传', 413)
+      }
+      uploads.record(stored, user.user_id, size)
+      audit(request, 'file.upload', stored, String(size))
+      return success({ fileName: stored })
+    },
+  )
+
+  // ---- the console's page
+
+  const page = opts.appDir ? join(opts.appDir, 'admin.html') : null
+  const sendPage = (_request: FastifyRequest, reply: FastifyReply) => {
+    if (!page || !existsSync(page)) return refuse(reply, 404, '页面不存在')
+    return reply
+      .headers(opts.pageHeaders)
+      .header('cache-control', 'no-cache')
+      .type('text/html; charset=utf-8')
+      .send(createReadStream(page))
+  }
+  app.get('/admin', (_request, reply) => reply.redirect(CONSOLE_PATH))
+  app.get(CONSOLE_PATH, sendPage)
+  // the console's own paths open the console; its API is not a page
+  app.get(`${CONSOLE_PATH}*`, (request, reply) => {
+    if (request.url.startsWith(CONSOLE_API_PATH)) return refuse(reply, 404, '接口不存在')
+    return sendPage(request, reply)
+  })
+}
