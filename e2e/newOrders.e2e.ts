@@ -70,26 +70,21 @@ async function orderRows(service: Service, project: string, state: number): Prom
 }
 const idOf = (row: string | undefined) => row?.match(/\b[0-9a-f]{32}\b/)?.[0] ?? ''
 
-test('two non-standard lines go to an approver signed, come back rejected, are changed, get a custom product and go again', async ({
-  page,
-  service,
-}) => {
-  const project = '云湖会所新品单'
-  await signIn(page, 'demo')
+/** From home through the cart (these lines ticked), the order information and the pad to the confirmation. */
+async function signedUpToConfirmation(page: Page, project: string, tick: number[]): Promise<string[]> {
   await page.getByRole('button', { name: /非标类产品/ }).click()
   await page.getByRole('button', { name: '沙发', exact: true }).click()
   await expect(heading(page, '产品类别')).toBeVisible()
   await page.getByRole('button', { name: '产品清单' }).click()
   await expect(heading(page, '产品清单')).toBeVisible()
 
-  // the demo cart holds three lines; the first two go into the order
+  // the demo cart holds three lines
   const cart = page.getByRole('listitem')
   await expect(cart).toHaveCount(3)
   const names = (await cart.getByRole('button', { name: /^名称：/ }).allTextContents()).map(
     (t) => t.match(/^名称：(.+?)到位时间/)![1]!,
   )
-  await cart.nth(0).getByRole('checkbox').check()
-  await cart.nth(1).getByRole('checkbox').check()
+  for (const i of tick) await cart.nth(i).getByRole('checkbox').check()
   await page.getByRole('button', { name: '提交订单' }).click()
 
   await expect(heading(page, '订单信息')).toBeVisible()
@@ -103,6 +98,7 @@ test('two non-standard lines go to an approver signed, come back rejected, are c
   await page.getByRole('button', { name: '下一步' }).click()
 
   await expect(heading(page, '签字')).toBeVisible()
+  await expectAccessible(page)
   await shot(page, 'customerSign')
   await sign(page)
   await expect(heading(page, '确认签字')).toBeVisible()
@@ -110,6 +106,16 @@ test('two non-standard lines go to an approver signed, come back rejected, are c
   await expect(page.getByRole('button', { name: /^审批人：\s*周建国/ })).toBeVisible()
   await expectAccessible(page)
   await shot(page, 'customerSignDone')
+  return names
+}
+
+test('two non-standard lines go to an approver signed, come back rejected, are changed, get a custom product and go again', async ({
+  page,
+  service,
+}) => {
+  const project = '云湖会所新品单'
+  await signIn(page, 'demo')
+  const names = await signedUpToConfirmation(page, project, [0, 1])
   await page.getByRole('button', { name: '提交', exact: true }).click()
   await confirmModal(page, '提交成功')
   await expect(page.getByRole('heading', { name: 'Kelvaro' })).toBeVisible()
@@ -225,4 +231,37 @@ test('two non-standard lines go to an approver signed, come back rejected, are c
   await expect(page.getByText('备注：')).toBeVisible()
   await expect(page.locator('main')).toContainText('用量已按图纸调整')
   await expect(page.getByText('审批人姓名：吴丽华')).toBeVisible()
+})
+
+test('a save whose reply is lost, sent again, makes one saved order and says "上传附件成功"', async ({
+  page,
+  service,
+}) => {
+  const project = '湖畔样板间补单'
+  await signIn(page, 'demo')
+  await signedUpToConfirmation(page, project, [2])
+  // the service takes the first save, but its reply never reaches the phone
+  let dropped = 0
+  await page.route(/\/Order\/AddNewOrder$/, async (route) => {
+    if (dropped > 0) return route.continue()
+    dropped += 1
+    await route.fetch()
+    await route.abort('connectionreset')
+  })
+  await page.getByRole('button', { name: '上传附件' }).click()
+  await expect(page.getByRole('status')).toHaveText('网络不给力，请稍后再试~')
+  await expect(heading(page, '确认签字')).toBeVisible()
+  expect(await orderRows(service, project, 1)).toHaveLength(1)
+
+  await page.getByRole('button', { name: '上传附件' }).click()
+  await confirmModal(page, '上传附件成功')
+  await expect(page.getByRole('heading', { name: 'Kelvaro' })).toBeVisible()
+  expect(dropped).toBe(1)
+  expect(await orderRows(service, project, 1)).toHaveLength(1)
+  await openNewOrders(page)
+  await expect(page.getByRole('button', { name: '待提交', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  )
+  await expect(page.getByRole('button', { name: new RegExp(project) })).toContainText('待提交')
 })
