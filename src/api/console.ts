@@ -1,7 +1,8 @@
 // The back-office console's endpoints: `POST /admin/api/<Controller>/<Action>`, JSON in, the same
-// `ApiReply` envelope out. They are not the phone's: the console signs in with a cookie of its own, every
-// call but the sign-in carries the CSRF token of its session in CONSOLE_CSRF_HEADER, and the phone's
-// tables (ENDPOINTS, the fake HTTP of the app's tests) never see these.
+// `ApiReply` envelope out. They are not the phone's: the console signs in with a cookie of its own (set
+// by the sign-in, HttpOnly, for /admin/), every call but `Session/SignIn` and `Session/Current` carries
+// the CSRF token those two hand out in CONSOLE_CSRF_HEADER, every call comes from the console's own
+// origin, and the phone's tables (ENDPOINTS, the fake HTTP of the app's tests) never see these.
 // Refusals: HTTP 401 without a current console session (sign in again), 403 for a missing or wrong CSRF
 // token, another Origin or a role that may not make the call, 429 for too many sign-ins; other refusals
 // are the ordinary envelope with a Chinese `error`.

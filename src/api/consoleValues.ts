@@ -2,7 +2,7 @@
 
 export const CONSOLE_PATH = '/admin/'
 export const CONSOLE_API_PATH = '/admin/api/'
-/** Header that carries the session's CSRF token on every call but the sign-in. */
+/** Header that carries the session's CSRF token on every call but the sign-in and the session read. */
 export const CONSOLE_CSRF_HEADER = 'x-csrf-token'
 /** Multipart upload for the console: one file in the part "file"; reply `extend.fileName`. */
 export const CONSOLE_UPLOAD_ENDPOINT = 'File/Upload'
