@@ -20,6 +20,8 @@ export function pageGroup(id: string): string | null {
 
 const COMPRESSIBLE = /\.(js|css|html|svg|json|webmanifest)$/
 const MIN_BYTES = 512
+// A deployment edits settings.json in place; a compressed copy beside it would keep serving the old one.
+const EDITED_IN_PLACE = /(^|[\\/])settings\.json$/
 
 /** Writes .br and .gz beside every text file of the build, so the service never compresses on request. */
 function precompress(): Plugin {
@@ -37,7 +39,7 @@ function precompress(): Plugin {
           return statSync(path).isDirectory() ? walk(path) : [path]
         })
       for (const file of walk(outDir)) {
-        if (!COMPRESSIBLE.test(file)) continue
+        if (!COMPRESSIBLE.test(file) || EDITED_IN_PLACE.test(file)) continue
         const body = readFileSync(file)
         if (body.length < MIN_BYTES) continue
         writeFileSync(
