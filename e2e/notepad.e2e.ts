@@ -42,6 +42,16 @@ async function expectNotepadSides(page: Page, text: string) {
   return modal
 }
 
+/** The phone leaves for the camera or the album and comes back: the app goes to the background and returns. */
+async function awayAndBack(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }, state)
+  }
+}
+
 const shot = (page: Page, info: TestInfo, name: string) =>
   page.screenshot({ path: info.outputPath(`${name}.png`), fullPage: true })
 
@@ -60,6 +70,12 @@ test('a note with pictures and a video, opened with its second picture marked, f
   await pick(page, '类别：', '布艺沙发')
   await pick(page, '小类：', '转角沙发')
   await page.getByRole('textbox', { name: '备注' }).fill('客户要浅灰布面')
+  // the form loads the kinds again when it shows again, and keeps the chosen one
+  const kindsAgain = page.waitForResponse(/ProductKind\/SelectProductKind/)
+  await awayAndBack(page)
+  await kindsAgain
+  await expect(page.getByRole('button', { name: /^大类：/ })).toHaveText('大类：沙发')
+  await expect(page.getByRole('button', { name: /^小类：/ })).toHaveText('小类：转角沙发')
   await choose(page, '添加图片', [png('front.png'), png('side.png')])
   await expect(page.getByRole('img', { name: '图片2' })).toBeVisible()
   await choose(page, '添加视频', { name: 'walk.mp4', mimeType: 'video/mp4', buffer: MP4 })
