@@ -151,7 +151,7 @@ test('a case picture is cropped to the frame and recorded', async ({ page, servi
   }
 })
 
-test('back from a product far down the 200-product class finds the list where it was left', async ({
+test('back from a product far down the 200-product class, or down a long search result, finds the list where it was left', async ({
   page,
 }) => {
   await signIn(page, 'demo')
@@ -165,5 +165,18 @@ test('back from a product far down the 200-product class finds the list where it
   await expect(page.getByText('产品编号：Y-2150')).toBeVisible()
   await page.getByRole('button', { name: '返回' }).click()
   await expect(heading(page, '产品展示')).toBeVisible()
+  await expect(far).toBeInViewport()
+
+  // the same on the result page of a search that finds them all
+  await page.getByRole('button', { name: '筛选', exact: true }).click()
+  const byName = filter(page).getByRole('form', { name: '按名称查询' })
+  await byName.getByRole('textbox', { name: '名称' }).fill('实木餐椅')
+  await byName.getByRole('button', { name: '查询' }).click()
+  await expect(heading(page, '产品展示列表')).toBeVisible()
+  await far.scrollIntoViewIfNeeded()
+  await far.click()
+  await expect(heading(page, '产品详情')).toBeVisible()
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect(heading(page, '产品展示列表')).toBeVisible()
   await expect(far).toBeInViewport()
 })

@@ -37,8 +37,16 @@ function parseForm(data: string | undefined): Record<string, unknown> {
 /** The products a search of the filter panel found. */
 export class ProductList1Page implements PageModel {
   readonly products = signal<ProductEntry[]>([])
+  /** Set once the page shows again after a product was opened over it; the view then draws every row at once. */
+  returning = false
+  private shown = false
 
   constructor(private readonly app: App) {}
+
+  onShow(): void {
+    this.returning = this.shown
+    this.shown = true
+  }
 
   onLoad(query: Query): void {
     void this.run(parseForm(query.data))

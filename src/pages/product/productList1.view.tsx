@@ -16,6 +16,8 @@ function ProductList1View({ model }: { model: ProductList1Page }) {
         code={(p) => p.product_no}
         sales={(p) => model.sales(p)}
         onOpen={(p) => model.open(p)}
+        // so that the page's scroll position, kept by the shell, can be restored
+        all={model.returning}
       />
     </div>
   )
