@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Approval, Approver } from '../src/api/orders.js'
 import { ACCOUNT_KIND, BACK_STATE, NEWS_TYPE } from '../src/api/values.js'
@@ -17,7 +20,7 @@ import {
   PAGE,
   someProduct,
 } from './console-support.js'
-import { call, ok, signIn, startService, type TestService } from './test-support.js'
+import { call, multipart, ok, signIn, startService, type TestService } from './test-support.js'
 
 let s: TestService
 let demoId: string
@@ -487,9 +490,7 @@ describe('accounts, feedback, news and versions', () => {
   it('announces an app version with packages uploaded through the console', async () => {
     const boss = consoleBrowser(s.app)
     await boss.signIn('boss')
-    const { payload, headers } = (await import('./test-support.js')).multipart([
-      { name: 'file', filename: 'torvane.apk', value: 'PK-apk-bytes' },
-    ])
+    const { payload, headers } = multipart([{ name: 'file', filename: 'torvane.apk', value: 'PK-apk-bytes' }])
     const sent = await s.app.inject({
       method: 'POST',
       url: consolePath('File/Upload'),
@@ -593,6 +594,34 @@ describe('audit log', () => {
       ).toBe(true)
     } finally {
       await t.close()
+    }
+  })
+})
+
+describe('the console page', () => {
+  it('serves the built console at /admin/ and its deep links with the app pages’ protections', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'torvane-dist-'))
+    writeFileSync(join(dist, 'index.html'), '<title>app</title>')
+    writeFileSync(join(dist, 'admin.html'), '<title>console</title>')
+    const t = await startService({ appDir: dist })
+    try {
+      const get = (url: string) => t.app.inject({ method: 'GET', url, headers: { accept: 'text/html' } })
+      for (const url of ['/admin/', '/admin/orders/1234']) {
+        const r = await get(url)
+        expect(r.statusCode, url).toBe(200)
+        expect(r.body, url).toBe('<title>console</title>')
+        expect(r.headers['content-security-policy'], url).toContain("script-src 'self'")
+        expect(r.headers['x-frame-options'], url).toBe('DENY')
+        expect(r.headers['cache-control'], url).toBe('no-cache')
+      }
+      expect((await get('/admin')).headers.location).toBe('/admin/')
+      const api = await get('/admin/api/Order/List')
+      expect(api.statusCode).toBe(404)
+      expect(api.json().error).toBe('接口不存在')
+      expect((await get('/')).body).toBe('<title>app</title>')
+    } finally {
+      await t.close()
+      rmSync(dist, { recursive: true, force: true })
     }
   })
 })
