@@ -32,6 +32,8 @@ describe('case picture page', () => {
     expect(fake.media.removed).toEqual(['picked/first.jpg', 'saved/1/case.jpg', 'picked/second.jpg'])
     const indicators = fake.ui.loadingShown.length
     void page.add()
+    // a second tap during the upload starts nothing
+    void page.add()
     await flush()
     expect(fake.http.uploads.map((u) => u.req.filePath)).toEqual(['saved/2/case.jpg'])
     // no indicator while uploading
@@ -88,9 +90,10 @@ describe('case picture page', () => {
       await flush()
       fake.http.uploads[i]!.reply(ok({ fileName: `s${i}.jpg` }))
       await flush()
+      // the reply is lost on its way back
+      fake.http.last('Product/AddProductImg').fail()
+      await flush()
     }
-    fake.http.to('Product/AddProductImg')[0]!.fail()
-    await flush()
     expect(keys()).toHaveLength(2)
     expect(keys()[1]).toBe(keys()[0])
   })

@@ -12,6 +12,7 @@ export class ProductSubmitPage implements PageModel {
   private productId = ''
   /** One key per crop until it is recorded, so a send whose reply was lost records it once. */
   private key = newIdempotencyKey()
+  private sending = false
 
   constructor(private readonly app: App) {}
 
@@ -53,7 +54,18 @@ export class ProductSubmitPage implements PageModel {
     this.closeCropper()
   }
 
+  /** A second tap while the first is on its way records nothing more. */
   async add(): Promise<void> {
+    if (this.sending) return
+    this.sending = true
+    try {
+      await this.send()
+    } finally {
+      this.sending = false
+    }
+  }
+
+  private async send(): Promise<void> {
     const path = this.cropped.value
     // without a crop there is no file to upload: nothing is shown, nothing recorded
     if (!path) return

@@ -166,6 +166,14 @@ describe('configuration page', () => {
     expect(new Set(keys()).size).toBe(3)
   })
 
+  it('a second tap while the first addition is out sends nothing more', async () => {
+    const { page, fake, flush } = await openTobuy()
+    void page.add()
+    void page.add()
+    await flush()
+    expect(fake.http.to('RefOrderProduct/AddRefOrder')).toHaveLength(1)
+  })
+
   it('a refused addition shows the service reason and leaves the page', async () => {
     const { page, app, fake, flush } = await openTobuy()
     void page.add()

@@ -40,6 +40,7 @@ export class TobuyPage implements PageModel {
   private productId = ''
   /** One key per line the user means to add: kept while the same line is sent again after a lost reply. */
   private pending: { body: string; key: string } | null = null
+  private sending = false
 
   constructor(private readonly app: App) {
     this.size = textField()
@@ -85,7 +86,18 @@ export class TobuyPage implements PageModel {
     this.quantity.value = n
   }
 
+  /** A second tap while the first is on its way adds nothing more. */
   async add(): Promise<void> {
+    if (this.sending) return
+    this.sending = true
+    try {
+      await this.send()
+    } finally {
+      this.sending = false
+    }
+  }
+
+  private async send(): Promise<void> {
     const line: NewOrderLine = {
       product_id: this.productId,
       properties_describe: describeOption(this.options.value[this.chosen.value]),
