@@ -89,8 +89,11 @@ export function consoleRoutes(app: FastifyInstance, ctx: ServiceContext, opts: C
   const signatures = signaturesData(db)
   const callers = new WeakMap<FastifyRequest, Caller>()
 
-  const refuse = (reply: FastifyReply, status: number, message: string) =>
-    reply.code(status).type('application/json; charset=utf-8').send(failure(message))
+  const refuse = (reply: FastifyReply, status: number, message: string) => {
+    // an upload refused before its body is read must not be read afterwards either
+    if (reply.request.isMultipart()) reply.header('connection', 'close')
+    return reply.code(status).type('application/json; charset=utf-8').send(failure(message))
+  }
 
   /** Origin, session, token and role, before a byte of the body is read. */
   function guard(name: ConsoleEndpointName) {
