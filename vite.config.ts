@@ -64,6 +64,7 @@ export default defineConfig({
     target: 'es2020',
     sourcemap: false,
     rolldownOptions: {
+      input: { index: 'index.html', admin: 'admin.html' },
       output: {
         codeSplitting: {
           // a group takes only its own page files; what they share stays in shared chunks instead of

@@ -1,0 +1,19 @@
+import type { AuditEntry } from '../../api/console'
+import { AUDIT_ACTION_LABEL } from '../../api/consoleValues'
+import type { ConsoleContext } from '../context'
+import { PAGE_SIZE, PagedList } from './paged'
+
+export const actionLabel = (action: string) => AUDIT_ACTION_LABEL[action] ?? action
+
+export class AuditPage {
+  readonly list = new PagedList<AuditEntry>(async (page) => {
+    const r = await this.ctx.ask(this.ctx.api.call('Audit/List', { page, page_size: PAGE_SIZE }))
+    return r && { rows: r.audit_list, total: r.total }
+  })
+
+  constructor(private ctx: ConsoleContext) {}
+
+  open(): void {
+    void this.list.load()
+  }
+}

@@ -1,0 +1,296 @@
+import { useEffect } from 'preact/hooks'
+import type { SignatureChange } from '../../api/console'
+import type { PictureEntry, RefOrderNewProduct } from '../../api/newProducts'
+import type { Approval, RefOrderProduct } from '../../api/orders'
+import { approvalStateLabel, orderStateLabel, quantityText } from '../../ui/orderLabels'
+import type { ConsoleContext } from '../context'
+import { Facts, PageTitle, Picture } from '../ui'
+import type { OrderDetail, OrderPage } from './order'
+
+const CHANGE_LABEL: Record<SignatureChange['change'], string> = {
+  changed: '已修改',
+  added: '签名后新增',
+  removed: '签名后删除',
+}
+
+const pictureName = (p: PictureEntry) => (typeof p === 'string' ? p : p.img_path)
+
+function StandardLines({ lines, ctx }: { lines: RefOrderProduct[]; ctx: ConsoleContext }) {
+  return (
+    <ul class="c-lines">
+      {lines.map((l) => (
+        <li key={l.order_ref_id} class="c-line">
+          <Picture src={ctx.fileUrl(l.product_img_path)} alt={l.product_name} class="c-line__pic" />
+          <div>
+            <h3>{l.product_name}</h3>
+            <Facts
+              rows={[
+                ['产品编号', l.product_no],
+                ['类别', `${l.product_type_name} / ${l.product_class_name}`],
+                ['属性描述', l.properties_describe],
+                ['数量', `${quantityText(l.product_num)} ${l.product_unit}`],
+                ['尺寸', l.size],
+                ['规格', l.specs],
+                ['产品备注', l.product_remarks],
+              ]}
+            />
+          </div>
+        </li>
+      ))}
+    </ul>
+  )
+}
+
+function NewProductLines({ lines, ctx }: { lines: RefOrderNewProduct[]; ctx: ConsoleContext }) {
+  return (
+    <ul class="c-lines">
+      {lines.map((l) => (
+        <li key={l.ref_new_product_id} class="c-line">
+          <Picture src={ctx.fileUrl(l.new_product_img)} alt={l.new_product_name} class="c-line__pic" />
+          <div>
+            <h3>{l.new_product_name}</h3>
+            <Facts
+              rows={[
+                [
+                  '类别',
+                  [l.product_kind_name, l.product_type_name, l.product_class_name]
+                    .filter(Boolean)
+                    .join(' / '),
+                ],
+                ['参考供应商', l.refer_supplier],
+                ['型号', l.new_product_type],
+                ['单位', l.new_product_unit],
+                ['属性', l.new_product_properties],
+                ['质量标准', l.quality_standard],
+                ['描述', l.new_product_describe],
+                ['报价到位时间', l.offer_time],
+                ['新品用量', String(l.new_product_num)],
+                ['此次新品交货日期', l.new_product_time],
+                ['预期后期工程量', String(l.later_num)],
+                ['后期批量备货时间', l.later_time],
+              ]}
+            />
+            {l.img_list.length > 0 ? (
+              <div class="c-gallery">
+                {l.img_list.map((p, i) => (
+                  <Picture
+                    key={i}
+                    src={ctx.fileUrl(pictureName(p))}
+                    alt={`${l.new_product_name} 图片 ${i + 1}`}
+                  />
+                ))}
+              </div>
+            ) : null}
+            {l.new_video_path ? (
+              // biome-ignore lint/a11y/useMediaCaption: videos the salespeople film carry no captions
+              <video class="c-video" controls preload="metadata" src={ctx.fileUrl(l.new_video_path)} />
+            ) : null}
+          </div>
+        </li>
+      ))}
+    </ul>
+  )
+}
+
+function Signature({ detail, ctx }: { detail: OrderDetail; ctx: ConsoleContext }) {
+  const s = detail.signature
+  const picture = ctx.fileUrl(detail.order.sign_img_path)
+  return (
+    <section class="c-card" aria-labelledby="sign-title">
+      <h2 id="sign-title">签名</h2>
+      {picture ? (
+        <Picture src={picture} alt="客户签名" class="c-signature" />
+      ) : (
+        <p class="c-muted">没有签名</p>
+      )}
+      {s.recorded ? (
+        <>
+          <Facts
+            rows={[
+              ['记录时间', `${s.recorded_time}（${s.recorded_on === 'submit' ? '提交' : '保存'}时）`],
+              ['签名文件 SHA-256', <code key="a">{s.sign_sha256 || '—'}</code>],
+              ['当前签名文件', <code key="b">{s.sign_sha256_now || '—'}</code>],
+              ['订单内容摘要', <code key="c">{s.content_digest}</code>],
+              ['当前内容摘要', <code key="d">{s.content_digest_now}</code>],
+            ]}
+          />
+          {s.signature_changed ? <p class="c-warn">签名文件与签署时不同</p> : null}
+          {s.changed_after_signing ? (
+            <div class="c-warn-box">
+              <p class="c-warn">签名后已修改</p>
+              <table class="c-table c-table--small">
+                <thead>
+                  <tr>
+                    <th scope="col">内容</th>
+                    <th scope="col">变化</th>
+                    <th scope="col">签署时</th>
+                    <th scope="col">现在</th>
+                  </tr>
+                </thead>
+                <tbody>
+                  {s.changes.map((c, i) => (
+                    <tr key={i}>
+                      <td>{c.field ? `${c.label}：${c.field}` : c.label}</td>
+                      <td>{CHANGE_LABEL[c.change]}</td>
+                      <td>{c.before || '—'}</td>
+                      <td>{c.after || '—'}</td>
+                    </tr>
+                  ))}
+                </tbody>
+              </table>
+            </div>
+          ) : (
+            <p class="c-ok">签名后未修改</p>
+          )}
+        </>
+      ) : (
+        <p class="c-muted">此订单没有签署记录，无法比对</p>
+      )}
+    </section>
+  )
+}
+
+function History({ steps }: { steps: Approval[] }) {
+  return (
+    <section class="c-card" aria-labelledby="history-title">
+      <h2 id="history-title">审批记录</h2>
+      {steps.length === 0 ? (
+        <p class="c-muted">尚未提交审批</p>
+      ) : (
+        <table class="c-table c-table--small">
+          <thead>
+            <tr>
+              <th scope="col">提交人</th>
+              <th scope="col">提交时间</th>
+              <th scope="col">审批人</th>
+              <th scope="col">操作时间</th>
+              <th scope="col">审批状态</th>
+              <th scope="col">意见</th>
+            </tr>
+          </thead>
+          <tbody>
+            {steps.map((a) => (
+              <tr key={a.approval_id}>
+                <td>{a.submit_user_name}</td>
+                <td>{a.submit_time}</td>
+                <td>{a.approval_user_name}</td>
+                <td>{a.make_time || '—'}</td>
+                <td>{approvalStateLabel(a.approval_state)}</td>
+                <td>{a.return_opinion || '—'}</td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      )}
+    </section>
+  )
+}
+
+function Decide({ model }: { model: OrderPage }) {
+  return (
+    <section class="c-card c-decide" aria-labelledby="decide-title">
+      <h2 id="decide-title">审核</h2>
+      <label class="c-field c-field--wide">
+        <span>审核意见（必填）</span>
+        <textarea
+          rows={3}
+          value={model.opinion.value}
+          aria-invalid={model.opinionMissing.value}
+          onInput={(e) => {
+            model.opinion.value = e.currentTarget.value
+            model.opinionMissing.value = false
+          }}
+        />
+      </label>
+      {model.opinionMissing.value ? (
+        <p class="c-error" role="alert">
+          请填写审核意见
+        </p>
+      ) : null}
+      <div class="c-actions">
+        <button
+          type="button"
+          class="c-btn c-btn--primary"
+          disabled={model.busy.value}
+          onClick={() => void model.decide('approve')}
+        >
+          通过
+        </button>
+        <button
+          type="button"
+          class="c-btn c-btn--danger"
+          disabled={model.busy.value}
+          onClick={() => void model.decide('reject')}
+        >
+          驳回
+        </button>
+      </div>
+    </section>
+  )
+}
+
+export function OrderView({ model, ctx }: { model: OrderPage; ctx: ConsoleContext }) {
+  useEffect(() => void model.load(), [model])
+  const d = model.detail.value
+  if (!d) return <PageTitle>订单详情</PageTitle>
+  const o = d.order
+  const standard = o.order_kind !== 2
+  return (
+    <>
+      <PageTitle actions={<a href="#/orders">返回订单列表</a>}>
+        {`订单详情：${o.project_name || '--'}`}
+      </PageTitle>
+      <div class="c-columns">
+        <div>
+          <section class="c-card" aria-labelledby="data-title">
+            <h2 id="data-title">
+              订单信息
+              <span class={`c-state c-state--${o.order_state}`}>{orderStateLabel(o.order_state)}</span>
+              {d.signature.changed_after_signing ? <span class="c-tag c-tag--warn">签名后已修改</span> : null}
+            </h2>
+            <Facts
+              rows={[
+                ['类别', standard ? '标准订单' : '非标订单'],
+                ['业务员', `${o.user_name}（${o.user_account}）`],
+                ['区域', o.city_name],
+                ['提交时间', o.order_submit_time],
+                ['订单编号', o.order_no],
+                ...(standard ? ([['地产名称', o.property_name]] as const) : []),
+                ['项目名称', o.project_name],
+                ['订单类型', o.order_type_name],
+                ['订单性质', o.order_nature],
+                ...(standard
+                  ? ([
+                      ['楼栋', o.building_name],
+                      ['客户姓名', o.customer_name],
+                      ['联系方式', o.customer_tel],
+                      ['到货时间', o.arrival_time],
+                      ['到货地址', o.arrival_add],
+                      ['收货人', o.arrival_name],
+                    ] as const)
+                  : []),
+                ['备注', o.remarks],
+              ]}
+            />
+          </section>
+          <section class="c-card" aria-labelledby="lines-title">
+            <h2 id="lines-title">产品清单</h2>
+            {standard ? (
+              <StandardLines lines={d.product_lines} ctx={ctx} />
+            ) : (
+              <NewProductLines lines={d.new_product_lines} ctx={ctx} />
+            )}
+            {(standard ? d.product_lines : d.new_product_lines).length === 0 ? (
+              <p class="c-muted">没有产品</p>
+            ) : null}
+          </section>
+        </div>
+        <div>
+          {d.can_decide ? <Decide model={model} /> : null}
+          <Signature detail={d} ctx={ctx} />
+          <History steps={d.approval_list} />
+        </div>
+      </div>
+    </>
+  )
+}

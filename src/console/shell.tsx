@@ -1,0 +1,130 @@
+import { useMemo } from 'preact/hooks'
+import type { ConsoleContext } from './context'
+import { AccountsPage } from './pages/accounts'
+import { AccountsView } from './pages/accounts.view'
+import { AuditPage } from './pages/audit'
+import { AuditView } from './pages/audit.view'
+import { FeedbackListPage, FeedbackPage } from './pages/feedback'
+import { FeedbackListView, FeedbackView } from './pages/feedback.view'
+import { NewsEditPage, NewsListPage } from './pages/news'
+import { NewsEditView, NewsListView } from './pages/news.view'
+import { OrderPage } from './pages/order'
+import { OrderView } from './pages/order.view'
+import { OrdersPage } from './pages/orders'
+import { OrdersView } from './pages/orders.view'
+import type { SignInPage } from './pages/signIn'
+import { SignInView } from './pages/signIn.view'
+import { VersionsPage } from './pages/versions'
+import { VersionsView } from './pages/versions.view'
+import type { Route } from './router'
+
+type Section = Route['page']
+
+const NAV: readonly { page: Section; label: string; adminOnly: boolean; also: readonly Section[] }[] = [
+  { page: 'orders', label: '订单审核', adminOnly: false, also: ['order'] },
+  { page: 'accounts', label: '账号管理', adminOnly: true, also: [] },
+  { page: 'feedback', label: '意见反馈', adminOnly: true, also: ['feedbackDetail'] },
+  { page: 'news', label: '新闻公告', adminOnly: true, also: ['newsEdit'] },
+  { page: 'versions', label: '版本发布', adminOnly: true, also: [] },
+  { page: 'audit', label: '操作日志', adminOnly: true, also: [] },
+]
+
+/** Pages other than the orders are for admins; an approver who opens one by address gets the orders. */
+export function allowed(route: Route, admin: boolean): Route {
+  const entry = NAV.find((n) => n.page === route.page || n.also.includes(route.page))
+  return entry && (!entry.adminOnly || admin) ? route : { page: 'orders' }
+}
+
+function Page({ ctx, route }: { ctx: ConsoleContext; route: Route }) {
+  // a model lives as long as its route: opening another order, or the same list again, starts afresh
+  const key = JSON.stringify(route)
+  const view = useMemo(() => {
+    switch (route.page) {
+      case 'orders': {
+        const m = new OrdersPage(ctx)
+        m.open()
+        return <OrdersView model={m} ctx={ctx} />
+      }
+      case 'order':
+        return <OrderView model={new OrderPage(ctx, route.id)} ctx={ctx} />
+      case 'accounts': {
+        const m = new AccountsPage(ctx)
+        m.open()
+        return <AccountsView model={m} />
+      }
+      case 'feedback': {
+        const m = new FeedbackListPage(ctx)
+        m.open()
+        return <FeedbackListView model={m} />
+      }
+      case 'feedbackDetail':
+        return <FeedbackView model={new FeedbackPage(ctx, route.id)} ctx={ctx} />
+      case 'news': {
+        const m = new NewsListPage(ctx)
+        m.open()
+        return <NewsListView model={m} ctx={ctx} />
+      }
+      case 'newsEdit':
+        return <NewsEditView model={new NewsEditPage(ctx, route.id)} ctx={ctx} />
+      case 'versions':
+        return <VersionsView model={new VersionsPage(ctx)} ctx={ctx} />
+      case 'audit': {
+        const m = new AuditPage(ctx)
+        m.open()
+        return <AuditView model={m} />
+      }
+    }
+  }, [key, ctx])
+  return view
+}
+
+export function ConsoleShell({ ctx, signIn }: { ctx: ConsoleContext; signIn: SignInPage }) {
+  const user = ctx.user.value
+  const notice = ctx.notice.value
+  const noticeLine = (
+    <div class={`c-notice ${notice ? `c-notice--${notice.tone}` : ''}`} role="status" aria-live="polite">
+      {notice?.text ?? ''}
+    </div>
+  )
+  if (ctx.starting.value) return <main class="c-signin" aria-busy="true" />
+  if (!user)
+    return (
+      <>
+        {noticeLine}
+        <SignInView model={signIn} />
+      </>
+    )
+  const admin = ctx.isAdmin.value
+  const route = allowed(ctx.router.route.value, admin)
+  return (
+    <div class="c-layout">
+      <header class="c-header">
+        <p class="c-brand">Kelvaro 管理后台</p>
+        <p class="c-who">
+          {`${user.user_name || user.user_account}（${admin ? '管理员' : '审批人'}）`}
+          <button type="button" class="c-btn c-btn--small" onClick={() => void ctx.signOut()}>
+            退出登录
+          </button>
+        </p>
+      </header>
+      <nav class="c-nav" aria-label="功能">
+        <ul>
+          {NAV.filter((n) => admin || !n.adminOnly).map((n) => {
+            const here = n.page === route.page || n.also.includes(route.page)
+            return (
+              <li key={n.page}>
+                <a href={`#/${n.page}`} aria-current={here ? 'page' : undefined} class={here ? 'is-on' : ''}>
+                  {n.label}
+                </a>
+              </li>
+            )
+          })}
+        </ul>
+      </nav>
+      <main class="c-main">
+        {noticeLine}
+        <Page ctx={ctx} route={route} />
+      </main>
+    </div>
+  )
+}
