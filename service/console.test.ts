@@ -6,6 +6,7 @@ import type { Approval, Approver } from '../src/api/orders.js'
 import { ACCOUNT_KIND, BACK_STATE, NEWS_TYPE } from '../src/api/values.js'
 import { addUser } from './admin/accounts.js'
 import { setRole } from './admin/roles.js'
+import { consoleData } from './console/data.js'
 import { consolePath } from './console/routes.js'
 import { SESSION_COOKIE } from './console/session.js'
 import {
@@ -20,6 +21,7 @@ import {
   PAGE,
   someProduct,
 } from './console-support.js'
+import { usersData } from './db/users.js'
 import { call, multipart, ok, signIn, startService, type TestService } from './test-support.js'
 
 let s: TestService
@@ -200,6 +202,26 @@ describe('console sessions', () => {
     const out = await browser.send('Session/SignOut')
     expect(cookieOf(out.response)).toBe('')
     expect((await browser.send('Session/Current')).status).toBe(401)
+  })
+
+  it('ends a console session after two idle hours or twelve in all', () => {
+    const data = consoleData(s.app.torvane.db)
+    const boss = usersData(s.app.torvane.db).byAccount('boss')!.record.user_id
+    const t0 = 1_000_000_000_000
+    const hour = 3_600_000
+    const cases: [string, number[], boolean][] = [
+      ['used within the hour', [t0 + hour], true],
+      ['idle past two hours', [t0 + 2 * hour + 1], false],
+      ['kept busy for eleven hours', [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11].map((h) => t0 + h * hour), true],
+      ['kept busy past twelve hours', [2, 4, 6, 8, 10, 12, 12.1].map((h) => t0 + h * hour), false],
+    ]
+    for (const [what, uses, alive] of cases) {
+      const digest = `${what}`.padEnd(64, '0')
+      data.startSession(digest, boss, 'c'.repeat(32), t0)
+      const seen = uses.map((at) => data.session(digest, at) !== null)
+      expect(seen.at(-1), what).toBe(alive)
+      expect(seen.slice(0, -1).every(Boolean), what).toBe(true)
+    }
   })
 
   it('throttles console sign-ins as the phone does, counting both together', async () => {
