@@ -24,9 +24,13 @@ describe('filter panel', () => {
     view.unmount()
   })
 
-  it('its close control closes it; closed it stays in the page, hidden, so typed text is kept', async () => {
+  it('its close control closes it and gives the focus back; closed it stays in the page, hidden, keeping typed text', async () => {
+    const opener = document.createElement('button')
+    document.body.appendChild(opener)
+    opener.focus()
     const open = signal(true)
     const view = renderView(<Harness open={open} />)
+    expect(document.activeElement?.getAttribute('role')).toBe('dialog')
     const input = view.root.querySelector('input')!
     input.value = '沙发'
     await view.click('关闭')
@@ -34,6 +38,9 @@ describe('filter panel', () => {
     expect(view.root.querySelector('.filter-panel')!.hasAttribute('hidden')).toBe(true)
     expect(view.root.querySelector('input')).toBe(input)
     expect(input.value).toBe('沙发')
+    // focus is back where it was before the panel opened
+    expect(document.activeElement).toBe(opener)
     view.unmount()
+    opener.remove()
   })
 })

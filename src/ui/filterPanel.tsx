@@ -15,8 +15,14 @@ export function FilterPanel({ open, heading, onClose, children }: FilterPanelPro
   const headingId = useId()
   const panel = useRef<HTMLDivElement>(null)
   useBackLayer(open, onClose)
+  // focus moves into the panel while it is open and back to where it was once it closes
   useEffect(() => {
-    if (open) panel.current?.focus({ preventScroll: true })
+    if (!open) return
+    const before = document.activeElement as HTMLElement | null
+    panel.current?.focus({ preventScroll: true })
+    return () => {
+      if (before?.isConnected) before.focus({ preventScroll: true })
+    }
   }, [open])
   // kept in the page while hidden, so the fields keep what was typed
   return (
