@@ -3,7 +3,7 @@ import { ApprovalList } from '../../ui/approvalList'
 import { ArrowRight } from '../../ui/icons'
 import { orderStateLabel } from '../../ui/orderLabels'
 import { MyOrderDetailPage } from './myOrderDetail'
-import './myOrder.css'
+import '../../ui/orderPages.css'
 import './myOrderDetail.css'
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))

@@ -4,7 +4,7 @@ import { ApproverDialog } from '../../ui/approverDialog'
 import { ArrowRight } from '../../ui/icons'
 import { OrderFormRows } from '../../ui/orderFormView'
 import { MyOrderDetailEditPage } from './myOrderDetailEdit'
-import './myOrder.css'
+import '../../ui/orderPages.css'
 import './myOrderDetailEdit.css'
 
 function MyOrderDetailEditView({ model }: { model: MyOrderDetailEditPage }) {

@@ -3,8 +3,7 @@ import { BinIcon } from '../../ui/lineIcons'
 import { ORDER_TABS, orderStateLabel } from '../../ui/orderLabels'
 import { TabStrip } from '../../ui/tabStrip'
 import { MyOrderListPage } from './myOrderList'
-import './myOrder.css'
-import './myOrderList.css'
+import '../../ui/orderPages.css'
 
 const orDash = (v: unknown) => (v === undefined || v === null || v === '' ? '--' : String(v))
 

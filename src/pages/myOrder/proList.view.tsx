@@ -1,7 +1,7 @@
 import { definePage } from '../../app/page'
 import { LineRow } from './lineRow'
 import { OrderLinesPage } from './proList'
-import './myOrder.css'
+import '../../ui/orderPages.css'
 import './proList.css'
 
 function OrderLinesView({ model }: { model: OrderLinesPage }) {

@@ -2,7 +2,7 @@ import { definePage } from '../../app/page'
 import { BinIcon, EditIcon } from '../../ui/lineIcons'
 import { LineRow } from './lineRow'
 import { ProListEditPage } from './proListEdit'
-import './myOrder.css'
+import '../../ui/orderPages.css'
 import './proListEdit.css'
 
 function ProListEditView({ model }: { model: ProListEditPage }) {

@@ -3,12 +3,13 @@ import { TextRow } from '../../../ui/field'
 import { NATURES } from '../../../ui/orderForm'
 import { Picker } from '../../../ui/picker'
 import { NewCustomerInfoPage } from './customerInfo'
+import '../../../ui/orderPages.css'
 import './newCustomer.css'
 
 function NewCustomerInfoView({ model }: { model: NewCustomerInfoPage }) {
   return (
-    <div class="ncust">
-      <div class="ncust__card">
+    <div class="opage">
+      <div class="odetail__card">
         <TextRow label="订单名称：" field={model.project_name} placeholder="请输入" />
         <Picker
           label="订单性质："
@@ -23,8 +24,8 @@ function NewCustomerInfoView({ model }: { model: NewCustomerInfoPage }) {
           onChange={(i) => model.pickType(i)}
         />
       </div>
-      <div class="ncust-bar">
-        <button type="button" class="ncust-bar__button" onClick={() => model.next()}>
+      <div class="obar">
+        <button type="button" class="obar__button" onClick={() => model.next()}>
           下一步
         </button>
       </div>

@@ -1,14 +1,15 @@
 import { definePage } from '../../../app/page'
 import { Picker } from '../../../ui/picker'
 import { NewCustomerSignDonePage } from './customerSignDone'
+import '../../../ui/orderPages.css'
 import './newCustomer.css'
 
 function NewCustomerSignDoneView({ model }: { model: NewCustomerSignDonePage }) {
   const url = model.signature.value
   return (
-    <div class="ncust">
+    <div class="opage">
       <div class="ncust__sign">{url ? <img src={url} alt="签名" class="ncust__sign-img" /> : null}</div>
-      <div class="ncust__card">
+      <div class="odetail__card">
         <Picker
           label="审批人："
           options={model.approvers.value.map((a) => a.user_name)}
@@ -16,8 +17,8 @@ function NewCustomerSignDoneView({ model }: { model: NewCustomerSignDonePage }) 
           onChange={(i) => model.pick(i)}
         />
       </div>
-      <div class="ncust-bar">
-        <button type="button" class="ncust-bar__button" onClick={() => void model.submit()}>
+      <div class="obar">
+        <button type="button" class="obar__button" onClick={() => void model.submit()}>
           提交
         </button>
       </div>

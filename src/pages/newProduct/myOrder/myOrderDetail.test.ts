@@ -43,7 +43,7 @@ describe('new-product order detail', () => {
       step(),
     ])
     const view = t.renderTop()
-    const rows = [...view.root.querySelectorAll('.norder__row')].map((r) => r.textContent)
+    const rows = [...view.root.querySelectorAll('.odetail__row')].map((r) => r.textContent)
     expect(rows).toEqual([
       '项目名称：滨江新品单',
       '订单类型：样板间',
@@ -78,7 +78,7 @@ describe('new-product order detail', () => {
     const t = await openDetail({ ...ORDER, order_state: 7, approval_state: '' }, [])
     const view = t.renderTop()
     expect(view.text()).not.toContain('审批列表')
-    const state = [...view.root.querySelectorAll('.norder__row')].at(-1)!
+    const state = [...view.root.querySelectorAll('.odetail__row')].at(-1)!
     expect(state.textContent).toBe('订单状态：')
     view.unmount()
   })

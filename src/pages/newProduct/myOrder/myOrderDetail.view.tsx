@@ -3,15 +3,16 @@ import { ApprovalList } from '../../../ui/approvalList'
 import { orderStateLabel } from '../../../ui/orderLabels'
 import { NewMyOrderDetailPage } from './myOrderDetail'
 import { LinesLink, OrderRow } from './newOrderRows'
+import '../../../ui/orderPages.css'
 import './newMyOrder.css'
 
 function NewMyOrderDetailView({ model }: { model: NewMyOrderDetailPage }) {
   const loaded = model.data.order.value
   const o = loaded ?? {}
   return (
-    <div class="norder">
-      <section class="norder__card" aria-labelledby="norder-title">
-        <h2 class="norder__title" id="norder-title">
+    <div class="opage">
+      <section class="odetail__card" aria-labelledby="norder-title">
+        <h2 class="odetail__title" id="norder-title">
           订单详情
         </h2>
         <OrderRow label="项目名称：" value={o.project_name} />
@@ -20,7 +21,7 @@ function NewMyOrderDetailView({ model }: { model: NewMyOrderDetailPage }) {
         <OrderRow label="提交时间：" value={o.order_submit_time} />
         <OrderRow label="订单状态：" value={loaded ? orderStateLabel(o.order_state) : ''} />
         <div class="norder__remark">
-          <span class="norder__label">备注：</span>
+          <span class="odetail__label">备注：</span>
           <p class="norder__remark-text">{o.remarks ?? ''}</p>
         </div>
         <LinesLink onOpen={() => model.openLines()} />

@@ -6,7 +6,7 @@ import { NATURES } from '../../../ui/orderForm'
 import { Picker } from '../../../ui/picker'
 import { NewMyOrderDetailEditPage } from './myOrderDetailEdit'
 import { LinesLink } from './newOrderRows'
-import './newMyOrder.css'
+import '../../../ui/orderPages.css'
 
 function NewMyOrderDetailEditView({ model }: { model: NewMyOrderDetailEditPage }) {
   const o = model.data.order.value ?? {}
@@ -14,9 +14,9 @@ function NewMyOrderDetailEditView({ model }: { model: NewMyOrderDetailEditPage }
   // a text no entry carries shows as it is, while the sheet opens on the first entry
   const natureAt = NATURES[model.natureIndex.value] === nature ? model.natureIndex.value : -1
   return (
-    <div class="norder">
-      <section class="norder__card" aria-labelledby="norder-edit-title">
-        <h2 class="norder__title" id="norder-edit-title">
+    <div class="opage">
+      <section class="odetail__card" aria-labelledby="norder-edit-title">
+        <h2 class="odetail__title" id="norder-edit-title">
           订单详情
         </h2>
         <TextRow label="项目名称：" field={model.project_name} placeholder="请输入" />
@@ -38,8 +38,8 @@ function NewMyOrderDetailEditView({ model }: { model: NewMyOrderDetailEditPage }
         <LinesLink onOpen={() => model.openLines()} />
       </section>
       <ApprovalList steps={model.data.steps.value} orderApproval={o.approval_state} />
-      <div class="norder-bar">
-        <button type="button" class="norder-bar__button" onClick={() => void model.resubmit()}>
+      <div class="obar">
+        <button type="button" class="obar__button" onClick={() => void model.resubmit()}>
           提交驳回订单
         </button>
       </div>

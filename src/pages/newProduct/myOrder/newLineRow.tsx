@@ -11,11 +11,16 @@ export function NewLineRow(props: {
 }) {
   const { line, picture, onOpen, children } = props
   return (
-    <li class="nline">
-      <button type="button" class="nline__open" onClick={onOpen}>
-        <img class="nline__img" src={picture} alt="" loading="lazy" />
-        <span class="nline__text">
-          <span class="nline__name">{`名称：${shown(line.new_product_name)}`}</span>
+    <li class="oline nline">
+      <button type="button" class="oline__open" onClick={onOpen}>
+        {/* a custom product may come without a picture: an empty frame, not a broken image */}
+        {picture ? (
+          <img class="oline__img" src={picture} alt="" loading="lazy" />
+        ) : (
+          <span class="oline__img" aria-hidden="true" />
+        )}
+        <span class="oline__text">
+          <span class="oline__name">{`名称：${shown(line.new_product_name)}`}</span>
           <span>{`到位时间：${shown(line.offer_time)}`}</span>
           <span>{`新品用量：${shown(line.new_product_num)}`}</span>
           <span>{`交货日期：${shown(line.new_product_time)}`}</span>

@@ -1,12 +1,12 @@
 import { definePage } from '../../../app/page'
 import { LineValuesFacts, NewLineFactsCard } from '../../../ui/newLineView'
 import { NewOrderLineDetailPage } from './proListDetail'
-import './newMyOrder.css'
+import '../../../ui/orderPages.css'
 
 function NewOrderLineDetailView({ model }: { model: NewOrderLineDetailPage }) {
   const { record } = model
   return (
-    <div class="norder">
+    <div class="opage">
       <NewLineFactsCard line={record.line.value} fileUrl={(n) => record.fileUrl(n)} videoAlways />
       {/* nothing here takes a tap, so the page's scroller is reached by the keyboard through this part */}
       {/* biome-ignore lint/a11y/noNoninteractiveTabindex: the only way for a keyboard to scroll a read-only page */}

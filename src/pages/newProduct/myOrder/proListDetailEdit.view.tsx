@@ -1,16 +1,16 @@
 import { definePage } from '../../../app/page'
 import { LineValuesCard, NewLineFactsCard } from '../../../ui/newLineView'
 import { NewProListDetailEditPage } from './proListDetailEdit'
-import './newMyOrder.css'
+import '../../../ui/orderPages.css'
 
 function NewProListDetailEditView({ model }: { model: NewProListDetailEditPage }) {
   const { record } = model
   return (
-    <div class="norder">
+    <div class="opage">
       <NewLineFactsCard line={record.line.value} fileUrl={(n) => record.fileUrl(n)} videoAlways />
       <LineValuesCard model={model.values} />
-      <div class="norder-bar">
-        <button type="button" class="norder-bar__button" onClick={() => void model.save()}>
+      <div class="obar">
+        <button type="button" class="obar__button" onClick={() => void model.save()}>
           确认修改
         </button>
       </div>

@@ -2,13 +2,14 @@ import { definePage } from '../../../app/page'
 import { BinIcon, EditIcon } from '../../../ui/lineIcons'
 import { NewLineRow } from './newLineRow'
 import { NewProListEditPage } from './proListEdit'
+import '../../../ui/orderPages.css'
 import './newMyOrder.css'
 
 function NewProListEditView({ model }: { model: NewProListEditPage }) {
   const { list } = model
   return (
-    <div class="norder">
-      <ul class="nlines">
+    <div class="opage">
+      <ul class="olines">
         {list.lines.value.map((line) => (
           <NewLineRow
             key={line.ref_new_product_id}
@@ -17,12 +18,12 @@ function NewProListEditView({ model }: { model: NewProListEditPage }) {
             onOpen={() => model.open(line)}
           >
             <span class="nline__tools">
-              <button type="button" class="nline__tool" aria-label="编辑" onClick={() => model.open(line)}>
+              <button type="button" class="oline__tool" aria-label="编辑" onClick={() => model.open(line)}>
                 <EditIcon />
               </button>
               <button
                 type="button"
-                class="nline__tool is-bin"
+                class="oline__tool is-bin"
                 aria-label="删除"
                 onClick={() => void model.remove(line)}
               >
@@ -32,9 +33,9 @@ function NewProListEditView({ model }: { model: NewProListEditPage }) {
           </NewLineRow>
         ))}
       </ul>
-      <div class="norder-bar norder-bar--halves">
-        <span class="norder-bar__half" />
-        <button type="button" class="norder-bar__button" onClick={() => model.addProduct()}>
+      <div class="obar obar--halves">
+        <span />
+        <button type="button" class="obar__button" onClick={() => model.addProduct()}>
           添加新品
         </button>
       </div>
