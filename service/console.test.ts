@@ -110,6 +110,7 @@ describe('console sessions', () => {
       ['another token', { token: 'a'.repeat(32) }, 403],
       ['another origin', { origin: 'http://evil.example' }, 403],
       ['a look-alike origin', { origin: `http://${HOST}.evil.example` }, 403],
+      ['another port', { origin: `http://${HOST}:8443` }, 403],
       ['no origin', { origin: null }, 403],
       ['a cross-site fetch', { headers: { 'sec-fetch-site': 'cross-site' } }, 403],
       ['no cookie', { cookie: null }, 401],
@@ -119,6 +120,8 @@ describe('console sessions', () => {
       expect(r.status, what).toBe(status)
       expect(r.reply.code, what).not.toBe(100)
     }
+    // the HTTPS page of our own host, its calls handed on as plain HTTP by a proxy, is ours
+    expect((await browser.send('Session/Current', {}, { origin: `https://${HOST}` })).status).toBe(200)
     // none of them ended the session; the real request does
     expect((await call(s.app, 'Back/SelectBack', { user_id: demoId, back_state: 1 })).reply.code).toBe(100)
     expect((await browser.send(...write)).reply.code).toBe(100)

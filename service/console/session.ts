@@ -57,7 +57,12 @@ export function sameOrigin(request: FastifyRequest): boolean {
   if (typeof site === 'string' && site !== 'same-origin') return false
   try {
     // URL drops a default port, which browsers leave out of Origin and proxies may put in Host
-    return new URL(origin).origin === new URL(`${request.protocol}://${request.host}`).origin
+    const sent = new URL(origin)
+    const own = new URL(`${request.protocol}://${request.host}`)
+    if (sent.origin === own.origin) return true
+    // a TLS proxy the service was not told to trust hands on HTTPS pages' calls as plain HTTP: the
+    // HTTPS page of our own host is still ours
+    return sent.protocol === 'https:' && own.protocol === 'http:' && sent.host === own.host
   } catch {
     return false
   }
