@@ -76,8 +76,9 @@ describe('class page', () => {
     page.selectClass(2)
     expect(page.selected.value).toBe(2)
     expect(app.store.product.value.product_class_id).toBe(C.product_class_id)
-    // while C is on its way the heading still names the products shown
-    expect(page.heading.value).toBe('三人位')
+    // while C is on its way no other class's products stand under its name
+    expect(page.heading.value).toBe('转角沙发')
+    expect(page.products.value).toEqual([])
     const [, forB, forC] = productCalls()
     forC!.reply(ok({ product_list: [product('3', 'C 的产品')] }))
     await flush()
@@ -87,7 +88,7 @@ describe('class page', () => {
     expect(page.heading.value).toBe('转角沙发')
   })
 
-  it('a refused product reply keeps the list and its heading', async () => {
+  it('a refused product reply leaves the tapped class empty, not showing the earlier class', async () => {
     const { page, classesAre, productCalls, flush } = await openClasses()
     await classesAre([A, B])
     productCalls()[0]!.reply(ok({ product_list: [product('1', 'A 的产品')] }))
@@ -95,8 +96,8 @@ describe('class page', () => {
     page.selectClass(1)
     productCalls()[1]!.reply({ code: 500, error: '失败' })
     await flush()
-    expect(page.products.value.map((p) => p.product_name)).toEqual(['A 的产品'])
-    expect(page.heading.value).toBe('三人位')
+    expect(page.products.value).toEqual([])
+    expect(page.heading.value).toBe('双人位')
   })
 
   it('opening a product stores the type and opens its detail; back opens the stored kind types', async () => {

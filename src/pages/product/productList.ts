@@ -1,4 +1,4 @@
-import { computed, signal } from '@preact/signals'
+import { signal } from '@preact/signals'
 import type { ProductClass, ProductEntry } from '../../api/catalogue'
 import { isOk } from '../../api/client'
 import type { App } from '../../app/context'
@@ -15,11 +15,8 @@ export class ProductListPage implements PageModel {
   readonly classes = signal<ProductClass[]>([])
   readonly selected = signal(0)
   readonly products = signal<ProductEntry[]>([])
-  /** Name of the class whose products are listed, so the heading never names another class's products. */
-  private readonly listedName = signal<string | null>(null)
-  readonly heading = computed(
-    () => this.listedName.value ?? this.classes.value[this.selected.value]?.product_class_name ?? '',
-  )
+  /** Name of the class whose products are listed (or on their way), never another class's. */
+  readonly heading = signal('')
   readonly search = new CatalogueSearch('product_type_id')
   /** Where the product list was scrolled to, kept for the view while a product is open over the page. */
   listScroll = 0
@@ -68,17 +65,18 @@ export class ProductListPage implements PageModel {
     void this.loadProducts(c.product_class_id, c.product_class_name)
   }
 
+  /** The list empties at once: it shows only the products of the class asked for last, under its name. */
   private async loadProducts(classId: string, name: string): Promise<void> {
     this.wanted = classId
     this.app.store.setProductClassId(classId)
+    this.heading.value = name
+    this.products.value = []
     const reply = await this.app.api.call('Product/SelectProductByProductClass', {
       product_class_id: classId,
     })
     if (this.wanted !== classId) return
     const list = isOk(reply) ? reply.extend.product_list : undefined
-    if (!Array.isArray(list)) return
-    this.products.value = list
-    this.listedName.value = name
+    if (Array.isArray(list)) this.products.value = list
   }
 
   picture(p: ProductEntry): string {
