@@ -1,0 +1,119 @@
+// The cart page of either road: a card a line with its tick, picture, facts and tools, and the bar that
+// ticks all and passes the ticked lines on. The road's page supplies the facts and its bar's wording.
+import type { ComponentChildren } from 'preact'
+import type { CartModel } from './cart'
+import { BinIcon, DownIcon, UpIcon } from './lineIcons'
+import './cart.css'
+
+export interface CartViewProps<L> {
+  model: CartModel<L>
+  /** Prefix of the ids that name each line's tick box. */
+  idPrefix: string
+  /** The line's facts inside its open button; the element with `nameId` names the tick box. */
+  facts: (line: L, nameId: string) => ComponentChildren
+  /** "box": a labelled check box; "mark": a pressed-state button with a round mark. */
+  allStyle: 'box' | 'mark'
+  submitText: string
+  /** An extra class on the page for a road's own look. */
+  variant?: string
+}
+
+function CartRow<L>({
+  model,
+  line,
+  idPrefix,
+  facts,
+}: Pick<CartViewProps<L>, 'model' | 'idPrefix' | 'facts'> & { line: L }) {
+  const ticked = model.isTicked(line)
+  const nameId = `${idPrefix}${model.lineId(line)}`
+  return (
+    <li class={`cart-line ${ticked ? 'is-ticked' : ''}`}>
+      {/* the free area of the block toggles the tick as the box does */}
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: the tick box inside it is the keyboard control */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the tick box inside it is the keyboard control */}
+      <div
+        class="cart-line__block"
+        onClick={(e) => {
+          // a tap on the picture does nothing
+          if (!(e.target as HTMLElement).closest('.cart-line__img')) model.toggle(line)
+        }}
+      >
+        <input
+          type="checkbox"
+          class="cart-line__tick"
+          checked={ticked}
+          aria-labelledby={nameId}
+          onClick={(e) => e.stopPropagation()}
+          onChange={() => model.toggle(line)}
+        />
+        <img class="cart-line__img" src={model.picture(line)} alt="" loading="lazy" />
+        <button
+          type="button"
+          class="cart-line__text"
+          onClick={(e) => {
+            e.stopPropagation()
+            model.open(line)
+          }}
+        >
+          {facts(line, nameId)}
+        </button>
+      </div>
+      <div class="cart-line__tools">
+        <button
+          type="button"
+          class="cart-line__bin"
+          aria-label="删除"
+          onClick={() => void model.remove(line)}
+        >
+          <BinIcon />
+        </button>
+        <button type="button" aria-label="上移" onClick={() => void model.move(line, 'up')}>
+          <UpIcon />
+        </button>
+        <button type="button" aria-label="下移" onClick={() => void model.move(line, 'down')}>
+          <DownIcon />
+        </button>
+      </div>
+    </li>
+  )
+}
+
+function AllToggle<L>({ model, allStyle }: { model: CartModel<L>; allStyle: CartViewProps<L>['allStyle'] }) {
+  if (allStyle === 'box') {
+    return (
+      <label class="cart-bar__all">
+        <input type="checkbox" checked={model.all.value} onChange={() => model.toggleAll()} />
+        全选
+      </label>
+    )
+  }
+  return (
+    <button
+      type="button"
+      class={`cart-bar__all cart-bar__all--mark ${model.all.value ? 'is-on' : ''}`}
+      aria-pressed={model.all.value}
+      onClick={() => model.toggleAll()}
+    >
+      <span class="cart-bar__mark" aria-hidden="true" />
+      全选
+    </button>
+  )
+}
+
+export function CartView<L>({ model, idPrefix, facts, allStyle, submitText, variant }: CartViewProps<L>) {
+  return (
+    <div class={`cart ${variant ?? ''}`}>
+      <ul class="cart__list">
+        {model.lines.value.map((line) => (
+          <CartRow key={model.lineId(line)} model={model} line={line} idPrefix={idPrefix} facts={facts} />
+        ))}
+      </ul>
+      <div class="cart-bar">
+        <AllToggle model={model} allStyle={allStyle} />
+        <button type="button" class="cart-bar__submit" onClick={() => model.submit()}>
+          {submitText}
+        </button>
+      </div>
+    </div>
+  )
+}
