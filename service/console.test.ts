@@ -552,6 +552,41 @@ describe('accounts, feedback, news and versions', () => {
   })
 })
 
+describe('console uploads', () => {
+  it('refuses before reading the body: no session, an approver, a body over what could be kept', async () => {
+    const { payload, headers } = multipart([{ name: 'file', filename: 'p.png', value: 'png-bytes' }])
+    const boss = consoleBrowser(s.app)
+    await boss.signIn('boss')
+    const east = consoleBrowser(s.app)
+    await east.signIn('approver-east')
+    const send = (who: ReturnType<typeof consoleBrowser> | null, extra: Record<string, string> = {}) =>
+      s.app.inject({
+        method: 'POST',
+        url: consolePath('File/Upload'),
+        headers: {
+          ...headers,
+          host: HOST,
+          origin: ORIGIN,
+          ...(who ? { cookie: `${SESSION_COOKIE}=${who.cookie}`, 'x-csrf-token': who.token! } : {}),
+          ...extra,
+        },
+        payload,
+      })
+    const cases: [string, Awaited<ReturnType<typeof send>>, number][] = [
+      ['signed out', await send(null), 401],
+      ['an approver', await send(east), 403],
+      ['too large', await send(boss, { 'content-length': String(400 * 1024 * 1024) }), 413],
+    ]
+    for (const [what, r, status] of cases) {
+      expect(r.statusCode, what).toBe(status)
+      expect(r.headers.connection, what).toBe('close')
+      expect(r.json().code, what).not.toBe(100)
+    }
+    const kept = await send(boss)
+    expect(kept.json().extend.fileName).toMatch(/^[0-9a-f]{32}\.png$/)
+  })
+})
+
 describe('audit log', () => {
   it('records who did what, to what, when and from where, for admins only', async () => {
     const t = await startService()

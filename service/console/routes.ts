@@ -91,7 +91,8 @@ export function consoleRoutes(app: FastifyInstance, ctx: ServiceContext, opts: C
 
   const refuse = (reply: FastifyReply, status: number, message: string) => {
     // an upload refused before its body is read must not be read afterwards either
-    if (reply.request.isMultipart()) reply.header('connection', 'close')
+    if (/^multipart\//i.test(String(reply.request.headers['content-type'] ?? '')))
+      reply.header('connection', 'close')
     return reply.code(status).type('application/json; charset=utf-8').send(failure(message))
   }
 
