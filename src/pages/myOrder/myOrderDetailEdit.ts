@@ -1,8 +1,8 @@
-import { signal } from '@preact/signals'
 import { isOk, newIdempotencyKey } from '../../api/client'
-import type { Approver, Resubmission } from '../../api/orders'
+import type { Resubmission } from '../../api/orders'
 import type { App } from '../../app/context'
 import type { PageModel, Query } from '../../app/page'
+import { ApproverChoice } from '../../ui/approverChoice'
 import { OrderForm } from '../../ui/orderForm'
 import { OrderWithHistory } from './orderLoad'
 
@@ -10,8 +10,9 @@ import { OrderWithHistory } from './orderLoad'
 export class MyOrderDetailEditPage implements PageModel {
   readonly data: OrderWithHistory
   readonly form: OrderForm
-  readonly dialogOpen = signal(false)
-  readonly approvers = signal<Approver[]>([])
+  private readonly choice: ApproverChoice
+  readonly dialogOpen: ApproverChoice['dialogOpen']
+  readonly approvers: ApproverChoice['approvers']
   private id = ''
   /** One resubmission the user means to make, kept until the service has answered it. */
   private key: string | null = null
@@ -20,6 +21,9 @@ export class MyOrderDetailEditPage implements PageModel {
   constructor(private readonly app: App) {
     this.data = new OrderWithHistory(app)
     this.form = new OrderForm(app)
+    this.choice = new ApproverChoice(app)
+    this.dialogOpen = this.choice.dialogOpen
+    this.approvers = this.choice.approvers
   }
 
   onLoad(query: Query): void {
@@ -36,7 +40,7 @@ export class MyOrderDetailEditPage implements PageModel {
 
   /** Leaving the page closes the approver list with it. */
   onHide(): void {
-    this.dialogOpen.value = false
+    this.choice.close()
   }
 
   onBackPress(): boolean {
@@ -49,27 +53,13 @@ export class MyOrderDetailEditPage implements PageModel {
   }
 
   /** "提交驳回订单": the approver list opens at once and fills in when the reply comes. */
-  async resubmit(): Promise<void> {
-    this.approvers.value = []
-    this.dialogOpen.value = true
-    const reply = await this.app.api.call('User/SelectAdminByCityId', {
-      city_id: this.app.store.user.value.city_id,
-    })
-    const list = reply?.extend?.user_list
-    if (Array.isArray(list) && this.dialogOpen.value) this.approvers.value = list
+  resubmit(): Promise<void> {
+    return this.choice.open()
   }
 
   async pickApprover(index: number): Promise<void> {
-    const approver = this.approvers.value[index]
-    if (!approver) return
-    this.dialogOpen.value = false
-    const answer = await this.app.ui.dialog({
-      title: '提示',
-      content: `审批人选择了${approver.user_name}`,
-      confirmText: '重新提交驳回订单',
-      showCancel: false,
-    })
-    if (answer === 'confirm') await this.send(approver.user_id)
+    const approver = await this.choice.pick(index)
+    if (approver) await this.send(approver.user_id)
   }
 
   record(approval_user_id: string): Resubmission {
