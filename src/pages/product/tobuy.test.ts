@@ -166,6 +166,19 @@ describe('configuration page', () => {
     expect(new Set(keys()).size).toBe(3)
   })
 
+  it.each([
+    [0, 1],
+    [10000, 9999],
+    ['abc', 1],
+    [2.5, 2],
+  ])('a quantity of %j is sent as %d', async (given, sent) => {
+    const { page, fake, flush } = await openTobuy()
+    page.setQuantity(given)
+    void page.add()
+    await flush()
+    expect(fake.http.last('RefOrderProduct/AddRefOrder').body).toMatchObject({ product_num: sent })
+  })
+
   it('a second tap while the first addition is out sends nothing more', async () => {
     const { page, fake, flush } = await openTobuy()
     void page.add()

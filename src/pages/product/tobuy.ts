@@ -2,9 +2,11 @@ import { signal } from '@preact/signals'
 import type { ProductOption } from '../../api/catalogue'
 import { isOk, newIdempotencyKey } from '../../api/client'
 import type { NewOrderLine } from '../../api/orders'
+import { QUANTITY } from '../../api/values'
 import type { App } from '../../app/context'
 import type { PageModel, Query } from '../../app/page'
 import { type TextField, textField } from '../../ui/form'
+import { clampWhole } from '../../ui/wholeNumber'
 import { KEY_REWORK, reworkOrderId } from './productKind'
 
 export type Option = Partial<ProductOption>
@@ -82,8 +84,9 @@ export class TobuyPage implements PageModel {
     if (index >= 0 && index < this.options.value.length) this.chosen.value = index
   }
 
-  setQuantity(n: number): void {
-    this.quantity.value = n
+  /** Whole numbers from 1 to 9999 only, whatever the field was given. */
+  setQuantity(n: number | string): void {
+    this.quantity.value = clampWhole(n, QUANTITY.min, QUANTITY.max, this.quantity.value)
   }
 
   /** A second tap while the first is on its way adds nothing more. */
