@@ -22,7 +22,7 @@ import {
   someProduct,
 } from './console-support.js'
 import { usersData } from './db/users.js'
-import { call, multipart, ok, signIn, startService, type TestService } from './test-support.js'
+import { call, multipart, ok, signIn, startService, type TestService, upload } from './test-support.js'
 
 let s: TestService
 let demoId: string
@@ -542,6 +542,11 @@ describe('accounts, feedback, news and versions', () => {
       (await boss.send('App/Announce', { app_version: 'v2', android_download: '', ios_download: '' })).reply
         .error,
     ).toBe('版本号格式应如 1.2.3')
+    const picture = (await upload(s.app, 'p.png', 'png-bytes')).reply.extend!.fileName!
+    expect(
+      (await boss.send('App/Announce', { app_version: '2.1.0', android_download: picture, ios_download: '' }))
+        .reply.error,
+    ).toBe('安卓安装包应为 apk 或 ipa 文件')
     await boss.ok('App/Announce', { app_version: '2.1.0', android_download: apk, ios_download: '' })
     const onPhone = await ok<{ app: { app_version: string; android_download: string } }>(
       s.app,

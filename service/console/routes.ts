@@ -415,8 +415,13 @@ export function consoleRoutes(app: FastifyInstance, ctx: ServiceContext, opts: C
   endpoint('App/Announce', (body, request) => {
     const version = body.app_version.trim()
     if (!/^\d+(\.\d+){0,3}$/.test(version)) fail('版本号格式应如 1.2.3')
-    storedOrEmpty(body.android_download, '安卓安装包')
-    storedOrEmpty(body.ios_download, 'iOS 安装包')
+    for (const [name, what] of [
+      [body.android_download, '安卓安装包'],
+      [body.ios_download, 'iOS 安装包'],
+    ] as const) {
+      storedOrEmpty(name, what)
+      if (name !== '' && uploadKind(name) !== 'package') fail(`${what}应为 apk 或 ipa 文件`)
+    }
     const app = {
       app_version: version,
       android_download: body.android_download,
