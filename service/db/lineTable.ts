@@ -1,0 +1,113 @@
+// What the line tables of both order roads share: a line is its user's, sits in the cart (no order) or in
+// one order, keeps a position there, and changes only in the cart or in its user's rejected order.
+import type { Database } from 'better-sqlite3'
+import { ORDER_STATE, QUANTITY, SORT_STATE } from '../../src/api/values.js'
+import { asInteger, fail, NOT_YOURS } from '../http.js'
+
+export const LINE_MISSING = '该产品清单不存在'
+export const LINE_LOCKED = '该产品已在订单中，只有驳回的订单可以修改'
+
+/** A quantity as the app sends it (a number or the text typed), or a refusal. */
+export function quantity(value: unknown): number {
+  const n = asInteger(value)
+  if (n === null || n < QUANTITY.min || n > QUANTITY.max)
+    fail(`数量须为${QUANTITY.min}到${QUANTITY.max}之间的整数`)
+  return n
+}
+
+/** The two line tables by their own column names; fixed here, never taken from a request. */
+type Shape =
+  | { table: 'ref_order_product'; id: 'order_ref_id'; sort: 'ref_sort' }
+  | { table: 'ref_order_new_product'; id: 'ref_new_product_id'; sort: 'new_product_sort' }
+
+export interface LineAccess {
+  user_id: string
+  order_id: string | null
+  sort: number
+  order_state: number | null
+}
+
+export function lineTable(db: Database, { table, id, sort }: Shape) {
+  const access = db.prepare(
+    `SELECT l.user_id, l.order_id, l.${sort} AS sort, o.order_state FROM ${table} l
+     LEFT JOIN orders o ON o.order_id = l.order_id WHERE l.${id} = ?`,
+  )
+  const nextInCart = db.prepare(
+    `SELECT COALESCE(MAX(${sort}), 0) + 1 AS n FROM ${table} WHERE user_id = ? AND order_id IS NULL`,
+  )
+  const nextInOrder = db.prepare(`SELECT COALESCE(MAX(${sort}), 0) + 1 AS n FROM ${table} WHERE order_id = ?`)
+  const cartIds = db.prepare(
+    `SELECT ${id} AS id FROM ${table} WHERE user_id = ? AND order_id IS NULL ORDER BY ${sort}, rowid`,
+  )
+  const remove = db.prepare(`DELETE FROM ${table} WHERE ${id} = ?`)
+  const above = db.prepare(
+    `SELECT ${id} AS id, ${sort} AS sort FROM ${table} WHERE user_id = ? AND order_id IS NULL
+       AND ${sort} < ? ORDER BY ${sort} DESC LIMIT 1`,
+  )
+  const below = db.prepare(
+    `SELECT ${id} AS id, ${sort} AS sort FROM ${table} WHERE user_id = ? AND order_id IS NULL
+       AND ${sort} > ? ORDER BY ${sort} LIMIT 1`,
+  )
+  const setSort = db.prepare(`UPDATE ${table} SET ${sort} = ? WHERE ${id} = ?`)
+  const take = db.prepare(
+    `UPDATE ${table} SET order_id = @order_id, ${sort} = @sort
+     WHERE ${id} = @id AND user_id = @user_id AND order_id IS NULL`,
+  )
+
+  /** The line's owner must be the caller; returns where the line stands. */
+  function owned(userId: string, lineId: string): LineAccess {
+    const a = access.get(lineId) as LineAccess | undefined
+    if (!a) fail(LINE_MISSING)
+    if (a.user_id !== userId) fail(NOT_YOURS)
+    return a
+  }
+
+  /** Lines change only in the cart or in the caller's own rejected order. */
+  function changeable(userId: string, lineId: string): void {
+    const a = owned(userId, lineId)
+    if (a.order_id !== null && a.order_state !== ORDER_STATE.rejected) fail(LINE_LOCKED)
+  }
+
+  return {
+    owned,
+    changeable,
+
+    /** The position after the last line of the user's cart, or of the given order. */
+    nextSort(userId: string, orderId: string | null): number {
+      return ((orderId === null ? nextInCart.get(userId) : nextInOrder.get(orderId)) as { n: number }).n
+    },
+
+    remove(userId: string, lineId: string): void {
+      changeable(userId, lineId)
+      remove.run(lineId)
+    },
+
+    /** Swaps a cart line with its neighbour; nothing happens at either end of the cart. */
+    move: db.transaction((userId: string, lineId: string, direction: number | null): void => {
+      const a = owned(userId, lineId)
+      if (a.order_id !== null) fail('只有购物车中的产品可以调整顺序')
+      if (direction !== SORT_STATE.up && direction !== SORT_STATE.down) fail('排序方向无效')
+      const other = (direction === SORT_STATE.up ? above : below).get(userId, a.sort) as
+        | { id: string; sort: number }
+        | undefined
+      if (!other) return
+      setSort.run(other.sort, lineId)
+      setSort.run(a.sort, other.id)
+    }),
+
+    /**
+     * Moves the caller's named cart lines into the order, keeping their cart order; ids of lines that are
+     * someone else's, already ordered or gone are passed over. Returns how many were taken. Run it inside
+     * the transaction that creates the order.
+     */
+    takeIntoOrder(userId: string, orderId: string, lineIds: string[]): number {
+      const wanted = new Set(lineIds.filter((l) => l !== ''))
+      const inCart = (cartIds.all(userId) as { id: string }[]).filter((l) => wanted.has(l.id))
+      let taken = 0
+      for (const line of inCart) {
+        taken += take.run({ id: line.id, user_id: userId, order_id: orderId, sort: taken + 1 }).changes
+      }
+      return taken
+    },
+  }
+}
