@@ -1,0 +1,172 @@
+// The back-office console at /admin/ in a desktop browser, and the phone that sees what it did.
+import { execFileSync } from 'node:child_process'
+import { resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { Browser, Page } from '@playwright/test'
+import { DEMO_PASSWORD, expect, expectAccessible, type Service, signIn, test } from './fixture'
+
+const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
+const CONSOLE_PASSWORD = 'Console-pass-2026'
+const PICTURE = resolve(ROOT, 'service/db/seed/assets/living.png')
+
+test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 })
+
+/** Sets an account's password through the back-office command, which reads it from standard input. */
+function setPassword(service: Service, account: string, password: string): void {
+  execFileSync(process.execPath, ['--import', 'tsx', 'service/admin/index.ts', 'set-password', account], {
+    cwd: ROOT,
+    env: { ...process.env, TORVANE_DATA: service.dataDir },
+    input: `${password}\n`,
+  })
+}
+
+async function consoleSignIn(page: Page, account: string): Promise<void> {
+  await page.goto('/admin/')
+  await expect(page.getByRole('heading', { name: 'Kelvaro 管理后台' })).toBeVisible()
+  await expectAccessible(page)
+  await page.getByRole('textbox', { name: '账号' }).fill(account)
+  await page.getByLabel('密码').fill(CONSOLE_PASSWORD)
+  await page.getByRole('button', { name: '登录' }).click()
+  await expect(page.getByRole('button', { name: '退出登录' })).toBeVisible()
+}
+
+async function newAdmin(service: Service): Promise<void> {
+  await service.admin(
+    'add-user',
+    '--account',
+    'boss',
+    '--password',
+    CONSOLE_PASSWORD,
+    '--name',
+    '王管理',
+    '--kind',
+    '1',
+  )
+  await service.admin('set-role', 'boss', 'admin')
+}
+
+/** A phone beside the console's browser, as the salesperson holds it. */
+async function phone(browser: Browser, service: Service): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL: service.url,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  return context.newPage()
+}
+
+const heading = (page: Page, name: string | RegExp) => page.getByRole('heading', { level: 1, name })
+
+test('an approver rejects a submitted order with an opinion and the salesperson reads it under "驳回"', async ({
+  page,
+  service,
+  browser,
+}) => {
+  setPassword(service, 'approver-east', CONSOLE_PASSWORD)
+  await service.admin('set-role', 'approver-east', 'approver')
+  await consoleSignIn(page, 'approver-east')
+
+  // an approver's console is the orders only, opening on those waiting for a decision
+  await expect(page.getByRole('navigation', { name: '功能' }).getByRole('link')).toHaveText(['订单审核'])
+  await expect(page.getByRole('button', { name: '待审核', pressed: true })).toBeVisible()
+  const project = '天悦二期精装交付'
+  await expectAccessible(page)
+  await page.getByRole('link', { name: project }).click()
+  await expect(heading(page, `订单详情：${project}`)).toBeVisible()
+  await expect(page.getByRole('heading', { name: '产品清单' })).toBeVisible()
+  await expect(page.getByRole('heading', { name: '审批记录' })).toBeVisible()
+  await expectAccessible(page)
+
+  // no opinion, no decision
+  await page.getByRole('button', { name: '驳回' }).click()
+  await expect(page.getByRole('alert')).toHaveText('请填写审核意见')
+  const opinion = '楼栋号与合同不符，请核对后重新提交'
+  await page.getByRole('textbox', { name: '审核意见（必填）' }).fill(opinion)
+  await page.getByRole('button', { name: '驳回' }).click()
+  await expect(page.getByRole('status')).toHaveText('已驳回')
+  await expect(page.getByRole('button', { name: '驳回' })).toHaveCount(0)
+  await expect(page.getByRole('cell', { name: opinion })).toBeVisible()
+
+  const salesperson = await phone(browser, service)
+  await signIn(salesperson, 'demo')
+  await salesperson.getByRole('navigation', { name: '标签栏' }).getByRole('button', { name: '我的' }).click()
+  await salesperson.getByRole('button', { name: '我的订单' }).click()
+  await expect(heading(salesperson, '我的订单')).toBeVisible()
+  await salesperson.getByRole('button', { name: '驳回' }).click()
+  await salesperson.getByRole('button', { name: new RegExp(project) }).click()
+  await expect(heading(salesperson, '驳回订单详情')).toBeVisible()
+  await expect(salesperson.getByText(`退回意见：${opinion}`)).toBeVisible()
+})
+
+test('an admin clears a registration and the account signs in on the phone', async ({
+  page,
+  service,
+  browser,
+}) => {
+  await newAdmin(service)
+  await consoleSignIn(page, 'boss')
+  await page.getByRole('link', { name: '账号管理' }).click()
+  await expect(heading(page, '账号管理')).toBeVisible()
+  const row = page.getByRole('row').filter({ has: page.getByRole('cell', { name: 'waiting', exact: true }) })
+  await expect(row).toBeVisible()
+  await expectAccessible(page)
+  await row.getByRole('button', { name: '开通全部功能' }).click()
+  await expect(page.getByRole('status')).toHaveText('waiting 已设为“全部功能”')
+  await expect(row).toHaveCount(0)
+
+  const account = await phone(browser, service)
+  await signIn(account, 'waiting', DEMO_PASSWORD)
+
+  // and the audit log says who did it
+  await page.getByRole('link', { name: '操作日志' }).click()
+  const entry = page.getByRole('row').filter({ hasText: '修改账号类型' })
+  await expect(entry.first()).toContainText('boss')
+  await expectAccessible(page)
+})
+
+test('an admin publishes a news item with a picture and the phone shows it on its home page', async ({
+  page,
+  service,
+  browser,
+}) => {
+  await newAdmin(service)
+  await consoleSignIn(page, 'boss')
+  await page.getByRole('link', { name: '新闻公告' }).click()
+  await expect(heading(page, '新闻公告')).toBeVisible()
+  await expectAccessible(page)
+  await page.getByRole('link', { name: '发布新闻' }).click()
+  await expect(heading(page, '发布新闻')).toBeVisible()
+
+  const title = '秋季新品发布会'
+  await page.getByRole('combobox', { name: '类型' }).selectOption({ label: '轮播图' })
+  await page.getByRole('textbox', { name: '标题（必填）' }).fill(title)
+  await page.getByRole('textbox', { name: '副标题' }).fill('十月一日起全国门店同步')
+  await page.getByLabel('上传图片').setInputFiles(PICTURE)
+  const picture = page.getByRole('img', { name: '新闻图片' })
+  await expect(picture).toBeVisible()
+  const src = (await picture.getAttribute('src')) ?? ''
+  expect(src).toMatch(/^\/files\/.+\.png$/)
+
+  const body = page.getByRole('textbox', { name: '正文' })
+  await body.click()
+  await page.keyboard.type('欢迎莅临')
+  await page.getByRole('button', { name: '加粗' }).click()
+  await page.keyboard.type('全新系列')
+  // the preview is the phone's layout of what is being written
+  const preview = page.getByRole('region', { name: '手机预览' })
+  await expect(preview.getByText(title)).toBeVisible()
+  await expect(preview.locator('strong')).toHaveText('全新系列')
+  await expectAccessible(page)
+  await page.getByRole('button', { name: '发布', exact: true }).click()
+  await expect(page.getByRole('status')).toHaveText('已发布')
+  await expect(heading(page, '编辑新闻')).toBeVisible()
+
+  const reader = await phone(browser, service)
+  await signIn(reader, 'demo')
+  const slide = reader.getByRole('button', { name: new RegExp(title) })
+  await expect(slide).toBeVisible()
+  await expect(slide.locator('img')).toHaveAttribute('src', new RegExp(`${src.replace('/files/', '')}$`))
+})
