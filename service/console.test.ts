@@ -380,11 +380,15 @@ describe('orders in the console', () => {
     ).approval_list
     expect(history.map((a) => [Number(a.approval_state), a.approval_user_name, a.return_opinion])).toEqual([
       [4, '周建国', '尺寸与图纸不符'],
-      [3, '王总', '同意'],
+      // the phone shows a rejection's reason only: an approval's opinion is no reason for a return
+      [3, '王总', ''],
     ])
     const shown = await boss.ok('Order/Detail', { order_id: orderId })
     expect(shown.order!.order_state).toBe(3)
-    expect(shown.approval_list).toEqual(history)
+    expect(shown.approval_list).toEqual([
+      { ...history[0], opinion: '尺寸与图纸不符' },
+      { ...history[1], opinion: '同意' },
+    ])
   })
 })
 

@@ -113,12 +113,16 @@ export const consoleData = perDatabase((db: Database) => {
      WHERE o.order_id = ?`,
   )
   const addressedTo = db.prepare('SELECT 1 FROM approval WHERE order_id = ? AND approval_user_id = ?')
-  const pendingApprover = db
-    .prepare(
-      `SELECT approval_user_id FROM approval WHERE order_id = ? AND approval_state = ${APPROVAL_STATE.pending}
-       ORDER BY step DESC LIMIT 1`,
-    )
-    .pluck()
+  const pendingStep = db.prepare(
+    `SELECT approval_id, approval_user_id FROM approval WHERE order_id = ? AND approval_state = ${APPROVAL_STATE.pending}
+     ORDER BY step DESC LIMIT 1`,
+  )
+  const setOpinion = db.prepare(
+    'INSERT INTO approval_opinion (approval_id, opinion) VALUES (?, ?) ON CONFLICT (approval_id) DO UPDATE SET opinion = excluded.opinion',
+  )
+  const opinions = db.prepare(
+    'SELECT o.approval_id, o.opinion FROM approval_opinion o JOIN approval a ON a.approval_id = o.approval_id WHERE a.order_id = ?',
+  )
 
   const ACCOUNT_WHERE = `FROM user u LEFT JOIN city c ON c.city_id = u.city_id LEFT JOIN dept d ON d.dept_id = u.dept_id
     LEFT JOIN console_role r ON r.user_id = u.user_id
@@ -253,8 +257,18 @@ export const consoleData = perDatabase((db: Database) => {
         | undefined,
     /** Whether any step of the order, past or pending, names the account as its approver. */
     addressedTo: (orderId: string, userId: string) => addressedTo.get(orderId, userId) !== undefined,
-    /** The approver named by the order's pending step, or null when none is pending. */
-    pendingApprover: (orderId: string) => (pendingApprover.get(orderId) as string | undefined) ?? null,
+    /** The order's pending step and the approver it names, or null when none is pending. */
+    pendingStep: (orderId: string) =>
+      (pendingStep.get(orderId) as { approval_id: string; approval_user_id: string } | undefined) ?? null,
+    setOpinion: (approvalId: string, opinion: string) => setOpinion.run(approvalId, opinion),
+    /** The console's opinions on the order's steps, by step. */
+    opinionsOf: (orderId: string) =>
+      new Map(
+        (opinions.all(orderId) as { approval_id: string; opinion: string }[]).map((o) => [
+          o.approval_id,
+          o.opinion,
+        ]),
+      ),
 
     accountPage(keyword: string, waiting: boolean, limit: number, offset: number): PageOf<AccountRow> {
       const params = { keyword, like: contains(keyword), waiting: waiting ? 1 : 0 }

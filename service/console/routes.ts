@@ -226,6 +226,27 @@ export function consoleRoutes(app: FastifyInstance, ctx: ServiceContext, opts: C
     return { head, user }
   }
 
+  /**
+   * One implementation with the back-office command: the same checks, states and history. The phone
+   * reads a rejection's reason only, so an approval's opinion is kept beside the step.
+   */
+  const decideInConsole = db.transaction(
+    (
+      orderId: string,
+      decision: 'approve' | 'reject',
+      opinion: string,
+      step: { approval_id: string; approval_user_id: string } | null,
+      user: ConsoleUser,
+    ) => {
+      orders.decide(orderId, decision, {
+        opinion: decision === 'reject' ? opinion : '',
+        // the step names its approver; someone else deciding it is recorded by name
+        name: step?.approval_user_id === user.user_id ? undefined : display(user),
+      })
+      if (step) data.setOpinion(step.approval_id, opinion)
+    },
+  )
+
   endpoint('Order/List', (body, request) => {
     const { user } = caller(request)
     const from = body.begin_date === '' ? '' : timeBound(body.begin_date, 'start')
@@ -277,14 +298,17 @@ export function consoleRoutes(app: FastifyInstance, ctx: ServiceContext, opts: C
         arrival_name: '',
       }
     } else order = { ...orders.order(head.user_id, body.order_id), ...who }
-    const pending = data.pendingApprover(body.order_id)
+    const pending = data.pendingStep(body.order_id)?.approval_user_id ?? null
     const signature = signatures.check(body.order_id)
+    const opinions = data.opinionsOf(body.order_id)
     if (!signature) fail(ORDER_MISSING)
     return {
       order,
       product_lines: newProduct ? [] : cartData(db).linesOf(body.order_id),
       new_product_lines: newProduct ? newCartData(db).linesOf(body.order_id) : [],
-      approval_list: orders.history(head.user_id, body.order_id),
+      approval_list: orders
+        .history(head.user_id, body.order_id)
+        .map((a) => ({ ...a, opinion: opinions.get(a.approval_id) ?? a.return_opinion })),
       signature,
       can_decide:
         head.order_state === ORDER_STATE.pending &&
@@ -295,17 +319,12 @@ export function consoleRoutes(app: FastifyInstance, ctx: ServiceContext, opts: C
 
   endpoint('Order/Decide', (body, request) => {
     const { user } = visibleOrder(request, body.order_id)
-    const pending = data.pendingApprover(body.order_id)
-    if (user.role !== 'admin' && pending !== null && pending !== user.user_id)
+    const step = data.pendingStep(body.order_id)
+    if (user.role !== 'admin' && step !== null && step.approval_user_id !== user.user_id)
       fail('该订单待审批的步骤不是提交给您的')
     const opinion = body.opinion.trim()
     if (opinion === '') fail('请填写审核意见')
-    // one implementation with the back-office command: the same checks, states and history
-    orders.decide(body.order_id, body.decision, {
-      opinion,
-      // the step names its approver; someone else deciding it is recorded by name
-      name: pending === user.user_id ? undefined : display(user),
-    })
+    decideInConsole(body.order_id, body.decision, opinion, step, user)
     audit(request, body.decision === 'approve' ? 'order.approve' : 'order.reject', body.order_id, opinion)
     return {}
   })

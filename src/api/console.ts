@@ -116,6 +116,16 @@ export const SignatureCheck = Type.Object({
 })
 export type SignatureCheck = Static<typeof SignatureCheck>
 
+/** A step of the approval history as the console shows it. */
+export const ConsoleApproval = Type.Intersect([
+  Approval,
+  Type.Object({
+    /** What the decision was given with, an approval's opinion included; the phone sees only a rejection's. */
+    opinion: Text(2000),
+  }),
+])
+export type ConsoleApproval = Static<typeof ConsoleApproval>
+
 /** An order's own data with who made it and where; non-standard orders leave the standard fields empty. */
 export const ConsoleOrder = Type.Intersect([
   OrderRecord,
@@ -244,13 +254,16 @@ export const CONSOLE_ENDPOINTS = {
       product_lines: Type.Array(RefOrderProduct),
       /** Non-standard lines with their new product's pictures and video. */
       new_product_lines: Type.Array(RefOrderNewProduct),
-      approval_list: Type.Array(Approval),
+      approval_list: Type.Array(ConsoleApproval),
       signature: SignatureCheck,
       /** The signed-in user may decide the pending step now. */
       can_decide: Type.Boolean(),
     }),
   },
-  /** Acts on the pending step as the back-office command does; the opinion is required either way. */
+  /**
+   * Acts on the pending step as the back-office command does; the opinion is required either way. A
+   * rejection's opinion is the reason the phone shows; an approval's stays in the console (`opinion`).
+   */
   'Order/Decide': {
     body: Body({
       order_id: Id(),
