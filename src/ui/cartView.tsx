@@ -2,7 +2,7 @@
 // ticks all and passes the ticked lines on. The road's page supplies the facts and its bar's wording.
 import type { ComponentChildren } from 'preact'
 import type { CartModel } from './cart'
-import { BinIcon, DownIcon, UpIcon } from './lineIcons'
+import { BinIcon, DownIcon, UpIcon } from './icons'
 import './cart.css'
 
 export interface CartViewProps<L> {

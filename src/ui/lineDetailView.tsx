@@ -1,6 +1,7 @@
 import type { Signal } from '@preact/signals'
 import { useId } from 'preact/hooks'
 import { isNewLabel, type LineDetail, type LineRecord } from './lineDetail'
+import './lineCard.css'
 import './lineDetail.css'
 
 const shown = (v: unknown) => (v === undefined || v === null ? '' : String(v))

@@ -12,6 +12,7 @@ import {
   shown,
 } from './newLine'
 import { VideoPlayer } from './videoPlayer'
+import './lineCard.css'
 import './newLine.css'
 
 /** A numeric row: only digits reach the value, and an emptied field stays empty. */
@@ -69,17 +70,17 @@ export function LineValuesRows({ model }: { model: LineValuesModel }) {
 
 function Fact({ label, value }: { label: string; value: string }) {
   return (
-    <div class="new-fact">
-      <span class="new-fact__label">{label}</span>
-      <span class="new-fact__value">{value}</span>
+    <div class="line-fact">
+      <span class="line-fact__label">{label}</span>
+      <span class="line-fact__value">{value}</span>
     </div>
   )
 }
 
 function Block({ title, children }: { title: string; children?: preact.ComponentChildren }) {
   return (
-    <div class="new-fact new-fact--block">
-      <span class="new-fact__label">{title}</span>
+    <div class="line-fact line-fact--block line-fact--wide">
+      <span class="line-fact__label">{title}</span>
       {children}
     </div>
   )
@@ -99,8 +100,8 @@ export function NewLineFactsCard({ line, fileUrl, videoAlways = false }: NewLine
   const picture = fileUrl(shown(l.new_product_img))
   const video = shown(l.new_video_path)
   return (
-    <section class="new-card" aria-labelledby="new-facts-title">
-      <h2 class="new-card__title" id="new-facts-title">
+    <section class="line-card" aria-labelledby="new-facts-title">
+      <h2 class="line-card__title" id="new-facts-title">
         产品基本信息
       </h2>
       <Fact label="产品名：" value={shown(l.new_product_name)} />
@@ -113,14 +114,14 @@ export function NewLineFactsCard({ line, fileUrl, videoAlways = false }: NewLine
       <Fact label="参考供应商：" value={shown(l.refer_supplier)} />
       <Fact label="甲方样块：" value={known ? sampleText(l.is_a_sample) : ''} />
       <Block title="展示图片">
-        {picture ? <img class="new-fact__img" src={picture} alt="展示图片" loading="lazy" /> : null}
+        {picture ? <img class="line-fact__img" src={picture} alt="展示图片" loading="lazy" /> : null}
       </Block>
       <Block title="图片列表">
-        <div class="new-fact__pictures">
+        <div class="line-fact__pictures">
           {pictureNames(l.img_list).map((name, i) => (
             <img
               key={`${i}:${name}`}
-              class="new-fact__img"
+              class="line-fact__img"
               src={fileUrl(name)}
               alt={`图片${i + 1}`}
               loading="lazy"
@@ -132,7 +133,7 @@ export function NewLineFactsCard({ line, fileUrl, videoAlways = false }: NewLine
         <Block title="视频列表">{video ? <VideoPlayer src={fileUrl(video)} /> : null}</Block>
       ) : null}
       <Block title="物料描述">
-        <p class="new-fact__para">{shown(l.new_product_describe)}</p>
+        <p class="line-fact__para">{shown(l.new_product_describe)}</p>
       </Block>
       <Fact label="质量标准：" value={shown(l.quality_standard)} />
       <Fact label="物料属性：" value={shown(l.new_product_properties)} />
@@ -143,8 +144,8 @@ export function NewLineFactsCard({ line, fileUrl, videoAlways = false }: NewLine
 /** "订单信息" with the five values editable, as the cart's and a rejected order's line pages show it. */
 export function LineValuesCard({ model }: { model: LineValuesModel }) {
   return (
-    <section class="new-card" aria-labelledby="new-values-title">
-      <h2 class="new-card__title" id="new-values-title">
+    <section class="line-card" aria-labelledby="new-values-title">
+      <h2 class="line-card__title" id="new-values-title">
         订单信息
       </h2>
       <LineValuesRows model={model} />

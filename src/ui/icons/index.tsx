@@ -81,6 +81,31 @@ export const CheckIcon = (p: IconProps) => (
   </Svg>
 )
 
+// marks of order lines and orders, drawn a size smaller to sit in a row of them
+export const BinIcon = (p: IconProps) => (
+  <Svg size={20} {...p}>
+    <path d="M4 7h16M9 7V4.5h6V7M6.5 7l1 13h9l1-13M10 11v5.5M14 11v5.5" />
+  </Svg>
+)
+
+export const UpIcon = (p: IconProps) => (
+  <Svg size={20} {...p}>
+    <path d="M12 19V5M6 11l6-6 6 6" />
+  </Svg>
+)
+
+export const DownIcon = (p: IconProps) => (
+  <Svg size={20} {...p}>
+    <path d="M12 5v14M6 13l6 6 6-6" />
+  </Svg>
+)
+
+export const EditIcon = (p: IconProps) => (
+  <Svg size={20} {...p}>
+    <path d="M4 20h4L19 9l-4-4L4 16v4zM13.5 6.5l4 4" />
+  </Svg>
+)
+
 /** The Kelvaro wordmark with its chair mark. */
 export function Logo({ height = 64 }: { height?: number }) {
   return (
