@@ -1,0 +1,74 @@
+import { act } from 'preact/test-utils'
+import { describe, expect, it } from 'vitest'
+import { renderView, testApp } from '../test/harness'
+import { CartModel, type CartRoad } from './cart'
+import { CartView } from './cartView'
+
+type Line = { id: string; name: string }
+const LINES: Line[] = [
+  { id: 'a', name: '餐椅' },
+  { id: 'b', name: '餐桌' },
+]
+
+async function cart(allStyle: 'box' | 'mark') {
+  const t = testApp()
+  const road: CartRoad<Line> = {
+    id: (l) => l.id,
+    picture: (l) => `${l.id}.png`,
+    list: async () => LINES,
+    remove: async () => ({ code: 100 }),
+    move: async () => ({ code: 100 }),
+    detailRoute: 'pages/product/proListDetail',
+    orderRoute: 'pages/customer/customerInfo',
+  }
+  const model = new CartModel(t.app, road)
+  await model.load()
+  const view = renderView(
+    <CartView
+      model={model}
+      idPrefix="t-"
+      facts={(l, nameId) => <span id={nameId}>{l.name}</span>}
+      allStyle={allStyle}
+      submitText="提交"
+    />,
+  )
+  const row = (i: number) => view.root.querySelectorAll('li')[i]!
+  const tap = (el: Element) => act(() => (el as HTMLElement).click())
+  return { t, model, view, row, tap }
+}
+
+describe('cart view', () => {
+  it('the free area of a line ticks it, its picture does not, and its facts open it unticked', async () => {
+    const { t, model, view, row, tap } = await cart('box')
+    const box = row(0).querySelector('input[type="checkbox"]')!
+    expect(view.root.querySelector(`#${box.getAttribute('aria-labelledby')}`)?.textContent).toBe('餐椅')
+
+    await tap(row(0).querySelector('.cart-line__block')!)
+    expect([...model.ticked.value]).toEqual(['a'])
+    await tap(row(0).querySelector('img')!)
+    expect([...model.ticked.value]).toEqual(['a'])
+
+    await view.click('餐桌')
+    await t.flush()
+    expect(model.isTicked(LINES[1]!)).toBe(false)
+    expect(t.app.nav.top?.route).toBe('pages/product/proListDetail')
+    expect(t.app.nav.top?.query).toEqual({ id: 'b' })
+    view.unmount()
+  })
+
+  it('"全选" is a labelled box or a pressed button as the road asks, and ticks every line', async () => {
+    const boxed = await cart('box')
+    const all = [...boxed.view.root.querySelectorAll('label')].find((l) => l.textContent === '全选')
+    await boxed.tap(all!.querySelector('input')!)
+    expect(boxed.model.ticked.value.size).toBe(2)
+    boxed.view.unmount()
+
+    const marked = await cart('mark')
+    expect(marked.view.button('全选').getAttribute('aria-pressed')).toBe('false')
+    await marked.view.click('全选')
+    expect(marked.view.button('全选').getAttribute('aria-pressed')).toBe('true')
+    expect(marked.model.ticked.value.size).toBe(2)
+    expect(marked.view.hasButton('提交')).toBe(true)
+    marked.view.unmount()
+  })
+})
