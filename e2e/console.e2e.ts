@@ -88,7 +88,7 @@ test('an approver rejects a submitted order with an opinion and the salesperson 
   await page.getByRole('button', { name: '驳回' }).click()
   await expect(page.getByRole('status')).toHaveText('已驳回')
   await expect(page.getByRole('button', { name: '驳回' })).toHaveCount(0)
-  await expect(page.getByRole('cell', { name: opinion })).toBeVisible()
+  await expect(page.getByText(`意见：${opinion}`)).toBeVisible()
 
   const salesperson = await phone(browser, service)
   await signIn(salesperson, 'demo')

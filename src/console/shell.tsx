@@ -102,7 +102,7 @@ export function ConsoleShell({ ctx, signIn }: { ctx: ConsoleContext; signIn: Sig
         <p class="c-brand">Kelvaro 管理后台</p>
         <p class="c-who">
           {`${user.user_name || user.user_account}（${admin ? '管理员' : '审批人'}）`}
-          <button type="button" class="c-btn c-btn--small" onClick={() => void ctx.signOut()}>
+          <button type="button" class="c-btn c-btn--small c-btn--on-brand" onClick={() => void ctx.signOut()}>
             退出登录
           </button>
         </p>
@@ -113,7 +113,11 @@ export function ConsoleShell({ ctx, signIn }: { ctx: ConsoleContext; signIn: Sig
             const here = n.page === route.page || n.also.includes(route.page)
             return (
               <li key={n.page}>
-                <a href={`#/${n.page}`} aria-current={here ? 'page' : undefined} class={here ? 'is-on' : ''}>
+                <a
+                  href={`#/${n.page}`}
+                  aria-current={here ? 'page' : undefined}
+                  class={`c-nav__link ${here ? 'is-on' : ''}`}
+                >
                   {n.label}
                 </a>
               </li>

@@ -63,37 +63,39 @@ export function AccountsView({ model }: { model: AccountsPage }) {
                 <td>{a.dept_name}</td>
                 <td>{KIND_LABEL[a.is_app] ?? String(a.is_app)}</td>
                 <td>{a.created_time}</td>
-                <td class="c-row-actions">
-                  {a.is_app !== 1 ? (
-                    <button
-                      type="button"
-                      class="c-btn c-btn--small"
-                      disabled={busy}
-                      onClick={() => void model.setKind(a, 1)}
-                    >
-                      开通全部功能
-                    </button>
-                  ) : null}
-                  {a.is_app !== 4 ? (
-                    <button
-                      type="button"
-                      class="c-btn c-btn--small"
-                      disabled={busy}
-                      onClick={() => void model.setKind(a, 4)}
-                    >
-                      开通仅公司资讯
-                    </button>
-                  ) : null}
-                  {a.signed_in ? (
-                    <button
-                      type="button"
-                      class="c-btn c-btn--small c-btn--danger"
-                      disabled={busy}
-                      onClick={() => void model.endSession(a)}
-                    >
-                      结束登录
-                    </button>
-                  ) : null}
+                <td>
+                  <div class="c-row-actions">
+                    {a.is_app !== 1 ? (
+                      <button
+                        type="button"
+                        class="c-btn c-btn--small"
+                        disabled={busy}
+                        onClick={() => void model.setKind(a, 1)}
+                      >
+                        {a.is_app === 4 ? '改为全部功能' : '开通全部功能'}
+                      </button>
+                    ) : null}
+                    {a.is_app !== 4 ? (
+                      <button
+                        type="button"
+                        class="c-btn c-btn--small"
+                        disabled={busy}
+                        onClick={() => void model.setKind(a, 4)}
+                      >
+                        {a.is_app === 1 ? '改为仅公司资讯' : '开通仅公司资讯'}
+                      </button>
+                    ) : null}
+                    {a.signed_in ? (
+                      <button
+                        type="button"
+                        class="c-btn c-btn--small c-btn--danger"
+                        disabled={busy}
+                        onClick={() => void model.endSession(a)}
+                      >
+                        结束登录
+                      </button>
+                    ) : null}
+                  </div>
                 </td>
               </tr>
             ))}

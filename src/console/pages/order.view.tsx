@@ -157,30 +157,23 @@ function History({ steps }: { steps: Approval[] }) {
       {steps.length === 0 ? (
         <p class="c-muted">尚未提交审批</p>
       ) : (
-        <table class="c-table c-table--small">
-          <thead>
-            <tr>
-              <th scope="col">提交人</th>
-              <th scope="col">提交时间</th>
-              <th scope="col">审批人</th>
-              <th scope="col">操作时间</th>
-              <th scope="col">审批状态</th>
-              <th scope="col">意见</th>
-            </tr>
-          </thead>
-          <tbody>
-            {steps.map((a) => (
-              <tr key={a.approval_id}>
-                <td>{a.submit_user_name}</td>
-                <td>{a.submit_time}</td>
-                <td>{a.approval_user_name}</td>
-                <td>{a.make_time || '—'}</td>
-                <td>{approvalStateLabel(a.approval_state)}</td>
-                <td>{a.return_opinion || '—'}</td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
+        <ol class="c-steps">
+          {steps.map((a) => (
+            <li key={a.approval_id}>
+              <p>
+                <span class={`c-state c-approval--${a.approval_state}`}>
+                  {approvalStateLabel(a.approval_state)}
+                </span>
+                {`${a.submit_user_name} 提交给 ${a.approval_user_name}`}
+              </p>
+              <p class="c-muted">
+                {`提交时间 ${a.submit_time}`}
+                {a.make_time ? `　操作时间 ${a.make_time}` : ''}
+              </p>
+              {a.return_opinion ? <p class="c-opinion">{`意见：${a.return_opinion}`}</p> : null}
+            </li>
+          ))}
+        </ol>
       )}
     </section>
   )

@@ -35,7 +35,7 @@ export function SignInView({ model }: { model: SignInPage }) {
             {model.error.value}
           </p>
         ) : null}
-        <button type="submit" class="c-btn c-btn--primary" disabled={model.busy.value}>
+        <button type="submit" class="c-btn c-btn--primary c-btn--tall" disabled={model.busy.value}>
           登录
         </button>
       </form>

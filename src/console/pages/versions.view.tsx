@@ -21,7 +21,7 @@ function PackageRow({
       <span>{label}</span>
       {name ? <a href={ctx.fileUrl(name)}>{name}</a> : <span class="c-muted">未上传</span>}
       <FilePick
-        label={`上传${label}`}
+        label={`上传 ${label}`}
         accept=".apk,.ipa,.wgt,application/octet-stream"
         busy={busy}
         onFile={onFile}
