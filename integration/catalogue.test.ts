@@ -1,0 +1,129 @@
+// The standard catalogue driven through the real page models: kinds, types, classes, a product configured
+// into the cart, and the filter panel's searches.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { ProductDetailPage } from '../src/pages/product/productDetail'
+import type { ProductKindPage } from '../src/pages/product/productKind'
+import type { ProductListPage } from '../src/pages/product/productList'
+import type { ProductList1Page } from '../src/pages/product/productList1'
+import type { ProListPage } from '../src/pages/product/proList'
+import type { TobuyPage } from '../src/pages/product/tobuy'
+import type { TypeListPage } from '../src/pages/product/typeList'
+import { nextDialog, type Phone, signedIn, startService, top, until } from './harness'
+import { openClass } from './roads'
+
+const sofaClassPage = (p: Phone) => openClass(p, '沙发', '布艺沙发')
+
+describe('the standard catalogue', () => {
+  let svc: Awaited<ReturnType<typeof startService>>
+  beforeAll(async () => {
+    svc = await startService()
+  })
+  afterAll(() => svc.close())
+
+  it('lists the demo kinds, types and classes with their pictures, and the class page follows a tapped class', async () => {
+    const p = await signedIn(svc.service, 'demo')
+    await p.app.nav.push('pages/product/productKind')
+    const kinds = top<ProductKindPage>(p)
+    await until(() => kinds.kinds.value.length > 0)
+    expect(kinds.kinds.value).toHaveLength(7)
+    const pictures = await Promise.all(
+      kinds.kinds.value.map(
+        async (k) => (await svc.service.inject({ url: new URL(kinds.picture(k)).pathname })).statusCode,
+      ),
+    )
+    expect(pictures.every((s) => s === 200)).toBe(true)
+    await p.app.nav.back()
+
+    const classes = await sofaClassPage(p)
+    expect(p.app.store.product.value.product_kind_letter).toBe('S')
+    expect(classes.classes.value.map((c) => c.product_class_name)).toEqual(
+      expect.arrayContaining(['三人位', '双人位', '转角沙发']),
+    )
+    expect(classes.heading.value).toBe('三人位')
+    expect(classes.products.value.map((x) => x.product_name)).toEqual(
+      expect.arrayContaining(['云朵三人位布艺沙发', 'Nordic Lounge 三人位']),
+    )
+    classes.selectClass(classes.classes.value.findIndex((c) => c.product_class_name === '双人位'))
+    await until(() => classes.products.value.length > 0)
+    expect(classes.heading.value).toBe('双人位')
+    expect(classes.products.value.map((x) => x.product_name).sort()).toEqual(
+      ['sofa_mini 双人位', '小户型双人位沙发'].sort(),
+    )
+  })
+
+  it('a product opened, configured with an option and a quantity, is then a line of the cart', async () => {
+    const p = await signedIn(svc.service, 'demo')
+    const classes = await sofaClassPage(p)
+    classes.open(classes.products.value.find((x) => x.product_name === '云朵三人位布艺沙发')!)
+    await p.app.nav.idle()
+    const detail = top<ProductDetailPage>(p)
+    await until(() => detail.product.value.product_name !== undefined)
+    expect(detail.pictures()).toHaveLength(3)
+    expect(detail.videos()).toHaveLength(1)
+    expect(detail.keywords()).toEqual(['布艺', '北欧', '客厅'])
+    expect(detail.isNew()).toBe(true)
+    expect(detail.sales()).toBe('128')
+    expect(detail.product.value.product_describe).toContain('<img style="max-width:100%"')
+
+    detail.add()
+    await p.app.nav.idle()
+    const config = top<TobuyPage>(p)
+    await until(() => config.options.value.length > 0)
+    expect(config.productName.value).toBe('云朵三人位布艺沙发')
+    const fabric = config.options.value.findIndex((o) => o.properties_name === '米白科技布')
+    config.choose(fabric)
+    config.setQuantity(3)
+    config.size.input('2200')
+    config.remarks.input('靠窗摆放')
+    const adding = config.add()
+    const done = await nextDialog(p)
+    expect(done.content).toBe('已加入购物车')
+    done.answer('confirm')
+    await adding
+    await p.app.nav.idle()
+    // back on the class page the product came from
+    expect(p.routes().at(-1)).toBe('pages/product/productList')
+    const back = top<ProductListPage>(p)
+    await until(() => back.products.value.length > 0)
+    expect(back.heading.value).toBe('三人位')
+
+    await p.app.nav.push('pages/product/proList')
+    const cart = top<ProListPage>(p)
+    await until(() => cart.lines.value.some((l) => l.product_remarks === '靠窗摆放'))
+    const line = cart.lines.value.find((l) => l.product_remarks === '靠窗摆放')!
+    expect(line).toMatchObject({
+      product_name: '云朵三人位布艺沙发',
+      properties_describe: '面料 米白科技布',
+      size: '2200',
+    })
+    expect(Number(line.product_num)).toBe(3)
+    const picture = await svc.service.inject({ url: new URL(cart.picture(line)).pathname })
+    expect(picture.statusCode).toBe(200)
+  })
+
+  it.each([
+    ['a name on the kind page', 'kind', 'name', '云朵', ['云朵三人位布艺沙发']],
+    ['a number on the class page', 'class', 'no', 's-110', ['小户型双人位沙发']],
+    ['keywords on the kind page', 'kind', 'keyword', '简约 小户型', ['小户型双人位沙发']],
+    ['a keyword on the class page', 'class', 'keyword', '羊毛', ['羊毛混纺 100% 坐垫沙发']],
+  ] as const)('a search by %s lists the demo products it finds', async (_, where, field, text, found) => {
+    const p = await signedIn(svc.service, 'demo')
+    const classes = await sofaClassPage(p)
+    if (where === 'kind') await p.app.nav.back()
+    const page = where === 'kind' ? top<TypeListPage>(p) : classes
+    page.onNavButton()
+    expect(page.search.open.value).toBe(true)
+    page.search[field].input(text)
+    if (field === 'keyword') page.searchByKeyword()
+    else page.searchByName()
+    await p.app.nav.idle()
+    const result = top<ProductList1Page>(p)
+    await until(() => result.products.value.length > 0)
+    expect(result.products.value.map((x) => x.product_name)).toEqual(expect.arrayContaining([...found]))
+    result.open(result.products.value.find((x) => x.product_name === found[0])!)
+    await p.app.nav.idle()
+    const detail = top<ProductDetailPage>(p)
+    await until(() => detail.product.value.product_name !== undefined)
+    expect(detail.product.value.product_name).toBe(found[0])
+  })
+})

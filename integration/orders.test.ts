@@ -1,0 +1,224 @@
+// The standard order road driven through the real page models: cart lines into an order with a
+// signature, submitted to an approver, rejected by the back office, reworked and sent again.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { CustomerInfoPage } from '../src/pages/customer/customerInfo'
+import type { CustomerSignPage } from '../src/pages/customer/customerSign'
+import type { CustomerSignDonePage } from '../src/pages/customer/customerSignDone'
+import type { MyOrderDetailPage } from '../src/pages/myOrder/myOrderDetail'
+import type { MyOrderDetailEditPage } from '../src/pages/myOrder/myOrderDetailEdit'
+import type { MyOrderListPage, OrderEntry } from '../src/pages/myOrder/myOrderList'
+import type { OrderLinesPage } from '../src/pages/myOrder/proList'
+import type { ProListDetailEditPage } from '../src/pages/myOrder/proListDetailEdit'
+import type { ProListEditPage } from '../src/pages/myOrder/proListEdit'
+import type { ProListPage } from '../src/pages/product/proList'
+import { nextDialog, type Phone, startService, top, until } from './harness'
+import { configure, decide, openClass, signaturePng, signedInWithFiles } from './roads'
+
+/** The order list opened on a tab, once the order named by its project is listed there. */
+async function listed(p: Phone, tab: number, project: string): Promise<[MyOrderListPage, OrderEntry]> {
+  await p.app.nav.push('pages/myOrder/myOrderList')
+  const list = top<MyOrderListPage>(p)
+  list.select(tab)
+  await until(() => list.orders.value.some((o) => o.project_name === project))
+  return [list, list.orders.value.find((o) => o.project_name === project)!]
+}
+
+describe('the standard order road', () => {
+  let svc: Awaited<ReturnType<typeof startService>>
+  beforeAll(async () => {
+    svc = await startService()
+  })
+  afterAll(() => svc.close())
+
+  it('an order is made of ticked cart lines, signed, submitted, rejected, reworked and submitted again', async () => {
+    const p = await signedInWithFiles(svc.service, 'demo')
+    const classes = await openClass(p, '沙发', '布艺沙发')
+    expect(
+      await configure(p, classes, '云朵三人位布艺沙发', { option: '羽绒', quantity: 2, remarks: '甲' }),
+    ).toBe('已加入购物车')
+    const again = top<typeof classes>(p)
+    await until(() => again.products.value.length > 0)
+    expect(await configure(p, again, 'Nordic Lounge 三人位', { quantity: 1, remarks: '乙' })).toBe(
+      '已加入购物车',
+    )
+
+    // the cart: only the two new lines are ticked and passed on
+    await p.app.nav.push('pages/product/proList')
+    const cart = top<ProListPage>(p)
+    await until(
+      () => cart.lines.value.filter((l) => ['甲', '乙'].includes(l.product_remarks ?? '')).length === 2,
+    )
+    const mine = cart.lines.value.filter((l) => ['甲', '乙'].includes(l.product_remarks ?? ''))
+    const others = cart.lines.value.length - mine.length
+    for (const l of mine) cart.toggle(l)
+    cart.submit()
+    await p.app.nav.idle()
+
+    const info = top<CustomerInfoPage>(p)
+    expect([...info.refOrderIdList].sort()).toEqual(mine.map((l) => l.order_ref_id).sort())
+    await until(() => info.form.properties.value.length > 1 && info.form.orderTypes.value.length > 0)
+    info.form.pickProperty(1)
+    const property = info.form.properties.value[1]!
+    const orderType = info.form.orderTypes.value[0]!
+    info.form.pickNature(1)
+    info.form.input('project_name', '滨江壹号样板间')
+    info.form.input('customer_name', '赵先生')
+    info.form.input('customer_tel', '13900001234')
+    info.form.arrival_time.value = '2027-03-15'
+    info.confirm()
+    await p.app.nav.idle()
+
+    const sign = top<CustomerSignPage>(p)
+    await sign.signed(signaturePng())
+    await p.app.nav.idle()
+    const done = top<CustomerSignDonePage>(p)
+    const stored = done.savedOrder().sign_img_path
+    expect(stored).not.toBe('')
+    expect((await svc.service.inject({ url: `/files/${stored}` })).statusCode).toBe(200)
+    await until(() => done.approvers.value.length > 1)
+    const approver = done.approvers.value.find((a) => a.user_name === '吴丽华')!
+    done.pick(done.approvers.value.indexOf(approver))
+    const submitting = done.submit()
+    const ok = await nextDialog(p)
+    expect(ok.content).toBe('提交成功')
+    ok.answer('confirm')
+    await submitting
+    await p.app.nav.idle()
+    expect(p.routes()).toEqual(['pages/index/index'])
+
+    // the order waits under 待审核 with what was entered
+    const [, pending] = await listed(p, 1, '滨江壹号样板间')
+    expect(pending).toMatchObject({
+      order_state: 2,
+      property_name: property.property_name,
+      order_type_name: orderType.order_type_name,
+      customer_name: '赵先生',
+      arrival_time: '2027-03-15',
+      order_no: expect.stringMatching(/^S/),
+    })
+    await p.app.nav.push('pages/product/proList')
+    const left = top<ProListPage>(p)
+    await until(() => left.lines.value.length === others)
+    expect(left.lines.value.some((l) => ['甲', '乙'].includes(l.product_remarks ?? ''))).toBe(false)
+
+    decide(svc.service, pending.order_id, 'reject', '数量不对')
+
+    // rework: opened from the 驳回 tab, a field changed, a line changed, a product added
+    const [list, rejected] = await listed(p, 3, '滨江壹号样板间')
+    list.open(rejected)
+    await p.app.nav.idle()
+    const edit = top<MyOrderDetailEditPage>(p)
+    await until(() => edit.form.properties.value.length > 0 && edit.data.steps.value.length > 0)
+    expect(edit.form.fields()).toMatchObject({
+      property_id: property.property_id,
+      order_type_id: orderType.order_type_id,
+      project_name: '滨江壹号样板间',
+      customer_tel: '13900001234',
+      arrival_time: '2027-03-15',
+    })
+    expect(edit.data.steps.value.at(-1)).toMatchObject({
+      return_opinion: '数量不对',
+      approval_user_name: '吴丽华',
+    })
+
+    edit.openLines()
+    await p.app.nav.idle()
+    const lines = top<ProListEditPage>(p)
+    await until(() => lines.lines.value.length === 2)
+    lines.open(lines.lines.value.find((l) => l.product_remarks === '甲')!)
+    await p.app.nav.idle()
+    const line = top<ProListDetailEditPage>(p)
+    await until(() => line.detail.line.value !== null)
+    expect(line.detail.line.value?.properties_describe).toBe('填充 羽绒')
+    line.detail.product_num.value = '5'
+    const saving = line.detail.save()
+    const changed = await nextDialog(p)
+    expect(changed.content).toBe('修改成功')
+    changed.answer('confirm')
+    await saving
+    await p.app.nav.idle()
+    expect(top<ProListEditPage>(p)).toBe(lines)
+    await until(() => Number(lines.lines.value.find((l) => l.product_remarks === '甲')?.product_num) === 5)
+
+    lines.onNavButton()
+    await p.app.nav.idle()
+    expect(p.routes().at(-1)).toBe('pages/product/productKind')
+    const reworkClass = await openClass(p, '沙发', '布艺沙发', '双人位')
+    expect(p.app.storage.get('order_ref_id')).toBe(rejected.order_id)
+    expect(await configure(p, reworkClass, '小户型双人位沙发', { quantity: 4, remarks: '丙' })).toBe(
+      '已加入驳回订单',
+    )
+    const after = top<ProListEditPage>(p)
+    await until(() => after.lines.value.length === 3)
+    expect(p.app.storage.get('order_ref_id')).toBeNull()
+    expect(after.onBackPress()).toBe(true)
+    await p.app.nav.idle()
+
+    // back from the lines opens the order's page anew, so the field is changed here
+    const resubmit = top<MyOrderDetailEditPage>(p)
+    await until(() => resubmit.form.properties.value.length > 0)
+    resubmit.form.input('customer_name', '赵女士')
+    await resubmit.resubmit()
+    const back = resubmit.approvers.value.findIndex((a) => a.user_name === '周建国')
+    const sending = resubmit.pickApprover(back)
+    const named = await nextDialog(p)
+    expect(named.content).toBe('审批人选择了周建国')
+    named.answer('confirm')
+    const resent = await nextDialog(p)
+    expect(resent.content).toBe('修改成功')
+    resent.answer('confirm')
+    await sending
+    await p.app.nav.idle()
+
+    // pending again, with the whole history on its detail page
+    const [pendingList, second] = await listed(p, 1, '滨江壹号样板间')
+    expect(second.customer_name).toBe('赵女士')
+    pendingList.open(second)
+    await p.app.nav.idle()
+    const detail = top<MyOrderDetailPage>(p)
+    await until(() => detail.data.steps.value.length === 2 && detail.data.order.value !== null)
+    expect(detail.data.steps.value).toMatchObject([
+      { approval_user_name: '吴丽华', return_opinion: '数量不对', approval_state: 4 },
+      { approval_user_name: '周建国', return_opinion: '', approval_state: 1, make_time: '' },
+    ])
+    expect(detail.data.order.value).toMatchObject({ customer_name: '赵女士', order_state: 2 })
+  })
+  it('a saved order waits under 待提交 without an approval step, and opens read-only', async () => {
+    const p = await signedInWithFiles(svc.service, 'demo')
+    const classes = await openClass(p, '沙发', '布艺沙发', '双人位')
+    await configure(p, classes, 'sofa_mini 双人位', { quantity: 7, remarks: '只保存' })
+    await p.app.nav.push('pages/product/proList')
+    const cart = top<ProListPage>(p)
+    await until(() => cart.lines.value.some((l) => l.product_remarks === '只保存'))
+    cart.toggle(cart.lines.value.find((l) => l.product_remarks === '只保存')!)
+    cart.submit()
+    await p.app.nav.idle()
+    const info = top<CustomerInfoPage>(p)
+    await until(() => info.form.properties.value.length > 0 && info.form.orderTypes.value.length > 0)
+    info.form.input('project_name', '先存着的项目')
+    info.confirm()
+    await p.app.nav.idle()
+    await top<CustomerSignPage>(p).signed(signaturePng())
+    await p.app.nav.idle()
+    const done = top<CustomerSignDonePage>(p)
+    const saving = done.save()
+    const ok = await nextDialog(p)
+    expect(ok.content).toBe('上传附件成功')
+    ok.answer('confirm')
+    await saving
+
+    const [list, saved] = await listed(p, 0, '先存着的项目')
+    expect(saved).toMatchObject({ order_state: 1, approval_state: '' })
+    list.open(saved)
+    await p.app.nav.idle()
+    const detail = top<MyOrderDetailPage>(p)
+    await until(() => detail.data.order.value !== null)
+    expect(detail.data.steps.value).toEqual([])
+    detail.openLines()
+    await p.app.nav.idle()
+    const lines = top<OrderLinesPage>(p)
+    await until(() => lines.lines.value.length > 0)
+    expect(lines.lines.value).toMatchObject([{ product_name: 'sofa_mini 双人位', product_remarks: '只保存' }])
+    expect(Number(lines.lines.value[0]!.product_num)).toBe(7)
+  })
+})
