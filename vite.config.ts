@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import preact from '@preact/preset-vite'
 import { defineConfig, type Plugin } from 'vite'
+import { serviceWorker } from './src/sw/plugin'
 
 const service = process.env.TORVANE_SERVICE_URL ?? 'http://127.0.0.1:8080'
 
@@ -58,7 +59,7 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [preact(), precompress()],
+  plugins: [preact(), serviceWorker(), precompress()],
   build: {
     outDir: 'dist',
     target: 'es2020',

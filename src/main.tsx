@@ -6,6 +6,7 @@ import { Shell } from './app/shell.view'
 import { startApp } from './app/start'
 import { webPlatform } from './platform/web'
 import { wireBackKey } from './platform/web/back'
+import { registerServiceWorker } from './sw/register'
 import './ui/theme.css'
 
 async function readSettings() {
@@ -26,3 +27,4 @@ async function main() {
 }
 
 void main()
+registerServiceWorker()

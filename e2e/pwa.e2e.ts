@@ -1,0 +1,107 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Page } from '@playwright/test'
+import { expect, signIn, test } from './fixture'
+
+/** Waits until the page is controlled by an active service worker, whose install filled its cache. */
+async function controlled(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready)
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
+}
+
+/** Every URL the page's origin keeps in its caches. */
+function cachedUrls(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const urls: string[] = []
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name)
+      for (const request of await cache.keys()) urls.push(new URL(request.url).pathname)
+    }
+    return urls
+  })
+}
+
+test('the manifest and the service worker load', async ({ page }) => {
+  await page.goto('/')
+  await expect(page.getByRole('textbox', { name: '账号' })).toBeVisible()
+  await controlled(page)
+
+  const manifest = await (await page.request.get('/manifest.webmanifest')).json()
+  expect(manifest).toMatchObject({
+    name: 'Torvane',
+    start_url: './',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#966d3d',
+  })
+  const pngs = manifest.icons.filter((icon: { type: string }) => icon.type === 'image/png')
+  expect(pngs.map((icon: { sizes: string }) => icon.sizes)).toEqual(
+    expect.arrayContaining(['192x192', '512x512']),
+  )
+  expect(pngs.some((icon: { purpose?: string }) => icon.purpose === 'maskable')).toBe(true)
+  for (const icon of manifest.icons) {
+    const res = await page.request.get(`/${icon.src}`)
+    expect(res.status(), icon.src).toBe(200)
+    expect(res.headers()['content-type']).toContain(icon.type)
+  }
+
+  const worker = await (await page.request.get('/sw.js')).text()
+  expect(worker).not.toContain('__TORVANE_SW_')
+})
+
+test('Chromium finds nothing that would keep it from installing the app', async ({ playwright, service }) => {
+  // a profile of its own: Playwright's usual contexts are private windows, where nothing installs
+  const profile = mkdtempSync(join(tmpdir(), 'torvane-install-'))
+  const { launchOptions, viewport } = test.info().project.use
+  const context = await playwright.chromium.launchPersistentContext(profile, { ...launchOptions, viewport })
+  try {
+    const page = context.pages()[0] ?? (await context.newPage())
+    await page.goto(service.url)
+    await controlled(page)
+    const cdp = await context.newCDPSession(page)
+    const parsed = await cdp.send('Page.getAppManifest')
+    expect(parsed.errors).toEqual([])
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors')
+    expect(installabilityErrors).toEqual([])
+  } finally {
+    await context.close()
+    rmSync(profile, { recursive: true, force: true })
+  }
+})
+
+test('with the network cut the shell opens from the cache, and the console says it needs the network', async ({
+  page,
+  context,
+}) => {
+  await signIn(page, 'demo')
+  // pictures and calls of a signed-in page have passed the worker by now
+  await expect(page.getByRole('heading', { name: '企业荣誉' })).toBeVisible()
+  await controlled(page)
+  const online = await cachedUrls(page)
+  expect(online).toContain('/')
+  expect(online).toContain('/offline.html')
+  expect(online.filter((path) => /^\/(quendal|files|admin)(\/|$)/.test(path))).toEqual([])
+
+  await context.setOffline(true)
+  await page.reload()
+  await expect(page.getByRole('textbox', { name: '账号' })).toBeVisible()
+  await expect(page.getByRole('button', { name: '登录' })).toBeVisible()
+  // the app's calls were never kept: without the network they fail
+  const call = await page.evaluate(() =>
+    fetch('/quendal/api/App/SelectAppConfig', { method: 'POST', body: '{}' }).then(
+      (r) => r.status,
+      () => 'failed',
+    ),
+  )
+  expect(call).toBe('failed')
+
+  await page.goto('/admin/')
+  await expect(page.getByRole('heading', { name: '未连接网络' })).toBeVisible()
+  await expect(page.getByText('Torvane 需要网络才能使用，请连接网络后重试。')).toBeVisible()
+
+  await context.setOffline(false)
+  await page.getByRole('link', { name: '重试' }).click()
+  await expect(page).toHaveTitle('Kelvaro 管理后台')
+  expect((await cachedUrls(page)).filter((path) => /^\/(quendal|files|admin)(\/|$)/.test(path))).toEqual([])
+})
