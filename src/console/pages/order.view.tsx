@@ -166,9 +166,9 @@ function History({ steps }: { steps: Approval[] }) {
                 </span>
                 {`${a.submit_user_name} 提交给 ${a.approval_user_name}`}
               </p>
-              <p class="c-muted">
-                {`提交时间 ${a.submit_time}`}
-                {a.make_time ? `　操作时间 ${a.make_time}` : ''}
+              <p class="c-muted c-times">
+                <span>{`提交时间 ${a.submit_time}`}</span>
+                {a.make_time ? <span>{`操作时间 ${a.make_time}`}</span> : null}
               </p>
               {a.return_opinion ? <p class="c-opinion">{`意见：${a.return_opinion}`}</p> : null}
             </li>
@@ -279,8 +279,9 @@ export function OrderView({ model, ctx }: { model: OrderPage; ctx: ConsoleContex
           </section>
         </div>
         <div>
-          {d.can_decide ? <Decide model={model} /> : null}
+          {/* what was signed and what changed since come before the decision */}
           <Signature detail={d} ctx={ctx} />
+          {d.can_decide ? <Decide model={model} /> : null}
           <History steps={d.approval_list} />
         </div>
       </div>
