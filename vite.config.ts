@@ -19,6 +19,43 @@ export function pageGroup(id: string): string | null {
   return group === 'newProduct' && sub ? `page-newProduct-${sub}` : `page-${group}`
 }
 
+type ModuleGraph = {
+  getModuleInfo(id: string): { isEntry: boolean; importers: readonly string[] } | null
+}
+const initial = new Map<string, boolean>()
+
+/** Whether an entry loads the module at start, through static imports alone. */
+function loadedAtStart(id: string, graph: ModuleGraph): boolean {
+  let known = initial.get(id)
+  if (known === undefined) {
+    known = reaches(id, graph, new Set())
+    initial.set(id, known)
+  }
+  return known
+}
+
+function reaches(id: string, graph: ModuleGraph, seen: Set<string>): boolean {
+  if (initial.get(id)) return true
+  if (seen.has(id)) return false
+  seen.add(id)
+  const info = graph.getModuleInfo(id)
+  return !!info && (info.isEntry || info.importers.some((i) => reaches(i, graph, seen)))
+}
+
+/**
+ * A module that only pages load gets a chunk of its own. Left to the automatic split, a module that one
+ * page alone uses lands in that page's entry chunk, which imports the group chunk that imports it back:
+ * a cycle in which a group's class can extend a class not yet defined.
+ */
+export function sharedChunk(id: string, graph: ModuleGraph): string | null {
+  if (loadedAtStart(id, graph)) return null
+  const pkg = /[\\/]node_modules[\\/]((?:@[^\\/]+[\\/])?[^\\/]+)/.exec(id)
+  if (pkg) return `lib-${pkg[1]!.replace(/[\\/@]/g, '')}`
+  const src = /[\\/]src[\\/](.+)\.[^.\\/]+$/.exec(id)
+  // a widget's model and its view travel together
+  return src ? src[1]!.replace(/\.view$/, '').replace(/[\\/]/g, '-') : null
+}
+
 const COMPRESSIBLE = /\.(js|css|html|svg|json|webmanifest)$/
 const MIN_BYTES = 512
 // A deployment edits settings.json in place; a compressed copy beside it would keep serving the old one.
@@ -71,7 +108,15 @@ export default defineConfig({
           // a group takes only its own page files; what they share stays in shared chunks instead of
           // following the first group that needs it
           includeDependenciesRecursively: false,
-          groups: [{ name: pageGroup, debugName: 'page groups', test: /[\\/]src[\\/]pages[\\/]/ }],
+          groups: [
+            {
+              name: pageGroup,
+              debugName: 'page groups',
+              test: /[\\/]src[\\/]pages[\\/]/,
+              priority: 2,
+            },
+            { name: sharedChunk, debugName: 'modules pages share', priority: 1 },
+          ],
         },
       },
     },
