@@ -1,8 +1,7 @@
-import { signal } from '@preact/signals'
 import type { ProductKind } from '../../api/catalogue'
-import { isOk } from '../../api/client'
 import type { App } from '../../app/context'
 import type { PageModel } from '../../app/page'
+import { KindTiles } from '../../ui/kindTiles'
 
 /** Local storage key of rework mode: the rejected order that configured products go to. */
 export const KEY_REWORK = 'order_ref_id'
@@ -13,25 +12,7 @@ export function reworkOrderId(app: App): string {
 }
 
 /** All product kinds as tiles; the top of the standard catalogue. */
-export class ProductKindPage implements PageModel {
-  readonly kinds = signal<ProductKind[]>([])
-
-  constructor(private readonly app: App) {}
-
-  onLoad(): void {
-    void this.load()
-  }
-
-  async load(): Promise<void> {
-    const reply = await this.app.api.call('ProductKind/SelectProductKind', {})
-    const list = isOk(reply) ? reply.extend.product_kind_list : undefined
-    if (Array.isArray(list)) this.kinds.value = list
-  }
-
-  picture(kind: ProductKind): string {
-    return this.app.fileUrl(kind.product_kind_img)
-  }
-
+export class ProductKindPage extends KindTiles implements PageModel {
   open(kind: ProductKind): void {
     this.app.store.setProduct({
       product_kind_letter: kind.product_kind_letter,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ok, signInAs, testApp } from '../../test/harness'
-import { type ProductList1Page, searchEndpoint } from './productList1'
+import { searchEndpoint } from '../../ui/productSearch'
+import type { ProductList1Page } from './productList1'
 
 const ID = 'p'.repeat(32)
 const SEARCHES = [

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { Route } from '../../../app/registry'
 import { accountOf, fail, ok, signInAs, testApp } from '../../../test/harness'
+import { searchEndpoint } from '../../../ui/productSearch'
 import type { NewProductKindPage } from './productKind'
 import type { NewProductListPage } from './productList'
 import type { NewProductList1Page } from './productList1'
-import { searchEndpoint } from './productList1'
 import type { NewTypeListPage } from './typeList'
 
 const id = (c: string) => c.repeat(32)

@@ -1,29 +1,9 @@
-import { signal } from '@preact/signals'
 import type { ProductKind } from '../../../api/catalogue'
-import { isOk } from '../../../api/client'
-import type { App } from '../../../app/context'
 import type { PageModel } from '../../../app/page'
+import { KindTiles } from '../../../ui/kindTiles'
 
 /** All product kinds as tiles: the top of the non-standard catalogue. */
-export class NewProductKindPage implements PageModel {
-  readonly kinds = signal<ProductKind[]>([])
-
-  constructor(private readonly app: App) {}
-
-  onLoad(): void {
-    void this.load()
-  }
-
-  async load(): Promise<void> {
-    const reply = await this.app.api.call('ProductKind/SelectProductKind', {})
-    const list = isOk(reply) ? reply.extend.product_kind_list : undefined
-    if (Array.isArray(list)) this.kinds.value = list
-  }
-
-  picture(kind: ProductKind): string {
-    return this.app.fileUrl(kind.product_kind_img)
-  }
-
+export class NewProductKindPage extends KindTiles implements PageModel {
   open(kind: ProductKind): void {
     this.app.store.setNewProduct({
       product_kind_letter: kind.product_kind_letter,

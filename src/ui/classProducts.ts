@@ -1,0 +1,77 @@
+// The class page of either catalogue: the classes of one type, one of them selected, and its products.
+// Only the reply for the class tapped last is listed, and the heading names the products under it.
+import { computed, signal } from '@preact/signals'
+import type { ProductClass } from '../api/catalogue'
+import { isOk } from '../api/client'
+import type { App } from '../app/context'
+import type { Query } from '../app/page'
+
+export interface ClassRoad<P> {
+  /** The products of a class, or undefined when the reply carries no list. */
+  products(app: App, classId: string): Promise<P[] | undefined>
+  /** Keeps the class in the store, for the pages opened from here. */
+  remember(app: App, classId: string): void
+  /**
+   * true: a tap empties the list and names the new class at once;
+   * false: the old products and their name stay until the new class's products arrive.
+   */
+  emptyAtOnce: boolean
+}
+
+export class ClassProducts<P> {
+  readonly classes = signal<ProductClass[]>([])
+  readonly selected = signal(0)
+  readonly products = signal<P[]>([])
+  /** Name of the class whose products are listed (or, emptied at once, on their way). */
+  private readonly listedName = signal<string | null>(null)
+  readonly heading = computed(
+    () => this.listedName.value ?? this.classes.value[this.selected.value]?.product_class_name ?? '',
+  )
+  protected typeId = ''
+  private classId = ''
+  /** The class whose products were asked for last; replies for any other are dropped. */
+  private wanted = ''
+
+  constructor(
+    protected readonly app: App,
+    private readonly road: ClassRoad<P>,
+  ) {}
+
+  onLoad(query: Query): void {
+    this.typeId = query.id ?? ''
+    this.classId = query.class_id ?? ''
+    void this.loadClasses()
+  }
+
+  async loadClasses(): Promise<void> {
+    const reply = await this.app.api.call('ProductClass/SelectProductClass', { product_type_id: this.typeId })
+    const list = isOk(reply) ? reply.extend.product_class_list : undefined
+    if (!Array.isArray(list)) return
+    this.classes.value = list
+    const target = this.classId || list[0]?.product_class_id
+    const at = list.findIndex((c) => c.product_class_id === target)
+    this.selected.value = Math.max(at, 0)
+    // a type without classes lists nothing, unless the page was opened on a class
+    if (target) void this.loadProducts(target, at >= 0 ? list[at]!.product_class_name : '')
+  }
+
+  selectClass(index: number): void {
+    const c = this.classes.value[index]
+    if (!c) return
+    this.selected.value = index
+    void this.loadProducts(c.product_class_id, c.product_class_name)
+  }
+
+  private async loadProducts(classId: string, name: string): Promise<void> {
+    this.wanted = classId
+    this.road.remember(this.app, classId)
+    if (this.road.emptyAtOnce) {
+      this.listedName.value = name
+      this.products.value = []
+    }
+    const list = await this.road.products(this.app, classId)
+    if (this.wanted !== classId || !list) return
+    this.products.value = list
+    this.listedName.value = name
+  }
+}
