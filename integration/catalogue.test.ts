@@ -8,8 +8,8 @@ import type { ProductList1Page } from '../src/pages/product/productList1'
 import type { ProListPage } from '../src/pages/product/proList'
 import type { TobuyPage } from '../src/pages/product/tobuy'
 import type { TypeListPage } from '../src/pages/product/typeList'
-import { nextDialog, type Phone, signedIn, startService, top, until } from './harness'
-import { openClass } from './roads'
+import { nextDialog, type Phone, startService, top, until } from './harness'
+import { openClass, roadPhone } from './roads'
 
 const sofaClassPage = (p: Phone) => openClass(p, '沙发', '布艺沙发')
 
@@ -21,7 +21,7 @@ describe('the standard catalogue', () => {
   afterAll(() => svc.close())
 
   it('lists the demo kinds, types and classes with their pictures, and the class page follows a tapped class', async () => {
-    const p = await signedIn(svc.service, 'demo')
+    const p = await roadPhone(svc.service, 'demo')
     await p.app.nav.push('pages/product/productKind')
     const kinds = top<ProductKindPage>(p)
     await until(() => kinds.kinds.value.length > 0)
@@ -49,10 +49,11 @@ describe('the standard catalogue', () => {
     expect(classes.products.value.map((x) => x.product_name).sort()).toEqual(
       ['sofa_mini 双人位', '小户型双人位沙发'].sort(),
     )
+    expect(p.misfits).toEqual([])
   })
 
   it('a product opened, configured with an option and a quantity, is then a line of the cart', async () => {
-    const p = await signedIn(svc.service, 'demo')
+    const p = await roadPhone(svc.service, 'demo')
     const classes = await sofaClassPage(p)
     classes.open(classes.products.value.find((x) => x.product_name === '云朵三人位布艺沙发')!)
     await p.app.nav.idle()
@@ -99,6 +100,7 @@ describe('the standard catalogue', () => {
     expect(Number(line.product_num)).toBe(3)
     const picture = await svc.service.inject({ url: new URL(cart.picture(line)).pathname })
     expect(picture.statusCode).toBe(200)
+    expect(p.misfits).toEqual([])
   })
 
   it.each([
@@ -107,7 +109,7 @@ describe('the standard catalogue', () => {
     ['keywords on the kind page', 'kind', 'keyword', '简约 小户型', ['小户型双人位沙发']],
     ['a keyword on the class page', 'class', 'keyword', '羊毛', ['羊毛混纺 100% 坐垫沙发']],
   ] as const)('a search by %s lists the demo products it finds', async (_, where, field, text, found) => {
-    const p = await signedIn(svc.service, 'demo')
+    const p = await roadPhone(svc.service, 'demo')
     const classes = await sofaClassPage(p)
     if (where === 'kind') await p.app.nav.back()
     const page = where === 'kind' ? top<TypeListPage>(p) : classes
@@ -125,5 +127,6 @@ describe('the standard catalogue', () => {
     const detail = top<ProductDetailPage>(p)
     await until(() => detail.product.value.product_name !== undefined)
     expect(detail.product.value.product_name).toBe(found[0])
+    expect(p.misfits).toEqual([])
   })
 })

@@ -23,7 +23,7 @@ import type { NewProListPage } from '../src/pages/newProduct/product/proList'
 import type { NewToBuyPage } from '../src/pages/newProduct/product/tobuy'
 import type { NewTypeListPage } from '../src/pages/newProduct/product/typeList'
 import { nextDialog, type Phone, pickPicture, startService, top, until } from './harness'
-import { decide, signaturePng, signedInWithFiles } from './roads'
+import { decide, roadPhone, signaturePng } from './roads'
 
 async function listed(p: Phone, tab: number, project: string): Promise<[NewMyOrderListPage, NewOrderEntry]> {
   await p.app.nav.push('pages/newProduct/myOrder/myOrderList')
@@ -66,7 +66,7 @@ describe('the non-standard order road', () => {
   afterAll(() => svc.close())
 
   it('catalogue and custom products are ordered, rejected, reworked and submitted again', async () => {
-    const p = await signedInWithFiles(svc.service, 'demo')
+    const p = await roadPhone(svc.service, 'demo')
 
     // a catalogue new product configured into the cart
     await p.app.nav.push('pages/newProduct/product/productKind')
@@ -241,5 +241,6 @@ describe('the non-standard order road', () => {
     await until(() => last.record.line.value !== null)
     const img = String(last.record.line.value?.new_product_img)
     expect((await svc.service.inject({ url: `/files/${img}` })).statusCode).toBe(200)
+    expect(p.misfits).toEqual([])
   }, 30_000)
 })

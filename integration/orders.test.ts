@@ -12,7 +12,7 @@ import type { ProListDetailEditPage } from '../src/pages/myOrder/proListDetailEd
 import type { ProListEditPage } from '../src/pages/myOrder/proListEdit'
 import type { ProListPage } from '../src/pages/product/proList'
 import { nextDialog, type Phone, startService, top, until } from './harness'
-import { configure, decide, openClass, signaturePng, signedInWithFiles } from './roads'
+import { configure, decide, openClass, roadPhone, signaturePng } from './roads'
 
 /** The order list opened on a tab, once the order named by its project is listed there. */
 async function listed(p: Phone, tab: number, project: string): Promise<[MyOrderListPage, OrderEntry]> {
@@ -31,7 +31,7 @@ describe('the standard order road', () => {
   afterAll(() => svc.close())
 
   it('an order is made of ticked cart lines, signed, submitted, rejected, reworked and submitted again', async () => {
-    const p = await signedInWithFiles(svc.service, 'demo')
+    const p = await roadPhone(svc.service, 'demo')
     const classes = await openClass(p, '沙发', '布艺沙发')
     expect(
       await configure(p, classes, '云朵三人位布艺沙发', { option: '羽绒', quantity: 2, remarks: '甲' }),
@@ -182,9 +182,10 @@ describe('the standard order road', () => {
       { approval_user_name: '周建国', return_opinion: '', approval_state: 1, make_time: '' },
     ])
     expect(detail.data.order.value).toMatchObject({ customer_name: '赵女士', order_state: 2 })
+    expect(p.misfits).toEqual([])
   })
   it('a saved order waits under 待提交 without an approval step, and opens read-only', async () => {
-    const p = await signedInWithFiles(svc.service, 'demo')
+    const p = await roadPhone(svc.service, 'demo')
     const classes = await openClass(p, '沙发', '布艺沙发', '双人位')
     await configure(p, classes, 'sofa_mini 双人位', { quantity: 7, remarks: '只保存' })
     await p.app.nav.push('pages/product/proList')
@@ -220,5 +221,6 @@ describe('the standard order road', () => {
     await until(() => lines.lines.value.length > 0)
     expect(lines.lines.value).toMatchObject([{ product_name: 'sofa_mini 双人位', product_remarks: '只保存' }])
     expect(Number(lines.lines.value[0]!.product_num)).toBe(7)
+    expect(p.misfits).toEqual([])
   })
 })

@@ -1,7 +1,10 @@
 // Steps the order road tests share: a phone whose saved local files can be uploaded, the standard
 // catalogue walked down to a class, a product configured from it, and the back office's decision.
 import type { FastifyInstance } from 'fastify'
+import Value from 'typebox/value'
 import { type Decision, ordersData } from '../service/db/orders'
+import { ENDPOINTS, type EndpointName } from '../src/api/contract'
+import { API_PATH } from '../src/api/values'
 import type { ProductDetailPage } from '../src/pages/product/productDetail'
 import type { ProductKindPage } from '../src/pages/product/productKind'
 import type { ProductListPage } from '../src/pages/product/productList'
@@ -9,9 +12,32 @@ import type { TobuyPage } from '../src/pages/product/tobuy'
 import type { TypeListPage } from '../src/pages/product/typeList'
 import { nextDialog, type Phone, signedIn, top, until } from './harness'
 
-/** A signed-in phone whose files saved on the device (a drawn signature) reach the service on upload. */
-export async function signedInWithFiles(service: FastifyInstance, account: string): Promise<Phone> {
-  const p = await signedIn(service, account)
+export interface RoadPhone extends Phone {
+  /** Successful replies whose `extend` the contract does not allow, as "endpoint: problem". */
+  misfits: string[]
+}
+
+/**
+ * A signed-in phone whose files saved on the device (a drawn signature) reach the service on upload, and
+ * which notes every successful reply that does not match the contract the page models read it by.
+ */
+export async function roadPhone(service: FastifyInstance, account: string): Promise<RoadPhone> {
+  const p: RoadPhone = { ...(await signedIn(service, account)), misfits: [] }
+  const send = p.http.send.bind(p.http)
+  p.http.send = async (req) => {
+    const res = await send(req)
+    const endpoint = new URL(req.url).pathname.split(API_PATH)[1]?.replace(/^\/+/, '') as
+      | EndpointName
+      | undefined
+    const schema = endpoint && ENDPOINTS[endpoint]
+    if (schema && res.status === 200) {
+      const reply = JSON.parse(res.text) as { code?: number; extend?: unknown }
+      if (reply.code === 100)
+        for (const e of Value.Errors(schema.extend, reply.extend))
+          p.misfits.push(`${endpoint}: ${e.instancePath} ${e.message}`)
+    }
+    return res
+  }
   const media = p.fake.media
   const save = media.saveFile.bind(media)
   media.saveFile = async (blob, name) => {

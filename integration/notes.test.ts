@@ -1,0 +1,109 @@
+// The notepad driven through the real page models: a note written with its place in the catalogue and
+// pictures, listed, opened, handed to the custom new-product form and sent into the cart; then deleted.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { AddInfoPage } from '../src/pages/newProduct/addInfo/addInfo'
+import type { AddNotepadPage } from '../src/pages/newProduct/notepad/addNotepad'
+import type { NotepadDetailPage } from '../src/pages/newProduct/notepad/myNotepadDetail'
+import type { NotepadListPage } from '../src/pages/newProduct/notepad/myNotepadList'
+import type { NewProListPage } from '../src/pages/newProduct/product/proList'
+import { nextDialog, pickPicture, startService, top, until } from './harness'
+import { roadPhone } from './roads'
+
+describe('the notepad', () => {
+  let svc: Awaited<ReturnType<typeof startService>>
+  beforeAll(async () => {
+    svc = await startService()
+  })
+  afterAll(() => svc.close())
+
+  it('a note is written, listed, opened, handed to the custom form and becomes a cart line', async () => {
+    const p = await roadPhone(svc.service, 'demo')
+    await p.app.nav.push('pages/newProduct/notepad/addNotepad')
+    const form = top<AddNotepadPage>(p)
+    const { place } = form
+    await until(() => place.kind.options.value.length > 0)
+    place.chooseKind(place.kind.options.value.findIndex((k) => k.product_kind_name === '沙发'))
+    await until(() => place.type.options.value.length > 0)
+    place.chooseType(place.type.options.value.findIndex((t) => t.product_type_name === '布艺沙发'))
+    await until(() => place.klass.options.value.length > 0)
+    place.chooseClass(place.klass.options.value.findIndex((c) => c.product_class_name === '双人位'))
+    form.name.input('展厅看到的藤编双人椅')
+    form.supplier.input('安吉藤艺')
+    form.describe.input('客户想要浅色藤编，扶手加宽')
+    pickPicture(p, 'local/1/front.png')
+    pickPicture(p, 'local/1/side.png')
+    await form.pictures.pick()
+    await until(() => form.pictures.names.value.length === 2)
+    const saving = form.save()
+    const saved = await nextDialog(p)
+    expect(saved.content).toBe('添加成功！')
+    saved.answer('cancel')
+    await saving
+    await p.app.nav.idle()
+    expect(p.routes()).toEqual(['pages/my/my'])
+
+    // the custom form's nav button leads to the notes
+    await p.app.nav.push('pages/newProduct/addInfo/addInfo')
+    top<AddInfoPage>(p).onNavButton()
+    await p.app.nav.idle()
+    const list = top<NotepadListPage>(p)
+    await until(() => list.notes.value.some((n) => n.note_name === '展厅看到的藤编双人椅'))
+    list.open(list.notes.value.find((n) => n.note_name === '展厅看到的藤编双人椅')!)
+    await p.app.nav.idle()
+    const detail = top<NotepadDetailPage>(p)
+    await until(() => detail.note.value !== null)
+    expect(detail.note.value).toMatchObject({
+      note_refer_supplier: '安吉藤艺',
+      note_describe: '客户想要浅色藤编，扶手加宽',
+      product_kind_name: '沙发',
+      product_type_name: '布艺沙发',
+      product_class_name: '双人位',
+    })
+    expect(detail.pictures.value.map((m) => m.img_path).sort()).toEqual([...form.pictures.names.value].sort())
+    for (const url of detail.urls.value)
+      expect((await svc.service.inject({ url: new URL(url).pathname })).statusCode).toBe(200)
+    detail.pick(1)
+    const picked = detail.pictures.value[1]!.img_path
+    detail.add()
+    await p.app.nav.idle()
+
+    const custom = top<AddInfoPage>(p)
+    expect(p.routes().at(-1)).toBe('pages/newProduct/addInfo/addInfo')
+    await until(() => custom.klass.index.value >= 0)
+    expect(custom.kind.options.value[custom.kind.index.value]?.product_kind_name).toBe('沙发')
+    expect(custom.type.options.value[custom.type.index.value]?.product_type_name).toBe('布艺沙发')
+    expect(custom.klass.options.value[custom.klass.index.value]?.product_class_name).toBe('双人位')
+    expect(custom.record()).toMatchObject({
+      new_product_name: '展厅看到的藤编双人椅',
+      refer_supplier: '安吉藤艺',
+      new_product_describe: '客户想要浅色藤编，扶手加宽',
+      product_kind_id: place.kind.id.value,
+      product_type_id: place.type.id.value,
+      product_class_id: place.klass.id.value,
+      new_product_img: picked,
+    })
+    const sending = custom.send()
+    const added = await nextDialog(p)
+    expect(added.content).toBe('添加新品成功！')
+    added.answer('confirm')
+    await sending
+    await p.app.nav.idle()
+    const cart = top<NewProListPage>(p)
+    await until(() => cart.lines.value.some((l) => l.new_product_name === '展厅看到的藤编双人椅'))
+    expect(cart.lines.value.find((l) => l.new_product_name === '展厅看到的藤编双人椅')).toMatchObject({
+      new_product_img: picked,
+    })
+
+    // deleted from the list, it is gone the next time the list loads
+    await p.app.nav.push('pages/newProduct/notepad/myNotepadList')
+    const again = top<NotepadListPage>(p)
+    await until(() => again.notes.value.some((n) => n.note_name === '展厅看到的藤编双人椅'))
+    const removing = again.remove(again.notes.value.find((n) => n.note_name === '展厅看到的藤编双人椅')!)
+    const removed = await nextDialog(p)
+    expect(removed.content).toBe('删除成功！')
+    removed.answer('cancel')
+    await removing
+    expect(again.notes.value.some((n) => n.note_name === '展厅看到的藤编双人椅')).toBe(false)
+    expect(p.misfits).toEqual([])
+  }, 30_000)
+})
