@@ -170,3 +170,50 @@ test('an admin publishes a news item with a picture and the phone shows it on it
   await expect(slide).toBeVisible()
   await expect(slide.locator('img')).toHaveAttribute('src', new RegExp(`${src.replace('/files/', '')}$`))
 })
+
+test('an admin answers a feedback with its picture in view and announces a version with its package', async ({
+  page,
+  service,
+}) => {
+  await newAdmin(service)
+  await consoleSignIn(page, 'boss')
+  await page.getByRole('link', { name: '意见反馈' }).click()
+  await expect(heading(page, '意见反馈')).toBeVisible()
+  await expect(page.getByRole('button', { name: '待回复', pressed: true })).toBeVisible()
+  const first = page.getByRole('row').nth(1).getByRole('link')
+  const title = (await first.textContent()) ?? ''
+  await expectAccessible(page)
+  await first.click()
+  await expect(heading(page, `反馈：${title}`)).toBeVisible()
+  const picture = page.getByRole('img', { name: '反馈图片 1' })
+  await expect(picture).toBeVisible()
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  await expectAccessible(page)
+  const answer = '已安排售后师傅本周上门调整'
+  await page.getByRole('textbox', { name: '回复内容' }).fill(answer)
+  await page.getByRole('button', { name: '发送回复' }).click()
+  await expect(page.getByRole('status')).toHaveText('回复已发送')
+  await expect(page.getByRole('heading', { name: '已回复' })).toBeVisible()
+  await expect(page.getByText(answer, { exact: true })).toBeVisible()
+  await page.getByRole('link', { name: '返回反馈列表' }).click()
+  await page.getByRole('button', { name: '已回复' }).click()
+  await expect(page.getByRole('link', { name: title })).toBeVisible()
+
+  await page.getByRole('link', { name: '版本发布' }).click()
+  await expect(heading(page, '版本发布')).toBeVisible()
+  await expectAccessible(page)
+  await page.getByRole('textbox', { name: '版本号' }).fill('1.0.1')
+  await page.getByLabel('上传 Android 安装包').setInputFiles({
+    name: 'torvane-1.0.1.apk',
+    mimeType: 'application/vnd.android.package-archive',
+    buffer: Buffer.from('PK\u0003\u0004 torvane'),
+  })
+  const stored = page.getByRole('link', { name: /\.apk$/ })
+  await expect(stored).toBeVisible()
+  const name = (await stored.textContent()) ?? ''
+  await page.getByRole('button', { name: '发布版本' }).click()
+  await expect(page.getByRole('status')).toHaveText('已发布版本 1.0.1')
+  const current = page.getByRole('region', { name: '当前版本' })
+  await expect(current).toContainText('1.0.1')
+  await expect(current).toContainText(name)
+})

@@ -78,6 +78,7 @@ export function OrdersView({ model, ctx }: { model: OrdersPage; ctx: ConsoleCont
           <thead>
             <tr>
               <th scope="col">项目名称</th>
+              <th scope="col">状态</th>
               <th scope="col">类别</th>
               <th scope="col">订单类型</th>
               <th scope="col">性质</th>
@@ -85,7 +86,6 @@ export function OrdersView({ model, ctx }: { model: OrdersPage; ctx: ConsoleCont
               <th scope="col">区域</th>
               <th scope="col">提交时间</th>
               <th scope="col">审批人</th>
-              <th scope="col">状态</th>
             </tr>
           </thead>
           <tbody>
@@ -95,6 +95,9 @@ export function OrdersView({ model, ctx }: { model: OrdersPage; ctx: ConsoleCont
                   <a href={routeHash({ page: 'order', id: o.order_id })}>{o.project_name || '--'}</a>
                   {o.changed_after_signing ? <span class="c-tag c-tag--warn">签名后已修改</span> : null}
                 </td>
+                <td>
+                  <span class={`c-state c-state--${o.order_state}`}>{orderStateLabel(o.order_state)}</span>
+                </td>
                 <td>{KIND_LABEL[o.order_kind] ?? ''}</td>
                 <td>{o.order_type_name}</td>
                 <td>{o.order_nature}</td>
@@ -102,9 +105,6 @@ export function OrdersView({ model, ctx }: { model: OrdersPage; ctx: ConsoleCont
                 <td>{o.city_name}</td>
                 <td>{o.order_submit_time || '--'}</td>
                 <td>{o.approval_user_name ?? '--'}</td>
-                <td>
-                  <span class={`c-state c-state--${o.order_state}`}>{orderStateLabel(o.order_state)}</span>
-                </td>
               </tr>
             ))}
           </tbody>
