@@ -4,7 +4,7 @@ import type { ProductKind } from '../api/catalogue'
 import { isOk } from '../api/client'
 import type { App } from '../app/context'
 
-export class KindTiles {
+export abstract class KindTiles {
   readonly kinds = signal<ProductKind[]>([])
 
   constructor(protected readonly app: App) {}
@@ -22,4 +22,6 @@ export class KindTiles {
   picture(kind: ProductKind): string {
     return this.app.fileUrl(kind.product_kind_img)
   }
+
+  abstract open(kind: ProductKind): void
 }

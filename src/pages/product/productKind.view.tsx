@@ -1,20 +1,10 @@
 import { definePage } from '../../app/page'
-import { TileGrid } from '../../ui/tileGrid'
+import { KindTilesView } from '../../ui/kindTilesView'
 import { ProductKindPage } from './productKind'
 import './productKind.css'
 
 function ProductKindView({ model }: { model: ProductKindPage }) {
-  return (
-    <div class="product-kind">
-      <TileGrid
-        items={model.kinds.value}
-        keyOf={(k) => k.product_kind_id}
-        picture={(k) => model.picture(k)}
-        name={(k) => k.product_kind_name}
-        onTap={(k) => model.open(k)}
-      />
-    </div>
-  )
+  return <KindTilesView model={model} frame="product-kind" />
 }
 
 export default definePage((app) => new ProductKindPage(app), ProductKindView)
