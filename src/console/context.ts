@@ -42,6 +42,9 @@ export class ConsoleContext {
     if (r.ok) return r.extend
     // a lost session says so once, through the sign-out listener
     if (r.status !== 401) this.say(r.error, 'error')
+    // a token or role the service no longer agrees with: another tab signed in anew, or the role changed.
+    // The session is read again so the next try carries what holds now; the write itself is not repeated.
+    if (r.status === 403) await this.restore()
     return undefined
   }
 

@@ -96,3 +96,25 @@ describe('sign-in', () => {
     expect(ctx.notice.value).toEqual({ text: '登录已失效，请重新登录', tone: 'error' })
   })
 })
+
+describe('a session changed elsewhere', () => {
+  it('after a refused token the console reads its session again and does not repeat the write', async () => {
+    const { api, ctx } = consoleTest()
+    const other = {
+      user_id: 'u'.repeat(32),
+      user_account: 'approver-east',
+      user_name: '周建国',
+      role: 'approver' as const,
+    }
+    api
+      .on('Account/EndSession', { ok: false, error: '请求已失效，请刷新页面', status: 403 })
+      .on('Session/Current', ok({ user: other, csrf_token: '9'.repeat(32) }))
+      .on('Account/List', ok({ user_list: [], total: 0, page: 1, page_size: 20 }))
+    const m = new AccountsPage(ctx)
+    await m.endSession(waiting)
+    expect(ctx.notice.value).toEqual({ text: '请求已失效，请刷新页面', tone: 'error' })
+    expect(ctx.user.value).toEqual(other)
+    expect(api.token).toBe('9'.repeat(32))
+    expect(api.bodies('Account/EndSession')).toHaveLength(1)
+  })
+})
