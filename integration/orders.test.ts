@@ -221,6 +221,59 @@ describe('the standard order road', () => {
     await until(() => lines.lines.value.length > 0)
     expect(lines.lines.value).toMatchObject([{ product_name: 'sofa_mini 双人位', product_remarks: '只保存' }])
     expect(Number(lines.lines.value[0]!.product_num)).toBe(7)
+
+    // a saved order may be deleted, and its lines with it
+    const lineId = lines.lines.value[0]!.order_ref_id
+    await p.app.nav.back()
+    await p.app.nav.back()
+    expect(top(p)).toBe(list)
+    const deleting = list.remove(saved)
+    const deleted = await nextDialog(p)
+    expect(deleted.content).toBe('删除成功！')
+    deleted.answer('confirm')
+    await deleting
+    expect(list.orders.value.some((o) => o.order_id === saved.order_id)).toBe(false)
+    const gone = await p.app.api.call('RefOrderProduct/SelectRefOrderProductByRefId', {
+      order_ref_id: lineId,
+    })
+    expect(gone?.code).not.toBe(100)
+    expect(gone?.error).toMatch(/[\u4e00-\u9fff]/)
+    expect(p.misfits).toEqual([])
+  })
+
+  it('an approved order is listed under 通过, opens read-only with its history, and is not deleted', async () => {
+    const p = await roadPhone(svc.service, 'demo')
+    await p.app.nav.push('pages/myOrder/myOrderList')
+    const first = top<MyOrderListPage>(p)
+    first.select(1)
+    await until(() => first.orders.value.length > 0)
+    const order = first.orders.value[0]!
+    decide(svc.service, order.order_id, 'approve')
+    await p.app.nav.back()
+
+    const [list, approved] = await listed(p, 2, String(order.project_name))
+    expect(approved).toMatchObject({ order_id: order.order_id, order_state: 3, approval_state: 3 })
+    list.open(approved)
+    await p.app.nav.idle()
+    expect(p.routes().at(-1)).toBe('pages/myOrder/myOrderDetail')
+    const detail = top<MyOrderDetailPage>(p)
+    await until(() => detail.data.steps.value.length > 0)
+    expect(detail.data.steps.value.at(-1)).toMatchObject({
+      approval_state: 3,
+      make_time: expect.stringMatching(/^\d{4}-/),
+    })
+    await p.app.nav.back()
+
+    // the tab an order was opened from is where the list opens next
+    await p.app.nav.push('pages/myOrder/myOrderList')
+    const again = top<MyOrderListPage>(p)
+    expect(again.tab.value).toBe(2)
+    await until(() => again.orders.value.some((o) => o.order_id === order.order_id))
+    await again.remove(approved)
+    expect(p.fake.ui.dialogs).toHaveLength(0)
+    expect(p.fake.ui.toastTexts().at(-1)).toMatch(/[\u4e00-\u9fff]/)
+    await again.load()
+    expect(again.orders.value.some((o) => o.order_id === order.order_id)).toBe(true)
     expect(p.misfits).toEqual([])
   })
 })
