@@ -10,7 +10,9 @@ import type { MyOrderListPage, OrderEntry } from '../src/pages/myOrder/myOrderLi
 import type { OrderLinesPage } from '../src/pages/myOrder/proList'
 import type { ProListDetailEditPage } from '../src/pages/myOrder/proListDetailEdit'
 import type { ProListEditPage } from '../src/pages/myOrder/proListEdit'
+import type { ProductDetailPage } from '../src/pages/product/productDetail'
 import type { ProListPage } from '../src/pages/product/proList'
+import type { TobuyPage } from '../src/pages/product/tobuy'
 import { nextDialog, type Phone, startService, top, until } from './harness'
 import { configure, decide, openClass, roadPhone, signaturePng } from './roads'
 
@@ -274,6 +276,60 @@ describe('the standard order road', () => {
     expect(p.fake.ui.toastTexts().at(-1)).toMatch(/[\u4e00-\u9fff]/)
     await again.load()
     expect(again.orders.value.some((o) => o.order_id === order.order_id)).toBe(true)
+    expect(p.misfits).toEqual([])
+  })
+
+  it('a cart addition and a submission whose replies were lost, tapped again, happen once', async () => {
+    const p = await roadPhone(svc.service, 'demo')
+    const classes = await openClass(p, '沙发', '布艺沙发', '双人位')
+    classes.open(classes.products.value.find((x) => x.product_name === 'sofa_mini 双人位')!)
+    await p.app.nav.idle()
+    const detail = top<ProductDetailPage>(p)
+    await until(() => detail.product.value.product_name !== undefined)
+    detail.add()
+    await p.app.nav.idle()
+    const config = top<TobuyPage>(p)
+    config.remarks.input('丢了回复的一行')
+    p.loseReply.add('RefOrderProduct/AddRefOrder')
+    await config.add()
+    expect(p.loseReply.size).toBe(0)
+    expect(p.fake.ui.dialogs).toHaveLength(0)
+    const adding = config.add()
+    const added = await nextDialog(p)
+    expect(added.content).toBe('已加入购物车')
+    added.answer('dismissed')
+    await adding
+
+    await p.app.nav.push('pages/product/proList')
+    const cart = top<ProListPage>(p)
+    await until(() => cart.lines.value.length > 0)
+    const lines = cart.lines.value.filter((l) => l.product_remarks === '丢了回复的一行')
+    expect(lines).toHaveLength(1)
+    cart.toggle(lines[0]!)
+    cart.submit()
+    await p.app.nav.idle()
+    const info = top<CustomerInfoPage>(p)
+    await until(() => info.form.orderTypes.value.length > 0 && info.form.properties.value.length > 0)
+    info.form.input('project_name', '只提交一次的项目')
+    info.confirm()
+    await p.app.nav.idle()
+    await top<CustomerSignPage>(p).signed(signaturePng())
+    await p.app.nav.idle()
+    const done = top<CustomerSignDonePage>(p)
+    await until(() => done.approvers.value.length > 0)
+    p.loseReply.add('Order/AddSubmitOrder')
+    await done.submit()
+    expect(p.loseReply.size).toBe(0)
+    expect(p.fake.ui.dialogs).toHaveLength(0)
+    const submitting = done.submit()
+    const submitted = await nextDialog(p)
+    expect(submitted.content).toBe('提交成功')
+    submitted.answer('confirm')
+    await submitting
+    await p.app.nav.idle()
+
+    const [list] = await listed(p, 1, '只提交一次的项目')
+    expect(list.orders.value.filter((o) => o.project_name === '只提交一次的项目')).toHaveLength(1)
     expect(p.misfits).toEqual([])
   })
 })

@@ -15,6 +15,8 @@ import { nextDialog, type Phone, signedIn, top, until } from './harness'
 export interface RoadPhone extends Phone {
   /** Successful replies whose `extend` the contract does not allow, as "endpoint: problem". */
   misfits: string[]
+  /** Endpoints whose next reply is lost on its way back, after the service has acted on the call. */
+  loseReply: Set<EndpointName>
 }
 
 /**
@@ -22,7 +24,7 @@ export interface RoadPhone extends Phone {
  * which notes every successful reply that does not match the contract the page models read it by.
  */
 export async function roadPhone(service: FastifyInstance, account: string): Promise<RoadPhone> {
-  const p: RoadPhone = { ...(await signedIn(service, account)), misfits: [] }
+  const p: RoadPhone = { ...(await signedIn(service, account)), misfits: [], loseReply: new Set() }
   const send = p.http.send.bind(p.http)
   p.http.send = async (req) => {
     const res = await send(req)
@@ -36,6 +38,7 @@ export async function roadPhone(service: FastifyInstance, account: string): Prom
         for (const e of Value.Errors(schema.extend, reply.extend))
           p.misfits.push(`${endpoint}: ${e.instancePath} ${e.message}`)
     }
+    if (endpoint && p.loseReply.delete(endpoint)) throw new Error(`reply of ${endpoint} lost`)
     return res
   }
   const media = p.fake.media
