@@ -203,6 +203,11 @@ describe('the non-standard order road', () => {
     )
     const after = top<NewProListEditPage>(p)
     await until(() => after.list.lines.value.length === 3)
+    await after.remove(after.list.lines.value.find((l) => l.new_product_name === '弧形模块沙发（定制款）')!)
+    expect(p.fake.ui.toastTexts().at(-1)).toBe('删除成功')
+    expect(after.list.lines.value.map((l) => l.new_product_name).sort()).toEqual(
+      ['定制弧形茶几', '补充样品柜'].sort(),
+    )
     expect(p.app.storage.get('order_id')).toBeNull()
     expect(after.onBackPress()).toBe(true)
     await p.app.nav.idle()
@@ -234,7 +239,7 @@ describe('the non-standard order road', () => {
     shown.openLines()
     await p.app.nav.idle()
     const orderLines = top<NewOrderLinesPage>(p)
-    await until(() => orderLines.list.lines.value.length === 3)
+    await until(() => orderLines.list.lines.value.length === 2)
     orderLines.open(orderLines.list.lines.value.find((l) => l.new_product_name === '补充样品柜')!)
     await p.app.nav.idle()
     const last = top<NewOrderLineDetailPage>(p)

@@ -34,6 +34,15 @@ describe('the notepad', () => {
     pickPicture(p, 'local/1/side.png')
     await form.pictures.pick()
     await until(() => form.pictures.names.value.length === 2)
+    p.http.files.set('local/1/clip.mp4', {
+      name: 'clip.mp4',
+      type: 'video/mp4',
+      data: Buffer.from('not really a film'),
+    })
+    p.fake.media.nextVideo = { path: 'local/1/clip.mp4', name: 'clip.mp4', size: 17 }
+    await form.video.pick()
+    const video = form.video.name.value
+    expect(video).not.toBe('')
     const saving = form.save()
     const saved = await nextDialog(p)
     expect(saved.content).toBe('添加成功！')
@@ -60,7 +69,8 @@ describe('the notepad', () => {
       product_class_name: '双人位',
     })
     expect(detail.pictures.value.map((m) => m.img_path).sort()).toEqual([...form.pictures.names.value].sort())
-    for (const url of detail.urls.value)
+    expect(detail.note.value?.note_video_path).toBe(video)
+    for (const url of [...detail.urls.value, detail.videoUrl.value])
       expect((await svc.service.inject({ url: new URL(url).pathname })).statusCode).toBe(200)
     detail.pick(1)
     const picked = detail.pictures.value[1]!.img_path
@@ -81,6 +91,7 @@ describe('the notepad', () => {
       product_type_id: place.type.id.value,
       product_class_id: place.klass.id.value,
       new_product_img: picked,
+      new_video_path: video,
     })
     const sending = custom.send()
     const added = await nextDialog(p)
