@@ -5,10 +5,11 @@ import type { ProductDetailPage } from '../src/pages/product/productDetail'
 import type { ProductKindPage } from '../src/pages/product/productKind'
 import type { ProductListPage } from '../src/pages/product/productList'
 import type { ProductList1Page } from '../src/pages/product/productList1'
+import type { ProductSubmitPage } from '../src/pages/product/productSubmit'
 import type { ProListPage } from '../src/pages/product/proList'
 import type { TobuyPage } from '../src/pages/product/tobuy'
 import type { TypeListPage } from '../src/pages/product/typeList'
-import { nextDialog, type Phone, startService, top, until } from './harness'
+import { nextDialog, type Phone, pickPicture, startService, top, until } from './harness'
 import { openClass, roadPhone } from './roads'
 
 const sofaClassPage = (p: Phone) => openClass(p, '沙发', '布艺沙发')
@@ -127,6 +128,34 @@ describe('the standard catalogue', () => {
     const detail = top<ProductDetailPage>(p)
     await until(() => detail.product.value.product_name !== undefined)
     expect(detail.product.value.product_name).toBe(found[0])
+    expect(p.misfits).toEqual([])
+  })
+
+  it('a cropped case picture is uploaded and recorded for the product', async () => {
+    const p = await roadPhone(svc.service, 'demo')
+    const classes = await sofaClassPage(p)
+    const product = classes.products.value.find((x) => x.product_name === 'Nordic Lounge 三人位')!
+    classes.open(product)
+    await p.app.nav.idle()
+    top<ProductDetailPage>(p).onNavButton()
+    await p.app.nav.idle()
+    const page = top<ProductSubmitPage>(p)
+    pickPicture(p, 'local/1/case.png')
+    await page.pick()
+    expect(page.cropSource.value).toBe('local/1/case.png')
+    await page.confirmCrop(new Blob([Buffer.from('cropped picture')], { type: 'image/jpeg' }))
+    const adding = page.add()
+    const added = await nextDialog(p)
+    expect(added.content).toBe('添加成功')
+    added.answer('confirm')
+    await adding
+    await p.app.nav.idle()
+    expect(p.routes().at(-1)).toBe('pages/product/productDetail')
+    const rows = svc.service.torvane.db
+      .prepare('SELECT img_path FROM product_case_img WHERE product_id = ?')
+      .all(product.product_id) as { img_path: string }[]
+    expect(rows).toHaveLength(1)
+    expect((await svc.service.inject({ url: `/files/${rows[0]!.img_path}` })).statusCode).toBe(200)
     expect(p.misfits).toEqual([])
   })
 })
