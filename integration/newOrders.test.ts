@@ -231,7 +231,17 @@ describe('the non-standard order road', () => {
     await p.app.nav.idle()
     const shown = top<NewMyOrderDetailPage>(p)
     await until(() => shown.data.steps.value.length === 2 && shown.data.order.value !== null)
-    expect(shown.data.order.value).toMatchObject({ remarks: '已补充样品柜', order_state: 2 })
+    // the resubmission carries only name, type, nature and remark: the rest of the order stays
+    expect(shown.data.order.value).toMatchObject({
+      remarks: '已补充样品柜',
+      order_state: 2,
+      project_name: '湖畔会所新品',
+      order_type_name: orderType.order_type_name,
+      order_nature: pending.order_nature,
+      property_name: pending.property_name,
+      sign_img_path: done.savedOrder().sign_img_path,
+    })
+    expect(pending.property_name).toBeTruthy()
     expect(shown.data.steps.value).toMatchObject([
       { approval_user_name: '吴丽华', return_opinion: '请补充样品信息', approval_state: 4 },
       { approval_user_name: '周建国', approval_state: 1 },
@@ -248,4 +258,23 @@ describe('the non-standard order road', () => {
     expect((await svc.service.inject({ url: `/files/${img}` })).statusCode).toBe(200)
     expect(p.misfits).toEqual([])
   }, 30_000)
+
+  it('the configured return kind and default order type are ones the service holds', async () => {
+    const p = await roadPhone(svc.service, 'demo')
+    await p.app.nav.push('pages/newProduct/product/proList')
+    const cart = top<NewProListPage>(p)
+    expect(cart.onBackPress()).toBe(true)
+    await p.app.nav.idle()
+    const types = top<NewTypeListPage>(p)
+    await until(() => types.types.value.length > 0)
+    expect(types.types.value.map((t) => t.product_type_name)).toContain('布艺沙发')
+
+    // an order sent before the type list came carries the default type, which the service knows
+    await p.app.nav.push('pages/newProduct/customer/customerInfo', { arr: '' })
+    const info = top<NewCustomerInfoPage>(p)
+    const early = info.order().order_type_id
+    await until(() => info.orderTypes.value.length > 0)
+    expect(info.orderTypes.value.map((t) => t.order_type_id)).toContain(early)
+    expect(p.misfits).toEqual([])
+  })
 })

@@ -186,7 +186,14 @@ describe('the standard order road', () => {
       { approval_user_name: '吴丽华', return_opinion: '数量不对', approval_state: 4 },
       { approval_user_name: '周建国', return_opinion: '', approval_state: 1, make_time: '' },
     ])
-    expect(detail.data.order.value).toMatchObject({ customer_name: '赵女士', order_state: 2 })
+    expect(detail.data.order.value).toMatchObject({
+      customer_name: '赵女士',
+      order_state: 2,
+      order_no: pending.order_no,
+      sign_img_path: stored,
+      property_name: property.property_name,
+      order_nature: pending.order_nature,
+    })
     expect(p.misfits).toEqual([])
   })
   it('a saved order waits under 待提交 without an approval step, and opens read-only', async () => {
