@@ -6,6 +6,8 @@ import type { AddNotepadPage } from '../src/pages/newProduct/notepad/addNotepad'
 import type { NotepadDetailPage } from '../src/pages/newProduct/notepad/myNotepadDetail'
 import type { NotepadListPage } from '../src/pages/newProduct/notepad/myNotepadList'
 import type { NewProListPage } from '../src/pages/newProduct/product/proList'
+import type { NewProListDetailPage } from '../src/pages/newProduct/product/proListDetail'
+import { designatedText, sampleText } from '../src/ui/newLine'
 import { nextDialog, pickPicture, startService, top, until } from './harness'
 import { roadPhone } from './roads'
 
@@ -101,9 +103,16 @@ describe('the notepad', () => {
     await p.app.nav.idle()
     const cart = top<NewProListPage>(p)
     await until(() => cart.lines.value.some((l) => l.new_product_name === '展厅看到的藤编双人椅'))
-    expect(cart.lines.value.find((l) => l.new_product_name === '展厅看到的藤编双人椅')).toMatchObject({
-      new_product_img: picked,
-    })
+    const line = cart.lines.value.find((l) => l.new_product_name === '展厅看到的藤编双人椅')!
+    expect(line).toMatchObject({ new_product_img: picked, new_video_path: video })
+    // the two pickers left untouched read back as they showed: "是" and "无"
+    cart.open(line)
+    await p.app.nav.idle()
+    const linePage = top<NewProListDetailPage>(p)
+    await until(() => linePage.line.value !== null)
+    expect(designatedText(linePage.line.value?.is_a_product)).toBe('是')
+    expect(sampleText(linePage.line.value?.is_a_sample)).toBe('无')
+    await p.app.nav.back()
 
     // deleted from the list, it is gone the next time the list loads
     await p.app.nav.push('pages/newProduct/notepad/myNotepadList')
