@@ -60,7 +60,15 @@ async function phone(browser: Browser, service: Service): Promise<Page> {
 
 const heading = (page: Page, name: string | RegExp) => page.getByRole('heading', { level: 1, name })
 
-test('an approver rejects a submitted order with an opinion and the salesperson reads it under "驳回"', async ({
+/** Confirms the phone's modal "提示" that says `text` with `button`. */
+async function phoneModal(phone: Page, text: string, button: string): Promise<void> {
+  const modal = phone.getByRole('dialog', { name: '提示' }).filter({ hasText: text })
+  await expect(modal).toBeVisible()
+  await modal.getByRole('button', { name: button }).click()
+  await expect(modal).toHaveCount(0)
+}
+
+test('an approver rejects a submitted order with an opinion, the salesperson reads it under "驳回" and reworks it, and the approver sees what changed since signing', async ({
   page,
   service,
   browser,
@@ -99,6 +107,27 @@ test('an approver rejects a submitted order with an opinion and the salesperson 
   await salesperson.getByRole('button', { name: new RegExp(project) }).click()
   await expect(heading(salesperson, '驳回订单详情')).toBeVisible()
   await expect(salesperson.getByText(`退回意见：${opinion}`)).toBeVisible()
+
+  // reworked and sent again, the order no longer matches what the customer signed
+  const building = salesperson.getByRole('textbox', { name: '楼栋：' })
+  const signedBuilding = await building.inputValue()
+  await building.fill('12 号楼')
+  await salesperson.getByRole('button', { name: '提交驳回订单' }).click()
+  await salesperson.getByRole('dialog', { name: '审批人' }).getByRole('button', { name: '周建国' }).click()
+  await phoneModal(salesperson, '审批人选择了周建国', '重新提交驳回订单')
+  await phoneModal(salesperson, '修改成功', '确定')
+
+  await page.reload()
+  await expect(page.getByRole('button', { name: '通过' })).toBeVisible()
+  const changes = page.getByRole('region', { name: '签名后已修改' })
+  await expect(
+    changes.getByRole('row', { name: `楼栋 已修改 ${signedBuilding || '—'} 12 号楼` }),
+  ).toBeVisible()
+  await expectAccessible(page)
+  await page.getByRole('textbox', { name: '审核意见（必填）' }).fill('已核对，同意')
+  await page.getByRole('button', { name: '通过' }).click()
+  await expect(page.getByRole('status')).toHaveText('已通过')
+  await expect(page.getByRole('button', { name: '通过' })).toHaveCount(0)
 })
 
 test('an admin clears a registration and the account signs in on the phone', async ({

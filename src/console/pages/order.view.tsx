@@ -116,8 +116,10 @@ function Signature({ detail, ctx }: { detail: OrderDetail; ctx: ConsoleContext }
           />
           {s.signature_changed ? <p class="c-warn">签名文件与签署时不同</p> : null}
           {s.changed_after_signing ? (
-            <div class="c-warn-box">
-              <p class="c-warn">签名后已修改</p>
+            <section class="c-warn-box" aria-labelledby="changed-title">
+              <h3 class="c-warn" id="changed-title">
+                签名后已修改
+              </h3>
               <table class="c-table c-table--small">
                 <thead>
                   <tr>
@@ -138,7 +140,7 @@ function Signature({ detail, ctx }: { detail: OrderDetail; ctx: ConsoleContext }
                   ))}
                 </tbody>
               </table>
-            </div>
+            </section>
           ) : (
             <p class="c-ok">签名后未修改</p>
           )}
