@@ -247,6 +247,52 @@ try {
     await context.close()
   })
 
+  // --- the demo class of more than 200 products, tapped on its class page, CPU four times slower
+  await section(['class_200_ms_4x'], async () => {
+    const context = await browser.newContext(PHONE)
+    const page = await context.newPage()
+    await signIn(page, url)
+    await page.getByRole('button', { name: /产品展示/ }).click()
+    await page.getByRole('button', { name: '椅凳', exact: true }).click()
+    await page.getByRole('button', { name: '餐椅', exact: true }).click()
+    const classes = page.getByRole('navigation', { name: '产品分类' })
+    const big = classes.getByRole('button', { name: '实木餐椅', exact: true })
+    await page.locator('.product-row').first().waitFor()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const taps = []
+    for (let run = 0; run < RUNS; run++) {
+      // a tap empties the list and asks for the class again; painted once its first rows stand again
+      taps.push(
+        await big.evaluate(
+          (el) =>
+            new Promise((resolve, reject) => {
+              const rows = () =>
+                document.querySelectorAll('.page[data-route="pages/product/productList"] .product-row').length
+              let emptied = false
+              const timer = setTimeout(() => reject(new Error('the class did not show')), 20_000)
+              const started = performance.now()
+              const watch = new MutationObserver(() => {
+                if (rows() === 0) emptied = true
+                if (!emptied || rows() < 16) return
+                watch.disconnect()
+                requestAnimationFrame(() =>
+                  setTimeout(() => {
+                    clearTimeout(timer)
+                    resolve(performance.now() - started)
+                  }),
+                )
+              })
+              watch.observe(document.getElementById('app'), { childList: true, subtree: true })
+              el.click()
+            }),
+        ),
+      )
+    }
+    print('class_200_ms_4x', median(taps))
+    await context.close()
+  })
+
   // --- warm start at 150 ms round trip: a reload with everything the app had fetched still cached
   await section(['warm_start_ms_rtt150'], async () => {
     const context = await browser.newContext(PHONE)
