@@ -109,6 +109,10 @@ describe('the standard catalogue', () => {
     ['a number on the class page', 'class', 'no', 's-110', ['小户型双人位沙发']],
     ['keywords on the kind page', 'kind', 'keyword', '简约 小户型', ['小户型双人位沙发']],
     ['a keyword on the class page', 'class', 'keyword', '羊毛', ['羊毛混纺 100% 坐垫沙发']],
+    ['keywords two blanks apart on the kind page', 'kind', 'keyword', '简约  小户型', ['小户型双人位沙发']],
+    // "%" and "_" are matched as themselves
+    ['a name with "%" on the class page', 'class', 'name', '0%', ['羊毛混纺 100% 坐垫沙发']],
+    ['a number with "_" on the kind page', 'kind', 'no', 's_', ['sofa_mini 双人位']],
   ] as const)('a search by %s lists the demo products it finds', async (_, where, field, text, found) => {
     const p = await roadPhone(svc.service, 'demo')
     const classes = await sofaClassPage(p)
@@ -122,7 +126,7 @@ describe('the standard catalogue', () => {
     await p.app.nav.idle()
     const result = top<ProductList1Page>(p)
     await until(() => result.products.value.length > 0)
-    expect(result.products.value.map((x) => x.product_name)).toEqual(expect.arrayContaining([...found]))
+    expect(result.products.value.map((x) => x.product_name).sort()).toEqual([...found].sort())
     result.open(result.products.value.find((x) => x.product_name === found[0])!)
     await p.app.nav.idle()
     const detail = top<ProductDetailPage>(p)
