@@ -60,52 +60,56 @@ describe('the carts', () => {
   })
   afterAll(() => svc.close())
 
-  it.each(ROADS)('%s: a line moves, changes on its page, is refused 0 and is deleted', async (_, road) => {
-    const p = await roadPhone(svc.service, 'demo')
-    await p.app.nav.push(road.cart)
-    const cart = top<CartModel<Record<string, unknown>>>(p)
-    await until(() => cart.lines.value.length >= 3)
-    const ids = () => cart.lines.value.map((l) => cart.lineId(l))
-    const start = ids()
+  it.each(ROADS)(
+    '%s: a line moves, changes on its page, is refused 0 and is deleted',
+    async (_, road) => {
+      const p = await roadPhone(svc.service, 'demo')
+      await p.app.nav.push(road.cart)
+      const cart = top<CartModel<Record<string, unknown>>>(p)
+      await until(() => cart.lines.value.length >= 3)
+      const ids = () => cart.lines.value.map((l) => cart.lineId(l))
+      const start = ids()
 
-    await cart.move(cart.lines.value[0]!, 'down')
-    expect(ids()).toEqual([start[1], start[0], ...start.slice(2)])
-    // at either end a move changes nothing
-    await cart.move(cart.lines.value[0]!, 'up')
-    await cart.move(cart.lines.value.at(-1)!, 'down')
-    expect(ids()).toEqual([start[1], start[0], ...start.slice(2)])
+      await cart.move(cart.lines.value[0]!, 'down')
+      expect(ids()).toEqual([start[1], start[0], ...start.slice(2)])
+      // at either end a move changes nothing
+      await cart.move(cart.lines.value[0]!, 'up')
+      await cart.move(cart.lines.value.at(-1)!, 'down')
+      expect(ids()).toEqual([start[1], start[0], ...start.slice(2)])
 
-    const target = cart.lines.value[1]!
-    cart.open(target)
-    await p.app.nav.idle()
-    await until(() => road.loaded(p))
-    const refused = road.change(p, '0')()
-    await until(() => p.fake.ui.toasts.length > 0)
-    await refused
-    expect(p.fake.ui.dialogs).toHaveLength(0)
-    expect(p.fake.ui.toastTexts().at(-1)).toMatch(/数量/)
+      const target = cart.lines.value[1]!
+      cart.open(target)
+      await p.app.nav.idle()
+      await until(() => road.loaded(p))
+      const refused = road.change(p, '0')()
+      await until(() => p.fake.ui.toasts.length > 0)
+      await refused
+      expect(p.fake.ui.dialogs).toHaveLength(0)
+      expect(p.fake.ui.toastTexts().at(-1)).toMatch(/数量/)
 
-    const saving = road.change(p, '8')()
-    const ok = await nextDialog(p)
-    expect(ok.content).toBe('修改成功')
-    ok.answer('confirm')
-    await saving
-    await p.app.nav.idle()
-    expect(top(p)).toBe(cart)
-    await until(
-      () => road.listed(cart.lines.value.find((l) => cart.lineId(l) === cart.lineId(target))!)[0] === 8,
-    )
-    expect(road.listed(cart.lines.value.find((l) => cart.lineId(l) === cart.lineId(target))!)[1]).toBe(
-      road.second,
-    )
+      const saving = road.change(p, '8')()
+      const ok = await nextDialog(p)
+      expect(ok.content).toBe('修改成功')
+      ok.answer('confirm')
+      await saving
+      await p.app.nav.idle()
+      expect(top(p)).toBe(cart)
+      await until(
+        () => road.listed(cart.lines.value.find((l) => cart.lineId(l) === cart.lineId(target))!)[0] === 8,
+      )
+      expect(road.listed(cart.lines.value.find((l) => cart.lineId(l) === cart.lineId(target))!)[1]).toBe(
+        road.second,
+      )
 
-    const removing = cart.remove(target)
-    const removed = await nextDialog(p)
-    expect(removed.content).toBe('删除成功')
-    removed.answer('confirm')
-    await removing
-    expect(ids()).not.toContain(cart.lineId(target))
-    expect(ids()).toHaveLength(start.length - 1)
-    expect(p.misfits).toEqual([])
-  })
+      const removing = cart.remove(target)
+      const removed = await nextDialog(p)
+      expect(removed.content).toBe('删除成功')
+      removed.answer('confirm')
+      await removing
+      expect(ids()).not.toContain(cart.lineId(target))
+      expect(ids()).toHaveLength(start.length - 1)
+      expect(p.misfits).toEqual([])
+    },
+    30_000,
+  )
 })

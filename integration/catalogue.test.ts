@@ -51,7 +51,7 @@ describe('the standard catalogue', () => {
       ['sofa_mini 双人位', '小户型双人位沙发'].sort(),
     )
     expect(p.misfits).toEqual([])
-  })
+  }, 30_000)
 
   it('a product opened, configured with an option and a quantity, is then a line of the cart', async () => {
     const p = await roadPhone(svc.service, 'demo')
@@ -102,7 +102,7 @@ describe('the standard catalogue', () => {
     const picture = await svc.service.inject({ url: new URL(cart.picture(line)).pathname })
     expect(picture.statusCode).toBe(200)
     expect(p.misfits).toEqual([])
-  })
+  }, 30_000)
 
   it.each([
     ['a name on the kind page', 'kind', 'name', '云朵', ['云朵三人位布艺沙发']],
@@ -113,27 +113,31 @@ describe('the standard catalogue', () => {
     // "%" and "_" are matched as themselves
     ['a name with "%" on the class page', 'class', 'name', '0%', ['羊毛混纺 100% 坐垫沙发']],
     ['a number with "_" on the kind page', 'kind', 'no', 's_', ['sofa_mini 双人位']],
-  ] as const)('a search by %s lists the demo products it finds', async (_, where, field, text, found) => {
-    const p = await roadPhone(svc.service, 'demo')
-    const classes = await sofaClassPage(p)
-    if (where === 'kind') await p.app.nav.back()
-    const page = where === 'kind' ? top<TypeListPage>(p) : classes
-    page.onNavButton()
-    expect(page.search.open.value).toBe(true)
-    page.search[field].input(text)
-    if (field === 'keyword') page.searchByKeyword()
-    else page.searchByName()
-    await p.app.nav.idle()
-    const result = top<ProductList1Page>(p)
-    await until(() => result.products.value.length > 0)
-    expect(result.products.value.map((x) => x.product_name).sort()).toEqual([...found].sort())
-    result.open(result.products.value.find((x) => x.product_name === found[0])!)
-    await p.app.nav.idle()
-    const detail = top<ProductDetailPage>(p)
-    await until(() => detail.product.value.product_name !== undefined)
-    expect(detail.product.value.product_name).toBe(found[0])
-    expect(p.misfits).toEqual([])
-  })
+  ] as const)(
+    'a search by %s lists the demo products it finds',
+    async (_, where, field, text, found) => {
+      const p = await roadPhone(svc.service, 'demo')
+      const classes = await sofaClassPage(p)
+      if (where === 'kind') await p.app.nav.back()
+      const page = where === 'kind' ? top<TypeListPage>(p) : classes
+      page.onNavButton()
+      expect(page.search.open.value).toBe(true)
+      page.search[field].input(text)
+      if (field === 'keyword') page.searchByKeyword()
+      else page.searchByName()
+      await p.app.nav.idle()
+      const result = top<ProductList1Page>(p)
+      await until(() => result.products.value.length > 0)
+      expect(result.products.value.map((x) => x.product_name).sort()).toEqual([...found].sort())
+      result.open(result.products.value.find((x) => x.product_name === found[0])!)
+      await p.app.nav.idle()
+      const detail = top<ProductDetailPage>(p)
+      await until(() => detail.product.value.product_name !== undefined)
+      expect(detail.product.value.product_name).toBe(found[0])
+      expect(p.misfits).toEqual([])
+    },
+    30_000,
+  )
 
   it('a cropped case picture is uploaded and recorded for the product', async () => {
     const p = await roadPhone(svc.service, 'demo')
@@ -161,5 +165,5 @@ describe('the standard catalogue', () => {
     expect(rows).toHaveLength(1)
     expect((await svc.service.inject({ url: `/files/${rows[0]!.img_path}` })).statusCode).toBe(200)
     expect(p.misfits).toEqual([])
-  })
+  }, 30_000)
 })

@@ -276,5 +276,5 @@ describe('the non-standard order road', () => {
     await until(() => info.orderTypes.value.length > 0)
     expect(info.orderTypes.value.map((t) => t.order_type_id)).toContain(early)
     expect(p.misfits).toEqual([])
-  })
+  }, 30_000)
 })

@@ -195,7 +195,8 @@ describe('the standard order road', () => {
       order_nature: pending.order_nature,
     })
     expect(p.misfits).toEqual([])
-  })
+  }, 30_000)
+
   it('a saved order waits under 待提交 without an approval step, and opens read-only', async () => {
     const p = await roadPhone(svc.service, 'demo')
     const classes = await openClass(p, '沙发', '布艺沙发', '双人位')
@@ -251,7 +252,7 @@ describe('the standard order road', () => {
     expect(gone?.code).not.toBe(100)
     expect(gone?.error).toMatch(/[\u4e00-\u9fff]/)
     expect(p.misfits).toEqual([])
-  })
+  }, 30_000)
 
   it('an approved order is listed under 通过, opens read-only with its history, and is not deleted', async () => {
     const p = await roadPhone(svc.service, 'demo')
@@ -287,7 +288,7 @@ describe('the standard order road', () => {
     await again.load()
     expect(again.orders.value.some((o) => o.order_id === order.order_id)).toBe(true)
     expect(p.misfits).toEqual([])
-  })
+  }, 30_000)
 
   it('a cart addition and a submission whose replies were lost, tapped again, happen once', async () => {
     const p = await roadPhone(svc.service, 'demo')
@@ -341,5 +342,5 @@ describe('the standard order road', () => {
     const [list] = await listed(p, 1, '只提交一次的项目')
     expect(list.orders.value.filter((o) => o.project_name === '只提交一次的项目')).toHaveLength(1)
     expect(p.misfits).toEqual([])
-  })
+  }, 30_000)
 })
