@@ -1,6 +1,7 @@
 // The news body's editor. Quill and its styles arrive with this module, only when a body is edited.
 import Quill from 'quill'
 import 'quill/dist/quill.snow.css'
+import './editor.css'
 import { useEffect, useRef } from 'preact/hooks'
 import type { ConsoleContext } from '../context'
 import type { NewsEditPage } from './news'
@@ -17,7 +18,7 @@ const TOOLBAR = [
 
 // The toolbar's buttons are icons only; these are the names a screen reader and a tooltip give them.
 const NAMES: Record<string, string> = {
-  'ql-header': '标题级别',
+  'ql-header': '段落格式',
   'ql-bold': '加粗',
   'ql-italic': '斜体',
   'ql-underline': '下划线',
@@ -35,6 +36,13 @@ const NAMES: Record<string, string> = {
   'ql-clean': '清除格式',
 }
 
+const ALIGN_NAMES: Record<string, string> = {
+  '': '左对齐',
+  center: '居中',
+  right: '右对齐',
+  justify: '两端对齐',
+}
+
 function nameToolbar(toolbar: HTMLElement): void {
   for (const el of toolbar.querySelectorAll<HTMLElement>('button, .ql-picker')) {
     const cls = [...el.classList].find((c) => c.startsWith('ql-') && c !== 'ql-picker' && c !== 'ql-active')
@@ -46,9 +54,18 @@ function nameToolbar(toolbar: HTMLElement): void {
     target?.setAttribute('aria-label', name)
     target?.setAttribute('title', name)
   }
-  // the pickers' choices: colours and levels are named by their values
+  // the pickers' choices: levels and alignments by what they do, colours by their values
   for (const item of toolbar.querySelectorAll<HTMLElement>('.ql-picker-item')) {
-    if (!item.getAttribute('aria-label')) item.setAttribute('aria-label', item.dataset.value || '默认')
+    const value = item.dataset.value ?? ''
+    const picker = item.closest('.ql-picker')
+    const name = picker?.classList.contains('ql-header')
+      ? value
+        ? `标题 ${value}`
+        : '正文'
+      : picker?.classList.contains('ql-align')
+        ? (ALIGN_NAMES[value] ?? value)
+        : value || '默认'
+    item.setAttribute('aria-label', name)
   }
 }
 
