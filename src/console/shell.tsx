@@ -1,4 +1,4 @@
-import { useMemo } from 'preact/hooks'
+import { useEffect, useMemo } from 'preact/hooks'
 import type { ConsoleContext } from './context'
 import { AccountsPage } from './pages/accounts'
 import { AccountsView } from './pages/accounts.view'
@@ -33,6 +33,14 @@ const NAV: readonly { page: Section; label: string; adminOnly: boolean; also: re
 export function allowed(route: Route, admin: boolean): Route {
   const entry = NAV.find((n) => n.page === route.page || n.also.includes(route.page))
   return entry && (!entry.adminOnly || admin) ? route : { page: 'orders' }
+}
+
+/** Names the browser's tab after the section shown. */
+function Title({ text }: { text: string }) {
+  useEffect(() => {
+    document.title = text ? `${text} - Kelvaro 管理后台` : 'Kelvaro 管理后台'
+  }, [text])
+  return null
 }
 
 function Page({ ctx, route }: { ctx: ConsoleContext; route: Route }) {
@@ -90,12 +98,14 @@ export function ConsoleShell({ ctx, signIn }: { ctx: ConsoleContext; signIn: Sig
   if (!user)
     return (
       <>
+        <Title text="" />
         {noticeLine}
         <SignInView model={signIn} />
       </>
     )
   const admin = ctx.isAdmin.value
   const route = allowed(ctx.router.route.value, admin)
+  const section = NAV.find((n) => n.page === route.page || n.also.includes(route.page))
   return (
     <div class="c-layout">
       <header class="c-header">
@@ -110,7 +120,7 @@ export function ConsoleShell({ ctx, signIn }: { ctx: ConsoleContext; signIn: Sig
       <nav class="c-nav" aria-label="功能">
         <ul>
           {NAV.filter((n) => admin || !n.adminOnly).map((n) => {
-            const here = n.page === route.page || n.also.includes(route.page)
+            const here = n === section
             return (
               <li key={n.page}>
                 <a
@@ -126,6 +136,7 @@ export function ConsoleShell({ ctx, signIn }: { ctx: ConsoleContext; signIn: Sig
         </ul>
       </nav>
       <main class="c-main">
+        <Title text={section?.label ?? ''} />
         {noticeLine}
         <Page ctx={ctx} route={route} />
       </main>
