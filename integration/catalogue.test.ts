@@ -1,6 +1,8 @@
 // The standard catalogue driven through the real page models: kinds, types, classes, a product configured
 // into the cart, and the filter panel's searches.
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { NO_POWER } from '../service/http'
 import type { ProductDetailPage } from '../src/pages/product/productDetail'
 import type { ProductKindPage } from '../src/pages/product/productKind'
 import type { ProductListPage } from '../src/pages/product/productList'
@@ -165,5 +167,19 @@ describe('the standard catalogue', () => {
     expect(rows).toHaveLength(1)
     expect((await svc.service.inject({ url: `/files/${rows[0]!.img_path}` })).statusCode).toBe(200)
     expect(p.misfits).toEqual([])
+  }, 30_000)
+
+  it('an account without the catalogues is refused a cart line, with the reason shown', async () => {
+    const demo = await roadPhone(svc.service, 'demo')
+    const classes = await sofaClassPage(demo)
+    const product = classes.products.value[0]!
+    const p = await roadPhone(svc.service, 'guest')
+    await p.app.nav.push('pages/product/tobuy', {
+      data: JSON.stringify({ product_id: product.product_id, product_name: product.product_name }),
+    })
+    const config = top<TobuyPage>(p)
+    await config.add()
+    expect(p.fake.ui.dialogs).toHaveLength(0)
+    expect(p.fake.ui.toastTexts().at(-1)).toBe(NO_POWER)
   }, 30_000)
 })
