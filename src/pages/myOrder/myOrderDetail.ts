@@ -1,14 +1,15 @@
 import type { App } from '../../app/context'
 import type { PageModel, Query } from '../../app/page'
-import { OrderWithHistory } from './orderLoad'
+import type { OrderWithHistory } from '../../ui/orderWithHistory'
+import { type OrderView, orderWithHistory } from './orderLoad'
 
 /** One order with its approval history, read-only. */
 export class MyOrderDetailPage implements PageModel {
-  readonly data: OrderWithHistory
+  readonly data: OrderWithHistory<OrderView>
   private id = ''
 
   constructor(private readonly app: App) {
-    this.data = new OrderWithHistory(app)
+    this.data = orderWithHistory(app)
   }
 
   onLoad(query: Query): void {

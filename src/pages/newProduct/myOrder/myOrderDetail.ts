@@ -1,14 +1,15 @@
 import type { App } from '../../../app/context'
 import type { PageModel, Query } from '../../../app/page'
-import { NewOrderWithHistory } from './newOrderLoad'
+import type { OrderWithHistory } from '../../../ui/orderWithHistory'
+import { type NewOrderView, newOrderWithHistory } from './newOrderLoad'
 
 /** One new-product order with its approval history, read-only. */
 export class NewMyOrderDetailPage implements PageModel {
-  readonly data: NewOrderWithHistory
+  readonly data: OrderWithHistory<NewOrderView>
   private id = ''
 
   constructor(private readonly app: App) {
-    this.data = new NewOrderWithHistory(app)
+    this.data = newOrderWithHistory(app)
   }
 
   onLoad(query: Query): void {

@@ -3,17 +3,19 @@ import { isOk } from '../../../api/client'
 import type { OrderType, Resubmission } from '../../../api/orders'
 import type { App } from '../../../app/context'
 import type { PageModel, Query } from '../../../app/page'
-import { ApproverChoice } from '../../../ui/approverChoice'
-import { CreateKeys } from '../../../ui/createKeys'
 import { textField } from '../../../ui/form'
 import { NATURES } from '../../../ui/orderForm'
-import { NewOrderWithHistory } from './newOrderLoad'
+import { Rework } from '../../../ui/rework'
+import { type NewOrderView, readNewOrderRecord } from './newOrderLoad'
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** A rejected new-product order: name, type, nature and remark to change, and the resubmission. */
 export class NewMyOrderDetailEditPage implements PageModel {
-  readonly data: NewOrderWithHistory
+  readonly rework: Rework<NewOrderView>
+  readonly data: Rework<NewOrderView>['data']
+  readonly dialogOpen: Rework<NewOrderView>['dialogOpen']
+  readonly approvers: Rework<NewOrderView>['approvers']
   readonly project_name = textField()
   readonly remarks = textField()
   readonly orderTypes = signal<OrderType[]>([])
@@ -22,24 +24,24 @@ export class NewMyOrderDetailEditPage implements PageModel {
   readonly natureIndex = signal(-1)
   readonly order_type_name = signal('')
   readonly order_nature = signal('')
-  private readonly choice: ApproverChoice
-  readonly dialogOpen: ApproverChoice['dialogOpen']
-  readonly approvers: ApproverChoice['approvers']
   private order_type_id = ''
-  private id = ''
-  private readonly keys = new CreateKeys()
-  private sending = false
 
   constructor(private readonly app: App) {
-    this.data = new NewOrderWithHistory(app)
-    this.choice = new ApproverChoice(app)
-    this.dialogOpen = this.choice.dialogOpen
-    this.approvers = this.choice.approvers
+    this.rework = new Rework(
+      app,
+      {
+        read: readNewOrderRecord,
+        listRoute: 'pages/newProduct/myOrder/myOrderList',
+        linesRoute: 'pages/newProduct/myOrder/proListEdit',
+        doneText: '重新提交驳回订单成功',
+      },
+      (approval_user_id) => this.record(approval_user_id),
+    )
+    ;({ data: this.data, dialogOpen: this.dialogOpen, approvers: this.approvers } = this.rework)
   }
 
   onLoad(query: Query): void {
-    this.id = query.id ?? ''
-    void this.data.load(this.id).then((order) => {
+    void this.rework.load(query.id ?? '').then((order) => {
       if (!order) return
       this.project_name.reset(text(order.project_name))
       this.remarks.reset(text(order.remarks))
@@ -51,14 +53,12 @@ export class NewMyOrderDetailEditPage implements PageModel {
     })
   }
 
-  /** Leaving the page closes the approver list with it. */
   onHide(): void {
-    this.choice.close()
+    this.rework.close()
   }
 
   onBackPress(): boolean {
-    void this.app.nav.push('pages/newProduct/myOrder/myOrderList')
-    return true
+    return this.rework.back()
   }
 
   async loadTypes(): Promise<void> {
@@ -91,49 +91,26 @@ export class NewMyOrderDetailEditPage implements PageModel {
   }
 
   openLines(): void {
-    void this.app.nav.push('pages/newProduct/myOrder/proListEdit', { id: this.id })
+    this.rework.openLines()
   }
 
-  /** "提交驳回订单": the approver list opens at once and fills in when the reply comes. */
   resubmit(): Promise<void> {
-    return this.choice.open()
+    return this.rework.resubmit()
   }
 
-  async pickApprover(index: number): Promise<void> {
-    const approver = await this.choice.pick(index)
-    if (approver) await this.send(approver.user_id)
+  pickApprover(index: number): Promise<void> {
+    return this.rework.pickApprover(index)
   }
 
   record(approval_user_id: string): Resubmission {
     return {
-      order_id: this.id,
+      order_id: this.rework.id,
       project_name: this.project_name.value.value,
       order_type_id: this.order_type_id,
       order_nature: this.order_nature.value,
       remarks: this.remarks.value.value,
       submit_user_id: this.app.store.user.value.user_id,
       approval_user_id,
-    }
-  }
-
-  private async send(approval_user_id: string): Promise<void> {
-    if (this.sending) return
-    this.sending = true
-    const { app } = this
-    try {
-      const reply = await this.keys.send('create', (idempotencyKey) =>
-        app.api.write('Order/UpdateOrder', this.record(approval_user_id), { idempotencyKey }),
-      )
-      if (!isOk(reply)) return
-      const answer = await app.ui.dialog({
-        title: '提示',
-        content: '重新提交驳回订单成功',
-        confirmText: '确定',
-        showCancel: false,
-      })
-      if (answer === 'confirm') await app.nav.switchTab('pages/index/index')
-    } finally {
-      this.sending = false
     }
   }
 }

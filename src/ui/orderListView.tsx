@@ -1,0 +1,32 @@
+import { BinIcon } from './lineIcons'
+import { ORDER_TABS, orderStateLabel } from './orderLabels'
+import type { ListedOrder, OrderListPage } from './orderList'
+import { TabStrip } from './tabStrip'
+import './orderPages.css'
+
+const orDash = (v: unknown) => (v === undefined || v === null || v === '' ? '--' : String(v))
+
+export function OrderListView<E extends ListedOrder>({ model }: { model: OrderListPage<E> }) {
+  return (
+    <div class="opage">
+      <TabStrip tabs={ORDER_TABS} index={model.tab.value} onSelect={(i) => model.select(i)} />
+      <ul class="olist__list">
+        {model.orders.value.map((o) => (
+          <li class="olist__entry" key={o.order_id}>
+            <button type="button" class="olist__open" onClick={() => model.open(o)}>
+              <span class="olist__title">{orDash(o.project_name)}</span>
+              <span class="olist__line">{`提交时间： ${orDash(o.order_submit_time)}`}</span>
+              <span class="olist__line olist__type">
+                <span>{`订单类型： ${o.order_type_name ?? ''}`}</span>
+                <span class="olist__state">{orderStateLabel(o.order_state)}</span>
+              </span>
+            </button>
+            <button type="button" class="olist__bin" aria-label="删除" onClick={() => void model.remove(o)}>
+              <BinIcon />
+            </button>
+          </li>
+        ))}
+      </ul>
+    </div>
+  )
+}

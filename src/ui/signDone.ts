@@ -1,0 +1,120 @@
+// The confirmation page of either road: the kept signature shown, the approver of the user's region
+// taken, and the order saved ("上传附件") or submitted ("提交") exactly once.
+import { signal } from '@preact/signals'
+import { isOk } from '../api/client'
+import type { ApiReply } from '../api/contract'
+import type { Approver } from '../api/orders'
+import type { App } from '../app/context'
+import type { PageModel, Query } from '../app/page'
+import { keepChoice } from './choice'
+import { CreateKeys } from './createKeys'
+import { signatureUrl } from './signatureUpload'
+
+type Send = 'save' | 'submit'
+
+export type Submitted<S> = S & { approval_user_id: string; submit_user_id: string }
+
+type Write<B> = (app: App, body: B, idempotencyKey: string) => Promise<ApiReply<unknown> | undefined>
+
+export interface SignDoneRoad<S extends { sign_img_path: string }> {
+  /** Where the signature page keeps the local file of the signature. */
+  readonly signatureKey: string
+  /** The order the earlier pages hand over in the query's `data`. */
+  readOrder(data: string | undefined): S
+  save: Write<S>
+  submit: Write<Submitted<S>>
+}
+
+export class SignDonePage<S extends { sign_img_path: string }> implements PageModel {
+  readonly approvers = signal<Approver[]>([])
+  readonly approverIndex = signal(-1)
+  /** Shown from the local file the signature page kept. */
+  readonly signature = signal('')
+  private saved: S
+  private approval_user_id = ''
+  private readonly keys = new CreateKeys<Send>()
+  private sending = false
+
+  constructor(
+    private readonly app: App,
+    private readonly road: SignDoneRoad<S>,
+  ) {
+    this.saved = road.readOrder(undefined)
+  }
+
+  onLoad(query: Query): void {
+    this.saved = this.road.readOrder(query.data)
+    this.signature.value = signatureUrl(this.app, this.road.signatureKey, this.saved.sign_img_path)
+  }
+
+  onShow(): void {
+    void this.loadApprovers()
+  }
+
+  onNavButton(): void {
+    void this.save()
+  }
+
+  async loadApprovers(): Promise<void> {
+    const reply = await this.app.api.call('User/SelectAdminByCityId', {
+      city_id: this.app.store.user.value.city_id,
+    })
+    // the list counts whatever the reply's code
+    const list = reply?.extend?.user_list
+    if (!Array.isArray(list)) return
+    const at = keepChoice(list, this.approval_user_id || undefined, (a) => a.user_id)
+    this.approvers.value = list
+    this.pick(at)
+  }
+
+  pick(index: number): void {
+    this.approverIndex.value = index
+    this.approval_user_id = this.approvers.value[index]?.user_id ?? ''
+  }
+
+  savedOrder(): S {
+    return this.saved
+  }
+
+  submitted(): Submitted<S> {
+    return {
+      ...this.saved,
+      approval_user_id: this.approval_user_id,
+      submit_user_id: this.app.store.user.value.user_id,
+    }
+  }
+
+  save(): Promise<void> {
+    return this.send('save')
+  }
+
+  submit(): Promise<void> {
+    return this.send('submit')
+  }
+
+  private async send(what: Send): Promise<void> {
+    if (this.sending) return
+    this.sending = true
+    const { app, road } = this
+    try {
+      const reply = await this.keys.send(what, (key) =>
+        what === 'save' ? road.save(app, this.savedOrder(), key) : road.submit(app, this.submitted(), key),
+      )
+      if (!isOk(reply)) return
+      await app.ui.dialog({
+        title: '提示',
+        content: what === 'save' ? '上传附件成功' : '提交成功',
+        confirmText: '确定',
+        showCancel: false,
+      })
+      // however the modal closed, the order road ends on the home tab
+      await app.nav.switchTab('pages/index/index')
+    } finally {
+      this.sending = false
+    }
+  }
+}
+
+export function signDonePage<S extends { sign_img_path: string }>(road: SignDoneRoad<S>) {
+  return (app: App) => new SignDonePage(app, road)
+}
