@@ -82,6 +82,10 @@ test('an approver rejects a submitted order with an opinion, the salesperson rea
   await expect(page.getByRole('button', { name: '待审核', pressed: true })).toBeVisible()
   const project = '天悦二期精装交付'
   await expectAccessible(page)
+  // orders addressed to another approver are not this one's to see
+  await page.getByRole('button', { name: '全部', exact: true }).click()
+  await expect(page.getByRole('link', { name: '天街商业样板间', exact: true })).toBeVisible()
+  await expect(page.getByRole('link', { name: '海珀外滩售楼处' })).toHaveCount(0)
   await page.getByRole('link', { name: project }).click()
   await expect(heading(page, `订单详情：${project}`)).toBeVisible()
   await expect(page.getByRole('heading', { name: '产品清单' })).toBeVisible()
@@ -128,6 +132,11 @@ test('an approver rejects a submitted order with an opinion, the salesperson rea
   await page.getByRole('button', { name: '通过' }).click()
   await expect(page.getByRole('status')).toHaveText('已通过')
   await expect(page.getByRole('button', { name: '通过' })).toHaveCount(0)
+
+  await salesperson.getByRole('navigation', { name: '标签栏' }).getByRole('button', { name: '我的' }).click()
+  await salesperson.getByRole('button', { name: '我的订单' }).click()
+  await salesperson.getByRole('button', { name: '通过' }).click()
+  await expect(salesperson.getByRole('button', { name: new RegExp(project) })).toContainText('通过')
 })
 
 test('an admin clears a registration and the account signs in on the phone', async ({
