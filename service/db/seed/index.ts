@@ -3,6 +3,7 @@
 import type { Database } from 'better-sqlite3'
 import { seedAppConfig } from './appConfig.js'
 import { seedCatalogue } from './catalogue.js'
+import { seedConsole } from './console.js'
 import { seedContext } from './context.js'
 import { seedFeedback } from './feedback.js'
 import { seedNewProducts } from './newProducts.js'
@@ -35,6 +36,12 @@ export async function seedDemo(
     const orders = seedOrders(ctx, users.demo, places.cities, catalogue)
     const newProducts = seedNewProducts(ctx, users.demo, catalogue, orders.approvers)
     const notes = seedNotes(ctx, users.demo, catalogue)
+    const consoleUsers = seedConsole(
+      ctx,
+      { admin: hashes[3]!, approver: hashes[4]! },
+      orders.approvers.east,
+      places,
+    )
     return {
       users,
       news,
@@ -45,6 +52,7 @@ export async function seedDemo(
       orders,
       newProducts,
       notes,
+      console: consoleUsers,
     }
   })()
 }

@@ -8,6 +8,9 @@ export const DEMO_ACCOUNTS = [
   { account: 'demo', kind: ACCOUNT_KIND.full },
   { account: 'guest', kind: ACCOUNT_KIND.limited },
   { account: 'waiting', kind: ACCOUNT_KIND.waiting },
+  // console accounts, laid in with the console's demo data
+  { account: 'admin', kind: ACCOUNT_KIND.limited },
+  { account: 'approver-east', kind: ACCOUNT_KIND.full },
 ] as const
 
 export type DemoAccount = (typeof DEMO_ACCOUNTS)[number]['account']
@@ -21,7 +24,7 @@ export function seedUsers(
   { db }: SeedContext,
   hashes: string[],
   places: { cities: string[]; depts: string[] },
-): Record<DemoAccount, string> {
+): Record<'demo' | 'guest' | 'waiting', string> {
   const users = usersData(db)
   const { cities, depts } = places
   const demo = users.insert({
