@@ -48,39 +48,24 @@ function Page({ ctx, route }: { ctx: ConsoleContext; route: Route }) {
   const key = JSON.stringify(route)
   const view = useMemo(() => {
     switch (route.page) {
-      case 'orders': {
-        const m = new OrdersPage(ctx)
-        m.open()
-        return <OrdersView model={m} ctx={ctx} />
-      }
+      case 'orders':
+        return <OrdersView model={new OrdersPage(ctx)} ctx={ctx} />
       case 'order':
         return <OrderView model={new OrderPage(ctx, route.id)} ctx={ctx} />
-      case 'accounts': {
-        const m = new AccountsPage(ctx)
-        m.open()
-        return <AccountsView model={m} />
-      }
-      case 'feedback': {
-        const m = new FeedbackListPage(ctx)
-        m.open()
-        return <FeedbackListView model={m} />
-      }
+      case 'accounts':
+        return <AccountsView model={new AccountsPage(ctx)} />
+      case 'feedback':
+        return <FeedbackListView model={new FeedbackListPage(ctx)} />
       case 'feedbackDetail':
         return <FeedbackView model={new FeedbackPage(ctx, route.id)} ctx={ctx} />
-      case 'news': {
-        const m = new NewsListPage(ctx)
-        m.open()
-        return <NewsListView model={m} ctx={ctx} />
-      }
+      case 'news':
+        return <NewsListView model={new NewsListPage(ctx)} ctx={ctx} />
       case 'newsEdit':
         return <NewsEditView model={new NewsEditPage(ctx, route.id)} ctx={ctx} />
       case 'versions':
         return <VersionsView model={new VersionsPage(ctx)} ctx={ctx} />
-      case 'audit': {
-        const m = new AuditPage(ctx)
-        m.open()
-        return <AuditView model={m} />
-      }
+      case 'audit':
+        return <AuditView model={new AuditPage(ctx)} />
     }
   }, [key, ctx])
   return view

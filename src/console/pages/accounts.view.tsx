@@ -1,7 +1,9 @@
+import { useEffect } from 'preact/hooks'
 import { Empty, Pager, PageTitle, Segments } from '../ui'
 import { type AccountsPage, KIND_LABEL } from './accounts'
 
 export function AccountsView({ model }: { model: AccountsPage }) {
+  useEffect(() => model.open(), [model])
   const list = model.list
   const busy = model.busy.value
   return (

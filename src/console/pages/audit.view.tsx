@@ -1,7 +1,9 @@
+import { useEffect } from 'preact/hooks'
 import { Empty, Pager, PageTitle } from '../ui'
 import { type AuditPage, actionLabel } from './audit'
 
 export function AuditView({ model }: { model: AuditPage }) {
+  useEffect(() => model.open(), [model])
   const list = model.list
   return (
     <>

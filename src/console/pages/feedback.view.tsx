@@ -5,6 +5,7 @@ import { Empty, Facts, Pager, PageTitle, Picture, Segments } from '../ui'
 import { FEEDBACK_TABS, type FeedbackListPage, type FeedbackPage } from './feedback'
 
 export function FeedbackListView({ model }: { model: FeedbackListPage }) {
+  useEffect(() => model.open(), [model])
   const list = model.list
   return (
     <>

@@ -27,6 +27,7 @@ function LazyEditor(props: Parameters<EditorModule['default']>[0]) {
 }
 
 export function NewsListView({ model, ctx }: { model: NewsListPage; ctx: ConsoleContext }) {
+  useEffect(() => model.open(), [model])
   const list = model.list
   return (
     <>

@@ -1,3 +1,4 @@
+import { useEffect } from 'preact/hooks'
 import { orderStateLabel } from '../../ui/orderLabels'
 import type { ConsoleContext } from '../context'
 import { routeHash } from '../router'
@@ -7,6 +8,7 @@ import { KIND_CHOICES, type OrdersPage, STATE_TABS } from './orders'
 const KIND_LABEL: Record<number, string> = { 1: '标准', 2: '非标' }
 
 export function OrdersView({ model, ctx }: { model: OrdersPage; ctx: ConsoleContext }) {
+  useEffect(() => model.open(), [model])
   const list = model.list
   return (
     <>
