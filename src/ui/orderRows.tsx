@@ -1,7 +1,9 @@
-import { ArrowRight } from '../../../ui/icons'
+// Rows of an order's detail card on either road, and its way to the lines.
+import { ArrowRight } from './icons'
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
+/** A label-left row of an order's data; a missing value shows empty. */
 export function OrderRow({ label, value }: { label: string; value: unknown }) {
   return (
     <div class="odetail__row">

@@ -1,7 +1,7 @@
 import type { ComponentChildren } from 'preact'
 import { ApprovalList } from './approvalList'
 import { ApproverDialog } from './approverDialog'
-import { ArrowRight } from './icons'
+import { LinesLink } from './orderRows'
 import type { Rework } from './rework'
 import './orderPages.css'
 
@@ -26,10 +26,7 @@ export function ReworkView({
           订单详情
         </h2>
         {children}
-        <button type="button" class="odetail__link" onClick={() => rework.openLines()}>
-          产品清单
-          <ArrowRight size={18} />
-        </button>
+        <LinesLink onOpen={() => rework.openLines()} />
       </section>
       <ApprovalList steps={rework.data.steps.value} orderApproval={o.approval_state} />
       <div class="obar">

@@ -1,15 +1,19 @@
-import { signal } from '@preact/signals'
-import { isOk } from '../../api/client'
 import type { App } from '../../app/context'
 import type { PageModel, Query } from '../../app/page'
+import type { OrderLines } from '../../ui/orderLines'
 import type { OrderLine } from './lineRow'
+import { orderLines } from './orderLines'
 
 /** The lines of one order, read-only. */
 export class OrderLinesPage implements PageModel {
-  readonly lines = signal<OrderLine[]>([])
+  readonly list: OrderLines<OrderLine>
+  readonly lines: OrderLines<OrderLine>['lines']
   private id = ''
 
-  constructor(private readonly app: App) {}
+  constructor(private readonly app: App) {
+    this.list = orderLines(app)
+    this.lines = this.list.lines
+  }
 
   onLoad(query: Query): void {
     this.id = query.id ?? ''
@@ -20,16 +24,8 @@ export class OrderLinesPage implements PageModel {
     void this.load()
   }
 
-  async load(): Promise<void> {
-    const reply = await this.app.api.call('RefOrderProduct/SelectRefOrderProductByOrderId', {
-      order_id: this.id,
-    })
-    const list = isOk(reply) ? reply.extend.ref_order_product_list : undefined
-    if (Array.isArray(list)) this.lines.value = list
-  }
-
-  picture(line: OrderLine): string {
-    return this.app.fileUrl(line.product_img_path ?? '')
+  load(): Promise<void> {
+    return this.list.load(this.id)
   }
 
   open(line: OrderLine): void {

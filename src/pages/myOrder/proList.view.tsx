@@ -11,7 +11,7 @@ function OrderLinesView({ model }: { model: OrderLinesPage }) {
         <LineRow
           key={line.order_ref_id}
           line={line}
-          picture={model.picture(line)}
+          picture={model.list.picture(line)}
           onOpen={() => model.open(line)}
         />
       ))}

@@ -1,18 +1,22 @@
-import { signal } from '@preact/signals'
-import { isOk } from '../../api/client'
 import type { App } from '../../app/context'
 import type { PageModel, Query } from '../../app/page'
+import type { OrderLines } from '../../ui/orderLines'
 import type { OrderLine } from './lineRow'
+import { orderLines } from './orderLines'
 
 /** Rework mode: while set, products configured in the catalogue go to this rejected order. */
 export const KEY_REWORK = 'order_ref_id'
 
 /** The lines of a rejected order: change or delete each, or add products from the catalogue. */
 export class ProListEditPage implements PageModel {
-  readonly lines = signal<OrderLine[]>([])
+  readonly list: OrderLines<OrderLine>
+  readonly lines: OrderLines<OrderLine>['lines']
   private id = ''
 
-  constructor(private readonly app: App) {}
+  constructor(private readonly app: App) {
+    this.list = orderLines(app)
+    this.lines = this.list.lines
+  }
 
   onLoad(query: Query): void {
     this.id = query.id ?? ''
@@ -39,27 +43,20 @@ export class ProListEditPage implements PageModel {
     return true
   }
 
-  async load(): Promise<void> {
-    const order_id = this.id || (this.app.storage.get(KEY_REWORK) ?? '')
-    const reply = await this.app.api.call('RefOrderProduct/SelectRefOrderProductByOrderId', { order_id })
-    const list = isOk(reply) ? reply.extend.ref_order_product_list : undefined
-    if (Array.isArray(list)) this.lines.value = list
+  /** Without an id (back from the catalogue's rework mode), the order the key names. */
+  private orderId(): string {
+    return this.id || (this.app.storage.get(KEY_REWORK) ?? '')
   }
 
-  picture(line: OrderLine): string {
-    return this.app.fileUrl(line.product_img_path ?? '')
+  load(): Promise<void> {
+    return this.list.load(this.orderId())
   }
 
   open(line: OrderLine): void {
     void this.app.nav.push('pages/myOrder/proListDetailEdit', { id: line.order_ref_id })
   }
 
-  async remove(line: OrderLine): Promise<void> {
-    const reply = await this.app.api.write('RefOrderProduct/DeleteRefOrder', {
-      order_ref_id: line.order_ref_id,
-    })
-    if (!isOk(reply)) return
-    this.app.api.msg('删除成功')
-    await this.load()
+  remove(line: OrderLine): Promise<void> {
+    return this.list.remove(line, this.orderId())
   }
 }

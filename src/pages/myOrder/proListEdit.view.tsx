@@ -1,31 +1,22 @@
 import { definePage } from '../../app/page'
-import { BinIcon, EditIcon } from '../../ui/lineIcons'
+import { LineTools } from '../../ui/lineTools'
 import { LineRow } from './lineRow'
 import { ProListEditPage } from './proListEdit'
 import '../../ui/orderPages.css'
 import './proListEdit.css'
 
 function ProListEditView({ model }: { model: ProListEditPage }) {
+  const { list } = model
   return (
     <ul class="olines">
-      {model.lines.value.map((line) => (
+      {list.lines.value.map((line) => (
         <LineRow
           key={line.order_ref_id}
           line={line}
-          picture={model.picture(line)}
+          picture={list.picture(line)}
           onOpen={() => model.open(line)}
         >
-          <button type="button" class="oline__tool" aria-label="编辑" onClick={() => model.open(line)}>
-            <EditIcon />
-          </button>
-          <button
-            type="button"
-            class="oline__tool is-bin"
-            aria-label="删除"
-            onClick={() => void model.remove(line)}
-          >
-            <BinIcon />
-          </button>
+          <LineTools onEdit={() => model.open(line)} onRemove={() => void model.remove(line)} />
         </LineRow>
       ))}
     </ul>

@@ -1,8 +1,8 @@
 import { definePage } from '../../../app/page'
 import { ApprovalList } from '../../../ui/approvalList'
 import { orderStateLabel } from '../../../ui/orderLabels'
+import { LinesLink, OrderRow } from '../../../ui/orderRows'
 import { NewMyOrderDetailPage } from './myOrderDetail'
-import { LinesLink, OrderRow } from './newOrderRows'
 import '../../../ui/orderPages.css'
 import './newMyOrder.css'
 

@@ -1,13 +1,14 @@
 import type { App } from '../../../app/context'
 import type { PageModel, Query } from '../../../app/page'
-import { type NewOrderLine, NewOrderLines } from './newOrderLines'
+import type { OrderLines } from '../../../ui/orderLines'
+import { type NewOrderLine, newOrderLines } from './newOrderLines'
 
 /** The lines of one new-product order, read-only. */
 export class NewOrderLinesPage implements PageModel {
-  readonly list: NewOrderLines
+  readonly list: OrderLines<NewOrderLine>
 
   constructor(private readonly app: App) {
-    this.list = new NewOrderLines(app)
+    this.list = newOrderLines(app)
   }
 
   onLoad(query: Query): void {

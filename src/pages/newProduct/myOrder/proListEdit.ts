@@ -1,18 +1,18 @@
-import { isOk } from '../../../api/client'
 import type { App } from '../../../app/context'
 import type { PageModel, Query } from '../../../app/page'
-import { type NewOrderLine, NewOrderLines } from './newOrderLines'
+import type { OrderLines } from '../../../ui/orderLines'
+import { type NewOrderLine, newOrderLines } from './newOrderLines'
 
 /** The rejected order the custom new-product form adds its product to. */
 export const KEY_REWORK_ORDER = 'order_id'
 
 /** The lines of a rejected new-product order: change or delete each, or add a custom new product. */
 export class NewProListEditPage implements PageModel {
-  readonly list: NewOrderLines
+  readonly list: OrderLines<NewOrderLine>
   private id = ''
 
   constructor(private readonly app: App) {
-    this.list = new NewOrderLines(app)
+    this.list = newOrderLines(app)
   }
 
   onLoad(query: Query): void {
@@ -34,13 +34,8 @@ export class NewProListEditPage implements PageModel {
     void this.app.nav.push('pages/newProduct/myOrder/proListDetailEdit', { id: line.ref_new_product_id })
   }
 
-  async remove(line: NewOrderLine): Promise<void> {
-    const reply = await this.app.api.write('RefOrderNewProduct/DeleteRefOrderNewProduct', {
-      ref_new_product_id: line.ref_new_product_id,
-    })
-    if (!isOk(reply)) return
-    this.app.api.msg('删除成功')
-    await this.list.load(this.id)
+  remove(line: NewOrderLine): Promise<void> {
+    return this.list.remove(line, this.id)
   }
 
   /** "添加新品": the custom form for a rejected order adds to this one. */

@@ -1,5 +1,5 @@
 import { definePage } from '../../../app/page'
-import { BinIcon, EditIcon } from '../../../ui/lineIcons'
+import { LineTools } from '../../../ui/lineTools'
 import { NewLineRow } from './newLineRow'
 import { NewProListEditPage } from './proListEdit'
 import '../../../ui/orderPages.css'
@@ -18,17 +18,7 @@ function NewProListEditView({ model }: { model: NewProListEditPage }) {
             onOpen={() => model.open(line)}
           >
             <span class="nline__tools">
-              <button type="button" class="oline__tool" aria-label="编辑" onClick={() => model.open(line)}>
-                <EditIcon />
-              </button>
-              <button
-                type="button"
-                class="oline__tool is-bin"
-                aria-label="删除"
-                onClick={() => void model.remove(line)}
-              >
-                <BinIcon />
-              </button>
+              <LineTools onEdit={() => model.open(line)} onRemove={() => void model.remove(line)} />
             </span>
           </NewLineRow>
         ))}
