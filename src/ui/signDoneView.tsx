@@ -1,7 +1,7 @@
 import { Picker } from './picker'
 import type { SignDonePage } from './signDone'
 import './orderPages.css'
-import './signDone.css'
+import './signing.css'
 
 type Model = Pick<
   SignDonePage<{ sign_img_path: string }>,

@@ -1,5 +1,6 @@
-// The order on its way through the signature pages travels as JSON in `data`; these read it back.
+// The standard order's fields as it travels through the signature pages.
 import type { SavedOrder } from '../../api/orders'
+import { ids, parseOrderData, texts } from '../../ui/orderData'
 
 const TEXTS = [
   'order_no',
@@ -20,14 +21,6 @@ const TEXTS = [
 
 /** The saved order from a page's `data`; a missing or broken text gives empty fields. */
 export function readOrder(data: string | undefined): SavedOrder {
-  let raw: Record<string, unknown> = {}
-  try {
-    const parsed: unknown = JSON.parse(data ?? '')
-    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed))
-      raw = parsed as Record<string, unknown>
-  } catch {}
-  const order = {} as SavedOrder
-  for (const f of TEXTS) order[f] = raw[f] == null ? '' : String(raw[f])
-  order.refOrderIdList = Array.isArray(raw.refOrderIdList) ? raw.refOrderIdList.map(String) : []
-  return order
+  const raw = parseOrderData(data)
+  return { ...texts(raw, TEXTS), refOrderIdList: ids(raw.refOrderIdList) }
 }

@@ -4,7 +4,6 @@ import { NATURES } from '../../../ui/orderForm'
 import { Picker } from '../../../ui/picker'
 import { NewCustomerInfoPage } from './customerInfo'
 import '../../../ui/orderPages.css'
-import './newCustomer.css'
 
 function NewCustomerInfoView({ model }: { model: NewCustomerInfoPage }) {
   return (
