@@ -148,7 +148,7 @@ test('an admin clears a registration and the account signs in on the phone', asy
   await consoleSignIn(page, 'boss')
   await page.getByRole('link', { name: '账号管理' }).click()
   await expect(heading(page, '账号管理')).toBeVisible()
-  const row = page.getByRole('row').filter({ has: page.getByRole('cell', { name: 'waiting', exact: true }) })
+  const row = page.getByRole('row').filter({ has: page.getByText('waiting', { exact: true }) })
   await expect(row).toBeVisible()
   await expectAccessible(page)
   await row.getByRole('button', { name: '开通全部功能' }).click()

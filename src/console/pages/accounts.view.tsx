@@ -43,10 +43,8 @@ export function AccountsView({ model }: { model: AccountsPage }) {
           <thead>
             <tr>
               <th scope="col">账号</th>
-              <th scope="col">姓名</th>
               <th scope="col">电话</th>
-              <th scope="col">区域</th>
-              <th scope="col">部门</th>
+              <th scope="col">区域 / 部门</th>
               <th scope="col">类型</th>
               <th scope="col">注册时间</th>
               <th scope="col">操作</th>
@@ -56,13 +54,15 @@ export function AccountsView({ model }: { model: AccountsPage }) {
             {list.rows.value.map((a) => (
               <tr key={a.user_id}>
                 <td>
-                  {a.user_account}
+                  <span>{a.user_account}</span>
                   {a.role ? <span class="c-tag">{a.role === 'admin' ? '管理员' : '审批人'}</span> : null}
+                  {a.user_name ? <p class="c-muted">{a.user_name}</p> : null}
                 </td>
-                <td>{a.user_name}</td>
                 <td>{a.user_tel}</td>
-                <td>{a.city_name}</td>
-                <td>{a.dept_name}</td>
+                <td>
+                  {a.city_name}
+                  {a.dept_name ? <p class="c-muted">{a.dept_name}</p> : null}
+                </td>
                 <td>{KIND_LABEL[a.is_app] ?? String(a.is_app)}</td>
                 <td>{a.created_time}</td>
                 <td>
