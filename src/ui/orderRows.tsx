@@ -1,5 +1,9 @@
-// Rows of an order's detail card on either road, and its way to the lines.
+// An order's detail card on either road: its rows, its way to the lines, and its approval history.
+import type { ComponentChildren } from 'preact'
+import type { Approval } from '../api/orders'
+import { ApprovalList } from './approvalList'
 import { ArrowRight } from './icons'
+import './orderPages.css'
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
@@ -20,5 +24,28 @@ export function LinesLink({ onOpen }: { onOpen(): void }) {
       产品清单
       <ArrowRight size={18} />
     </button>
+  )
+}
+
+/** "订单详情" with the page's rows and the way to the lines, then the approval history below. */
+export function OrderCard(props: {
+  titleId: string
+  steps: readonly Partial<Approval>[]
+  orderApproval: unknown
+  onLines(): void
+  children: ComponentChildren
+}) {
+  const { titleId, steps, orderApproval, onLines, children } = props
+  return (
+    <>
+      <section class="odetail__card" aria-labelledby={titleId}>
+        <h2 class="odetail__title" id={titleId}>
+          订单详情
+        </h2>
+        {children}
+        <LinesLink onOpen={onLines} />
+      </section>
+      <ApprovalList steps={steps} orderApproval={orderApproval} />
+    </>
   )
 }

@@ -1,7 +1,6 @@
 import type { ComponentChildren } from 'preact'
-import { ApprovalList } from './approvalList'
 import { ApproverDialog } from './approverDialog'
-import { LinesLink } from './orderRows'
+import { OrderCard } from './orderRows'
 import type { Rework } from './rework'
 import './orderPages.css'
 
@@ -21,14 +20,14 @@ export function ReworkView({
   const o = rework.data.order.value ?? {}
   return (
     <div class="opage">
-      <section class="odetail__card" aria-labelledby={titleId}>
-        <h2 class="odetail__title" id={titleId}>
-          订单详情
-        </h2>
+      <OrderCard
+        titleId={titleId}
+        steps={rework.data.steps.value}
+        orderApproval={o.approval_state}
+        onLines={() => rework.openLines()}
+      >
         {children}
-        <LinesLink onOpen={() => rework.openLines()} />
-      </section>
-      <ApprovalList steps={rework.data.steps.value} orderApproval={o.approval_state} />
+      </OrderCard>
       <div class="obar">
         <button type="button" class="obar__button" onClick={() => void rework.resubmit()}>
           提交驳回订单

@@ -1,7 +1,6 @@
 import { definePage } from '../../app/page'
-import { ApprovalList } from '../../ui/approvalList'
 import { orderStateLabel } from '../../ui/orderLabels'
-import { LinesLink, OrderRow } from '../../ui/orderRows'
+import { OrderCard, OrderRow } from '../../ui/orderRows'
 import { MyOrderDetailPage } from './myOrderDetail'
 import '../../ui/orderPages.css'
 import './myOrderDetail.css'
@@ -10,10 +9,12 @@ function MyOrderDetailView({ model }: { model: MyOrderDetailPage }) {
   const o = model.data.order.value ?? {}
   return (
     <div class="opage">
-      <section class="odetail__card" aria-labelledby="odetail-title">
-        <h2 class="odetail__title" id="odetail-title">
-          订单详情
-        </h2>
+      <OrderCard
+        titleId="odetail-title"
+        steps={model.data.steps.value}
+        orderApproval={o.approval_state}
+        onLines={() => model.openLines()}
+      >
         <OrderRow label="地产名称：" value={o.property_name} />
         <OrderRow label="项目名称：" value={o.project_name} />
         <OrderRow label="订单类型：" value={o.order_type_name} />
@@ -26,9 +27,7 @@ function MyOrderDetailView({ model }: { model: MyOrderDetailPage }) {
         <OrderRow label="收货人：" value={o.arrival_name} />
         <OrderRow label="订单状态：" value={model.data.order.value ? orderStateLabel(o.order_state) : ''} />
         <OrderRow label="备注：" value={o.remarks} />
-        <LinesLink onOpen={() => model.openLines()} />
-      </section>
-      <ApprovalList steps={model.data.steps.value} orderApproval={o.approval_state} />
+      </OrderCard>
     </div>
   )
 }

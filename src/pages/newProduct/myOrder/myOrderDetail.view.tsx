@@ -1,7 +1,6 @@
 import { definePage } from '../../../app/page'
-import { ApprovalList } from '../../../ui/approvalList'
 import { orderStateLabel } from '../../../ui/orderLabels'
-import { LinesLink, OrderRow } from '../../../ui/orderRows'
+import { OrderCard, OrderRow } from '../../../ui/orderRows'
 import { NewMyOrderDetailPage } from './myOrderDetail'
 import '../../../ui/orderPages.css'
 import './newMyOrder.css'
@@ -11,10 +10,12 @@ function NewMyOrderDetailView({ model }: { model: NewMyOrderDetailPage }) {
   const o = loaded ?? {}
   return (
     <div class="opage">
-      <section class="odetail__card" aria-labelledby="norder-title">
-        <h2 class="odetail__title" id="norder-title">
-          订单详情
-        </h2>
+      <OrderCard
+        titleId="norder-title"
+        steps={model.data.steps.value}
+        orderApproval={o.approval_state}
+        onLines={() => model.openLines()}
+      >
         <OrderRow label="项目名称：" value={o.project_name} />
         <OrderRow label="订单类型：" value={o.order_type_name} />
         <OrderRow label="订单性质：" value={o.order_nature} />
@@ -24,9 +25,7 @@ function NewMyOrderDetailView({ model }: { model: NewMyOrderDetailPage }) {
           <span class="odetail__label">备注：</span>
           <p class="norder__remark-text">{o.remarks ?? ''}</p>
         </div>
-        <LinesLink onOpen={() => model.openLines()} />
-      </section>
-      <ApprovalList steps={model.data.steps.value} orderApproval={o.approval_state} />
+      </OrderCard>
     </div>
   )
 }
