@@ -1,16 +1,16 @@
 import { definePage } from '../../app/page'
 import { OrderFormRows } from '../../ui/orderFormView'
 import { CustomerInfoPage } from './customerInfo'
-import './customerInfo.css'
+import '../../ui/orderPages.css'
 
 function CustomerInfoView({ model }: { model: CustomerInfoPage }) {
   return (
-    <div class="cinfo">
-      <div class="cinfo__card">
+    <div class="opage">
+      <div class="odetail__card">
         <OrderFormRows form={model.form} />
       </div>
-      <div class="cinfo-bar">
-        <button type="button" class="cinfo-bar__button" onClick={() => model.confirm()}>
+      <div class="obar">
+        <button type="button" class="obar__button" onClick={() => model.confirm()}>
           确认订单
         </button>
       </div>
