@@ -1,6 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { spawn } from 'node:child_process'
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
 import { expect, signIn, test } from './fixture'
 
@@ -104,4 +106,100 @@ test('with the network cut the shell opens from the cache, and the console says 
   await page.getByRole('link', { name: '重试' }).click()
   await expect(page).toHaveTitle('Kelvaro 管理后台')
   expect((await cachedUrls(page)).filter((path) => /^\/(quendal|files|admin)(\/|$)/.test(path))).toEqual([])
+})
+
+const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
+
+/**
+ * A service of its own over a copy of the build, so that the test can deploy a new build under it; resolves
+ * with its address and a stop function.
+ */
+async function serviceOverCopy(appDir: string, dataDir: string): Promise<{ url: string; stop(): void }> {
+  const code = `import { buildApp } from './service/app.ts'
+const app = await buildApp({ dataDir: process.env.DATA_DIR, appDir: process.env.APP_DIR })
+await app.listen({ port: 0, host: '127.0.0.1' })
+console.log('port ' + app.server.address().port)`
+  const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', code], {
+    cwd: ROOT,
+    env: { ...process.env, DATA_DIR: dataDir, APP_DIR: appDir },
+    stdio: ['ignore', 'pipe', 'inherit'],
+    detached: true,
+  })
+  const stop = () => {
+    try {
+      if (child.pid && child.exitCode === null) process.kill(-child.pid, 'SIGKILL')
+    } catch {
+      // gone already
+    }
+  }
+  const port = await new Promise<string>((ok, fail) => {
+    let out = ''
+    child.stdout?.on('data', (d) => {
+      out += d
+      const m = /port (\d+)/.exec(out)
+      if (m) ok(m[1]!)
+    })
+    child.once('exit', () => fail(new Error(`service exited: ${out}`)))
+  }).catch((err) => {
+    stop()
+    throw err
+  })
+  return { url: `http://127.0.0.1:${port}`, stop }
+}
+
+/** Deploys a "new build": a changed page and a worker of another version, without their compressed copies. */
+function deployNewBuild(appDir: string): void {
+  const index = join(appDir, 'index.html')
+  writeFileSync(
+    index,
+    readFileSync(index, 'utf8').replace('</head>', '<meta name="torvane-build" content="2" />\n</head>'),
+  )
+  const sw = join(appDir, 'sw.js')
+  writeFileSync(sw, readFileSync(sw, 'utf8').replace(/const VERSION = "([^"]+)"/, 'const VERSION = "$1-2"'))
+  for (const file of [index, sw]) for (const ext of ['.br', '.gz']) rmSync(file + ext, { force: true })
+}
+
+const cacheNames = (page: Page) => page.evaluate(() => caches.keys())
+const buildMark = (page: Page) =>
+  page.evaluate(() => document.querySelector('meta[name="torvane-build"]')?.getAttribute('content') ?? '1')
+
+test('after a new build the next start serves it, and its cache replaces the old one', async ({
+  browser,
+}) => {
+  const work = mkdtempSync(join(tmpdir(), 'torvane-update-'))
+  const appDir = join(work, 'app')
+  cpSync(join(ROOT, 'dist'), appDir, { recursive: true })
+  const service = await serviceOverCopy(appDir, join(work, 'data'))
+  const context = await browser.newContext({ baseURL: service.url })
+  try {
+    const first = await context.newPage()
+    await first.goto('/')
+    await controlled(first)
+    const [oldCache] = await cacheNames(first)
+    expect(oldCache).toMatch(/^torvane-/)
+
+    deployNewBuild(appDir)
+    // the next start, while the old worker still holds the app
+    await first.reload()
+    await expect(first.getByRole('textbox', { name: '账号' })).toBeVisible()
+    expect(await buildMark(first)).toBe('2')
+
+    // the new worker, found at that start, takes over and leaves only its own cache
+    await expect
+      .poll(async () => {
+        const names = await cacheNames(first)
+        return names.length === 1 && names[0] !== oldCache ? 'replaced' : names.join(', ')
+      })
+      .toBe('replaced')
+
+    // and without the network it is the new build that opens
+    await context.setOffline(true)
+    await first.reload()
+    await expect(first.getByRole('textbox', { name: '账号' })).toBeVisible()
+    expect(await buildMark(first)).toBe('2')
+  } finally {
+    await context.close()
+    service.stop()
+    rmSync(work, { recursive: true, force: true })
+  }
 })

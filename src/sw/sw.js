@@ -12,12 +12,16 @@ const OFFLINE = new URL('offline.html', SCOPE).href
 const SETTINGS = new URL('settings.json', SCOPE).href
 const PRECACHED = new Set([SHELL, ...ASSETS.map((path) => new URL(path, SCOPE).href)])
 
+// A new worker is found only when the app starts (the app is one page), and that start has already been
+// served the new build from the network, so the new worker takes over at once instead of waiting for a
+// page of the old build to close.
 self.addEventListener('install', (event) => {
   event.waitUntil(
     caches
       .open(CACHE)
       // past the HTTP cache, so that the cache holds exactly this build
-      .then((cache) => cache.addAll([...PRECACHED].map((url) => new Request(url, { cache: 'reload' })))),
+      .then((cache) => cache.addAll([...PRECACHED].map((url) => new Request(url, { cache: 'reload' }))))
+      .then(() => self.skipWaiting()),
   )
 })
 
