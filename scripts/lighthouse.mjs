@@ -2,8 +2,9 @@
 // and of the console's order list on a desktop, against a service on a fresh demo data folder.
 // Pages that open by their address are measured as navigations; pages the app reaches only by taps are
 // measured as a timespan over those taps (performance) and a snapshot of the page then shown (the other
-// two). Exits with 1 when a score is under 0.9. `--no-build` measures dist as it stands.
-import { mkdtempSync, rmSync } from 'node:fs'
+// two). Exits with 1 when a score is under 0.9. `--no-build` measures dist as it stands; `--report <dir>`
+// writes both flows' reports there (HTML and JSON).
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -16,6 +17,17 @@ const PASS = 0.9
 const CATEGORIES = ['performance', 'accessibility', 'best-practices']
 const CONSOLE_ACCOUNT = 'lighthouse'
 const CONSOLE_PASSWORD = 'Lighthouse-pass-2026'
+const reportAt = process.argv.indexOf('--report')
+const reportDir = reportAt > 0 ? process.argv[reportAt + 1] : null
+if (reportAt > 0 && !reportDir) throw new Error('--report needs a folder')
+
+/** Writes a flow's report as HTML and JSON when asked to. */
+async function keep(flow, name) {
+  if (!reportDir) return
+  mkdirSync(reportDir, { recursive: true })
+  writeFileSync(join(reportDir, `${name}.html`), await flow.generateReport())
+  writeFileSync(join(reportDir, `${name}.json`), JSON.stringify(await flow.createFlowResult()))
+}
 
 function freePort() {
   return new Promise((ok) => {
@@ -286,6 +298,7 @@ try {
     await heading(page, '我的订单')
   })
 
+  await keep(app, 'app')
   // one tab at a time: a tab behind another never paints, and Lighthouse then finds nothing drawn
   await phone.close()
   const desk = await browser.newPage()
@@ -301,6 +314,7 @@ try {
   await navigation(office, 'console order list', `${url}admin/#/orders`, () => heading(desk, '订单审核'), {
     disableStorageReset: true,
   })
+  await keep(office, 'console')
 } catch (error) {
   // the page as it stood when a step gave up, to see what it waited for in vain
   const shot = join(tmpdir(), 'torvane-lighthouse-failure.png')
