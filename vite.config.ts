@@ -19,9 +19,13 @@ export function pageGroup(id: string): string | null {
   return group === 'newProduct' && sub ? `page-newProduct-${sub}` : `page-${group}`
 }
 
-type ModuleGraph = {
-  getModuleInfo(id: string): { isEntry: boolean; importers: readonly string[] } | null
+type ModuleInfo = {
+  isEntry: boolean
+  importers: readonly string[]
+  dynamicImporters: readonly string[]
 }
+type ModuleGraph = { getModuleInfo(id: string): ModuleInfo | null }
+
 const initial = new Map<string, boolean>()
 
 /** Whether an entry loads the module at start, through static imports alone. */
@@ -43,17 +47,52 @@ function reaches(id: string, graph: ModuleGraph, seen: Set<string>): boolean {
 }
 
 /**
- * A module that only pages load gets a chunk of its own. Left to the automatic split, a module that one
- * page alone uses lands in that page's entry chunk, which imports the group chunk that imports it back:
- * a cycle in which a group's class can extend a class not yet defined.
+ * What loads a module: the page groups and the lazily imported modules whose static imports reach it.
+ * Loading any page of a group loads the whole group chunk, so a page counts as its group.
+ */
+function loaders(id: string, graph: ModuleGraph, seen = new Set<string>(), found = new Set<string>()) {
+  if (seen.has(id)) return found
+  seen.add(id)
+  const group = pageGroup(id)
+  const info = graph.getModuleInfo(id)
+  if (group) found.add(group)
+  else if (info && (info.isEntry || info.dynamicImporters.length > 0)) found.add(id)
+  if (!group) for (const i of info?.importers ?? []) loaders(i, graph, seen, found)
+  return found
+}
+
+const names = new Map<string, string>()
+
+/**
+ * Modules that only pages load are grouped by the set of things that load them, so a page fetches a few
+ * shared chunks instead of one per module, and fetches nothing it does not run. A module's importers
+ * load it too, so an importer's set is a subset of its imports' sets: chunks only import chunks of larger
+ * sets, never back, and no group's class can extend one not yet defined. A module that one page group
+ * alone uses still gets a chunk apart from the group's, since the group chunk would otherwise pull it in
+ * through the page's entry chunk and back.
  */
 export function sharedChunk(id: string, graph: ModuleGraph): string | null {
   if (loadedAtStart(id, graph)) return null
-  const pkg = /[\\/]node_modules[\\/]((?:@[^\\/]+[\\/])?[^\\/]+)/.exec(id)
-  if (pkg) return `lib-${pkg[1]!.replace(/[\\/@]/g, '')}`
-  const src = /[\\/]src[\\/](.+)\.[^.\\/]+$/.exec(id)
-  // a widget's model and its view travel together
-  return src ? src[1]!.replace(/\.view$/, '').replace(/[\\/]/g, '-') : null
+  const key = [...loaders(id, graph)].sort().join('|')
+  let name = names.get(key)
+  if (name === undefined) {
+    const base = chunkName(key)
+    const taken = new Set(names.values())
+    name = base
+    // two sets in one chunk could import each other
+    for (let n = 2; taken.has(name); n++) name = `${base}-${n}`
+    names.set(key, name)
+  }
+  return name
+}
+
+/** A lazily loaded module names the chunk of what it alone loads; a set of loaders gets a short hash. */
+function chunkName(key: string): string {
+  const src = /[\\/]src[\\/](.+)\.[^.\\/]+$/.exec(key)
+  if (src && !key.includes('|')) return src[1]!.replace(/[\\/]/g, '-')
+  let h = 0
+  for (let i = 0; i < key.length; i++) h = (Math.imul(h, 31) + key.charCodeAt(i)) | 0
+  return `s-${(h >>> 0).toString(36)}`
 }
 
 const COMPRESSIBLE = /\.(js|css|html|svg|json|webmanifest)$/
@@ -101,6 +140,8 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2020',
     sourcemap: false,
+    // every browser the app runs on preloads modules itself
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       input: { index: 'index.html', admin: 'admin.html' },
       output: {

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks'
 import type { WebUi } from '../platform/web/ui'
-import { BackIcon, FeedbackIcon, HomeIcon, MyIcon, NoticeIcon } from '../ui/icons'
+import { BackIcon, FeedbackIcon, HomeIcon, MyIcon, NoticeIcon } from '../ui/icons/tabs'
 import type { App } from './context'
 import type { PageEntry } from './navigator'
 import { prefetchFrom } from './pages'

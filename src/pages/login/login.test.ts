@@ -112,6 +112,9 @@ describe('login remember rules and automatic sign-in', () => {
     }
     const started = startApp(t.app)
     await t.flush()
+    // the update check is a chunk of its own
+    await vi.dynamicImportSettled()
+    await t.flush()
     // the update check went out first, carrying the old session's check
     expect(t.fake.http.calls.map((c) => c.endpoint)).toEqual([
       'User/SelectLoginCheckByUserId',
