@@ -89,7 +89,7 @@ test('with the network cut the shell opens from the cache, and the console says 
   await page.reload()
   await expect(page.getByRole('textbox', { name: '账号' })).toBeVisible()
   await expect(page.getByRole('button', { name: '登录' })).toBeVisible()
-  // the app's calls were never kept: without the network they fail
+  // the page is truly cut off: its calls fail, and none was kept to answer them
   const call = await page.evaluate(() =>
     fetch('/quendal/api/App/SelectAppConfig', { method: 'POST', body: '{}' }).then(
       (r) => r.status,
@@ -101,6 +101,10 @@ test('with the network cut the shell opens from the cache, and the console says 
   await page.goto('/admin/')
   await expect(page.getByRole('heading', { name: '未连接网络' })).toBeVisible()
   await expect(page.getByText('Torvane 需要网络才能使用，请连接网络后重试。')).toBeVisible()
+  // its picture too comes from the cache
+  await expect
+    .poll(() => page.locator('main img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0)
 
   await context.setOffline(false)
   await page.getByRole('link', { name: '重试' }).click()
