@@ -2,8 +2,9 @@
 // and of the console's order list on a desktop, against a service on a fresh demo data folder.
 // Pages that open by their address are measured as navigations; pages the app reaches only by taps are
 // measured as a timespan over those taps (performance, with Lighthouse's DevTools throttling, as timespans
-// cannot be simulated) and a snapshot of the page then shown (the other two). Exits with 1 when a score is under 0.9. `--no-build` measures dist as it stands; `--report <dir>`
-// writes both flows' reports there (HTML and JSON).
+// cannot be simulated) and a snapshot of the page then shown (the other two). Exits with 1 when a score is
+// under 0.9. `--no-build` measures dist as it stands; `--report <dir>` writes both flows' reports there
+// (HTML and JSON).
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
