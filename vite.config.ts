@@ -169,6 +169,9 @@ export default defineConfig({
     proxy: {
       '/quendal': service,
       '/files': service,
+      // the console's calls keep the page's host, which the console's origin check compares with; the
+      // console itself opens from Vite at /admin.html
+      '/admin/api': { target: service, changeOrigin: false },
     },
   },
 })
