@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import preact from '@preact/preset-vite'
 import { defineConfig, type Plugin } from 'vite'
-import { serviceWorker } from './src/sw/plugin'
+import { serviceWorker } from './src/sw/plugin.js'
 
 const service = process.env.TORVANE_SERVICE_URL ?? 'http://127.0.0.1:8080'
 
