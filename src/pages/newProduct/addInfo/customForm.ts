@@ -1,12 +1,13 @@
 // The custom new-product form, shared by the cart form and the rework form: the record, the kind, type and
 // class cascade, the uploads and the send.
-import { computed, type Signal, signal } from '@preact/signals'
-import type { ProductClass, ProductKind, ProductType } from '../../../api/catalogue'
+import { computed, signal } from '@preact/signals'
+import type { ProductKind } from '../../../api/catalogue'
 import { isOk, newIdempotencyKey } from '../../../api/client'
 import type { CustomNewProduct } from '../../../api/newProducts'
 import type { App } from '../../../app/context'
 import type { PageModel } from '../../../app/page'
 import { type TextField, textField } from '../../../ui/form'
+import { HierarchyCascade } from '../../../ui/hierarchyCascade'
 import { LineValuesModel, SAMPLE } from '../../../ui/newLine'
 import { UploadListModel } from '../../../ui/uploadList'
 import { VideoTileModel } from '../../../ui/videoTile'
@@ -56,32 +57,10 @@ export function propertiesText(ticked: readonly boolean[]): string {
     .join('')
 }
 
-interface Level<T> {
-  readonly options: Signal<T[]>
-  readonly index: Signal<number>
-  readonly id: Signal<string>
-  /** Absent until an option is chosen (or a note names it). */
-  readonly name: Signal<string | undefined>
-}
-
-function level<T>(): Level<T> {
-  return { options: signal<T[]>([]), index: signal(-1), id: signal(''), name: signal<string | undefined>() }
-}
-
-function clearLevel<T>(l: Level<T>): void {
-  l.options.value = []
-  l.index.value = -1
-  l.id.value = ''
-  l.name.value = undefined
-}
-
 export type FormKind = 'cart' | 'rework'
 
 export class CustomFormPage implements PageModel {
   readonly name: TextField = textField()
-  readonly kind = level<ProductKind>()
-  readonly type = level<ProductType>()
-  readonly klass = level<ProductClass>()
   readonly productType: TextField = textField()
   readonly unit: TextField = textField('个')
   readonly supplier: TextField = textField()
@@ -97,8 +76,8 @@ export class CustomFormPage implements PageModel {
   readonly values = new LineValuesModel()
   readonly picture: UploadListModel
   readonly video: VideoTileModel
-  /** Each level's latest request; a reply for a level the user has left is dropped. */
-  private asked = { types: 0, classes: 0 }
+  /** A gone kind stays in the record by name; a picked class names the product's type. */
+  readonly cascade: HierarchyCascade
   /** Kept while a send had no answer, so trying again cannot add the product twice. */
   private key: string | null = null
   private sending = false
@@ -107,6 +86,10 @@ export class CustomFormPage implements PageModel {
     protected readonly app: App,
     readonly form: FormKind,
   ) {
+    this.cascade = new HierarchyCascade(app, {
+      keepGoneKind: true,
+      onClass: (c) => this.productType.input(c.product_class_name),
+    })
     this.picture = new UploadListModel(app, 1)
     this.video = new VideoTileModel(app)
   }
@@ -121,79 +104,30 @@ export class CustomFormPage implements PageModel {
 
   // ---- the cascade
 
-  async loadKinds(): Promise<ProductKind[] | undefined> {
-    const reply = await this.app.api.call('ProductKind/SelectProductKind', {})
-    const list = isOk(reply) ? reply.extend.product_kind_list : undefined
-    if (!Array.isArray(list)) return undefined
-    this.kind.options.value = list
-    // a reload keeps the chosen kind where it still is; elsewhere the picker shows the record's name
-    this.kind.index.value = this.kind.id.value
-      ? list.findIndex((k) => k.product_kind_id === this.kind.id.value)
-      : -1
-    return list
+  get kind() {
+    return this.cascade.kind
+  }
+  get type() {
+    return this.cascade.type
+  }
+  get klass() {
+    return this.cascade.klass
   }
 
-  private async loadTypes(kindId: string): Promise<ProductType[] | undefined> {
-    const asked = ++this.asked.types
-    const reply = await this.app.api.call('ProductType/SelectProductType', { product_kind_id: kindId })
-    if (asked !== this.asked.types) return undefined
-    const list = isOk(reply) ? reply.extend.product_type_list : undefined
-    if (!Array.isArray(list)) return undefined
-    this.type.options.value = list
-    return list
-  }
-
-  private async loadClasses(typeId: string): Promise<ProductClass[] | undefined> {
-    const asked = ++this.asked.classes
-    const reply = await this.app.api.call('ProductClass/SelectProductClass', { product_type_id: typeId })
-    if (asked !== this.asked.classes) return undefined
-    const list = isOk(reply) ? reply.extend.product_class_list : undefined
-    if (!Array.isArray(list)) return undefined
-    this.klass.options.value = list
-    return list
+  loadKinds(): Promise<ProductKind[] | undefined> {
+    return this.cascade.loadKinds()
   }
 
   chooseKind(index: number): void {
-    const k = this.kind.options.value[index]
-    if (!k) return
-    this.kind.index.value = index
-    this.kind.id.value = k.product_kind_id
-    this.kind.name.value = k.product_kind_name
-    this.clearBelowKind()
-    void this.loadTypes(k.product_kind_id)
+    this.cascade.chooseKind(index)
   }
 
   chooseType(index: number): void {
-    const t = this.type.options.value[index]
-    if (!t) return
-    this.type.index.value = index
-    this.type.id.value = t.product_type_id
-    this.type.name.value = t.product_type_name
-    this.asked.classes += 1
-    clearLevel(this.klass)
-    void this.loadClasses(t.product_type_id)
+    this.cascade.chooseType(index)
   }
 
   chooseClass(index: number): void {
-    const c = this.klass.options.value[index]
-    if (!c) return
-    this.klass.index.value = index
-    this.klass.id.value = c.product_class_id
-    this.klass.name.value = c.product_class_name
-    this.productType.input(c.product_class_name)
-  }
-
-  private clearBelowKind(): void {
-    // replies still on their way for the levels below belong to the old choice
-    this.asked.types += 1
-    this.asked.classes += 1
-    clearLevel(this.type)
-    clearLevel(this.klass)
-  }
-
-  /** What a picker shows: its chosen option, else the name the record holds. */
-  shownName(which: 'kind' | 'type' | 'klass'): string {
-    return this[which].name.value ?? ''
+    this.cascade.chooseClass(index)
   }
 
   // ---- the other controls
@@ -225,12 +159,6 @@ export class CustomFormPage implements PageModel {
     this.name.input(text(note.note_name))
     this.supplier.input(text(note.note_refer_supplier))
     this.describe.input(text(note.note_describe))
-    this.kind.id.value = text(note.product_kind_id)
-    this.kind.name.value = text(note.product_kind_name)
-    this.type.id.value = text(note.product_type_id)
-    this.type.name.value = text(note.product_type_name)
-    this.klass.id.value = text(note.product_class_id)
-    this.klass.name.value = text(note.product_class_name)
     const picked = text(note.imgPath)
     if (picked) {
       this.picture.names.value = [picked]
@@ -239,23 +167,18 @@ export class CustomFormPage implements PageModel {
     const video = text(note.note_video_path)
     if (video) this.video.name.value = video
 
-    const kinds = await this.loadKinds()
-    if (!kinds || this.kind.index.value < 0) return
-    const types = await this.loadTypes(this.kind.id.value)
-    if (!types) return
-    if (types.length === 0) {
-      for (const l of [this.type, this.klass]) {
-        l.id.value = ''
-        l.name.value = undefined
-      }
-      return
-    }
-    const ti = types.findIndex((t) => t.product_type_id === this.type.id.value)
-    if (ti < 0) return
-    this.type.index.value = ti
-    const classes = await this.loadClasses(this.type.id.value)
-    if (!classes) return
-    this.klass.index.value = classes.findIndex((c) => c.product_class_id === this.klass.id.value)
+    await this.cascade.restore({
+      ids: {
+        product_kind_id: text(note.product_kind_id),
+        product_type_id: text(note.product_type_id),
+        product_class_id: text(note.product_class_id),
+      },
+      names: {
+        kind: text(note.product_kind_name),
+        type: text(note.product_type_name),
+        klass: text(note.product_class_name),
+      },
+    })
   }
 
   // ---- sending
@@ -269,9 +192,7 @@ export class CustomFormPage implements PageModel {
     return {
       user_id: this.app.store.user.value.user_id,
       new_product_name: this.name.value.value,
-      product_kind_id: this.kind.id.value,
-      product_type_id: this.type.id.value,
-      product_class_id: this.klass.id.value,
+      ...this.cascade.ids(),
       ...names,
       new_product_type: this.productType.value.value,
       new_product_unit: this.unit.value.value,

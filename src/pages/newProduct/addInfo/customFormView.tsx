@@ -1,5 +1,6 @@
 import { useId } from 'preact/hooks'
 import { AreaRow, TextRow } from '../../../ui/field'
+import { HierarchyPickers } from '../../../ui/hierarchyCascade'
 import { LineValuesRows } from '../../../ui/newLineView'
 import { Picker } from '../../../ui/picker'
 import { UploadList } from '../../../ui/uploadList'
@@ -61,32 +62,12 @@ function ProductTypeRow({ model }: { model: CustomFormPage }) {
 
 /** The form's rows top to bottom, and its one button at the right of the bottom bar. */
 export function CustomFormView({ model, button }: { model: CustomFormPage; button: string }) {
-  const { kind, type, klass, picture, video } = model
+  const { picture, video } = model
   return (
     <div class="custom">
       <section class="custom-card">
         <TextRow label="产品名：" field={model.name} placeholder="请输入产品名" />
-        <Picker
-          label="大类："
-          options={kind.options.value.map((k) => k.product_kind_name)}
-          index={kind.index.value}
-          placeholder={model.shownName('kind')}
-          onChange={(i) => model.chooseKind(i)}
-        />
-        <Picker
-          label="类别："
-          options={type.options.value.map((t) => t.product_type_name)}
-          index={type.index.value}
-          placeholder={model.shownName('type')}
-          onChange={(i) => model.chooseType(i)}
-        />
-        <Picker
-          label="小类："
-          options={klass.options.value.map((c) => c.product_class_name)}
-          index={klass.index.value}
-          placeholder={model.shownName('klass')}
-          onChange={(i) => model.chooseClass(i)}
-        />
+        <HierarchyPickers cascade={model.cascade} showNames />
         <ProductTypeRow model={model} />
         <TextRow label="单位：" field={model.unit} placeholder="请输入单位" />
         <Picker
