@@ -11,6 +11,10 @@ const ENTRY_SUBTITLE = '选择商品，加入配置订单'
 
 function IndexView({ model }: { model: IndexPage }) {
   const power = model.power.value
+  // Until the lists come, the company cards' place is kept so the blocks below do not jump down.
+  const waiting = [model.banner_list, model.info_list, model.honor_list, model.notice_list].every(
+    (list) => list.value.length === 0,
+  )
   return (
     <div class="home">
       <div class="home__logo">
@@ -47,6 +51,8 @@ function IndexView({ model }: { model: IndexPage }) {
           </button>
         </div>
       ) : null}
+
+      {waiting ? <div class="home__reserve" aria-hidden="true" /> : null}
 
       {model.info_list.value.map((item, i) => (
         <button

@@ -49,8 +49,13 @@ export const EditIcon = (p: IconProps) => (
 
 /** The Kelvaro wordmark with its chair mark. */
 export function Logo({ height = 64 }: { height?: number }) {
+  // The small line keeps at least 12 px on screen however small the logo is drawn; at small sizes it
+  // grows in the picture and the picture grows wider to hold it, tracking it a little tighter.
+  const small = Math.max(12, (12 * 64) / height)
+  const line = Math.max(137, small * 10.5)
+  const width = Math.max(220, 72 + line)
   return (
-    <svg height={height} viewBox="0 0 220 64" role="img" aria-label="Kelvaro">
+    <svg height={height} viewBox={`0 0 ${width} 64`} role="img" aria-label="Kelvaro">
       <rect x="4" y="6" width="52" height="52" rx="12" fill="var(--brand)" />
       <path
         d="M18 16v32M18 34h20a4 4 0 0 1 4 4v10M22 28h18v-12"
@@ -70,7 +75,14 @@ export function Logo({ height = 64 }: { height?: number }) {
       >
         Kelvaro
       </text>
-      <text x="70" y="58" font-size="10" fill="var(--ink-3)" letter-spacing="3">
+      <text
+        x="70"
+        y={Math.min(46 + small, 63)}
+        font-size={small}
+        fill="var(--ink-3)"
+        textLength={line}
+        lengthAdjust="spacing"
+      >
         HOME FURNISHING
       </text>
     </svg>
