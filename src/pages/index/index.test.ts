@@ -166,6 +166,23 @@ describe('home view', () => {
     expect(view.host.querySelectorAll('.home-profile, .news-row')).toHaveLength(0)
   })
 
+  it.each([
+    ['lists', ok(lists('1'))],
+    ['empty lists', ok({ banner_list: [], info_list: [], honor_list: [], notice_list: [] })],
+    ['a refusal', fail()],
+  ])('keeps room for the lists until the first answer, and gives it up after %s', async (_, answer) => {
+    const t = await openHome(1)
+    const { view: View } = await loadPage('pages/index/index')
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    act(() => render(h(View, { model: t.page }), host))
+    expect(host.querySelector('.home__reserve')).not.toBeNull()
+    t.fake.http.last(INDEX).reply(answer)
+    await t.flush()
+    act(() => {})
+    expect(host.querySelector('.home__reserve')).toBeNull()
+  })
+
   it('writes a slide band only for the texts a slide has', async () => {
     const banner_list = [
       news('1', { news_title: '', news_subtitle: '' }),

@@ -11,6 +11,8 @@ export class IndexPage implements PageModel {
   readonly info_list = signal<NewsRecord[]>([])
   readonly honor_list = signal<NewsRecord[]>([])
   readonly notice_list = signal<NewsRecord[]>([])
+  /** False until the first load has answered, whatever it said; the view keeps room for the lists till then. */
+  readonly answered = signal(false)
 
   constructor(private readonly app: App) {}
 
@@ -31,6 +33,7 @@ export class IndexPage implements PageModel {
   /** Each reply replaces the lists when it comes, so of overlapping reloads the last to answer stays. */
   async load(): Promise<void> {
     const reply = await this.app.api.call('News/SelectNewsByIndex', {})
+    this.answered.value = true
     if (!isOk(reply)) return
     const { banner_list, info_list, honor_list, notice_list } = reply.extend
     if (Array.isArray(banner_list)) this.banner_list.value = banner_list

@@ -12,9 +12,7 @@ const ENTRY_SUBTITLE = '选择商品，加入配置订单'
 function IndexView({ model }: { model: IndexPage }) {
   const power = model.power.value
   // Until the lists come, the company cards' place is kept so the blocks below do not jump down.
-  const waiting = [model.banner_list, model.info_list, model.honor_list, model.notice_list].every(
-    (list) => list.value.length === 0,
-  )
+  const waiting = !model.answered.value
   return (
     <div class="home">
       <div class="home__logo">
