@@ -4,7 +4,7 @@ import { ok, signInAs, testApp } from '../../test/harness'
 const REF = 'e'.repeat(32)
 
 describe('rework line page', () => {
-  it('takes digits only in size and specification, and sends the change with "确认修改"', async () => {
+  it('takes digits only in size and specs, and sends the change with "确认修改"', async () => {
     const { app, fake, flush, renderTop, routes } = testApp()
     signInAs(app)
     await app.nav.push('pages/myOrder/proListEdit', { id: 'f'.repeat(32) })

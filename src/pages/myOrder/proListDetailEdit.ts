@@ -2,7 +2,7 @@ import type { App } from '../../app/context'
 import type { PageModel, Query } from '../../app/page'
 import { LineDetail } from '../../ui/lineDetail'
 
-/** A line of a rejected order, changed as a cart line is; size and specification take digits only. */
+/** A line of a rejected order, changed as a cart line is; size and specs take digits only. */
 export class ProListDetailEditPage implements PageModel {
   readonly detail: LineDetail
 
