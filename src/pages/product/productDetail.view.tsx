@@ -1,19 +1,14 @@
 import type { ComponentChildren } from 'preact'
 import { definePage } from '../../app/page'
-import { Carousel } from '../../ui/carousel'
 import { PictureViewer } from '../../ui/pictureViewer'
+import { FactRow, ProductPictures } from '../../ui/productFacts'
 import { RichText } from '../../ui/richText'
 import { VideoPlayer } from '../../ui/videoPlayer'
 import { ProductDetailPage } from './productDetail'
 import './productDetail.css'
 
-function Row({ label, children }: { label: string; children?: ComponentChildren }) {
-  return (
-    <div class="product-detail__row">
-      <span class="product-detail__label">{label}</span>
-      <div class="product-detail__value">{children}</div>
-    </div>
-  )
+function Row(props: { label: string; children?: ComponentChildren }) {
+  return <FactRow block="product-detail" {...props} />
 }
 
 function ProductDetailView({ model }: { model: ProductDetailPage }) {
@@ -24,17 +19,7 @@ function ProductDetailView({ model }: { model: ProductDetailPage }) {
   const viewing = model.viewer.current.value
   return (
     <div class="product-detail">
-      <Carousel
-        class="product-detail__carousel"
-        label="产品图片"
-        items={pictures}
-        intervalMs={5000}
-        durationMs={500}
-        keyOf={(url, i) => `${i}:${url}`}
-        renderSlide={(url) => <img class="product-detail__picture" src={url} alt="" />}
-        slideLabel={(_, i) => `查看第 ${i + 1} 张图片`}
-        onTap={(_, i) => model.showPicture(i)}
-      />
+      <ProductPictures block="product-detail" pictures={pictures} onTap={(i) => model.showPicture(i)} />
       <div class="product-detail__facts">
         <Row label="产品名：">{p.product_name}</Row>
         {model.isNew() ? <p class="product-detail__new">新品</p> : null}

@@ -1,19 +1,14 @@
 import type { ComponentChildren } from 'preact'
 import { definePage } from '../../../app/page'
-import { Carousel } from '../../../ui/carousel'
 import { designatedText, orDash, sampleText, shown } from '../../../ui/newLine'
 import { PictureViewer } from '../../../ui/pictureViewer'
+import { FactRow, ProductPictures } from '../../../ui/productFacts'
 import { VideoPlayer } from '../../../ui/videoPlayer'
 import { NewProductDetailPage } from './productDetail'
 import './productDetail.css'
 
-function Row({ label, children }: { label: string; children?: ComponentChildren }) {
-  return (
-    <div class="new-detail__row">
-      <span class="new-detail__label">{label}</span>
-      <div class="new-detail__value">{children}</div>
-    </div>
-  )
+function Row(props: { label: string; children?: ComponentChildren }) {
+  return <FactRow block="new-detail" {...props} />
 }
 
 function NewProductDetailView({ model }: { model: NewProductDetailPage }) {
@@ -24,17 +19,7 @@ function NewProductDetailView({ model }: { model: NewProductDetailPage }) {
   const viewing = model.viewer.current.value
   return (
     <div class="new-detail">
-      <Carousel
-        class="new-detail__carousel"
-        label="产品图片"
-        items={pictures}
-        intervalMs={5000}
-        durationMs={500}
-        keyOf={(url, i) => `${i}:${url}`}
-        renderSlide={(url) => <img class="new-detail__picture" src={url} alt="" />}
-        slideLabel={(_, i) => `查看第 ${i + 1} 张图片`}
-        onTap={(_, i) => model.showPicture(i)}
-      />
+      <ProductPictures block="new-detail" pictures={pictures} onTap={(i) => model.showPicture(i)} />
       <div class="new-detail__facts">
         <Row label="产品名：">{shown(p.new_product_name)}</Row>
         <Row label="参考供应商：">{shown(p.refer_supplier)}</Row>
