@@ -1,4 +1,5 @@
 // Small pieces the console's pages share.
+import type { Signal } from '@preact/signals'
 import type { ComponentChildren } from 'preact'
 import type { PagedList } from './pages/paged'
 
@@ -119,5 +120,37 @@ export function FilePick({
         }}
       />
     </label>
+  )
+}
+
+/** A text that must be written before a send: the field, and the message while it is missing. */
+export function RequiredText(props: {
+  label: string
+  rows: number
+  value: Signal<string>
+  missing: Signal<boolean>
+  message: string
+}) {
+  const { label, rows, value, missing, message } = props
+  return (
+    <>
+      <label class="c-field c-field--wide">
+        <span>{label}</span>
+        <textarea
+          rows={rows}
+          value={value.value}
+          aria-invalid={missing.value}
+          onInput={(e) => {
+            value.value = e.currentTarget.value
+            missing.value = false
+          }}
+        />
+      </label>
+      {missing.value ? (
+        <p class="c-error" role="alert">
+          {message}
+        </p>
+      ) : null}
+    </>
   )
 }

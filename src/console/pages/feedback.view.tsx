@@ -1,7 +1,7 @@
 import { useEffect } from 'preact/hooks'
 import type { ConsoleContext } from '../context'
 import { routeHash } from '../router'
-import { Empty, Facts, Pager, PageTitle, Picture, Segments } from '../ui'
+import { Empty, Facts, Pager, PageTitle, Picture, RequiredText, Segments } from '../ui'
 import { FEEDBACK_TABS, type FeedbackListPage, type FeedbackPage } from './feedback'
 
 export function FeedbackListView({ model }: { model: FeedbackListPage }) {
@@ -111,23 +111,13 @@ export function FeedbackView({ model, ctx }: { model: FeedbackPage; ctx: Console
                 </li>
               ))}
             </ol>
-            <label class="c-field c-field--wide">
-              <span>回复内容</span>
-              <textarea
-                rows={4}
-                value={model.reply.value}
-                aria-invalid={model.replyMissing.value}
-                onInput={(e) => {
-                  model.reply.value = e.currentTarget.value
-                  model.replyMissing.value = false
-                }}
-              />
-            </label>
-            {model.replyMissing.value ? (
-              <p class="c-error" role="alert">
-                请填写回复内容
-              </p>
-            ) : null}
+            <RequiredText
+              label="回复内容"
+              rows={4}
+              value={model.reply}
+              missing={model.replyMissing}
+              message="请填写回复内容"
+            />
             <div class="c-actions">
               <button
                 type="button"

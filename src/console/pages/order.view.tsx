@@ -4,7 +4,7 @@ import type { PictureEntry, RefOrderNewProduct } from '../../api/newProducts'
 import type { Approval, RefOrderProduct } from '../../api/orders'
 import { approvalStateLabel, orderStateLabel, quantityText } from '../../ui/orderLabels'
 import type { ConsoleContext } from '../context'
-import { Facts, PageTitle, Picture } from '../ui'
+import { Facts, PageTitle, Picture, RequiredText } from '../ui'
 import type { OrderDetail, OrderPage } from './order'
 
 const CHANGE_LABEL: Record<SignatureChange['change'], string> = {
@@ -185,23 +185,13 @@ function Decide({ model }: { model: OrderPage }) {
   return (
     <section class="c-card c-decide" aria-labelledby="decide-title">
       <h2 id="decide-title">审核</h2>
-      <label class="c-field c-field--wide">
-        <span>审核意见（必填）</span>
-        <textarea
-          rows={3}
-          value={model.opinion.value}
-          aria-invalid={model.opinionMissing.value}
-          onInput={(e) => {
-            model.opinion.value = e.currentTarget.value
-            model.opinionMissing.value = false
-          }}
-        />
-      </label>
-      {model.opinionMissing.value ? (
-        <p class="c-error" role="alert">
-          请填写审核意见
-        </p>
-      ) : null}
+      <RequiredText
+        label="审核意见（必填）"
+        rows={3}
+        value={model.opinion}
+        missing={model.opinionMissing}
+        message="请填写审核意见"
+      />
       <div class="c-actions">
         <button
           type="button"
