@@ -19,7 +19,7 @@ import {
   type ConsoleUser,
 } from '../../src/api/console.js'
 import { RICH_TEXT_MAX } from '../../src/api/news.js'
-import { ORDER_KIND, ORDER_STATE, SIGN_IN_KINDS, UPLOAD_FIELD } from '../../src/api/values.js'
+import { ORDER_KIND, ORDER_STATE, SIGN_IN_KINDS } from '../../src/api/values.js'
 import { DEFAULT_REPLIER } from '../admin/feedback.js'
 import { accountKey, normaliseAccount } from '../db/accountNames.js'
 import { appConfigData } from '../db/appConfig.js'
@@ -33,9 +33,10 @@ import { UPLOAD_LIMITS, uploadKind, uploadsData } from '../db/uploads.js'
 import { usersData } from '../db/users.js'
 import { ApiFailure, fail, failure, type ServiceContext, success } from '../http.js'
 import { newToken, verifyPassword } from '../lib/crypto.js'
-import { saveUpload, storedFileExists, UploadRefused } from '../lib/files.js'
+import { storedFileExists } from '../lib/files.js'
 import type { SignInThrottle } from '../lib/throttle.js'
 import { timeBound } from '../lib/time.js'
+import { receiveUpload } from '../routes/files.js'
 import { consoleData } from './data.js'
 import { sanitizeNewsBody } from './sanitize.js'
 import {
@@ -473,23 +474,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: ServiceContext, opts: C
         reply.header('connection', 'close')
         throw new ApiFailure('文件过大，无法上传', 413)
       }
-      if (!request.isMultipart()) fail('请以表单方式上传文件', 400)
-      let stored: string | null = null
-      try {
-        for await (const part of request.parts()) {
-          if (part.type !== 'file') continue
-          if (part.fieldname !== UPLOAD_FIELD || stored !== null) {
-            part.file.resume()
-            continue
-          }
-          stored = await saveUpload(filesDir, part.file, part.filename)
-        }
-      } catch (err) {
-        if (stored) await unlink(join(filesDir, stored)).catch(() => {})
-        if (err instanceof UploadRefused) throw new ApiFailure(err.message, err.status)
-        throw err instanceof ApiFailure ? err : new ApiFailure('上传数据格式错误', 400)
-      }
-      if (stored === null) fail('没有收到文件', 400)
+      const stored = await receiveUpload(request, filesDir)
       const { size } = statSync(join(filesDir, stored))
       if (size > UPLOAD_LIMITS[uploadKind(stored)]) {
         await unlink(join(filesDir, stored)).catch(() => {})

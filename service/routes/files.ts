@@ -2,7 +2,7 @@
 import { unlink } from 'node:fs/promises'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ExtendOf } from '../../src/api/contract.js'
 import { FILES_PATH, UPLOAD_ENDPOINT, UPLOAD_FIELD } from '../../src/api/values.js'
 import { ApiFailure, endpointPath, fail, requireSession, type ServiceContext, success } from '../http.js'
@@ -17,27 +17,34 @@ function uploadError(err: unknown): unknown {
   return new ApiFailure('上传数据格式错误', 400)
 }
 
+/**
+ * Reads a multipart upload: the one file in the part "file" is stored under a name of our own and that name
+ * yielded; other parts are read and dropped. Refusals come as failures fit for the envelope.
+ */
+export async function receiveUpload(request: FastifyRequest, filesDir: string): Promise<string> {
+  if (!request.isMultipart()) fail('请以表单方式上传文件', 400)
+  let stored: string | null = null
+  try {
+    for await (const part of request.parts()) {
+      if (part.type !== 'file') continue
+      if (part.fieldname !== UPLOAD_FIELD || stored !== null) {
+        part.file.resume()
+        continue
+      }
+      stored = await saveUpload(filesDir, part.file, part.filename)
+    }
+  } catch (err) {
+    if (stored) await unlink(join(filesDir, stored)).catch(() => {})
+    throw uploadError(err)
+  }
+  return stored ?? fail('没有收到文件', 400)
+}
+
 export function fileRoutes(app: FastifyInstance, { db, filesDir }: ServiceContext): void {
-  // One file in the part "file", stored under a name of our own; other parts are read and dropped.
   app.post(endpointPath(UPLOAD_ENDPOINT), async (request) => {
     // only a signed-in phone may store files here
     requireSession(db, request)
-    if (!request.isMultipart()) fail('请以表单方式上传文件', 400)
-    let stored: string | null = null
-    try {
-      for await (const part of request.parts()) {
-        if (part.type !== 'file') continue
-        if (part.fieldname !== UPLOAD_FIELD || stored !== null) {
-          part.file.resume()
-          continue
-        }
-        stored = await saveUpload(filesDir, part.file, part.filename)
-      }
-    } catch (err) {
-      if (stored) await unlink(join(filesDir, stored)).catch(() => {})
-      throw uploadError(err)
-    }
-    if (stored === null) fail('没有收到文件', 400)
+    const stored = await receiveUpload(request, filesDir)
     const extend: ExtendOf<typeof UPLOAD_ENDPOINT> = { fileName: stored }
     return success(extend)
   })
