@@ -7,6 +7,7 @@ import { UploadList } from '../../../ui/uploadList'
 import { VideoTile } from '../../../ui/videoTile'
 import { type CustomFormPage, DESIGNATED_OPTIONS, PROPERTY_OPTIONS, SAMPLE_OPTIONS } from './customForm'
 import './customForm.css'
+import { BottomBar } from '../../../ui/bottomBar'
 
 function Properties({ model }: { model: CustomFormPage }) {
   const id = useId()
@@ -112,12 +113,7 @@ export function CustomFormView({ model, button }: { model: CustomFormPage; butto
         <LineValuesRows model={model.values} />
       </section>
 
-      <div class="custom-bar">
-        <span class="custom-bar__spacer" />
-        <button type="button" class="custom-bar__button" onClick={() => void model.send()}>
-          {button}
-        </button>
-      </div>
+      <BottomBar side="right" text={button} onPress={() => void model.send()} />
     </div>
   )
 }

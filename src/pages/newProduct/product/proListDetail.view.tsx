@@ -2,17 +2,14 @@ import { definePage } from '../../../app/page'
 import { LineValuesCard, NewLineFactsCard } from '../../../ui/newLineView'
 import { NewProListDetailPage } from './proListDetail'
 import './catalogue.css'
+import { BottomBar } from '../../../ui/bottomBar'
 
 function NewProListDetailView({ model }: { model: NewProListDetailPage }) {
   return (
     <div class="new-catalogue new-catalogue--cards">
       <NewLineFactsCard line={model.line.value} fileUrl={(n) => model.fileUrl(n)} />
       <LineValuesCard model={model.values} />
-      <div class="new-bar">
-        <button type="button" class="new-bar__button" onClick={() => void model.save()}>
-          确定
-        </button>
-      </div>
+      <BottomBar text="确定" onPress={() => void model.save()} />
     </div>
   )
 }

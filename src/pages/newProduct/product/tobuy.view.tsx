@@ -2,6 +2,7 @@ import { definePage } from '../../../app/page'
 import { LineValuesRows } from '../../../ui/newLineView'
 import { NewToBuyPage } from './tobuy'
 import './catalogue.css'
+import { BottomBar } from '../../../ui/bottomBar'
 
 function NewToBuyView({ model }: { model: NewToBuyPage }) {
   return (
@@ -9,12 +10,7 @@ function NewToBuyView({ model }: { model: NewToBuyPage }) {
       <section class="new-form">
         <LineValuesRows model={model.values} />
       </section>
-      <div class="new-bar">
-        <span class="new-bar__spacer" />
-        <button type="button" class="new-bar__button" onClick={() => void model.addToCart()}>
-          加入购物车
-        </button>
-      </div>
+      <BottomBar side="right" text="加入购物车" onPress={() => void model.addToCart()} />
     </div>
   )
 }

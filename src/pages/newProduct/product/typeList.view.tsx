@@ -2,6 +2,7 @@ import { definePage } from '../../../app/page'
 import { TileGrid } from '../../../ui/tileGrid'
 import { NewTypeListPage } from './typeList'
 import './catalogue.css'
+import { BottomBar } from '../../../ui/bottomBar'
 
 function NewTypeListView({ model }: { model: NewTypeListPage }) {
   return (
@@ -13,11 +14,7 @@ function NewTypeListView({ model }: { model: NewTypeListPage }) {
         name={(t) => t.product_type_name}
         onTap={(t) => model.open(t)}
       />
-      <div class="new-bar">
-        <button type="button" class="new-bar__button" onClick={() => model.openCart()}>
-          产品清单
-        </button>
-      </div>
+      <BottomBar text="产品清单" onPress={() => model.openCart()} />
     </div>
   )
 }
