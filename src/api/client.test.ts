@@ -120,6 +120,32 @@ describe('request', () => {
     expect(fake.ui.loadingShown).toHaveLength(1)
   })
 
+  it("a toast within its time keeps the slot: the next call's indicator waits behind it, touches blocked", async () => {
+    const { fake, api } = setup()
+    api.msg('删除成功')
+    void api.request('A/A')
+    await tick(0)
+    expect([fake.ui.slot, fake.ui.masked]).toEqual([{ kind: 'toast', text: '删除成功' }, true])
+    await tick(1999)
+    expect(fake.ui.slot).toEqual({ kind: 'toast', text: '删除成功' })
+    // still out when the toast ends: the indicator shows then
+    await tick(1)
+    expect(fake.ui.slot).toEqual({ kind: 'loading', text: '请稍候...' })
+    fake.http.last('A/A').reply({ code: 100 })
+    await tick(0)
+    expect(fake.ui.slot).toBeNull()
+
+    api.msg('登录成功')
+    void api.request('B/B')
+    await tick(500)
+    fake.http.last('B/B').reply({ code: 100 })
+    await tick(0)
+    // answered within the toast's time: the toast runs its course and no indicator follows
+    expect([fake.ui.slot, fake.ui.masked]).toEqual([{ kind: 'toast', text: '登录成功' }, false])
+    await tick(1500)
+    expect(fake.ui.slot).toBeNull()
+  })
+
   it('a transport failure replaces the indicator with the network toast and fails the call', async () => {
     const { fake, api } = setup()
     const pending = api.request('A/A', { user_password: 'secret', login_check: 'tok' })

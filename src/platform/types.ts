@@ -74,8 +74,11 @@ export interface ToastOptions {
 
 /** The one on-screen slot shared by the toast and the loading indicator, plus modal dialogs. */
 export interface Ui {
+  /** Takes the slot for its duration, in place of a showing indicator or an earlier toast. */
   toast(opts: ToastOptions): void
+  /** Shows the indicator, or, while a toast is within its time, lets it wait until that toast ends. */
   showLoading(text: string, mask: boolean): void
+  /** Ends the indicator, showing or waiting; a toast stays. */
   hideLoading(): void
   dialog(opts: DialogOptions): Promise<DialogResult>
   /** Closes the top dialog as the back action does; false when none is open. */

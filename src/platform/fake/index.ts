@@ -2,6 +2,7 @@
 import { Compile } from 'typebox/compile'
 import { type ApiReply, type BodyOf, ENDPOINTS, type EndpointName, type ExtendOf } from '../../api/contract'
 import { API_PATH, UPLOAD_ENDPOINT } from '../../api/values'
+import { SlotRule } from '../slot'
 import type {
   DialogOptions,
   DialogResult,
@@ -217,25 +218,34 @@ export interface OpenDialog extends DialogOptions {
   answer(result: DialogResult): void
 }
 
-/** Records what the one toast/indicator slot shows, and holds dialogs until the test answers them. */
+/**
+ * Records what the one toast/indicator slot shows, under the same rule as the screen (a toast keeps the
+ * slot for its time; use fake timers to let it run out), and holds dialogs until the test answers them.
+ */
 export class FakeUi implements Ui {
   readonly toasts: ToastOptions[] = []
   readonly dialogs: OpenDialog[] = []
-  /** Texts of every loading indicator shown, in order. */
+  /** Texts of every loading indicator asked for, in order, also one that waited behind a toast. */
   readonly loadingShown: string[] = []
   /** What the slot shows now. */
   slot: { kind: 'toast'; text: string } | { kind: 'loading'; text: string } | null = null
+  /** Whether touches are blocked now. */
+  masked = false
+  private readonly rule = new SlotRule((content) => {
+    this.slot = content && { kind: content.kind, text: content.text }
+    this.masked = content?.mask ?? false
+  })
 
   toast(opts: ToastOptions): void {
     this.toasts.push(opts)
-    this.slot = { kind: 'toast', text: opts.text }
+    this.rule.toast(opts)
   }
-  showLoading(text: string): void {
+  showLoading(text: string, mask: boolean): void {
     this.loadingShown.push(text)
-    this.slot = { kind: 'loading', text }
+    this.rule.showLoading(text, mask)
   }
   hideLoading(): void {
-    if (this.slot?.kind === 'loading') this.slot = null
+    this.rule.hideLoading()
   }
   get loading(): boolean {
     return this.slot?.kind === 'loading'

@@ -1,4 +1,5 @@
 import { signal } from '@preact/signals'
+import { type SlotContent, SlotRule } from '../slot'
 import type { DialogOptions, DialogResult, ToastOptions, Ui } from '../types'
 
 export interface ShownDialog extends DialogOptions {
@@ -6,34 +7,27 @@ export interface ShownDialog extends DialogOptions {
   answer(result: DialogResult): void
 }
 
-export type Slot =
-  | { kind: 'toast'; text: string; icon: ToastOptions['icon']; mask: boolean }
-  | { kind: 'loading'; text: string; mask: boolean }
-  | null
+export type Slot = SlotContent
 
 /** Screen state that the shell's overlay renders: one toast/indicator slot and a stack of dialogs. */
 export class WebUi implements Ui {
   readonly slot = signal<Slot>(null)
   readonly dialogs = signal<ShownDialog[]>([])
-  private toastTimer: ReturnType<typeof setTimeout> | null = null
+  private readonly rule = new SlotRule((content) => {
+    this.slot.value = content
+  })
   private nextId = 1
 
   toast(opts: ToastOptions): void {
-    this.clearToastTimer()
-    this.slot.value = { kind: 'toast', text: opts.text, icon: opts.icon, mask: opts.mask }
-    this.toastTimer = setTimeout(() => {
-      if (this.slot.value?.kind === 'toast') this.slot.value = null
-      this.toastTimer = null
-    }, opts.durationMs)
+    this.rule.toast(opts)
   }
 
   showLoading(text: string, mask: boolean): void {
-    this.clearToastTimer()
-    this.slot.value = { kind: 'loading', text, mask }
+    this.rule.showLoading(text, mask)
   }
 
   hideLoading(): void {
-    if (this.slot.value?.kind === 'loading') this.slot.value = null
+    this.rule.hideLoading()
   }
 
   dialog(opts: DialogOptions): Promise<DialogResult> {
@@ -55,10 +49,5 @@ export class WebUi implements Ui {
     if (!top) return false
     top.answer('dismissed')
     return true
-  }
-
-  private clearToastTimer(): void {
-    if (this.toastTimer !== null) clearTimeout(this.toastTimer)
-    this.toastTimer = null
   }
 }
