@@ -110,7 +110,7 @@ function PullArea({
       onMouseLeave={end}
     >
       {enabled ? (
-        <div class="pull" style={{ height: refreshing ? 44 : offset }} aria-hidden={!refreshing}>
+        <div class="pull" style={{ height: `${refreshing ? 44 : offset}px` }} aria-hidden={!refreshing}>
           <span class={`pull__spinner ${refreshing ? 'is-spinning' : ''}`} />
           {refreshing ? <span class="sr-only">正在刷新</span> : null}
         </div>
