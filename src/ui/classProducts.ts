@@ -31,6 +31,8 @@ export class ClassProducts<P> {
   private classId = ''
   /** The class whose products were asked for last; replies for any other are dropped. */
   private wanted = ''
+  /** What the list last showed from a reply, given back when a later class fails to load. */
+  private shown: { classId: string; index: number; name: string; products: P[] } | null = null
 
   constructor(
     protected readonly app: App,
@@ -49,29 +51,49 @@ export class ClassProducts<P> {
     if (!Array.isArray(list)) return
     this.classes.value = list
     const target = this.classId || list[0]?.product_class_id
-    const at = list.findIndex((c) => c.product_class_id === target)
-    this.selected.value = Math.max(at, 0)
-    // a type without classes lists nothing, unless the page was opened on a class
-    if (target) void this.loadProducts(target, at >= 0 ? list[at]!.product_class_name : '')
+    const at = Math.max(
+      list.findIndex((c) => c.product_class_id === target),
+      0,
+    )
+    this.selected.value = at
+    // a type without classes lists nothing, unless the page was opened on a class; the heading names the
+    // marked class, also when the class asked for is not in the list
+    if (target) void this.loadProducts(target, at, list[at]?.product_class_name ?? '')
   }
 
   selectClass(index: number): void {
     const c = this.classes.value[index]
     if (!c) return
-    this.selected.value = index
-    void this.loadProducts(c.product_class_id, c.product_class_name)
+    void this.loadProducts(c.product_class_id, index, c.product_class_name)
   }
 
-  private async loadProducts(classId: string, name: string): Promise<void> {
+  private async loadProducts(classId: string, index: number, name: string): Promise<void> {
     this.wanted = classId
+    this.selected.value = index
     this.road.remember(this.app, classId)
     if (this.road.emptyAtOnce) {
       this.listedName.value = name
       this.products.value = []
     }
     const list = await this.road.products(this.app, classId)
-    if (this.wanted !== classId || !list) return
+    if (this.wanted !== classId) return
+    if (!list) {
+      this.giveBack()
+      return
+    }
     this.products.value = list
     this.listedName.value = name
+    this.shown = { classId, index, name, products: list }
+  }
+
+  /** A class that could not be loaded is not left marked over an empty or a foreign list. */
+  private giveBack(): void {
+    const shown = this.shown
+    if (!shown) return
+    this.wanted = shown.classId
+    this.selected.value = shown.index
+    this.road.remember(this.app, shown.classId)
+    this.products.value = shown.products
+    this.listedName.value = shown.name
   }
 }

@@ -88,16 +88,35 @@ describe('class page', () => {
     expect(page.heading.value).toBe('转角沙发')
   })
 
-  it('a refused product reply leaves the tapped class empty, not showing the earlier class', async () => {
-    const { page, classesAre, productCalls, flush } = await openClasses()
+  it.each([
+    ['refused', (c: { reply(b: unknown): void }) => c.reply({ code: 500, error: '失败' })],
+    ['lost to the network', (c: { fail(): void }) => c.fail()],
+  ])(
+    'a tapped class whose products are %s gives back the earlier products, heading and marker',
+    async (_, answer) => {
+      const { page, app, classesAre, productCalls, flush } = await openClasses()
+      await classesAre([A, B])
+      productCalls()[0]!.reply(ok({ product_list: [product('1', 'A 的产品')] }))
+      await flush()
+      page.selectClass(1)
+      expect(page.heading.value).toBe('双人位')
+      answer(productCalls()[1]! as never)
+      await flush()
+      expect(page.products.value.map((p) => p.product_name)).toEqual(['A 的产品'])
+      expect([page.heading.value, page.selected.value]).toEqual(['三人位', 0])
+      expect(app.store.product.value.product_class_id).toBe(A.product_class_id)
+    },
+  )
+
+  it('a class_id not in the list lists that class under the name of the marked first class', async () => {
+    const { page, classesAre, productCalls, flush } = await openClasses({
+      id: TYPE,
+      class_id: 'x'.repeat(32),
+    })
     await classesAre([A, B])
-    productCalls()[0]!.reply(ok({ product_list: [product('1', 'A 的产品')] }))
+    productCalls()[0]!.reply(ok({ product_list: [product('1', '别类产品')] }))
     await flush()
-    page.selectClass(1)
-    productCalls()[1]!.reply({ code: 500, error: '失败' })
-    await flush()
-    expect(page.products.value).toEqual([])
-    expect(page.heading.value).toBe('双人位')
+    expect([page.selected.value, page.heading.value]).toEqual([0, '三人位'])
   })
 
   it('opening a product stores the type and opens its detail; back opens the stored kind types', async () => {

@@ -106,8 +106,8 @@ describe('class page', () => {
     expect(app.store.newProduct.value.product_class_id).toBe(listed)
   })
 
-  it('a late reply for a class left behind is dropped, and a failed load keeps the heading on the products shown', async () => {
-    const { page, fake, flush, asked } = await openClasses({ id: id('t') })
+  it('a late reply for a class left behind is dropped, and a failed load gives back the class shown', async () => {
+    const { page, app, fake, flush, asked } = await openClasses({ id: id('t') })
     fake.http.last('ProductClass/SelectProductClass').reply(ok({ product_class_list: CLASSES }))
     await flush()
     fake.http.last('NewProduct/SelectNewProductByClassId').reply(ok({ new_product_list: [product('a', 3)] }))
@@ -125,11 +125,12 @@ describe('class page', () => {
     expect(page.products.value.map((p) => p.new_product_name)).toEqual(['新品c'])
     expect(page.heading.value).toBe('小类3')
 
-    // the new class is marked, but its products did not come: the heading still names what is listed
+    // the new class's products did not come: the marker, the stored class and the heading stay on what is listed
     page.selectClass(0)
     fake.http.last('NewProduct/SelectNewProductByClassId').reply(fail())
     await flush()
-    expect(page.selected.value).toBe(0)
+    expect(page.selected.value).toBe(2)
+    expect(app.store.newProduct.value.product_class_id).toBe(id('3'))
     expect(page.products.value.map((p) => p.new_product_name)).toEqual(['新品c'])
     expect(page.heading.value).toBe('小类3')
   })
