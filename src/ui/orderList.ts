@@ -29,6 +29,8 @@ export class OrderListPage<E extends ListedOrder> implements PageModel {
   readonly orders = signal<E[]>([])
   /** Counts the loads, so that only the latest one's reply sets the list. */
   private loads = 0
+  /** The tab whose orders are listed; null until a list has come. */
+  private listedTab: number | null = null
 
   constructor(
     private readonly app: App,
@@ -65,7 +67,13 @@ export class OrderListPage<E extends ListedOrder> implements PageModel {
     })
     // a reply overtaken by a later load (another tab, or this one again) would show stale orders
     if (mine !== this.loads) return
-    if (Array.isArray(list)) this.orders.value = list
+    if (!Array.isArray(list)) {
+      // the orders shown stay, and so does the tab they belong to, not the one that failed to load
+      if (this.listedTab !== null) this.tab.value = this.listedTab
+      return
+    }
+    this.orders.value = list
+    this.listedTab = this.tab.value
   }
 
   open(order: E): void {

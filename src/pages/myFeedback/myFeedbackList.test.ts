@@ -35,7 +35,7 @@ describe('my feedback list', () => {
     expect(states()).toEqual([1, 2, 1])
   })
 
-  it('replaces the one list with whichever reply arrives, and labels rows by the tab', async () => {
+  it('replaces the one list with whichever reply arrives, labels rows by the tab, and keeps them on a failure', async () => {
     const { page, fake, flush } = await openList()
     fake.http.last('Back/SelectBack').reply(ok({ back_list: rowsOf('旧反馈', '第二条') }))
     await flush()
@@ -49,7 +49,13 @@ describe('my feedback list', () => {
     page.select(0)
     fake.http.last('Back/SelectBack').reply(fail())
     await flush()
+    // a tab that failed to load gives way to the tab whose rows stay, so no row carries a wrong label
     expect(page.rows.value.map((r) => r.back_title)).toEqual(['已处理'])
+    expect(page.label.value).toBe('已回复')
+    page.select(0)
+    fake.http.last('Back/SelectBack').fail()
+    await flush()
+    expect([page.tab.value, page.rows.value.length]).toEqual([1, 1])
   })
 
   it('shows each row with its time line and the tab label, and opens its detail', async () => {

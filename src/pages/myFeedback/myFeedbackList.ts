@@ -19,6 +19,8 @@ export class MyFeedbackListPage implements PageModel {
   readonly rows = signal<FeedbackRow[]>([])
   /** Set once a list has arrived, so "nothing here" is not shown while the first request is out. */
   readonly loaded = signal(false)
+  /** The tab whose rows are listed; null until a list has come. */
+  private listedTab: number | null = null
   /** Every row carries the selected tab's label, whatever the record says. */
   readonly label = computed(() => FEEDBACK_TABS[this.tab.value]!.label)
 
@@ -40,15 +42,19 @@ export class MyFeedbackListPage implements PageModel {
 
   async load(): Promise<void> {
     const { app } = this
-    const back_state = FEEDBACK_TABS[this.tab.value]!.state
+    const asked = this.tab.value
     const reply = await app.api.call('Back/SelectBack', {
       user_id: app.store.user.value.user_id,
-      back_state,
+      back_state: FEEDBACK_TABS[asked]!.state,
     })
     // Whichever tab asked, the reply that arrives replaces the one list.
     if (isOk(reply) && Array.isArray(reply.extend.back_list)) {
       this.rows.value = reply.extend.back_list
       this.loaded.value = true
+      this.listedTab = asked
+    } else if (this.tab.value === asked && this.listedTab !== null) {
+      // the rows shown stay, under the tab whose label they carry
+      this.tab.value = this.listedTab
     }
   }
 }

@@ -57,6 +57,19 @@ describe('note list', () => {
     expect(page.notes.value.map((n) => n.note_name)).toEqual(names)
   })
 
+  it.each([
+    ['refused', (c: { reply(b: unknown): void; fail(): void }) => c.reply(fail())],
+    ['lost to the network', (c: { reply(b: unknown): void; fail(): void }) => c.fail()],
+  ])('shown again, a reload that is %s keeps the rows shown', async (_, answer) => {
+    const { app, page, fake, flush } = await openList()
+    fake.http.last('Note/SelectNoteByUserId').reply(ok({ note_list: [row('a', '主卧')] }))
+    await flush()
+    app.nav.resume()
+    answer(fake.http.last('Note/SelectNoteByUserId'))
+    await flush()
+    expect(page.notes.value.map((n) => n.note_name)).toEqual(['主卧'])
+  })
+
   it('reloads each time it is shown, and the later reply sets the rows', async () => {
     const { app, page, fake, flush } = await openList()
     app.nav.resume()
