@@ -27,6 +27,7 @@ export function CatalogueFilter({ search, onNameSearch, onKeywordSearch }: Catal
   return (
     <FilterPanel open={search.open.value} heading="筛选" onClose={() => search.hide()}>
       <form
+        noValidate
         class="catalogue-search__block"
         aria-label="按名称查询"
         onSubmit={(e) => {
@@ -40,6 +41,7 @@ export function CatalogueFilter({ search, onNameSearch, onKeywordSearch }: Catal
         <Actions onSearch={onNameSearch} onReset={() => search.resetName()} />
       </form>
       <form
+        noValidate
         class="catalogue-search__block"
         aria-label="按关键字查询"
         onSubmit={(e) => {

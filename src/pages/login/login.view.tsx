@@ -11,6 +11,7 @@ function LoginView({ model }: { model: LoginPage }) {
         <Logo height={72} />
       </div>
       <form
+        noValidate
         class="login__form"
         onSubmit={(e) => {
           e.preventDefault()

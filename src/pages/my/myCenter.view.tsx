@@ -9,6 +9,7 @@ function MyCenterView({ model }: { model: MyCenterPage }) {
   return (
     <div class="profile">
       <form
+        noValidate
         class="card profile__form"
         onSubmit={(e) => {
           e.preventDefault()

@@ -8,6 +8,7 @@ function MyPasswordView({ model }: { model: MyPasswordPage }) {
   return (
     <div class="pwd">
       <form
+        noValidate
         class="card pwd__form"
         onSubmit={(e) => {
           e.preventDefault()

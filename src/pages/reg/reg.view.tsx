@@ -13,6 +13,7 @@ function RegView({ model }: { model: RegPage }) {
         <Logo height={60} />
       </div>
       <form
+        noValidate
         class="reg__form"
         onSubmit={(e) => {
           e.preventDefault()
