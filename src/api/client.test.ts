@@ -144,6 +144,16 @@ describe('request', () => {
     expect([fake.ui.slot, fake.ui.masked]).toEqual([{ kind: 'toast', text: '登录成功' }, false])
     await tick(1500)
     expect(fake.ui.slot).toBeNull()
+
+    // a call that fails behind a toast leaves no indicator to come up after the network toast
+    api.msg('删除成功')
+    void api.request('C/C')
+    await tick(0)
+    fake.http.last('C/C').fail()
+    await tick(0)
+    expect(fake.ui.slot).toEqual({ kind: 'toast', text: NETWORK_ERROR })
+    await tick(2000)
+    expect([fake.ui.slot, fake.ui.masked]).toEqual([null, false])
   })
 
   it('a transport failure replaces the indicator with the network toast and fails the call', async () => {

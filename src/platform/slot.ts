@@ -25,8 +25,9 @@ export class SlotRule {
 
   toast(opts: ToastOptions): void {
     if (this.toastTimer !== null) clearTimeout(this.toastTimer)
-    // a toast over a showing indicator ends that indicator; only one asked for behind a toast waits on
-    if (this.content?.kind === 'loading') this.waiting = null
+    // a toast takes the place of the indicator, showing or waiting: the network toast that ends a call
+    // comes without a hide, and nothing may be left to come up after it
+    this.waiting = null
     this.toastMask = opts.mask
     this.set({ kind: 'toast', text: opts.text, icon: opts.icon, mask: this.maskOfToast() })
     this.toastTimer = setTimeout(() => {
