@@ -10,7 +10,10 @@ export interface FilterPanelProps {
   children: ComponentChildren
 }
 
-/** A panel that slides in from the right edge over a mask; its close control, the mask and the back key close it. */
+/**
+ * A panel that slides in from the right edge over a mask below the nav bar; its close control, the mask, the
+ * back key and the nav bar's own button close it. Not modal: that button stays within reach.
+ */
 export function FilterPanel({ open, heading, onClose, children }: FilterPanelProps) {
   const headingId = useId()
   const panel = useRef<HTMLDivElement>(null)
@@ -32,7 +35,6 @@ export function FilterPanel({ open, heading, onClose, children }: FilterPanelPro
         ref={panel}
         class="filter-panel__sheet"
         role="dialog"
-        aria-modal="true"
         aria-labelledby={headingId}
         tabIndex={-1}
         onKeyDown={(e) => {
