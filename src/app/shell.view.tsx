@@ -16,7 +16,8 @@ const scrollOf = new WeakMap<PageEntry, number>()
 export function Shell({ app, ui }: { app: App; ui: WebUi }) {
   const top = app.nav.stack.value[app.nav.stack.value.length - 1]
   return (
-    <div class="shell">
+    // the visible route, for a page whose toast must keep clear of its controls
+    <div class="shell" data-top={top?.route}>
       {top ? <PageFrame key={top.key} app={app} entry={top} /> : null}
       <Overlay ui={ui} />
     </div>
