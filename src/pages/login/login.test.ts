@@ -52,6 +52,8 @@ describe('login page as a person uses it', () => {
   it('marks a field left empty, enables "登录" once both are filled, and signs in on the tap', async () => {
     const { fake, renderTop, flush, routes } = await openLogin()
     const view = renderTop()
+    // the browser judges no field: the red lines below are the page's own
+    expect(view.root.querySelector('form')!.noValidate).toBe(true)
     const account = view.field('账号')
     account.dispatchEvent(new Event('blur'))
     await flush()
@@ -66,6 +68,10 @@ describe('login page as a person uses it', () => {
     await flush()
     expect(fake.http.last('User/UserLogin').body).toEqual({ user_account: 'demo', user_password: 'torvane' })
     expect(routes()).toEqual(['pages/index/index'])
+    // the home tab's first load goes out at once; "登录成功" is still the one on screen meanwhile
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.http.last('News/SelectNewsByIndex').settled).toBe(false)
+    expect(fake.ui.slot).toEqual({ kind: 'toast', text: '登录成功' })
     view.unmount()
   })
 })
