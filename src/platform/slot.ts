@@ -19,10 +19,6 @@ export class SlotRule {
 
   constructor(private readonly shown: (content: SlotContent) => void) {}
 
-  get current(): SlotContent {
-    return this.content
-  }
-
   toast(opts: ToastOptions): void {
     if (this.toastTimer !== null) clearTimeout(this.toastTimer)
     // a toast takes the place of the indicator, showing or waiting: the network toast that ends a call
