@@ -29,7 +29,13 @@ import {
 import { ApiFailure, endpointPath, failure, type ServiceContext, sessionAccount } from './http.js'
 import { sharedJson } from './lib/cache.js'
 import { storedFileExists } from './lib/files.js'
-import { type SignInLimits, SignInThrottle } from './lib/throttle.js'
+import {
+  REGISTRATION_LIMIT,
+  type SignInLimits,
+  SignInThrottle,
+  Throttle,
+  type ThrottleRule,
+} from './lib/throttle.js'
 import { appConfigRoutes } from './routes/app.js'
 import { backRoutes } from './routes/back.js'
 import { cityRoutes } from './routes/city.js'
@@ -65,6 +71,8 @@ export interface BuildOptions {
   timeouts?: Partial<Timeouts>
   /** Failed sign-ins allowed per account, per address and per both. */
   signInLimits?: SignInLimits
+  /** Registrations allowed per address. */
+  registrationLimit?: ThrottleRule
   /** How often stored files that no record names are swept; 0 for never (default hourly). */
   sweepEveryMs?: number
   /** Fastify's trustProxy: set it behind a proxy so that the client address is the proxy's X-Forwarded-For. */
@@ -251,7 +259,9 @@ export function appHeaders(otherOrigins: string[] = []): Record<string, string> 
 export const TOO_MANY_SIGN_INS = '登录尝试过多，请稍后再试'
 export const QUOTA_USED = '今日上传已达上限，请明天再试'
 export const FILE_TOO_LARGE = '文件过大，无法上传'
+export const TOO_MANY_REGISTRATIONS = '注册过于频繁，请稍后再试'
 const LOGIN_PATH = endpointPath('User/UserLogin')
+const REGISTER_PATH = endpointPath('User/AddUser')
 const UPLOAD_PATH = endpointPath(UPLOAD_ENDPOINT)
 
 /** Whether a reply payload is a successful envelope. */
@@ -295,11 +305,8 @@ function throttleSignIn(app: FastifyInstance, throttle: SignInThrottle): void {
   hookRoutes(app, isLogin, 'preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
     const body = request.body as { user_account?: unknown }
     const attempt = { account: accountKey(String(body.user_account ?? '')), address: request.ip }
-    const wait = throttle.begin(attempt)
-    if (wait !== null) {
-      reply.header('retry-after', String(Math.max(1, Math.ceil(wait / 1000))))
-      return sendFailure(reply, 429, TOO_MANY_SIGN_INS)
-    }
+    const wait = await throttle.enter(attempt)
+    if (wait !== null) return tooMany(reply, wait, TOO_MANY_SIGN_INS)
     attempts.set(request, attempt)
   })
   hookRoutes(
@@ -309,9 +316,29 @@ function throttleSignIn(app: FastifyInstance, throttle: SignInThrottle): void {
     async (request: FastifyRequest, _reply: FastifyReply, payload: unknown) => {
       const attempt = attempts.get(request)
       if (!attempt) return payload
+      attempts.delete(request)
       if (succeeded(payload)) throttle.succeeded(attempt)
       else throttle.failed(attempt)
       return payload
+    },
+  )
+}
+
+function tooMany(reply: FastifyReply, waitMs: number, message: string): FastifyReply {
+  reply.header('retry-after', String(Math.max(1, Math.ceil(waitMs / 1000))))
+  return sendFailure(reply, 429, message)
+}
+
+/** Every registration costs a password hash: an address gets a few an hour, whatever becomes of them. */
+function throttleRegistration(app: FastifyInstance, throttle: Throttle): void {
+  hookRoutes(
+    app,
+    (url) => url === REGISTER_PATH,
+    'preHandler',
+    async (request: FastifyRequest, reply: FastifyReply) => {
+      if (throttle.blocked(request.ip))
+        return tooMany(reply, throttle.retryAfter(request.ip), TOO_MANY_REGISTRATIONS)
+      throttle.add(request.ip)
     },
   )
 }
@@ -485,6 +512,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
     const signIns = new SignInThrottle(opts.signInLimits)
     throttleSignIn(app, signIns)
+    throttleRegistration(app, new Throttle(opts.registrationLimit ?? REGISTRATION_LIMIT))
     guardUploads(app, ctx, {
       limits,
       largest: ctx.uploadLimit,
