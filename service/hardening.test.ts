@@ -8,7 +8,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { LoginUser } from '../src/api/contract.js'
 import { runAdmin } from './admin/index.js'
 import { contractBodyLimit, QUOTA_USED, TOO_MANY_REGISTRATIONS, TOO_MANY_SIGN_INS } from './app.js'
-import { namedFiles, sweepFiles } from './db/uploads.js'
+import { FILE_COLUMNS, namedFiles, sweepFiles } from './db/uploads.js'
 import { usersData } from './db/users.js'
 import { cached } from './lib/cache.js'
 import { gate, hashPassword } from './lib/crypto.js'
@@ -377,6 +377,37 @@ describe('the file sweep', () => {
       expect(out).toContain(`removed ${stray}`)
       expect(existsSync(join(filesDir, stray))).toBe(false)
       for (const name of [named, young, ...seeded]) expect(existsSync(join(filesDir, name))).toBe(true)
+    } finally {
+      await s.close()
+    }
+  })
+
+  it('reads each file column once, each one the database has, and no text users type', async () => {
+    const s = await startService({ seed: false, sweepEveryMs: 0 })
+    try {
+      const { db, filesDir } = s.app.torvane
+      const listed = FILE_COLUMNS.map(({ table, column }) => `${table}.${column}`)
+      expect(new Set(listed).size).toBe(listed.length)
+      for (const { table, column } of FILE_COLUMNS) {
+        const columns = db.prepare(`SELECT name FROM pragma_table_info(?)`).pluck().all(table)
+        expect(columns, table).toContain(column)
+      }
+      // a stored name typed into a product's attributes does not keep that file
+      const typed = `${'c'.repeat(32)}.png`
+      writeFileSync(join(filesDir, typed), 'x')
+      utimesSync(join(filesDir, typed), daysAgo(2), daysAgo(2))
+      db.prepare("INSERT INTO product_kind (product_kind_id, product_kind_name) VALUES ('k', 'k')").run()
+      db.prepare(
+        "INSERT INTO product_type (product_type_id, product_kind_id, product_type_name) VALUES ('t', 'k', 't')",
+      ).run()
+      db.prepare(
+        "INSERT INTO product_class (product_class_id, product_type_id, product_class_name) VALUES ('c', 't', 'c')",
+      ).run()
+      db.prepare(
+        `INSERT INTO new_product (new_product_id, product_class_id, new_product_name, new_product_properties,
+           created_time) VALUES (?, 'c', '样品', ?, '2027-01-01 00:00:00')`,
+      ).run('e'.repeat(32), `材质见 ${typed}`)
+      expect(sweepFiles(db, filesDir).removed).toEqual([typed])
     } finally {
       await s.close()
     }
