@@ -2,6 +2,7 @@ import { existsSync, readFileSync, statSync, unlinkSync } from 'node:fs'
 import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
 import { dirname, join, resolve } from 'node:path'
+import { PassThrough, type Readable } from 'node:stream'
 import { fileURLToPath } from 'node:url'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -82,6 +83,8 @@ export interface BuildOptions {
 export interface Timeouts {
   /** The whole request, body included, must arrive within this. */
   request: number
+  /** A JSON or form body must arrive within this of the head; uploads have the whole request's time. */
+  body: number
   /** The request's head must arrive within this. */
   headers: number
   /** A connection that sends nothing for this long is closed. */
@@ -95,6 +98,8 @@ export interface Timeouts {
 export const DEFAULT_TIMEOUTS: Timeouts = {
   // a 100 MB video over a 3 Mbit/s phone link
   request: 300_000,
+  // the largest JSON body is a few hundred KiB
+  body: 30_000,
   headers: 10_000,
   idle: 30_000,
   keepAlive: 5_000,
@@ -403,6 +408,29 @@ function guardUploads(app: FastifyInstance, ctx: Torvane, rules: UploadRules): v
   )
 }
 
+/**
+ * A JSON or form body must arrive within `limitMs` of the head: the request limit is long because uploads
+ * need it, and a body sent a byte every few seconds must not hold a connection that long.
+ */
+function limitBodyTime(app: FastifyInstance, limitMs: number): void {
+  app.addHook('preParsing', async (request: FastifyRequest, reply: FastifyReply, payload: Readable) => {
+    const type = String(request.headers['content-type'] ?? '').toLowerCase()
+    const hasBody =
+      request.headers['transfer-encoding'] !== undefined || Number(request.headers['content-length'] ?? 0) > 0
+    if (!hasBody || type.startsWith('multipart/')) return payload
+    const timed = new PassThrough()
+    const timer = setTimeout(() => {
+      reply.header('connection', 'close')
+      timed.destroy(new ApiFailure('请求超时', 408))
+    }, limitMs)
+    timer.unref()
+    timed.once('close', () => clearTimeout(timer))
+    timed.once('end', () => clearTimeout(timer))
+    payload.once('error', (err) => timed.destroy(err))
+    return payload.pipe(timed)
+  })
+}
+
 /** Requests as the log shows them: no query string, which may carry what a caller should not have put there. */
 function requestForLog(request: FastifyRequest) {
   return {
@@ -452,9 +480,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     clientErrorHandler: clientError,
     // The app calls "/quendal/api//Controller/Action"; both spellings reach one route.
     routerOptions: { ignoreDuplicateSlashes: true },
+    // a request the router cannot read (a broken percent-encoding) is broken HTTP like any other
     frameworkErrors: (err, _request, reply) => {
       const { status, message } = describeError(err)
-      sendFailure(reply, status, message)
+      sendFailure(reply.header('connection', 'close'), status, message)
     },
   })
   const limits = { ...UPLOAD_LIMITS, ...opts.uploadLimits }
@@ -509,6 +538,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     await app.register(multipart, {
       limits: { fileSize: ctx.uploadLimit, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 30 },
     })
+
+    limitBodyTime(app, Math.min(timeouts.body, timeouts.request))
 
     const signIns = new SignInThrottle(opts.signInLimits)
     throttleSignIn(app, signIns)
