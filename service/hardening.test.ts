@@ -190,31 +190,33 @@ describe('throttle and hashing gate', () => {
     expect(t.begin(at('w'))).toBeNull()
   })
 
-  it('holds a burst at one address to the limit, letting each success give its place back', async () => {
+  it.each([
+    ['one address', (who: string) => ({ account: who, address: 'office' })],
+    ['one account from many addresses', (where: string) => ({ account: 'boss', address: where })],
+  ])('holds a burst at %s to the limit, each success giving its place back', async (_, at) => {
     const t = new SignInThrottle({
       accountAtAddress: { limit: 5, windowMs: 1000 },
       address: { limit: 2, windowMs: 1000 },
-      account: { limit: 100, windowMs: 1000 },
+      account: { limit: 2, windowMs: 1000 },
     })
-    const at = (account: string) => ({ account, address: 'office' })
-    const [a, b, c, d] = ['a', 'b', 'c', 'd'].map(at) as [ReturnType<typeof at>, ...ReturnType<typeof at>[]]
-    expect(await t.enter(a)).toBeNull()
+    const [a, b, c, d] = ['a', 'b', 'c', 'd'].map(at)
+    expect(await t.enter(a!)).toBeNull()
     expect(await t.enter(b!)).toBeNull()
-    // the address is full of attempts in progress: the next ones wait rather than being refused
-    let third: number | null | undefined
-    let fourth: number | null | undefined
-    void t.enter(c!).then((r) => (third = r))
-    void t.enter(d!).then((r) => (fourth = r))
+    // the window is full of attempts in progress: the next ones wait rather than being refused
+    const answers: (number | null)[] = []
+    void t.enter(c!).then((r) => answers.push(r))
+    void t.enter(d!).then((r) => answers.push(r))
     await Promise.resolve()
-    expect([third, fourth]).toEqual([undefined, undefined])
-    t.succeeded(a)
+    expect(answers).toEqual([])
+    t.succeeded(a!)
     await Promise.resolve()
-    expect([third, fourth]).toEqual([null, undefined])
+    expect(answers).toEqual([null])
     t.failed(b!)
     t.failed(c!)
     await Promise.resolve()
-    // two failures fill the address: the last one is refused until the window ends
-    expect(fourth).toBeGreaterThan(0)
+    // two failures fill it: the last one is refused until the window ends
+    expect(answers).toEqual([null, expect.any(Number)])
+    expect(answers[1]).toBeGreaterThan(0)
   })
 
   it('lets no more than its limit run at once and serves the rest in order', async () => {

@@ -146,9 +146,9 @@ interface Waiter {
 }
 
 /**
- * Sign-in throttling. Only failures count. So that a burst of simultaneous guesses cannot slip past the
- * limit before the first of them has failed, an attempt holds a place at its address while it runs, and
- * once failures and running attempts fill the window the next one waits for a place instead of being
+ * Sign-in throttling. Only failures count. So that a burst of simultaneous guesses cannot slip past a
+ * limit before the first of them has failed, an attempt holds a place under each limit while it runs, and
+ * once failures and running attempts fill a window the next one waits for a place instead of being
  * refused: a success gives its place back without counting, a failure keeps it. Many people signing in
  * at once behind one gateway are then only queued, never turned away.
  * The account-wide limit holds back the rightful user at another address only when guesses come from
@@ -161,8 +161,8 @@ export class SignInThrottle {
   private readonly account: Throttle
   /** Account and address pairs that signed in, oldest first. */
   private readonly known = new Set<string>()
-  /** The places each running attempt holds. */
-  private readonly running = new WeakMap<SignInAttempt, [Throttle, string][]>()
+  /** The places the running attempts of each account and address hold, oldest first. */
+  private readonly running = new Map<string, [Throttle, string][][]>()
   private readonly waiting: Waiter[] = []
 
   constructor(limits: SignInLimits = SIGN_IN_LIMITS, now: () => number = () => Date.now()) {
@@ -183,13 +183,17 @@ export class SignInThrottle {
     // many phones may share an address (an office behind one gateway): guesses at other accounts from
     // there do not hold back an account that has signed in there before
     const known = this.known.has(local[0]![1])
-    const checked = known ? [local[0]!] : [...local, [this.account, a.account] as [Throttle, string]]
-    const over = checked.filter(([t, key]) => t.blocked(key))
+    const places = known ? [local[0]!] : [...local, [this.account, a.account] as [Throttle, string]]
+    const over = places.filter(([t, key]) => t.blocked(key))
     if (over.length > 0) return { go: false, retryMs: Math.max(...over.map(([t, key]) => t.retryAfter(key))) }
-    const places = known ? [local[0]!] : local
     if (places.some(([t, key]) => t.full(key))) return { go: false, retryMs: null }
     for (const [t, key] of places) t.hold(key)
-    this.running.set(a, places)
+    const pair = local[0]![1]
+    const runs = this.running.get(pair)
+    if (runs) runs.push(places)
+    else this.running.set(pair, [places])
+    // attempts whose end was never reported have given their places back by now (HOLD_MS)
+    if (this.running.size > 100_000) this.running.delete(this.running.keys().next().value as string)
     return { go: true }
   }
 
@@ -208,7 +212,8 @@ export class SignInThrottle {
         attempt: a,
         resolve,
         timer: setTimeout(() => {
-          this.waiting.splice(this.waiting.indexOf(waiter), 1)
+          const i = this.waiting.indexOf(waiter)
+          if (i >= 0) this.waiting.splice(i, 1)
           resolve(this.begin(a))
         }, MOST_WAIT_MS),
       }
@@ -236,8 +241,10 @@ export class SignInThrottle {
   }
 
   private end(a: SignInAttempt): void {
-    for (const [t, key] of this.running.get(a) ?? []) t.release(key)
-    this.running.delete(a)
+    const pair = this.local(a)[0]![1]
+    const runs = this.running.get(pair)
+    for (const [t, key] of runs?.shift() ?? []) t.release(key)
+    if (runs?.length === 0) this.running.delete(pair)
   }
 
   /** Lets waiting attempts in, oldest first, as far as there is room. */
