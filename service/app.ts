@@ -424,8 +424,11 @@ function limitBodyTime(app: FastifyInstance, limitMs: number): void {
       timed.destroy(new ApiFailure('请求超时', 408))
     }, limitMs)
     timer.unref()
-    timed.once('close', () => clearTimeout(timer))
-    timed.once('end', () => clearTimeout(timer))
+    const stop = () => clearTimeout(timer)
+    timed.once('close', stop)
+    timed.once('end', stop)
+    // a request refused before its body was read (an unknown content type) is answered already
+    reply.raw.once('close', stop)
     payload.once('error', (err) => timed.destroy(err))
     return payload.pipe(timed)
   })
