@@ -592,10 +592,10 @@ describe('files a record names', () => {
   ]
 
   it.each(uses)('%s must be a file of its kind that this account uploaded', async (_, kind, use) => {
-    const other_kind = kind === 'png' ? 'mp4' : 'png'
+    const otherKind = kind === 'png' ? 'mp4' : 'png'
     for (const name of [
       await uploadAs(other, `theirs.${kind}`),
-      await uploadAs(demo, `wrong.${other_kind}`),
+      await uploadAs(demo, `wrong.${otherKind}`),
     ]) {
       const reply = await use(demo, name)
       expect(reply.code, name).not.toBe(100)
