@@ -12,7 +12,8 @@ const CUSTOMER_DEPT_ID = DEMO_IDS.customerDeptId
 let s: TestService
 
 beforeAll(async () => {
-  s = await startService()
+  // every registration here comes from one address; the limit per address is tested with the others
+  s = await startService({ registrationLimit: { limit: 1000, windowMs: 60_000 } })
 })
 afterAll(async () => {
   await s.close()

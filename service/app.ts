@@ -2,6 +2,7 @@ import { existsSync, readFileSync, statSync, unlinkSync } from 'node:fs'
 import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
 import { dirname, join, resolve } from 'node:path'
+import { PassThrough, type Readable } from 'node:stream'
 import { fileURLToPath } from 'node:url'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -29,7 +30,13 @@ import {
 import { ApiFailure, endpointPath, failure, type ServiceContext, sessionAccount } from './http.js'
 import { sharedJson } from './lib/cache.js'
 import { storedFileExists } from './lib/files.js'
-import { type SignInLimits, SignInThrottle } from './lib/throttle.js'
+import {
+  REGISTRATION_LIMIT,
+  type SignInLimits,
+  SignInThrottle,
+  Throttle,
+  type ThrottleRule,
+} from './lib/throttle.js'
 import { appConfigRoutes } from './routes/app.js'
 import { backRoutes } from './routes/back.js'
 import { cityRoutes } from './routes/city.js'
@@ -65,6 +72,8 @@ export interface BuildOptions {
   timeouts?: Partial<Timeouts>
   /** Failed sign-ins allowed per account, per address and per both. */
   signInLimits?: SignInLimits
+  /** Registrations allowed per address. */
+  registrationLimit?: ThrottleRule
   /** How often stored files that no record names are swept; 0 for never (default hourly). */
   sweepEveryMs?: number
   /** Fastify's trustProxy: set it behind a proxy so that the client address is the proxy's X-Forwarded-For. */
@@ -74,6 +83,8 @@ export interface BuildOptions {
 export interface Timeouts {
   /** The whole request, body included, must arrive within this. */
   request: number
+  /** A JSON or form body must arrive within this of the head; uploads have the whole request's time. */
+  body: number
   /** The request's head must arrive within this. */
   headers: number
   /** A connection that sends nothing for this long is closed. */
@@ -87,6 +98,8 @@ export interface Timeouts {
 export const DEFAULT_TIMEOUTS: Timeouts = {
   // a 100 MB video over a 3 Mbit/s phone link
   request: 300_000,
+  // the largest JSON body is a few hundred KiB
+  body: 30_000,
   headers: 10_000,
   idle: 30_000,
   keepAlive: 5_000,
@@ -251,7 +264,9 @@ export function appHeaders(otherOrigins: string[] = []): Record<string, string> 
 export const TOO_MANY_SIGN_INS = '登录尝试过多，请稍后再试'
 export const QUOTA_USED = '今日上传已达上限，请明天再试'
 export const FILE_TOO_LARGE = '文件过大，无法上传'
+export const TOO_MANY_REGISTRATIONS = '注册过于频繁，请稍后再试'
 const LOGIN_PATH = endpointPath('User/UserLogin')
+const REGISTER_PATH = endpointPath('User/AddUser')
 const UPLOAD_PATH = endpointPath(UPLOAD_ENDPOINT)
 
 /** Whether a reply payload is a successful envelope. */
@@ -295,11 +310,8 @@ function throttleSignIn(app: FastifyInstance, throttle: SignInThrottle): void {
   hookRoutes(app, isLogin, 'preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
     const body = request.body as { user_account?: unknown }
     const attempt = { account: accountKey(String(body.user_account ?? '')), address: request.ip }
-    const wait = throttle.begin(attempt)
-    if (wait !== null) {
-      reply.header('retry-after', String(Math.max(1, Math.ceil(wait / 1000))))
-      return sendFailure(reply, 429, TOO_MANY_SIGN_INS)
-    }
+    const wait = await throttle.enter(attempt)
+    if (wait !== null) return tooMany(reply, wait, TOO_MANY_SIGN_INS)
     attempts.set(request, attempt)
   })
   hookRoutes(
@@ -309,9 +321,29 @@ function throttleSignIn(app: FastifyInstance, throttle: SignInThrottle): void {
     async (request: FastifyRequest, _reply: FastifyReply, payload: unknown) => {
       const attempt = attempts.get(request)
       if (!attempt) return payload
+      attempts.delete(request)
       if (succeeded(payload)) throttle.succeeded(attempt)
       else throttle.failed(attempt)
       return payload
+    },
+  )
+}
+
+function tooMany(reply: FastifyReply, waitMs: number, message: string): FastifyReply {
+  reply.header('retry-after', String(Math.max(1, Math.ceil(waitMs / 1000))))
+  return sendFailure(reply, 429, message)
+}
+
+/** Every registration costs a password hash: an address gets a few an hour, whatever becomes of them. */
+function throttleRegistration(app: FastifyInstance, throttle: Throttle): void {
+  hookRoutes(
+    app,
+    (url) => url === REGISTER_PATH,
+    'preHandler',
+    async (request: FastifyRequest, reply: FastifyReply) => {
+      if (throttle.blocked(request.ip))
+        return tooMany(reply, throttle.retryAfter(request.ip), TOO_MANY_REGISTRATIONS)
+      throttle.add(request.ip)
     },
   )
 }
@@ -376,6 +408,32 @@ function guardUploads(app: FastifyInstance, ctx: Torvane, rules: UploadRules): v
   )
 }
 
+/**
+ * A JSON or form body must arrive within `limitMs` of the head: the request limit is long because uploads
+ * need it, and a body sent a byte every few seconds must not hold a connection that long.
+ */
+function limitBodyTime(app: FastifyInstance, limitMs: number): void {
+  app.addHook('preParsing', async (request: FastifyRequest, reply: FastifyReply, payload: Readable) => {
+    const type = String(request.headers['content-type'] ?? '').toLowerCase()
+    const hasBody =
+      request.headers['transfer-encoding'] !== undefined || Number(request.headers['content-length'] ?? 0) > 0
+    if (!hasBody || type.startsWith('multipart/')) return payload
+    const timed = new PassThrough()
+    const timer = setTimeout(() => {
+      reply.header('connection', 'close')
+      timed.destroy(new ApiFailure('请求超时', 408))
+    }, limitMs)
+    timer.unref()
+    const stop = () => clearTimeout(timer)
+    timed.once('close', stop)
+    timed.once('end', stop)
+    // a request refused before its body was read (an unknown content type) is answered already
+    reply.raw.once('close', stop)
+    payload.once('error', (err) => timed.destroy(err))
+    return payload.pipe(timed)
+  })
+}
+
 /** Requests as the log shows them: no query string, which may carry what a caller should not have put there. */
 function requestForLog(request: FastifyRequest) {
   return {
@@ -425,9 +483,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     clientErrorHandler: clientError,
     // The app calls "/quendal/api//Controller/Action"; both spellings reach one route.
     routerOptions: { ignoreDuplicateSlashes: true },
+    // a request the router cannot read (a broken percent-encoding) is broken HTTP like any other
     frameworkErrors: (err, _request, reply) => {
       const { status, message } = describeError(err)
-      sendFailure(reply, status, message)
+      sendFailure(reply.header('connection', 'close'), status, message)
     },
   })
   const limits = { ...UPLOAD_LIMITS, ...opts.uploadLimits }
@@ -483,8 +542,11 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       limits: { fileSize: ctx.uploadLimit, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 30 },
     })
 
+    limitBodyTime(app, Math.min(timeouts.body, timeouts.request))
+
     const signIns = new SignInThrottle(opts.signInLimits)
     throttleSignIn(app, signIns)
+    throttleRegistration(app, new Throttle(opts.registrationLimit ?? REGISTRATION_LIMIT))
     guardUploads(app, ctx, {
       limits,
       largest: ctx.uploadLimit,

@@ -3,7 +3,7 @@
 import type { AddressInfo } from 'node:net'
 import { connect, type Socket } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startService, type TestService } from './test-support.js'
+import { authFor, signIn, startService, type TestService } from './test-support.js'
 
 let s: TestService
 let port: number
@@ -27,10 +27,10 @@ interface Exchange {
 }
 
 /** Opens a connection, lets `drive` write to it, and collects the answer until the service closes it. */
-function exchange(drive: (socket: Socket) => void, giveUpMs = 5_000): Promise<Exchange> {
+function exchange(drive: (socket: Socket) => void, giveUpMs = 5_000, to = port): Promise<Exchange> {
   return new Promise((resolve, reject) => {
     const started = Date.now()
-    const socket = connect(port, '127.0.0.1')
+    const socket = connect(to, '127.0.0.1')
     const chunks: Buffer[] = []
     const timer = setTimeout(() => {
       socket.destroy()
@@ -101,9 +101,12 @@ describe('broken framing', () => {
       'POST /quendal/api/User/UserLogin HTTP/1.1\r\nHost: x\r\nContent-Length: 2\r\nContent-Length: 3\r\n\r\n{}',
     ],
     ['a huge head', `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'b'.repeat(20_000)}\r\n\r\n`],
-  ])('answers %s with the envelope', async (_, text) => {
-    const { text: answer } = await exchange((socket) => socket.write(text))
+    ['a path with a broken percent-encoding', 'GET /files/%zz HTTP/1.1\r\nHost: x\r\n\r\n'],
+  ])('answers %s with the envelope and closes the connection', async (_, text) => {
+    // the idle limit would close it only after 5 s
+    const { text: answer } = await exchange((socket) => socket.write(text), 2_000)
     const reply = parse(answer)
+    expect(reply.headers.connection).toBe('close')
     expect(reply.status).toBeGreaterThanOrEqual(400)
     expect(reply.status).toBeLessThan(500)
     expect(reply.headers['content-type']).toMatch(/^application\/json/)
@@ -129,5 +132,62 @@ describe('an upload without a session', () => {
     expect(reply.status).toBe(401)
     expect(reply.headers.connection).toBe('close')
     expect(reply.body).toEqual({ code: 500, error: '登录已失效，请重新登录' })
+  })
+})
+
+describe('slow bodies', () => {
+  let slow: TestService
+  let slowPort: number
+  beforeAll(async () => {
+    slow = await startService({ timeouts: { request: 3_000, body: 500, idle: 5_000, check: 100 } })
+    await slow.app.listen({ port: 0, host: '127.0.0.1' })
+    slowPort = (slow.app.server.address() as AddressInfo).port
+    await signIn(slow.app, 'demo')
+  })
+  afterAll(async () => {
+    await slow.close()
+  })
+
+  const head = (type: string, auth = '') =>
+    `POST /quendal/api//User/UserLogin HTTP/1.1\r\nHost: x\r\nContent-Type: ${type}\r\n${auth}Content-Length: 400\r\n\r\n`
+
+  it.each([
+    ['JSON', 'application/json', '{"user_account":"demo","user_password":"'],
+    ['form', 'application/x-www-form-urlencoded', 'user_account=demo&user_password='],
+  ])('gets only its own limit for a %s body, not the one uploads need', async (_, type, start) => {
+    const { text, closedAfterMs } = await exchange(
+      (socket) => {
+        socket.write(head(type))
+        drip(socket, start + 'x'.repeat(400), 50)
+      },
+      2_500,
+      slowPort,
+    )
+    expect(closedAfterMs).toBeLessThan(1_500)
+    const reply = parse(text)
+    expect(reply.status).toBe(408)
+    expect(reply.headers.connection).toBe('close')
+    expect(reply.body).toEqual({ code: 500, error: '请求超时' })
+  })
+
+  it('lets an upload take the whole request limit', async () => {
+    const auth = `Authorization: ${authFor(slow.app)}\r\n`
+    const { text, closedAfterMs } = await exchange(
+      (socket) => {
+        socket.write(
+          'POST /quendal/api//News/FileUpload HTTP/1.1\r\nHost: x\r\n' +
+            `Content-Type: multipart/form-data; boundary=zzz\r\n${auth}Content-Length: 2000\r\n\r\n`,
+        )
+        drip(
+          socket,
+          `--zzz\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n${'x'.repeat(1900)}`,
+          50,
+        )
+      },
+      5_000,
+      slowPort,
+    )
+    expect(closedAfterMs).toBeGreaterThan(2_500)
+    expect(parse(text).status).toBe(408)
   })
 })

@@ -7,14 +7,37 @@ import BetterSqlite3 from 'better-sqlite3'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { LoginUser } from '../src/api/contract.js'
 import { runAdmin } from './admin/index.js'
-import { contractBodyLimit, QUOTA_USED, TOO_MANY_SIGN_INS } from './app.js'
-import { namedFiles, sweepFiles } from './db/uploads.js'
+import { contractBodyLimit, QUOTA_USED, TOO_MANY_REGISTRATIONS, TOO_MANY_SIGN_INS } from './app.js'
+import { FILE_COLUMNS, namedFiles, sweepFiles } from './db/uploads.js'
+import { usersData } from './db/users.js'
 import { cached } from './lib/cache.js'
-import { gate } from './lib/crypto.js'
+import { gate, hashPassword } from './lib/crypto.js'
 import { SignInThrottle } from './lib/throttle.js'
 import { authFor, call, multipart, signIn, startService, type TestService, upload } from './test-support.js'
 
 const PASSWORD = 'torvane'
+
+function register(s: TestService, account: string, address: string) {
+  return s.app.inject({
+    method: 'POST',
+    url: '/quendal/api//User/AddUser',
+    remoteAddress: address,
+    headers: { 'content-type': 'application/json' },
+    payload: {
+      user_account: account,
+      user_password: 'pw-123',
+      user_name: '',
+      user_sex: '男',
+      user_email: '',
+      user_tel: '',
+      user_post: '',
+      user_office_add: '',
+      city_id: '72e0f4bd1fb6495eb4ac18ef73166a0f',
+      dept_id: '91c7e0bfd8204fcd89bd34a8a88b3c99',
+      is_app: 6,
+    },
+  })
+}
 
 function login(s: TestService, account: string, password: string, address = '10.0.0.1') {
   return s.app.inject({
@@ -73,6 +96,59 @@ describe('sign-in', () => {
     expect((await login(s, 'demo', PASSWORD, '10.2.2.2')).json().code).toBe(100)
   })
 
+  it('lets fifty colleagues behind one gateway sign in at once, while thirty wrong passwords from there hold it', async () => {
+    const users = usersData(s.app.torvane.db)
+    const hash = await hashPassword(PASSWORD)
+    const colleagues = Array.from({ length: 50 }, (_, i) => `colleague-${i}`)
+    for (const user_account of colleagues) users.insert({ user_account, password_hash: hash, is_app: 4 })
+    const office = '10.5.5.5'
+    const first = await Promise.all(colleagues.map((a) => login(s, a, PASSWORD, office)))
+    expect(first.map((r) => r.json().code)).toEqual(colleagues.map(() => 100))
+
+    // one burst more than the address allows: all but one are checked, and fail
+    const guesses = await Promise.all(
+      Array.from({ length: 31 }, (_, i) => login(s, `stranger-${i}`, 'wrong', office)),
+    )
+    const errors = guesses.map((r) => r.json().error as string)
+    expect(errors.filter((e) => e === '账号或密码错误')).toHaveLength(30)
+    expect(errors.filter((e) => e === TOO_MANY_SIGN_INS)).toHaveLength(1)
+    expect((await login(s, 'guest', PASSWORD, office)).statusCode).toBe(429)
+    // those who signed in there before are not held by the strangers' failures
+    const again = await Promise.all(colleagues.map((a) => login(s, a, PASSWORD, office)))
+    expect(again.map((r) => r.json().code)).toEqual(colleagues.map(() => 100))
+  }, 30_000)
+
+  it('lets an address register ten accounts an hour, then refuses with a reason and when to come back', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    for (let i = 0; i < 10; i++) expect((await register(s, `reg-${i}`, '10.6.6.6')).json().code).toBe(100)
+    const refused = await register(s, 'reg-10', '10.6.6.6')
+    expect(refused.statusCode).toBe(429)
+    expect(refused.json()).toEqual({ code: 500, error: TOO_MANY_REGISTRATIONS })
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(3000)
+    expect((await register(s, 'reg-10', '10.6.6.7')).json().code).toBe(100)
+    vi.setSystemTime(Date.now() + 61 * 60 * 1000)
+    expect((await register(s, 'reg-11', '10.6.6.6')).json().code).toBe(100)
+  })
+
+  it('hashes a sign-in before the registrations that queued ahead of it', async () => {
+    const done: string[] = []
+    const registrations = Array.from({ length: 12 }, (_, i) =>
+      register(s, `queued-${i}`, `10.7.0.${i}`).then((r) => {
+        expect(r.json().code).toBe(100)
+        done.push('register')
+      }),
+    )
+    await new Promise((r) => setImmediate(r))
+    const signIn = login(s, 'demo', PASSWORD, '10.7.1.1').then((r) => {
+      expect(r.json().code).toBe(100)
+      done.push('sign-in')
+    })
+    await Promise.all([...registrations, signIn])
+    // two hash slots: at most the two registrations already hashing, and one handed a slot as the
+    // sign-in arrived, finish first
+    expect(done.indexOf('sign-in')).toBeLessThanOrEqual(3)
+  })
+
   it('gives two hundred simultaneous sign-ins of one account exactly one valid session', async () => {
     const replies = await Promise.all(
       Array.from({ length: 200 }, (_, i) => login(s, 'guest', PASSWORD, `10.9.${i >> 8}.${i & 255}`)),
@@ -114,6 +190,35 @@ describe('throttle and hashing gate', () => {
     expect(t.begin(at('w'))).toBeNull()
   })
 
+  it.each([
+    ['one address', (who: string) => ({ account: who, address: 'office' })],
+    ['one account from many addresses', (where: string) => ({ account: 'boss', address: where })],
+  ])('holds a burst at %s to the limit, each success giving its place back', async (_, at) => {
+    const t = new SignInThrottle({
+      accountAtAddress: { limit: 5, windowMs: 1000 },
+      address: { limit: 2, windowMs: 1000 },
+      account: { limit: 2, windowMs: 1000 },
+    })
+    const [a, b, c, d] = ['a', 'b', 'c', 'd'].map(at)
+    expect(await t.enter(a!)).toBeNull()
+    expect(await t.enter(b!)).toBeNull()
+    // the window is full of attempts in progress: the next ones wait rather than being refused
+    const answers: (number | null)[] = []
+    void t.enter(c!).then((r) => answers.push(r))
+    void t.enter(d!).then((r) => answers.push(r))
+    await Promise.resolve()
+    expect(answers).toEqual([])
+    t.succeeded(a!)
+    await Promise.resolve()
+    expect(answers).toEqual([null])
+    t.failed(b!)
+    t.failed(c!)
+    await Promise.resolve()
+    // two failures fill it: the last one is refused until the window ends
+    expect(answers).toEqual([null, expect.any(Number)])
+    expect(answers[1]).toBeGreaterThan(0)
+  })
+
   it('lets no more than its limit run at once and serves the rest in order', async () => {
     const run = gate(2)
     let running = 0
@@ -132,6 +237,22 @@ describe('throttle and hashing gate', () => {
     )
     expect(most).toBe(2)
     expect(done).toEqual([0, 1, 2, 3, 4, 5, 6, 7])
+  })
+
+  it('serves first-priority work before later work that waited longer', async () => {
+    const run = gate(1)
+    const done: string[] = []
+    const job = (name: string) => async () => {
+      await new Promise((r) => setTimeout(r, 2))
+      done.push(name)
+    }
+    await Promise.all([
+      run(job('running')),
+      run(job('later-1'), 'later'),
+      run(job('later-2'), 'later'),
+      run(job('first')),
+    ])
+    expect(done).toEqual(['running', 'first', 'later-1', 'later-2'])
   })
 })
 
@@ -258,6 +379,37 @@ describe('the file sweep', () => {
       expect(out).toContain(`removed ${stray}`)
       expect(existsSync(join(filesDir, stray))).toBe(false)
       for (const name of [named, young, ...seeded]) expect(existsSync(join(filesDir, name))).toBe(true)
+    } finally {
+      await s.close()
+    }
+  })
+
+  it('reads each file column once, each one the database has, and no text users type', async () => {
+    const s = await startService({ seed: false, sweepEveryMs: 0 })
+    try {
+      const { db, filesDir } = s.app.torvane
+      const listed = FILE_COLUMNS.map(({ table, column }) => `${table}.${column}`)
+      expect(new Set(listed).size).toBe(listed.length)
+      for (const { table, column } of FILE_COLUMNS) {
+        const columns = db.prepare(`SELECT name FROM pragma_table_info(?)`).pluck().all(table)
+        expect(columns, table).toContain(column)
+      }
+      // a stored name typed into a product's attributes does not keep that file
+      const typed = `${'c'.repeat(32)}.png`
+      writeFileSync(join(filesDir, typed), 'x')
+      utimesSync(join(filesDir, typed), daysAgo(2), daysAgo(2))
+      db.prepare("INSERT INTO product_kind (product_kind_id, product_kind_name) VALUES ('k', 'k')").run()
+      db.prepare(
+        "INSERT INTO product_type (product_type_id, product_kind_id, product_type_name) VALUES ('t', 'k', 't')",
+      ).run()
+      db.prepare(
+        "INSERT INTO product_class (product_class_id, product_type_id, product_class_name) VALUES ('c', 't', 'c')",
+      ).run()
+      db.prepare(
+        `INSERT INTO new_product (new_product_id, product_class_id, new_product_name, new_product_properties,
+           created_time) VALUES (?, 'c', '样品', ?, '2027-01-01 00:00:00')`,
+      ).run('e'.repeat(32), `材质见 ${typed}`)
+      expect(sweepFiles(db, filesDir).removed).toEqual([typed])
     } finally {
       await s.close()
     }

@@ -60,9 +60,49 @@ export function action<N extends JsonEndpoint>(
   name: N,
   handler: (body: BodyOf<N>, request: FastifyRequest) => ExtendOf<N> | Promise<ExtendOf<N>>,
 ): void {
-  app.post(endpointPath(name), { schema: { body: ENDPOINTS[name].body } }, async (request) =>
-    success(await handler(request.body as BodyOf<N>, request)),
+  const schema = ENDPOINTS[name].body
+  const numbers = numberOrTextFields(schema)
+  const sent = new WeakMap<FastifyRequest, Record<string, unknown>>()
+  app.post(
+    endpointPath(name),
+    {
+      schema: { body: schema },
+      preValidation: async (request) => {
+        const body = request.body as Record<string, unknown> | null
+        if (numbers.length > 0 && body && typeof body === 'object') sent.set(request, { ...body })
+      },
+    },
+    async (request) => {
+      keepAsSent(request.body as Record<string, unknown>, sent.get(request), numbers)
+      return success(await handler(request.body as BodyOf<N>, request))
+    },
   )
+}
+
+/** Fields that take a number or a text (kinds, states, quantities). */
+function numberOrTextFields(schema: { properties?: Record<string, unknown> }): string[] {
+  return Object.entries(schema.properties ?? {})
+    .filter(([, field]) => {
+      const branches = ((field as { anyOf?: { type?: string }[] }).anyOf ?? []).map((b) => b.type)
+      return branches.includes('string') && (branches.includes('integer') || branches.includes('number'))
+    })
+    .map(([key]) => key)
+}
+
+/**
+ * The validator turns every text JavaScript reads as a number into that number ("1e3" into 1000, "0x10"
+ * into 16, true into 1); such a field keeps what was sent, so that the route's own reading
+ * (`asInteger`: decimal digits only) judges it.
+ */
+function keepAsSent(
+  body: Record<string, unknown>,
+  sent: Record<string, unknown> | undefined,
+  keys: string[],
+) {
+  if (!sent) return
+  for (const key of keys) {
+    if (typeof body[key] === 'number' && key in sent && typeof sent[key] !== 'number') body[key] = sent[key]
+  }
 }
 
 /** Account kinds and states arrive as numbers or numeric texts. */

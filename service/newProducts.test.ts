@@ -11,6 +11,7 @@ import { DEMO_IDS } from '../src/api/values.js'
 import { addUser } from './admin/accounts.js'
 import { runAdmin } from './admin/index.js'
 import { decideOrder } from './admin/orders.js'
+import { NO_LINE_CHOSEN } from './db/lineTable.js'
 import { NO_POWER, NOT_YOURS, SESSION_LOST } from './http.js'
 import { type Account, roadClient } from './road-test-support.js'
 import { startService, type TestService } from './test-support.js'
@@ -351,6 +352,9 @@ describe('the cart', () => {
     ['new_product_num', 10000],
     ['new_product_num', 'abc'],
     ['new_product_num', ''],
+    ['new_product_num', '1e3'],
+    ['later_num', '0x10'],
+    ['later_num', true],
     ['later_num', 1.5],
     ['later_num', '-3'],
     ['offer_time', ''],
@@ -455,6 +459,8 @@ describe('custom new products', () => {
     ['a listed empty picture', { img_list: [''] }, '图片'],
     ["another account's upload", { new_product_img: 'OTHERS' }, '图片'],
     ['a quantity of 0', { later_num: 0 }, '数量'],
+    ['a quantity in exponent notation', { new_product_num: '1e3' }, '数量'],
+    ['a quantity in hexadecimal', { later_num: '0x10' }, '数量'],
   ])('refuses %s', async (_, f, reason) => {
     const picture = await road.upload(demo, 'x.png')
     const others = await road.upload(other, 'y.png')
@@ -531,7 +537,11 @@ describe('new-product orders', () => {
     expect((await cart(demo)).map((l) => l.ref_new_product_id)).not.toContain(a)
     expect((await lineOf(other, theirs)).order_id).toBe('')
     expect(await road.refused(demo, 'Order/AddNewOrder', orderBody(demo, [a]))).toContain('购物车')
-    await road.refused(demo, 'Order/AddNewOrder', orderBody(demo, ['']))
+    // nothing chosen is told apart from lines ordered already
+    for (const none of [[], ['']]) {
+      expect(await road.refused(demo, 'Order/AddNewOrder', orderBody(demo, none))).toBe(NO_LINE_CHOSEN)
+      expect(await road.refused(demo, 'Order/AddSubmitNewOrder', submitBody(demo, none))).toBe(NO_LINE_CHOSEN)
+    }
     const order = await orderOf(demo, orderId)
     expect(order).toMatchObject({ order_state: 1, approval_state: '', order_nature: '普通', remarks: '' })
     expect(await newOrdersIn(demo, 1)).toContain(orderId)

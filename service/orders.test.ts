@@ -5,8 +5,9 @@ import { ENDPOINTS, type EndpointName, type LoginUser } from '../src/api/contrac
 import type { Approval, Approver, OrderRecord, RefOrderProduct } from '../src/api/orders.js'
 import { addUser } from './admin/accounts.js'
 import { decideOrder } from './admin/orders.js'
+import { NO_LINE_CHOSEN } from './db/lineTable.js'
 import { NO_POWER, NOT_YOURS, SESSION_LOST } from './http.js'
-import { authFor, CHINESE, signIn, startService, type TestService, upload } from './test-support.js'
+import { authFor, CHINESE, multipart, signIn, startService, type TestService } from './test-support.js'
 
 let s: TestService
 /** A signed-in account: its record and the Authorization header of its session. */
@@ -89,6 +90,18 @@ async function refused(as: Account | null, endpoint: string, body: unknown, key?
   expect(reply.code, `${endpoint} ${JSON.stringify(body)}`).not.toBe(100)
   expect(reply.error).toMatch(CHINESE)
   return reply.error!
+}
+
+/** Uploads a file as the account does and yields the stored name. */
+async function uploadAs(as: Account, filename: string): Promise<string> {
+  const { payload, headers } = multipart([{ name: 'file', filename, value: 'bytes' }])
+  const response = await s.app.inject({
+    method: 'POST',
+    url: '/quendal/api//News/FileUpload',
+    headers: { ...headers, authorization: as.auth },
+    payload,
+  })
+  return (response.json() as { extend: { fileName: string } }).extend.fileName
 }
 
 let keys = 0
@@ -246,7 +259,21 @@ describe('rights', () => {
 
 describe('cart lines', () => {
   it('accepts whole quantities from 1 to 9999, as numbers or texts, and nothing else', async () => {
-    for (const product_num of [0, -1, 10000, '10000', 'abc', '12abc', '', 1.5, '1.5', null]) {
+    for (const product_num of [
+      0,
+      -1,
+      10000,
+      '10000',
+      'abc',
+      '12abc',
+      '',
+      1.5,
+      '1.5',
+      null,
+      '1e3',
+      '0x10',
+      true,
+    ]) {
       await refused(demo, 'RefOrderProduct/AddRefOrder', lineBody(demo, { product_num }), newKey())
     }
     for (const [product_num, stored] of [
@@ -257,7 +284,7 @@ describe('cart lines', () => {
       expect((await lineOf(demo, await addLine(demo, { product_num }))).product_num).toBe(stored)
     }
     const line = await addLine(demo)
-    for (const product_num of [0, 10000, 'abc', '']) {
+    for (const product_num of [0, 10000, 'abc', '', '1e3', '0x10']) {
       const change = { order_ref_id: line, product_num, size: '', specs: '', product_remarks: '' }
       await refused(demo, 'RefOrderProduct/UpdateRefOrderProduct', change)
     }
@@ -361,6 +388,40 @@ describe('orders', () => {
       await refused(demo, 'Order/AddSubmitOrder', submitBody(demo, lines), newKey())
     }
     expect(await linesOfOrder(demo, order_id)).toEqual([a, c])
+  })
+
+  it.each([
+    ['no line', () => []],
+    ['only the empty id of an empty selection', () => ['']],
+  ])('says that an order naming %s has no product chosen', async (_, lines: () => string[]) => {
+    for (const endpoint of ['Order/AddOrder', 'Order/AddSubmitOrder'])
+      expect(await refused(demo, endpoint, submitBody(demo, lines()), newKey())).toBe(NO_LINE_CHOSEN)
+    const ordered = await addLine(demo)
+    await submit(demo, [ordered])
+    expect(await refused(demo, 'Order/AddOrder', orderBody(demo, [ordered]), newKey())).toMatch(/已提交订单/)
+  })
+
+  it.each([
+    ['2027-02-30', false],
+    ['0000-00-00', false],
+    ['2027-13-01', false],
+    ['0000-01-01', false],
+    ['2028-02-29', true],
+    ['2027-12-31', true],
+  ])('an arrival time of %s is taken: %s', async (arrival_time, accepted) => {
+    const line = await addLine(demo)
+    const saved = await post(demo, 'Order/AddOrder', orderBody(demo, [line], { arrival_time }), newKey())
+    if (accepted) {
+      expect(saved.code).toBe(100)
+      return
+    }
+    expect(saved.error).toBe('到货时间须为有效日期')
+    // a rejected order cannot be given one either
+    const rejected = await submit(demo, [line])
+    decideOrder(s.app.torvane.db, rejected, 'reject', { opinion: '重做' })
+    const order = await orderOf(demo, rejected)
+    await refused(demo, 'Order/UpdateOrder', resubmission(order, demo, { arrival_time }), newKey())
+    expect((await orderOf(demo, rejected)).order_state).toBe(4)
   })
 
   it('refuses orders whose choices no picker could give', async () => {
@@ -497,6 +558,60 @@ describe('orders', () => {
   })
 })
 
+describe('files a record names', () => {
+  const feedback = (as: Account, f: Record<string, unknown>) =>
+    post(as, 'Back/AppBack', {
+      user_id: as.user.user_id,
+      back_title: '附件',
+      back_content: '',
+      back_audio_path: '',
+      img_list: [],
+      ...f,
+    })
+  const uses: [string, 'png' | 'mp4', (as: Account, name: string) => Promise<Sent>][] = [
+    [
+      'a saved signature',
+      'png',
+      async (as, sign_img_path) =>
+        post(as, 'Order/AddOrder', orderBody(as, [await addLine(as)], { sign_img_path }), newKey()),
+    ],
+    [
+      'a submitted signature',
+      'png',
+      async (as, sign_img_path) =>
+        post(as, 'Order/AddSubmitOrder', submitBody(as, [await addLine(as)], { sign_img_path }), newKey()),
+    ],
+    [
+      'a case picture',
+      'png',
+      (as, img_path) =>
+        post(as, 'Product/AddProductImg', { main_id: products[0]!.product_id, img_path }, newKey()),
+    ],
+    ['a feedback picture', 'png', (as, name) => feedback(as, { img_list: [name] })],
+    ['a feedback video', 'mp4', (as, back_audio_path) => feedback(as, { back_audio_path })],
+  ]
+
+  it.each(uses)('%s must be a file of its kind that this account uploaded', async (_, kind, use) => {
+    const otherKind = kind === 'png' ? 'mp4' : 'png'
+    for (const name of [
+      await uploadAs(other, `theirs.${kind}`),
+      await uploadAs(demo, `wrong.${otherKind}`),
+    ]) {
+      const reply = await use(demo, name)
+      expect(reply.code, name).not.toBe(100)
+      expect(reply.error).toMatch(/无效/)
+    }
+    expect((await use(demo, await uploadAs(demo, `mine.${kind}`))).code).toBe(100)
+  })
+
+  it.each(uses.filter(([, kind]) => kind === 'png'))(
+    '%s may be a picture of the demo data',
+    async (_, __, use) => {
+      expect((await use(demo, products[0]!.product_img_path)).code).toBe(100)
+    },
+  )
+})
+
 describe('exactly once', () => {
   it('answers a repeated key with the first reply, per account and for a day', async () => {
     const key = newKey()
@@ -562,8 +677,7 @@ describe('exactly once', () => {
   })
 
   it('records a case picture once per key, only for an uploaded picture of an existing product', async () => {
-    const { reply } = await upload(s.app, 'case.png', Buffer.from('picture'))
-    const img_path = reply.extend!.fileName!
+    const img_path = await uploadAs(demo, 'case.png')
     const main_id = products[0]!.product_id
     const count = () =>
       (

@@ -7,6 +7,15 @@ import { asInteger, fail, NOT_YOURS } from '../http.js'
 export const LINE_MISSING = '该产品清单不存在'
 export const LINE_LOCKED = '该产品已在订单中，只有驳回的订单可以修改'
 
+export const NO_LINE_CHOSEN = '请选择要下单的产品'
+
+/** The lines an order names, blanks dropped (the app sends one empty id for none); none is refused. */
+export function chosenLines(ids: string[]): string[] {
+  const chosen = ids.filter((id) => id !== '')
+  if (chosen.length === 0) fail(NO_LINE_CHOSEN)
+  return chosen
+}
+
 /** A quantity as the app sends it (a number or the text typed), or a refusal. */
 export function quantity(value: unknown): number {
   const n = asInteger(value)

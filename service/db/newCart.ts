@@ -4,7 +4,7 @@ import type { Database } from 'better-sqlite3'
 import type { NewProductLine, RefOrderNewProduct } from '../../src/api/newProducts.js'
 import { fail } from '../http.js'
 import { newId } from '../lib/crypto.js'
-import { formatTime } from '../lib/time.js'
+import { formatTime, isCalendarDate } from '../lib/time.js'
 import { lineTable, quantity } from './lineTable.js'
 import { perDatabase } from './perDatabase.js'
 
@@ -17,14 +17,9 @@ export interface LineValues {
   later_time: string
 }
 
-const DATE = /^(\d{4})-(\d{2})-(\d{2})$/
-
 /** A calendar date "YYYY-MM-DD", or a refusal naming the field. */
 export function lineDate(value: string, label: string): string {
-  const m = DATE.exec(value)
-  const d = m ? new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))) : null
-  if (!m || !d || d.getUTCDate() !== Number(m[3]) || d.getUTCMonth() !== Number(m[2]) - 1)
-    fail(`${label}须为有效日期`)
+  if (!isCalendarDate(value)) fail(`${label}须为有效日期`)
   return value
 }
 

@@ -7,6 +7,7 @@ import { signaturesData } from '../console/signatures.js'
 import { fail } from '../http.js'
 import { newId } from '../lib/crypto.js'
 import { formatTime } from '../lib/time.js'
+import { chosenLines } from './lineTable.js'
 import { newCartData } from './newCart.js'
 import { type OrderFields, ordersData } from './orders.js'
 import { perDatabase } from './perDatabase.js'
@@ -85,6 +86,7 @@ export const newOrdersData = perDatabase((db: Database) => {
         approverId?: string,
         time = formatTime(),
       ): string => {
+        const chosen = chosenLines(lineIds)
         checked(asOrderFields(o))
         if (approverId !== undefined) checkApprover(userId, approverId)
         const orderId = newId()
@@ -97,7 +99,7 @@ export const newOrdersData = perDatabase((db: Database) => {
           order_state: approverId === undefined ? ORDER_STATE.draft : ORDER_STATE.pending,
           time,
         })
-        if (lines.takeIntoOrder(userId, orderId, lineIds) === 0)
+        if (lines.takeIntoOrder(userId, orderId, chosen) === 0)
           fail('所选新品已提交订单或已不在购物车中，请返回产品清单重新选择')
         if (approverId !== undefined) openStep(orderId, userId, approverId, time)
         signaturesData(db).record(orderId, approverId === undefined ? 'save' : 'submit', time)

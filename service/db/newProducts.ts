@@ -5,10 +5,9 @@ import type { NewProduct, NewProductEntry, NewProductMedia, PictureEntry } from 
 import { IS_A_PRODUCT, IS_A_SAMPLE } from '../../src/api/values.js'
 import { asInteger, fail } from '../http.js'
 import { newId } from '../lib/crypto.js'
-import { storedFileExists } from '../lib/files.js'
 import { formatTime } from '../lib/time.js'
 import { perDatabase } from './perDatabase.js'
-import { type UploadKind, uploadKind } from './uploads.js'
+import { checkStoredFile } from './uploads.js'
 
 export const NEW_PRODUCT_MISSING = '新品不存在'
 
@@ -170,24 +169,6 @@ export const newProductsData = perDatabase((db: Database) => {
 })
 export type NewProductsData = ReturnType<typeof newProductsData>
 
-/**
- * Checks that a record names a file the service stored, of the expected kind; an upload of another account
- * does not count, while the service's own files (demo pictures) may be named by anyone. Empty means none.
- */
-export function checkStoredFile(
-  db: Database,
-  filesDir: string,
-  userId: string,
-  name: string,
-  kind: UploadKind,
-  refusal: string,
-): void {
-  if (name === '') return
-  if (!storedFileExists(filesDir, name) || uploadKind(name) !== kind) fail(refusal)
-  const owner = uploaderOf(db).get(name) as { user_id: string } | undefined
-  if (owner && owner.user_id !== userId) fail(refusal)
-}
-
 /** The file names of a record's pictures, each checked as checkStoredFile does. */
 export function checkedPictures(
   db: Database,
@@ -204,5 +185,3 @@ export function checkedPictures(
 }
 
 const PICTURE_INVALID = '图片无效，请重新上传'
-
-const uploaderOf = perDatabase((db: Database) => db.prepare('SELECT user_id FROM upload WHERE file_name = ?'))

@@ -6,8 +6,9 @@ import { APPROVAL_STATE, ORDER_KIND, ORDER_NATURES, ORDER_STATE } from '../../sr
 import { signaturesData } from '../console/signatures.js'
 import { fail, NOT_YOURS } from '../http.js'
 import { newId } from '../lib/crypto.js'
-import { formatTime } from '../lib/time.js'
+import { formatTime, isCalendarDate } from '../lib/time.js'
 import { cartData } from './cart.js'
+import { chosenLines } from './lineTable.js'
 import { perDatabase } from './perDatabase.js'
 
 export const ORDER_MISSING = '订单不存在'
@@ -55,8 +56,6 @@ const ORDER = `SELECT o.order_id, o.order_no, o.user_id, o.order_state,
     o.arrival_time, o.arrival_add, o.arrival_name
   FROM orders o LEFT JOIN property p ON p.property_id = o.property_id
     LEFT JOIN order_type t ON t.order_type_id = o.order_type_id`
-
-const DATE = /^\d{4}-\d{2}-\d{2}$/
 
 /** A user's display name: the name when set, else the account. */
 const NAME = (u: string) => `COALESCE(NULLIF(${u}.user_name, ''), ${u}.user_account)`
@@ -153,7 +152,7 @@ export const ordersData = perDatabase((db: Database) => {
     if (f.property_id !== '' && !propertyExists.get(f.property_id)) fail('所选地产不存在')
     if (f.order_type_id !== '' && !orderTypeExists.get(f.order_type_id)) fail('所选订单类型不存在')
     if (!(ORDER_NATURES as readonly string[]).includes(f.order_nature)) fail('订单性质无效')
-    if (f.arrival_time !== '' && !DATE.test(f.arrival_time)) fail('到货时间格式错误')
+    if (f.arrival_time !== '' && !isCalendarDate(f.arrival_time)) fail('到货时间须为有效日期')
     return f
   }
 
@@ -213,6 +212,7 @@ export const ordersData = perDatabase((db: Database) => {
      */
     create: db.transaction(
       (userId: string, o: NewOrder, lineIds: string[], approverId?: string, time = formatTime()): string => {
+        const chosen = chosenLines(lineIds)
         const f = checked(o)
         if (approverId !== undefined) checkApprover(userId, approverId)
         const orderId = newId()
@@ -225,7 +225,7 @@ export const ordersData = perDatabase((db: Database) => {
           order_state: approverId === undefined ? ORDER_STATE.draft : ORDER_STATE.pending,
           time,
         })
-        if (lines.takeIntoOrder(userId, orderId, lineIds) === 0)
+        if (lines.takeIntoOrder(userId, orderId, chosen) === 0)
           fail('所选产品已提交订单或已不在购物车中，请返回产品清单重新选择')
         if (approverId !== undefined) openStep(orderId, userId, approverId, time)
         signaturesData(db).record(orderId, approverId === undefined ? 'save' : 'submit', time)

@@ -3,7 +3,8 @@
 import { lstatSync, readdirSync, unlinkSync } from 'node:fs'
 import { extname, join } from 'node:path'
 import type { Database } from 'better-sqlite3'
-import { isStoredName } from '../lib/files.js'
+import { fail } from '../http.js'
+import { isStoredName, storedFileExists } from '../lib/files.js'
 import { perDatabase } from './perDatabase.js'
 
 const MiB = 1024 * 1024
@@ -39,7 +40,8 @@ export const DAY_MS = 24 * 60 * 60 * 1000
 
 /**
  * Columns that name stored files, as a bare name, a "/files/<name>" address or inside HTML. A domain
- * whose records keep files adds its columns here, one line each; a table not made yet is skipped.
+ * whose records keep files adds its columns here, once each; a table not made yet is skipped. Free text
+ * that users type does not belong here: a name typed into it would keep someone's file from the sweep.
  */
 export const FILE_COLUMNS: readonly { table: string; column: string }[] = [
   { table: 'news', column: 'news_img_path' },
@@ -56,12 +58,6 @@ export const FILE_COLUMNS: readonly { table: string; column: string }[] = [
   { table: 'product_option', column: 'properties_img_path' },
   { table: 'product_case_img', column: 'img_path' },
   { table: 'orders', column: 'sign_img_path' },
-  { table: 'new_product', column: 'new_product_img' },
-  { table: 'new_product', column: 'new_video_path' },
-  { table: 'new_product', column: 'new_product_properties' },
-  { table: 'new_product_img', column: 'img_path' },
-  { table: 'note', column: 'note_video_path' },
-  { table: 'note_img', column: 'img_path' },
   { table: 'new_product', column: 'new_product_img' },
   { table: 'new_product', column: 'new_video_path' },
   { table: 'new_product_img', column: 'img_path' },
@@ -118,6 +114,26 @@ export const uploadsData = perDatabase((db: Database) => {
     },
   }
 })
+
+const uploaderOf = perDatabase((db: Database) => db.prepare('SELECT user_id FROM upload WHERE file_name = ?'))
+
+/**
+ * Checks that a record names a file the service stored, of the expected kind; an upload of another account
+ * does not count, while the service's own files (demo pictures) may be named by anyone. Empty means none.
+ */
+export function checkStoredFile(
+  db: Database,
+  filesDir: string,
+  userId: string,
+  name: string,
+  kind: UploadKind,
+  refusal: string,
+): void {
+  if (name === '') return
+  if (!storedFileExists(filesDir, name) || uploadKind(name) !== kind) fail(refusal)
+  const owner = uploaderOf(db).get(name) as { user_id: string } | undefined
+  if (owner && owner.user_id !== userId) fail(refusal)
+}
 
 export interface SweepResult {
   removed: string[]

@@ -27,23 +27,26 @@ const R = 8
 const P = 1
 const KEY_LENGTH = 32
 
+/** Whose work goes first through a gate: signing in before registering. */
+export type Priority = 'first' | 'later'
+
 /**
- * A small counting gate: at most `limit` holders at once, the rest wait in arrival order. Each scrypt
- * takes a libuv pool thread for tens of milliseconds; the pool also serves file reads, so sign-in load
- * must never hold every thread.
+ * A small counting gate: at most `limit` holders at once, the rest wait, those of the first priority
+ * ahead of the later ones and each priority in arrival order. Each scrypt takes a libuv pool thread for
+ * tens of milliseconds; the pool also serves file reads, so hashing must never hold every thread.
  */
-export function gate(limit: number): <T>(work: () => Promise<T>) => Promise<T> {
+export function gate(limit: number): <T>(work: () => Promise<T>, priority?: Priority) => Promise<T> {
   let running = 0
-  const waiting: (() => void)[] = []
+  const waiting: Record<Priority, (() => void)[]> = { first: [], later: [] }
   const release = () => {
-    const next = waiting.shift()
+    const next = waiting.first.shift() ?? waiting.later.shift()
     if (next) next()
     else running--
   }
-  return async (work) => {
+  return async (work, priority = 'first') => {
     if (running < limit) running++
     // the releasing holder hands its place straight to the next waiter
-    else await new Promise<void>((resolve) => waiting.push(resolve))
+    else await new Promise<void>((resolve) => waiting[priority].push(resolve))
     try {
       return await work()
     } finally {
@@ -63,6 +66,7 @@ function derive(
   r: number,
   p: number,
   length: number,
+  priority: Priority = 'first',
 ): Promise<Buffer> {
   return hashing(
     () =>
@@ -72,13 +76,17 @@ function derive(
           else resolve(key)
         })
       }),
+    priority,
   )
 }
 
-/** Encoded as `scrypt$N$r$p$salt$key` (base64) so the cost can be raised later without breaking old hashes. */
-export async function hashPassword(password: string): Promise<string> {
+/**
+ * Encoded as `scrypt$N$r$p$salt$key` (base64) so the cost can be raised later without breaking old hashes.
+ * A registration hashes with the later priority, so that sign-ins never queue behind a wave of them.
+ */
+export async function hashPassword(password: string, priority: Priority = 'first'): Promise<string> {
   const salt = randomBytes(16)
-  const key = await derive(password, salt, N, R, P, KEY_LENGTH)
+  const key = await derive(password, salt, N, R, P, KEY_LENGTH, priority)
   return ['scrypt', N, R, P, salt.toString('base64'), key.toString('base64')].join('$')
 }
 

@@ -11,13 +11,18 @@ interface Window {
   ends: number
 }
 
+/** How long an attempt may hold its place before it is taken to have been lost. */
+const HOLD_MS = 2 * 60 * 1000
+
 /**
- * Failures per key, each key in its own window that starts at its first failure. Kept in memory: a
- * restart forgets them, which costs an attacker a restart of ours, not a way in. The table is bounded so
- * that made-up keys cannot grow it without end.
+ * Failures per key, each key in its own window that starts at its first failure, and the attempts still
+ * in progress that hold a place in it. Kept in memory: a restart forgets them, which costs an attacker a
+ * restart of ours, not a way in. The table is bounded so that made-up keys cannot grow it without end.
  */
 export class Throttle {
   private readonly windows = new Map<string, Window>()
+  /** Start times of the attempts in progress, per key. */
+  private readonly holds = new Map<string, number[]>()
 
   constructor(
     readonly rule: ThrottleRule,
@@ -27,8 +32,12 @@ export class Throttle {
 
   /** Whether the key has used up its window. */
   blocked(key: string): boolean {
-    const w = this.live(key)
-    return w !== undefined && w.count >= this.rule.limit
+    return this.count(key) >= this.rule.limit
+  }
+
+  /** Whether failures and attempts in progress together fill the key's window. */
+  full(key: string): boolean {
+    return this.count(key) + this.held(key) >= this.rule.limit
   }
 
   /** Milliseconds until the key's window ends (0 when it has none). */
@@ -37,7 +46,7 @@ export class Throttle {
     return w ? Math.max(0, w.ends - this.now()) : 0
   }
 
-  /** Counts one attempt against the key. */
+  /** Counts one failure against the key. */
   add(key: string): void {
     const now = this.now()
     const w = this.live(key)
@@ -49,12 +58,33 @@ export class Throttle {
     this.windows.set(key, { count: 1, ends: now + this.rule.windowMs })
   }
 
-  /** Takes back one attempt that turned out well. */
-  refund(key: string): void {
-    const w = this.live(key)
-    if (!w) return
-    if (w.count <= 1) this.windows.delete(key)
-    else w.count--
+  /** An attempt starts: it holds a place until it ends. */
+  hold(key: string): void {
+    const list = this.holds.get(key)
+    if (list) list.push(this.now())
+    else this.holds.set(key, [this.now()])
+  }
+
+  /** An attempt ended; a failure is counted by `add`. */
+  release(key: string): void {
+    const list = this.holds.get(key)
+    if (!list) return
+    list.shift()
+    if (list.length === 0) this.holds.delete(key)
+  }
+
+  private count(key: string): number {
+    return this.live(key)?.count ?? 0
+  }
+
+  private held(key: string): number {
+    const list = this.holds.get(key)
+    if (!list) return 0
+    // an attempt whose end was never reported must not hold its place for ever
+    const since = this.now() - HOLD_MS
+    while (list.length > 0 && list[0]! <= since) list.shift()
+    if (list.length === 0) this.holds.delete(key)
+    return list.length
   }
 
   private live(key: string): Window | undefined {
@@ -97,14 +127,33 @@ export const SIGN_IN_LIMITS: SignInLimits = {
   account: { limit: 100, windowMs: QUARTER_HOUR },
 }
 
+/** Registrations from one address: each costs a password hash, and nobody needs many. */
+export const REGISTRATION_LIMIT: ThrottleRule = { limit: 10, windowMs: 60 * 60 * 1000 }
+
 export type SignInAttempt = { account: string; address: string }
 
+/** How long a sign-in waits for attempts in progress at its address before it is asked to come back. */
+const MOST_WAIT_MS = 20_000
+/** What a sign-in that found no room is told to wait when no failure is to blame. */
+const BUSY_RETRY_MS = 1_000
+
+type Start = { go: true } | { go: false; retryMs: number | null }
+
+interface Waiter {
+  attempt: SignInAttempt
+  resolve: (retryMs: number | null) => void
+  timer: ReturnType<typeof setTimeout>
+}
+
 /**
- * Sign-in throttling. At one address an attempt is counted when it starts and refunded when it succeeds,
- * so that a burst of simultaneous guesses cannot slip past the limit before the first failure is counted.
- * The account-wide limit counts failures only, so that many people signing in at once are not turned
- * away; it holds back the rightful user at another address only when guesses come from many addresses.
- * At an address where the account has signed in before, only that account's own failures there count.
+ * Sign-in throttling. Only failures count. So that a burst of simultaneous guesses cannot slip past a
+ * limit before the first of them has failed, an attempt holds a place under each limit while it runs, and
+ * once failures and running attempts fill a window the next one waits for a place instead of being
+ * refused: a success gives its place back without counting, a failure keeps it. Many people signing in
+ * at once behind one gateway are then only queued, never turned away.
+ * The account-wide limit holds back the rightful user at another address only when guesses come from
+ * many addresses. At an address where the account has signed in before, only that account's own failures
+ * there count.
  */
 export class SignInThrottle {
   private readonly pair: Throttle
@@ -112,6 +161,9 @@ export class SignInThrottle {
   private readonly account: Throttle
   /** Account and address pairs that signed in, oldest first. */
   private readonly known = new Set<string>()
+  /** The places the running attempts of each account and address hold, oldest first. */
+  private readonly running = new Map<string, [Throttle, string][][]>()
+  private readonly waiting: Waiter[] = []
 
   constructor(limits: SignInLimits = SIGN_IN_LIMITS, now: () => number = () => Date.now()) {
     this.pair = new Throttle(limits.accountAtAddress, now)
@@ -126,32 +178,87 @@ export class SignInThrottle {
     ]
   }
 
-  /** Starts an attempt: null when it may go on, else the milliseconds to wait. */
-  begin(a: SignInAttempt): number | null {
+  private start(a: SignInAttempt): Start {
     const local = this.local(a)
     // many phones may share an address (an office behind one gateway): guesses at other accounts from
     // there do not hold back an account that has signed in there before
-    const checked = this.known.has(local[0]![1])
-      ? [local[0]!]
-      : [...local, [this.account, a.account] as const]
-    const over = checked.filter(([t, key]) => t.blocked(key))
-    if (over.length > 0) return Math.max(...over.map(([t, key]) => t.retryAfter(key)))
-    for (const [t, key] of local) t.add(key)
-    return null
-  }
-
-  /** The attempt was refused: it counts against the account wherever it came from. */
-  failed(a: SignInAttempt): void {
-    this.account.add(a.account)
-  }
-
-  /** The attempt signed in: it does not count as a failure. */
-  succeeded(a: SignInAttempt): void {
-    const local = this.local(a)
-    for (const [t, key] of local) t.refund(key)
+    const known = this.known.has(local[0]![1])
+    const places = known ? [local[0]!] : [...local, [this.account, a.account] as [Throttle, string]]
+    const over = places.filter(([t, key]) => t.blocked(key))
+    if (over.length > 0) return { go: false, retryMs: Math.max(...over.map(([t, key]) => t.retryAfter(key))) }
+    if (places.some(([t, key]) => t.full(key))) return { go: false, retryMs: null }
+    for (const [t, key] of places) t.hold(key)
     const pair = local[0]![1]
+    const runs = this.running.get(pair)
+    if (runs) runs.push(places)
+    else this.running.set(pair, [places])
+    // attempts whose end was never reported have given their places back by now (HOLD_MS)
+    if (this.running.size > 100_000) this.running.delete(this.running.keys().next().value as string)
+    return { go: true }
+  }
+
+  /** Starts an attempt at once: null when it may go on, else the milliseconds to wait. */
+  begin(a: SignInAttempt): number | null {
+    const s = this.start(a)
+    return s.go ? null : (s.retryMs ?? BUSY_RETRY_MS)
+  }
+
+  /** As begin, but while only attempts in progress fill the window, waits for one of them to end. */
+  enter(a: SignInAttempt): Promise<number | null> {
+    const s = this.start(a)
+    if (s.go || s.retryMs !== null) return Promise.resolve(s.go ? null : s.retryMs)
+    return new Promise((resolve) => {
+      const waiter: Waiter = {
+        attempt: a,
+        resolve,
+        timer: setTimeout(() => {
+          const i = this.waiting.indexOf(waiter)
+          if (i >= 0) this.waiting.splice(i, 1)
+          resolve(this.begin(a))
+        }, MOST_WAIT_MS),
+      }
+      waiter.timer.unref?.()
+      this.waiting.push(waiter)
+    })
+  }
+
+  /** The attempt was refused: it counts at its address and against the account wherever it came from. */
+  failed(a: SignInAttempt): void {
+    this.end(a)
+    for (const [t, key] of this.local(a)) t.add(key)
+    this.account.add(a.account)
+    this.wake()
+  }
+
+  /** The attempt signed in: it gives its place back and counts as nothing. */
+  succeeded(a: SignInAttempt): void {
+    this.end(a)
+    const pair = this.local(a)[0]![1]
     this.known.delete(pair)
     this.known.add(pair)
     if (this.known.size > 100_000) this.known.delete(this.known.values().next().value as string)
+    this.wake()
+  }
+
+  private end(a: SignInAttempt): void {
+    const pair = this.local(a)[0]![1]
+    const runs = this.running.get(pair)
+    for (const [t, key] of runs?.shift() ?? []) t.release(key)
+    if (runs?.length === 0) this.running.delete(pair)
+  }
+
+  /** Lets waiting attempts in, oldest first, as far as there is room. */
+  private wake(): void {
+    for (let i = 0; i < this.waiting.length; ) {
+      const w = this.waiting[i]!
+      const s = this.start(w.attempt)
+      if (!s.go && s.retryMs === null) {
+        i++
+        continue
+      }
+      this.waiting.splice(i, 1)
+      clearTimeout(w.timer)
+      w.resolve(s.go ? null : s.retryMs)
+    }
   }
 }

@@ -13,6 +13,16 @@ export function formatTime(d: Date = new Date()): string {
 }
 
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/
+
+/** Whether the text is a date of the calendar, "YYYY-MM-DD" from year 1 on (no 02-30, no 0000-00-00). */
+export function isCalendarDate(text: string): boolean {
+  const m = DATE.exec(text)
+  if (!m) return false
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0
+  const days = [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1]
+  return year >= 1 && days !== undefined && day >= 1 && day <= days
+}
 const TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})(?::(\d{2}))?$/
 
 /**

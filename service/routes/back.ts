@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { BACK_STATE } from '../../src/api/values.js'
 import { type BackState, feedbackData } from '../db/feedback.js'
+import { checkStoredFile } from '../db/uploads.js'
 import { usersData } from '../db/users.js'
 import { action, asInteger, fail, NOT_YOURS, requireSession, type ServiceContext } from '../http.js'
-import { storedFileExists } from '../lib/files.js'
 
 /**
  * The state filter of the feedback list: 2 asks for replied feedback, 1 for feedback awaiting a reply.
@@ -13,19 +13,20 @@ export function stateFilter(value: unknown): BackState {
   return asInteger(value) === BACK_STATE.replied ? BACK_STATE.replied : BACK_STATE.awaiting
 }
 
+const PICTURES_INVALID = '图片资料无效，请重新上传'
+
 export function backRoutes(app: FastifyInstance, { db, filesDir }: ServiceContext): void {
   const feedback = feedbackData(db)
   const users = usersData(db)
 
   action(app, 'Back/AppBack', (body, request) => {
-    requireSession(db, request, body.user_id)
-    if (!users.exists(body.user_id)) fail('用户不存在')
-    // Only names of files that were uploaded here may be attached.
+    const userId = requireSession(db, request, body.user_id)
+    if (!users.exists(userId)) fail('用户不存在')
     for (const name of body.img_list) {
-      if (!storedFileExists(filesDir, name)) fail('图片资料无效，请重新上传')
+      if (name === '') fail(PICTURES_INVALID)
+      checkStoredFile(db, filesDir, userId, name, 'picture', PICTURES_INVALID)
     }
-    if (body.back_audio_path !== '' && !storedFileExists(filesDir, body.back_audio_path))
-      fail('视频资料无效，请重新上传')
+    checkStoredFile(db, filesDir, userId, body.back_audio_path, 'video', '视频资料无效，请重新上传')
     feedback.insert({
       user_id: body.user_id,
       back_title: body.back_title,

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { SavedNewOrder } from '../../src/api/newProducts.js'
 import { type CreatedNewOrder, newOrdersData } from '../db/newOrders.js'
-import { checkStoredFile } from '../db/newProducts.js'
+import { checkStoredFile } from '../db/uploads.js'
 import { action, asInteger, fail, NOT_YOURS, requirePower, type ServiceContext } from '../http.js'
 import { once } from '../lib/idempotency.js'
 

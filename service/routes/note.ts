@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { checkedPictures, checkStoredFile, newProductsData } from '../db/newProducts.js'
+import { checkedPictures, newProductsData } from '../db/newProducts.js'
 import { notesData } from '../db/notes.js'
+import { checkStoredFile } from '../db/uploads.js'
 import { action, requireSession, type ServiceContext } from '../http.js'
 import { once } from '../lib/idempotency.js'
 

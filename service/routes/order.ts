@@ -3,8 +3,8 @@ import type { Resubmission, SavedOrder } from '../../src/api/orders.js'
 import { ORDER_KIND } from '../../src/api/values.js'
 import { newOrdersData } from '../db/newOrders.js'
 import { type NewOrder, type OrderFields, ordersData } from '../db/orders.js'
+import { checkStoredFile } from '../db/uploads.js'
 import { action, asInteger, fail, NOT_YOURS, requirePower, type ServiceContext } from '../http.js'
-import { storedFileExists } from '../lib/files.js'
 import { once } from '../lib/idempotency.js'
 
 function fieldsOf(b: SavedOrder | Resubmission): OrderFields {
@@ -36,17 +36,15 @@ const STANDARD_ONLY = [
 export function orderRoutes(app: FastifyInstance, { db, filesDir }: ServiceContext): void {
   const orders = ordersData(db)
 
-  function newOrder(b: SavedOrder): NewOrder {
-    // The signature must be a picture uploaded here.
-    if (b.sign_img_path !== '' && !storedFileExists(filesDir, b.sign_img_path))
-      fail('签名图片无效，请重新签字')
+  function newOrder(userId: string, b: SavedOrder): NewOrder {
+    checkStoredFile(db, filesDir, userId, b.sign_img_path, 'picture', '签名图片无效，请重新签字')
     return { ...fieldsOf(b), order_no: b.order_no, sign_img_path: b.sign_img_path }
   }
 
   action(app, 'Order/AddOrder', (body, request) => {
     const userId = requirePower(db, request, body.user_id)
     return once(db, request, userId, 'Order/AddOrder', () => ({
-      order_id: orders.create(userId, newOrder(body), body.refOrderIdList),
+      order_id: orders.create(userId, newOrder(userId, body), body.refOrderIdList),
     }))
   })
 
@@ -54,7 +52,7 @@ export function orderRoutes(app: FastifyInstance, { db, filesDir }: ServiceConte
     const userId = requirePower(db, request, body.user_id)
     if (body.submit_user_id !== userId) fail(NOT_YOURS)
     return once(db, request, userId, 'Order/AddSubmitOrder', () => ({
-      order_id: orders.create(userId, newOrder(body), body.refOrderIdList, body.approval_user_id),
+      order_id: orders.create(userId, newOrder(userId, body), body.refOrderIdList, body.approval_user_id),
     }))
   })
 

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import { catalogueData } from '../db/catalogue.js'
+import { checkStoredFile } from '../db/uploads.js'
 import { action, fail, requirePower, requireSession, type ServiceContext } from '../http.js'
-import { storedFileExists } from '../lib/files.js'
 import { once } from '../lib/idempotency.js'
 
 export const PRODUCT_MISSING = '产品不存在'
+const PICTURE_INVALID = '图片无效，请重新上传'
 
 export function productRoutes(app: FastifyInstance, { db, filesDir }: ServiceContext): void {
   const catalogue = catalogueData(db)
@@ -38,8 +39,8 @@ export function productRoutes(app: FastifyInstance, { db, filesDir }: ServiceCon
     const userId = requirePower(db, request)
     return once(db, request, userId, 'Product/AddProductImg', () => {
       if (!catalogue.exists(body.main_id)) fail(PRODUCT_MISSING)
-      // Only pictures uploaded here may be recorded.
-      if (!storedFileExists(filesDir, body.img_path)) fail('图片无效，请重新上传')
+      if (body.img_path === '') fail(PICTURE_INVALID)
+      checkStoredFile(db, filesDir, userId, body.img_path, 'picture', PICTURE_INVALID)
       catalogue.addCasePicture(body.main_id, body.img_path, userId)
       return {}
     })

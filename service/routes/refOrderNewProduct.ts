@@ -4,12 +4,12 @@ import { lineValues, newCartData } from '../db/newCart.js'
 import { newOrdersData } from '../db/newOrders.js'
 import {
   checkedPictures,
-  checkStoredFile,
   flag,
   NEW_PRODUCT_MISSING,
   type NewProductFields,
   newProductsData,
 } from '../db/newProducts.js'
+import { checkStoredFile } from '../db/uploads.js'
 import { action, asInteger, fail, requirePower, type ServiceContext } from '../http.js'
 import { once } from '../lib/idempotency.js'
 

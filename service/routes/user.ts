@@ -56,7 +56,7 @@ export function userRoutes(app: FastifyInstance, { db }: ServiceContext): void {
     if (body.user_password === '') fail('密码不能为空')
     if (!places.cityExists(body.city_id)) fail('所选区域不存在')
     if (!places.deptExists(body.dept_id)) fail('所选部门不存在')
-    const hash = await hashPassword(body.user_password)
+    const hash = await hashPassword(body.user_password, 'later')
     try {
       users.insert({
         user_account: account,
