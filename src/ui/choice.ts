@@ -43,12 +43,6 @@ export class ListChoice<T> {
     return this.id
   }
 
-  /** The name the row shows. */
-  shown(): string {
-    const item = this.list.value[this.index.value]
-    return item === undefined ? this.ownName.value : this.nameOf(item)
-  }
-
   /** A record's own entry, carried until the user picks another. */
   hold(id: string, name: string): void {
     this.id = id
