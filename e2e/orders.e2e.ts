@@ -125,6 +125,11 @@ test('two of three cart lines go to an approver, come back rejected, get a produ
   await expect(page.getByText(`退回意见：${opinion}`)).toBeVisible()
   await expectAccessible(page)
 
+  // a field changed before going to the lines stays through adding a product there
+  const building = page.getByRole('textbox', { name: '楼栋：' })
+  await expect(building).toHaveValue('9 号楼')
+  await building.fill('10 号楼')
+
   // the order holds the two ticked lines; one more comes from the catalogue in rework mode
   await page.getByRole('button', { name: '产品清单' }).click()
   await expect(heading(page, '产品清单')).toBeVisible()
@@ -132,6 +137,19 @@ test('two of three cart lines go to an approver, come back rejected, get a produ
   await expect(orderLines).toHaveCount(2)
   await expect(orderLines.nth(0)).toContainText(names[0]!)
   await expect(orderLines.nth(1)).toContainText(names[2]!)
+
+  // the size the cart line came with is kept as it is; a typed digit goes in, a typed letter does not
+  await orderLines.nth(0).getByRole('button', { name: '编辑' }).click()
+  await expect(heading(page, '产品详情')).toBeVisible()
+  const size = page.getByRole('textbox', { name: '尺寸：' })
+  await expect(size).toHaveValue('2800*1000')
+  await size.click()
+  await size.press('End')
+  await size.pressSequentially('5x')
+  await expect(size).toHaveValue('2800*10005')
+  await page.getByRole('button', { name: '确认修改' }).click()
+  await confirmModal(page, '修改成功')
+  await expect(heading(page, '产品清单')).toBeVisible()
   await page.getByRole('button', { name: '添加产品' }).click()
   await expect(heading(page, '产品大类')).toBeVisible()
   await page.getByRole('button', { name: '沙发' }).click()
@@ -149,12 +167,10 @@ test('two of three cart lines go to an approver, come back rejected, get a produ
   await expect(orderLines.filter({ hasText: '小户型双人位沙发' })).toHaveCount(1)
   await expectAccessible(page)
 
-  // back opens the rejected order anew; change a field there and send it again
+  // back opens the rejected order anew, with the field as it was changed; send it again
   await page.getByRole('button', { name: '返回' }).click()
   await expect(heading(page, '驳回订单详情')).toBeVisible()
-  const building = page.getByRole('textbox', { name: '楼栋：' })
-  await expect(building).toHaveValue('9 号楼')
-  await building.fill('10 号楼')
+  await expect(building).toHaveValue('10 号楼')
   await page.getByRole('button', { name: '提交驳回订单' }).click()
   const approvers = page.getByRole('dialog', { name: '审批人' })
   await expect(approvers.getByRole('button', { name: '吴丽华' })).toBeVisible()
@@ -174,6 +190,9 @@ test('two of three cart lines go to an approver, come back rejected, get a produ
   await expect(page.getByText('楼栋：10 号楼')).toBeVisible()
   await expect(page.getByText('审批人姓名：吴丽华')).toBeVisible()
   await expectAccessible(page)
+  await page.getByRole('button', { name: '产品清单' }).click()
+  await page.getByRole('button', { name: new RegExp(names[0]!) }).click()
+  await expect(page.getByRole('region', { name: '订单信息' })).toContainText('尺寸：2800*10005')
 })
 
 test('a submission whose reply is lost, sent again, makes one order and says "提交成功"', async ({

@@ -162,8 +162,7 @@ describe('the non-standard order road', () => {
     const edit = top<NewMyOrderDetailEditPage>(p)
     await until(() => edit.orderTypes.value.length > 0 && edit.data.steps.value.length > 0)
     expect(edit.project_name.value.value).toBe('湖畔会所新品')
-    expect(edit.order_type_name.value).toBe(orderType.order_type_name)
-    expect(edit.typeMatches()).toBe(true)
+    expect(edit.orderTypes.value[edit.orderType.index.value]?.order_type_id).toBe(orderType.order_type_id)
     expect(edit.order_nature.value).toBe(pending.order_nature)
     expect(edit.data.steps.value.at(-1)).toMatchObject({
       return_opinion: '请补充样品信息',

@@ -1,5 +1,6 @@
 import type { Signal } from '@preact/signals'
 import { useId } from 'preact/hooks'
+import { DigitsInput } from './digitsInput'
 import { isNewLabel, type LineDetail, type LineRecord } from './lineDetail'
 import './lineCard.css'
 import './lineDetail.css'
@@ -71,22 +72,30 @@ function LineInput(props: { label: string; value: Signal<string>; numeric?: bool
       <label class="line-input__label" for={id}>
         {label}
       </label>
-      <input
-        id={id}
-        class="line-input__field"
-        type="text"
-        inputMode={numeric || digitsOnly ? 'numeric' : 'text'}
-        value={value.value}
-        placeholder="请输入"
-        autoComplete="off"
-        onInput={(e) => {
-          const el = e.currentTarget as HTMLInputElement
-          const next = digitsOnly ? el.value.replace(/\D+/g, '') : el.value
-          // a refused character must leave the field as well as the model
-          if (next !== el.value) el.value = next
-          value.value = next
-        }}
-      />
+      {digitsOnly ? (
+        <DigitsInput
+          id={id}
+          class="line-input__field"
+          value={value.value}
+          placeholder="请输入"
+          onInput={(v) => {
+            value.value = v
+          }}
+        />
+      ) : (
+        <input
+          id={id}
+          class="line-input__field"
+          type="text"
+          inputMode={numeric ? 'numeric' : 'text'}
+          value={value.value}
+          placeholder="请输入"
+          autoComplete="off"
+          onInput={(e) => {
+            value.value = (e.currentTarget as HTMLInputElement).value
+          }}
+        />
+      )}
     </div>
   )
 }

@@ -1,6 +1,7 @@
 import type { Signal } from '@preact/signals'
 import { useId } from 'preact/hooks'
 import { DatePicker } from './datePicker'
+import { DigitsInput } from './digitsInput'
 import {
   designatedText,
   type LineValuesModel,
@@ -15,7 +16,7 @@ import { VideoPlayer } from './videoPlayer'
 import './lineCard.css'
 import './newLine.css'
 
-/** A numeric row: only digits reach the value, and an emptied field stays empty. */
+/** A numeric row: typed text goes in only as digits, and an emptied field stays empty. */
 export function QuantityRow({ label, value }: { label: string; value: Signal<Quantity> }) {
   const id = useId()
   return (
@@ -23,20 +24,13 @@ export function QuantityRow({ label, value }: { label: string; value: Signal<Qua
       <label class="new-line-row__label" for={id}>
         {label}
       </label>
-      <input
+      <DigitsInput
         id={id}
         class="new-line-row__input"
-        type="text"
-        inputMode="numeric"
-        placeholder="请输入数字"
-        autoComplete="off"
         value={shown(value.value)}
-        onInput={(e) => {
-          const el = e.currentTarget as HTMLInputElement
-          const next = el.value.replace(/\D+/g, '')
-          // a refused character must leave the field as well as the model
-          if (next !== el.value) el.value = next
-          value.value = next
+        placeholder="请输入数字"
+        onInput={(v) => {
+          value.value = v
         }}
       />
     </div>

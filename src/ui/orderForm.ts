@@ -5,7 +5,7 @@ import { isOk } from '../api/client'
 import type { OrderType, Property } from '../api/orders'
 import { ORDER_NATURES } from '../api/values'
 import type { App } from '../app/context'
-import { keepChoice } from './choice'
+import { ListChoice } from './choice'
 import { localDate } from './datePicker'
 import { type TextField, textField } from './form'
 
@@ -37,68 +37,68 @@ export interface OrderFields {
 }
 
 export class OrderForm {
-  readonly properties = signal<Property[]>([])
-  readonly propertyIndex = signal(-1)
-  readonly orderTypes = signal<OrderType[]>([])
-  readonly typeIndex = signal(-1)
+  readonly property = new ListChoice<Property>(
+    (p) => p.property_id,
+    (p) => p.property_name,
+  )
+  readonly orderType = new ListChoice<OrderType>(
+    (t) => t.order_type_id,
+    (t) => t.order_type_name,
+  )
+  readonly properties = this.property.list
+  readonly propertyIndex = this.property.index
+  readonly orderTypes = this.orderType.list
+  readonly typeIndex = this.orderType.index
   readonly natureIndex = signal(0)
   readonly arrival_time = signal(localDate())
   readonly text: Record<OrderTextField, TextField>
-  /** What the order carries; a list that never arrives leaves these as they were. */
-  private property_id = ''
-  private order_type_id = ''
 
   constructor(private readonly app: App) {
     this.text = Object.fromEntries(TEXT_FIELDS.map((f) => [f, textField()])) as OrderForm['text']
   }
 
-  /** Takes a rejected order's data; the pickers find its entries when their lists arrive. */
-  fill(order: Partial<Record<keyof OrderFields, unknown>>): void {
-    for (const f of TEXT_FIELDS) this.text[f].reset(order[f] == null ? '' : String(order[f]))
-    this.property_id = String(order.property_id ?? '')
-    this.order_type_id = String(order.order_type_id ?? '')
-    this.arrival_time.value = String(order.arrival_time ?? '')
-    this.natureIndex.value = Math.max(NATURES.indexOf(String(order.order_nature ?? '')), 0)
+  /** Takes a rejected order's data; its property and type stay the order's own until the user picks. */
+  fill(order: Partial<Record<keyof OrderFields | 'property_name' | 'order_type_name', unknown>>): void {
+    const text = (v: unknown) => (v == null ? '' : String(v))
+    for (const f of TEXT_FIELDS) this.text[f].reset(text(order[f]))
+    this.property.hold(text(order.property_id), text(order.property_name))
+    this.orderType.hold(text(order.order_type_id), text(order.order_type_name))
+    this.arrival_time.value = text(order.arrival_time)
+    this.natureIndex.value = Math.max(NATURES.indexOf(text(order.order_nature)), 0)
   }
 
-  /**
-   * Asks for both lists at once; each picker stands on its entry as its list arrives: the one matched
-   * by `match`, or the one chosen before, or else the first.
-   */
-  loadLists(match: { property_name?: string; order_type_name?: string } = {}): Promise<unknown> {
+  /** Takes over what was typed and picked on another form of the same order. */
+  copy(from: OrderForm): void {
+    for (const f of TEXT_FIELDS) {
+      this.text[f].reset(from.text[f].value.value)
+      this.text[f].touched.value = from.text[f].touched.value
+    }
+    this.property.copy(from.property)
+    this.orderType.copy(from.orderType)
+    this.arrival_time.value = from.arrival_time.value
+    this.natureIndex.value = from.natureIndex.value
+  }
+
+  /** Asks for both lists at once; each picker stands on its entry as its list arrives. */
+  loadLists(): Promise<unknown> {
     const { api } = this.app
     const props = api.call('Property/SelectProperty', {}).then((reply) => {
       const list = isOk(reply) ? reply.extend.property_list : undefined
-      if (!Array.isArray(list)) return
-      // a rejected order finds its entry by name; a reload keeps the entry chosen before
-      const i =
-        match.property_name !== undefined
-          ? keepChoice(list, match.property_name, (p) => p.property_name)
-          : keepChoice(list, this.property_id, (p) => p.property_id)
-      this.properties.value = list
-      this.pickProperty(i)
+      if (Array.isArray(list)) this.property.take(list)
     })
     const types = api.call('OrderType/SelectOrderType', {}).then((reply) => {
       const list = isOk(reply) ? reply.extend.order_type_list : undefined
-      if (!Array.isArray(list)) return
-      const i =
-        match.order_type_name !== undefined
-          ? keepChoice(list, match.order_type_name, (t) => t.order_type_name)
-          : keepChoice(list, this.order_type_id, (t) => t.order_type_id)
-      this.orderTypes.value = list
-      this.pickType(i)
+      if (Array.isArray(list)) this.orderType.take(list)
     })
     return Promise.all([props, types])
   }
 
   pickProperty(i: number): void {
-    this.propertyIndex.value = i
-    this.property_id = this.properties.value[i]?.property_id ?? ''
+    this.property.pick(i)
   }
 
   pickType(i: number): void {
-    this.typeIndex.value = i
-    this.order_type_id = this.orderTypes.value[i]?.order_type_id ?? ''
+    this.orderType.pick(i)
   }
 
   pickNature(i: number): void {
@@ -112,10 +112,10 @@ export class OrderForm {
   fields(): OrderFields {
     const t = (f: OrderTextField) => this.text[f].value.value
     return {
-      property_id: this.property_id,
+      property_id: this.property.value,
       project_name: t('project_name'),
       building_name: t('building_name'),
-      order_type_id: this.order_type_id,
+      order_type_id: this.orderType.value,
       customer_name: t('customer_name'),
       customer_tel: t('customer_tel'),
       order_nature: NATURES[this.natureIndex.value] ?? NATURES[0]!,

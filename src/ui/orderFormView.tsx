@@ -16,6 +16,7 @@ export function OrderFormRows({ form }: { form: OrderForm }) {
         label="地产名称："
         options={form.properties.value.map((p) => p.property_name)}
         index={form.propertyIndex.value}
+        placeholder={form.property.ownName.value}
         onChange={(i) => form.pickProperty(i)}
       />
       <Text form={form} field="project_name" label="项目名称：" />
@@ -23,6 +24,7 @@ export function OrderFormRows({ form }: { form: OrderForm }) {
         label="订单类型："
         options={form.orderTypes.value.map((t) => t.order_type_name)}
         index={form.typeIndex.value}
+        placeholder={form.orderType.ownName.value}
         onChange={(i) => form.pickType(i)}
       />
       <Picker

@@ -4,6 +4,7 @@
 import { isOk } from '../api/client'
 import type { Resubmission } from '../api/orders'
 import type { App } from '../app/context'
+import type { PageModel } from '../app/page'
 import type { Route } from '../app/registry'
 import { ApproverChoice } from './approverChoice'
 import { CreateKeys } from './createKeys'
@@ -11,6 +12,8 @@ import { OrderWithHistory, type ReadOrder } from './orderWithHistory'
 
 export interface ReworkRoad<O> {
   readonly read: ReadOrder<O>
+  /** The rework page's own route. */
+  readonly route: Route
   readonly listRoute: Route
   readonly linesRoute: Route
   /** The modal's text once the service has taken the resubmission. */
@@ -40,6 +43,22 @@ export class Rework<O extends object> {
   load(id: string): Promise<O | null> {
     this.id = id
     return this.data.load(id)
+  }
+
+  /**
+   * The rework page of the same order that the user left for its lines, when `self` is opened on coming
+   * back from them: the lines' back action opens the rework page anew, and what was typed there must
+   * come along. Null when `self` was opened any other way (from the order list it starts afresh).
+   */
+  earlier<P extends PageModel>(self: P): P | null {
+    const others = this.app.nav.stack.value.filter((e) => e.model !== self)
+    const opener = others.at(-1)
+    if (opener?.route !== this.road.linesRoute || opener.query.id !== this.id) return null
+    for (let i = others.length - 2; i >= 0; i--) {
+      const e = others[i]!
+      if (e.route === this.road.route && e.query.id === this.id) return e.model as P
+    }
+    return null
   }
 
   /** Leaving the page closes the approver list with it. */

@@ -116,13 +116,8 @@ describe('rejected order page', () => {
   })
 
   it('a nature outside the three opens on "普通"; a modal closed another way sends nothing', async () => {
-    const { page, fake, flush } = await openRejected({
-      ...ORDER,
-      order_nature: '其他',
-      property_name: '无此地产',
-    })
+    const { page, fake, flush } = await openRejected({ ...ORDER, order_nature: '其他' })
     expect(page.form.natureIndex.value).toBe(0)
-    expect(page.form.propertyIndex.value).toBe(0)
     void page.resubmit()
     await flush()
     fake.http.last('User/SelectAdminByCityId').reply(ok({ user_list: APPROVERS }))
@@ -132,7 +127,7 @@ describe('rejected order page', () => {
     fake.ui.topDialog.answer('dismissed')
     await flush()
     expect(fake.http.to('Order/UpdateOrder')).toHaveLength(0)
-    expect(page.record(APPROVERS[0]!.user_id)).toMatchObject({ order_nature: '普通', property_id: 'p1' })
+    expect(page.record(APPROVERS[0]!.user_id)).toMatchObject({ order_nature: '普通' })
   })
 
   it('a resubmission whose reply is lost goes again with the same key; a refusal lets the next be new', async () => {

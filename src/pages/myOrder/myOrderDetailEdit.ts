@@ -19,6 +19,7 @@ export class MyOrderDetailEditPage implements PageModel {
       app,
       {
         read: readOrderRecord,
+        route: 'pages/myOrder/myOrderDetailEdit',
         listRoute: 'pages/myOrder/myOrderList',
         linesRoute: 'pages/myOrder/proListEdit',
         doneText: '修改成功',
@@ -29,13 +30,15 @@ export class MyOrderDetailEditPage implements PageModel {
   }
 
   onLoad(query: Query): void {
-    void this.rework.load(query.id ?? '').then((order) => {
+    const loading = this.rework.load(query.id ?? '')
+    // back from the order's lines: what was typed before going there stays
+    const earlier = this.rework.earlier(this)
+    const typed = earlier?.data.order.value ? earlier.form : null
+    if (typed) this.form.copy(typed)
+    void loading.then((order) => {
       if (!order) return
-      this.form.fill(order)
-      void this.form.loadLists({
-        property_name: order.property_name ?? '',
-        order_type_name: order.order_type_name ?? '',
-      })
+      if (!typed) this.form.fill(order)
+      void this.form.loadLists()
     })
   }
 

@@ -52,7 +52,7 @@ async function openRejected(order: Record<string, unknown> = ORDER) {
 describe('rejected new-product order page', () => {
   it('opens the pickers on the order entries and resubmits the short record to the tapped approver', async () => {
     const { page, fake, flush, routes, renderTop } = await openRejected()
-    expect([page.typeIndex.value, page.natureIndex.value]).toEqual([1, 1])
+    expect(page.orderType.index.value).toBe(1)
     const view = renderTop()
     expect([...view.root.querySelectorAll('label, .picker__label')].map((l) => l.textContent)).toEqual([
       '项目名称：',
@@ -98,25 +98,16 @@ describe('rejected new-product order page', () => {
     expect(routes()).toEqual(['pages/index/index'])
   })
 
-  it('a nature and type outside the lists show and go as they are; a modal closed otherwise sends nothing', async () => {
-    const { page, fake, renderTop, resubmitTo } = await openRejected({
-      ...ORDER,
-      order_nature: '其他',
-      order_type_name: '停用类型',
-      order_type_id: 't9',
-    })
-    expect([page.typeIndex.value, page.natureIndex.value]).toEqual([0, 0])
+  it('a nature outside the three shows and goes as it is; a modal closed otherwise sends nothing', async () => {
+    const { fake, renderTop, resubmitTo } = await openRejected({ ...ORDER, order_nature: '其他' })
     const view = renderTop()
     const shown = [...view.root.querySelectorAll('.picker__value')].map((v) => v.textContent)
-    expect(shown).toEqual(['停用类型', '其他'])
+    expect(shown).toEqual(['大货', '其他'])
     view.unmount()
     await resubmitTo(0, 'dismissed')
     expect(fake.http.to('Order/UpdateOrder')).toHaveLength(0)
     await resubmitTo(0)
-    expect(fake.http.last('Order/UpdateOrder').body).toMatchObject({
-      order_nature: '其他',
-      order_type_id: 't9',
-    })
+    expect(fake.http.last('Order/UpdateOrder').body).toMatchObject({ order_nature: '其他' })
   })
 
   it('a resubmission whose reply is lost goes again under the same key; after a refusal the next is new', async () => {

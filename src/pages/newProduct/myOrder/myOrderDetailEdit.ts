@@ -3,6 +3,7 @@ import { isOk } from '../../../api/client'
 import type { OrderType, Resubmission } from '../../../api/orders'
 import type { App } from '../../../app/context'
 import type { PageModel, Query } from '../../../app/page'
+import { ListChoice } from '../../../ui/choice'
 import { textField } from '../../../ui/form'
 import { NATURES } from '../../../ui/orderForm'
 import { Rework } from '../../../ui/rework'
@@ -18,19 +19,21 @@ export class NewMyOrderDetailEditPage implements PageModel {
   readonly approvers: Rework<NewOrderView>['approvers']
   readonly project_name = textField()
   readonly remarks = textField()
-  readonly orderTypes = signal<OrderType[]>([])
-  /** Where each picker opens; the row shows the order's own text until the user picks. */
-  readonly typeIndex = signal(-1)
-  readonly natureIndex = signal(-1)
-  readonly order_type_name = signal('')
+  /** The order's type: its own until the user picks one, also when the list no longer offers it. */
+  readonly orderType = new ListChoice<OrderType>(
+    (t) => t.order_type_id,
+    (t) => t.order_type_name,
+  )
+  readonly orderTypes = this.orderType.list
+  /** The nature as a text: one outside the three shows and goes as it is until the user picks. */
   readonly order_nature = signal('')
-  private order_type_id = ''
 
   constructor(private readonly app: App) {
     this.rework = new Rework(
       app,
       {
         read: readNewOrderRecord,
+        route: 'pages/newProduct/myOrder/myOrderDetailEdit',
         listRoute: 'pages/newProduct/myOrder/myOrderList',
         linesRoute: 'pages/newProduct/myOrder/proListEdit',
         doneText: '重新提交驳回订单成功',
@@ -41,16 +44,30 @@ export class NewMyOrderDetailEditPage implements PageModel {
   }
 
   onLoad(query: Query): void {
-    void this.rework.load(query.id ?? '').then((order) => {
+    const loading = this.rework.load(query.id ?? '')
+    // back from the order's lines: what was typed before going there stays
+    const earlier = this.rework.earlier(this)
+    const typed = earlier?.data.order.value ? earlier : null
+    if (typed) this.copy(typed)
+    void loading.then((order) => {
       if (!order) return
-      this.project_name.reset(text(order.project_name))
-      this.remarks.reset(text(order.remarks))
-      this.order_type_id = text(order.order_type_id)
-      this.order_type_name.value = text(order.order_type_name)
-      this.order_nature.value = text(order.order_nature)
-      this.natureIndex.value = Math.max(NATURES.indexOf(this.order_nature.value), 0)
+      if (!typed) {
+        this.project_name.reset(text(order.project_name))
+        this.remarks.reset(text(order.remarks))
+        this.orderType.hold(text(order.order_type_id), text(order.order_type_name))
+        this.order_nature.value = text(order.order_nature)
+      }
       void this.loadTypes()
     })
+  }
+
+  private copy(from: NewMyOrderDetailEditPage): void {
+    for (const f of ['project_name', 'remarks'] as const) {
+      this[f].reset(from[f].value.value)
+      this[f].touched.value = from[f].touched.value
+    }
+    this.orderType.copy(from.orderType)
+    this.order_nature.value = from.order_nature.value
   }
 
   onHide(): void {
@@ -64,30 +81,16 @@ export class NewMyOrderDetailEditPage implements PageModel {
   async loadTypes(): Promise<void> {
     const reply = await this.app.api.call('OrderType/SelectOrderType', {})
     const list = isOk(reply) ? reply.extend.order_type_list : undefined
-    if (!Array.isArray(list)) return
-    this.orderTypes.value = list
-    const at = list.findIndex((t) => t.order_type_name === this.order_type_name.value)
-    this.typeIndex.value = list.length === 0 ? -1 : Math.max(at, 0)
-  }
-
-  /** True while the row shows the entry the picker stands on (else it shows the order's own text). */
-  typeMatches(): boolean {
-    return this.orderTypes.value[this.typeIndex.value]?.order_type_name === this.order_type_name.value
+    if (Array.isArray(list)) this.orderType.take(list)
   }
 
   pickType(i: number): void {
-    const type = this.orderTypes.value[i]
-    if (!type) return
-    this.typeIndex.value = i
-    this.order_type_id = type.order_type_id
-    this.order_type_name.value = type.order_type_name
+    this.orderType.pick(i)
   }
 
   pickNature(i: number): void {
     const nature = NATURES[i]
-    if (nature === undefined) return
-    this.natureIndex.value = i
-    this.order_nature.value = nature
+    if (nature !== undefined) this.order_nature.value = nature
   }
 
   openLines(): void {
@@ -106,7 +109,7 @@ export class NewMyOrderDetailEditPage implements PageModel {
     return {
       order_id: this.rework.id,
       project_name: this.project_name.value.value,
-      order_type_id: this.order_type_id,
+      order_type_id: this.orderType.value,
       order_nature: this.order_nature.value,
       remarks: this.remarks.value.value,
       submit_user_id: this.app.store.user.value.user_id,

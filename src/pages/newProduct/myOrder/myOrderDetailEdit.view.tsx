@@ -7,22 +7,22 @@ import { NewMyOrderDetailEditPage } from './myOrderDetailEdit'
 
 function NewMyOrderDetailEditView({ model }: { model: NewMyOrderDetailEditPage }) {
   const nature = model.order_nature.value
+  const { orderType } = model
   // a text no entry carries shows as it is, while the sheet opens on the first entry
-  const natureAt = NATURES[model.natureIndex.value] === nature ? model.natureIndex.value : -1
   return (
     <ReworkView rework={model.rework} titleId="norder-edit-title">
       <TextRow label="项目名称：" field={model.project_name} placeholder="请输入" />
       <Picker
         label="订单类型："
-        options={model.orderTypes.value.map((t) => t.order_type_name)}
-        index={model.typeMatches() ? model.typeIndex.value : -1}
-        placeholder={model.order_type_name.value}
+        options={orderType.list.value.map((t) => t.order_type_name)}
+        index={orderType.index.value}
+        placeholder={orderType.ownName.value}
         onChange={(i) => model.pickType(i)}
       />
       <Picker
         label="订单性质："
         options={NATURES}
-        index={natureAt}
+        index={NATURES.indexOf(nature)}
         placeholder={nature}
         onChange={(i) => model.pickNature(i)}
       />
