@@ -147,10 +147,10 @@ describe('request', () => {
 
     // a call that fails behind a toast leaves no indicator to come up after the network toast
     api.msg('删除成功')
-    void api.request('C/C')
+    const failing = api.request('C/C')
     await tick(0)
     fake.http.last('C/C').fail()
-    await tick(0)
+    await expect(failing).rejects.toThrow()
     expect(fake.ui.slot).toEqual({ kind: 'toast', text: NETWORK_ERROR })
     await tick(2000)
     expect([fake.ui.slot, fake.ui.masked]).toEqual([null, false])
