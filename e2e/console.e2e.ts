@@ -92,11 +92,11 @@ test('an approver rejects a submitted order with an opinion, the salesperson rea
   await expect(page.getByRole('heading', { name: '审批记录' })).toBeVisible()
   await expectAccessible(page)
 
-  // no opinion, no decision
+  // no opinion, no rejection
   await page.getByRole('button', { name: '驳回' }).click()
-  await expect(page.getByRole('alert')).toHaveText('请填写审核意见')
+  await expect(page.getByRole('alert')).toHaveText('驳回须填写退回意见')
   const opinion = '楼栋号与合同不符，请核对后重新提交'
-  await page.getByRole('textbox', { name: '审核意见（必填）' }).fill(opinion)
+  await page.getByRole('textbox', { name: '审核意见（驳回时必填）' }).fill(opinion)
   await page.getByRole('button', { name: '驳回' }).click()
   await expect(page.getByRole('status')).toHaveText('已驳回')
   await expect(page.getByRole('button', { name: '驳回' })).toHaveCount(0)
@@ -128,10 +128,15 @@ test('an approver rejects a submitted order with an opinion, the salesperson rea
     changes.getByRole('row', { name: `楼栋 已修改 ${signedBuilding || '—'} 12 号楼` }),
   ).toBeVisible()
   await expectAccessible(page)
-  await page.getByRole('textbox', { name: '审核意见（必填）' }).fill('已核对，同意')
+  // an approval may go without an opinion
   await page.getByRole('button', { name: '通过' }).click()
   await expect(page.getByRole('status')).toHaveText('已通过')
   await expect(page.getByRole('button', { name: '通过' })).toHaveCount(0)
+  const steps = page.getByRole('region', { name: '审批记录' }).getByRole('listitem')
+  await expect(steps).toHaveCount(2)
+  await expect(steps.nth(1)).toContainText('提交给 周建国')
+  await expect(steps.nth(1)).toContainText('审批人：周建国')
+  await expect(steps.nth(1)).not.toContainText('意见：')
 
   await salesperson.getByRole('navigation', { name: '标签栏' }).getByRole('button', { name: '我的' }).click()
   await salesperson.getByRole('button', { name: '我的订单' }).click()
@@ -241,6 +246,9 @@ test('an admin answers a feedback with its picture in view and announces a versi
   await expect(heading(page, '版本发布')).toBeVisible()
   await expectAccessible(page)
   await page.getByRole('textbox', { name: '版本号' }).fill('1.0.1')
+  // a version without a package would end every phone's update in failure
+  await page.getByRole('button', { name: '发布版本' }).click()
+  await expect(page.getByRole('alert')).toHaveText('请至少上传一个安装包：没有安装包，手机无法更新到此版本')
   await page.getByLabel('上传 Android 安装包').setInputFiles({
     name: 'torvane-1.0.1.apk',
     mimeType: 'application/vnd.android.package-archive',

@@ -1,10 +1,11 @@
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import stringWidth from 'string-width'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AppConfig, FeedbackRow, NewsDetail } from '../src/api/contract.js'
 import { runAdmin } from './admin/index.js'
-import { call, ok, signIn, startService, type TestService } from './test-support.js'
+import { ok, signIn, startService, type TestService } from './test-support.js'
 
 let s: TestService
 const scratch = mkdtempSync(join(tmpdir(), 'torvane-admin-'))
@@ -42,6 +43,11 @@ describe('accounts', () => {
     expect(out).toMatch(/^guest\s+4 /m)
     expect(out).toMatch(/^waiting\s+5 /m)
     expect(out).toContain(s.app.torvane.seeded!.users.demo)
+    // Chinese names take two columns a character, and the ids after them still start in one column
+    const lines = out.split('\n')
+    expect(lines.some((l) => /\p{Script=Han}/u.test(l))).toBe(true)
+    const idColumn = new Set(lines.map((l) => stringWidth(l.slice(0, l.lastIndexOf(' ') + 1))))
+    expect([...idColumn]).toHaveLength(1)
   })
 
   it('creates an account that can sign in, without echoing its password', async () => {
@@ -102,6 +108,9 @@ describe('accounts', () => {
     [['publish-news', '--type', '9', '--title', 'x'], 2, /--type must be/],
     [['publish-news', '--type', '1', '--title', 'x', '--image', '/no/such.png'], 1, /no such file/],
     [['announce', 'latest'], 2, /version must look like/],
+    [['announce', '1.0.1'], 1, /refused: give --android or --ios/],
+    [['set-kind', 'demo', '7'], 2, /kind must be one of 1, 4, 5, 6, not "7"/],
+    [['add-user', '--account', 'k2', '--password', 'pw', '--kind', '2'], 2, /kind must be one of/],
     [['frobnicate'], 2, /unknown command/],
   ])('refuses %j with exit code %i and a plain message', async (argv, exit, message) => {
     const r = await admin(...argv)
@@ -232,7 +241,7 @@ describe('news and app versions', () => {
     expect(r.err).toMatch(/not a picture/)
   })
 
-  it('announces a version with packages, keeping a package left out', async () => {
+  it('announces a version with packages, keeping a package left out only for the same version', async () => {
     const apk = Buffer.from('PK apk bytes')
     expect((await admin('announce', '1.0.1', '--android', localFile('app.apk', apk))).code).toBe(0)
     const first = (await ok<{ app: AppConfig }>(s.app, 'App/SelectAppConfig')).app
@@ -242,13 +251,17 @@ describe('news and app versions', () => {
     expect(file.rawPayload.equals(apk)).toBe(true)
 
     // A name already in the files folder is taken as it is.
-    expect((await admin('announce', '1.0.2', '--ios', first.android_download)).code).toBe(0)
-    const second = (await ok<{ app: AppConfig }>(s.app, 'App/SelectAppConfig')).app
-    expect(second).toEqual({
-      app_version: '1.0.2',
+    const ios = localFile('app.ipa', 'ipa bytes')
+    expect((await admin('announce', '1.0.1', '--ios', first.android_download)).code).toBe(0)
+    expect((await ok<{ app: AppConfig }>(s.app, 'App/SelectAppConfig')).app).toEqual({
+      app_version: '1.0.1',
       android_download: first.android_download,
       ios_download: first.android_download,
     })
-    expect((await call(s.app, 'App/SelectAppConfig')).reply.code).toBe(100)
+    // an older version's package would install the older app under the newer number
+    expect((await admin('announce', '1.0.2', '--ios', ios)).code).toBe(0)
+    const second = (await ok<{ app: AppConfig }>(s.app, 'App/SelectAppConfig')).app
+    expect(second).toMatchObject({ app_version: '1.0.2', android_download: '' })
+    expect(second.ios_download).toMatch(/^[0-9a-f]{32}\.ipa$/)
   })
 })

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Approval, Approver, OrderRecord } from '../src/api/orders.js'
 import { runAdmin } from './admin/index.js'
+import { consoleData } from './console/data.js'
 import { ok, signIn, startService, type TestService } from './test-support.js'
 
 let s: TestService
@@ -103,8 +104,10 @@ describe('orders in the back office', () => {
 
   it('rejects with an opinion and approves the pending step, keeping the history', async () => {
     const orderId = await pendingOrder()
-    expect((await admin('reject', orderId)).code).toBe(2)
-    expect((await admin('reject', orderId, '--opinion', '   ')).code).toBe(1)
+    for (const without of [[], ['--opinion', '   ']]) {
+      const refused = await admin('reject', orderId, ...without)
+      expect(refused).toMatchObject({ code: 1, err: 'error: refused: 驳回须填写退回意见' })
+    }
     expect((await admin('approve')).code).toBe(2)
 
     const rejected = await admin('reject', orderId, '--opinion', '缺少签字页', '--name', '王总')
@@ -124,16 +127,34 @@ describe('orders in the back office', () => {
     expect((await admin('approve', 'f'.repeat(32))).code).toBe(1)
   })
 
-  it('approves without a name under the approver the order went to', async () => {
+  it('approves without a name under the approver the order went to, keeping its opinion off the phone', async () => {
     const [, second] = await approvers()
     const orderId = await pendingOrder(second!.user_id)
-    expect((await admin('approve', orderId)).code).toBe(0)
+    expect((await admin('approve', orderId, '--opinion', ' 同意，按合同排产 ')).code).toBe(0)
     expect((await ordersIn(3)).map((o) => o.order_id)).toContain(orderId)
-    expect(await historyOf(orderId)).toEqual([
+    const phone = await historyOf(orderId)
+    expect(phone).toEqual([
       expect.objectContaining({
         approval_state: 3,
         approval_user_name: second!.user_name,
         return_opinion: '',
+      }),
+    ])
+    expect(Object.keys(phone[0]!).sort()).toEqual([
+      'approval_id',
+      'approval_state',
+      'approval_user_name',
+      'make_time',
+      'return_opinion',
+      'submit_time',
+      'submit_user_name',
+    ])
+    // the console shows what the command line decided with
+    expect(consoleData(s.app.torvane.db).approvalSteps(orderId)).toEqual([
+      expect.objectContaining({
+        submitted_to_name: second!.user_name,
+        decided_by_name: second!.user_name,
+        opinion: '同意，按合同排产',
       }),
     ])
   })

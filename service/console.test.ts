@@ -21,6 +21,7 @@ import {
   PAGE,
   someProduct,
 } from './console-support.js'
+import { NO_PACKAGE } from './db/appConfig.js'
 import { usersData } from './db/users.js'
 import { call, multipart, ok, signIn, startService, type TestService, upload } from './test-support.js'
 
@@ -356,7 +357,7 @@ describe('orders in the console', () => {
 
     expect(
       (await east.send('Order/Decide', { order_id: orderId, decision: 'reject', opinion: '  ' })).reply.error,
-    ).toBe('请填写审核意见')
+    ).toBe('驳回须填写退回意见')
     await east.ok('Order/Decide', { order_id: orderId, decision: 'reject', opinion: '尺寸与图纸不符' })
     expect(
       (await east.send('Order/Decide', { order_id: orderId, decision: 'approve', opinion: '好' })).reply
@@ -385,9 +386,26 @@ describe('orders in the console', () => {
     ])
     const shown = await boss.ok('Order/Detail', { order_id: orderId })
     expect(shown.order!.order_state).toBe(3)
+    // the console tells whom each step went to from who decided it
     expect(shown.approval_list).toEqual([
-      { ...history[0], opinion: '尺寸与图纸不符' },
-      { ...history[1], opinion: '同意' },
+      { ...history[0], submitted_to_name: '周建国', decided_by_name: '周建国', opinion: '尺寸与图纸不符' },
+      { ...history[1], submitted_to_name: '吴丽华', decided_by_name: '王总', opinion: '同意' },
+    ])
+  })
+
+  it('approves without an opinion, and shows a pending step as decided by nobody yet', async () => {
+    const orderId = await submitted('周建国')
+    const east = consoleBrowser(s.app)
+    await east.signIn('approver-east')
+    const pending = await east.ok('Order/Detail', { order_id: orderId })
+    expect(pending.approval_list).toEqual([
+      expect.objectContaining({ submitted_to_name: '周建国', decided_by_name: '', opinion: '' }),
+    ])
+    await east.ok('Order/Decide', { order_id: orderId, decision: 'approve', opinion: ' ' })
+    const decided = await east.ok('Order/Detail', { order_id: orderId })
+    expect(decided.order!.order_state).toBe(3)
+    expect(decided.approval_list).toEqual([
+      expect.objectContaining({ submitted_to_name: '周建国', decided_by_name: '周建国', opinion: '' }),
     ])
   })
 })
@@ -551,6 +569,10 @@ describe('accounts, feedback, news and versions', () => {
       (await boss.send('App/Announce', { app_version: '2.1.0', android_download: picture, ios_download: '' }))
         .reply.error,
     ).toBe('安卓安装包应为 apk 或 ipa 文件')
+    expect(
+      (await boss.send('App/Announce', { app_version: '2.1.0', android_download: '', ios_download: '' }))
+        .reply.error,
+    ).toBe(NO_PACKAGE)
     await boss.ok('App/Announce', { app_version: '2.1.0', android_download: apk, ios_download: '' })
     const onPhone = await ok<{ app: { app_version: string; android_download: string } }>(
       s.app,
@@ -558,6 +580,16 @@ describe('accounts, feedback, news and versions', () => {
     )
     expect(onPhone.app).toMatchObject({ app_version: '2.1.0', android_download: apk })
     expect((await boss.ok('App/Current')).app!.app_version).toBe('2.1.0')
+    // the same version again keeps its package; a newer one does not take an older one's
+    await boss.ok('App/Announce', { app_version: '2.1.0', android_download: '', ios_download: '' })
+    expect((await boss.ok('App/Current')).app!.android_download).toBe(apk)
+    const ipa = (await upload(s.app, 'torvane.ipa', 'ipa-bytes')).reply.extend!.fileName!
+    await boss.ok('App/Announce', { app_version: '2.2.0', android_download: '', ios_download: ipa })
+    expect((await boss.ok('App/Current')).app).toEqual({
+      app_version: '2.2.0',
+      android_download: '',
+      ios_download: ipa,
+    })
   })
 })
 
@@ -604,6 +636,7 @@ describe('audit log', () => {
       setRole(t.app.torvane.db, 'boss', 'admin')
       await grantRole(t.app, 'approver-east', 'approver')
       const { user } = await signIn(t.app, 'demo')
+      const apk = (await upload(t.app, 'torvane.apk', 'PK')).reply.extend!.fileName!
       const pending = (
         await ok<{ order_list: { order_id: string }[] }>(t.app, 'Order/SelectOrderByAppUser', {
           user_id: user.user_id,
@@ -628,7 +661,7 @@ describe('audit log', () => {
         news_content: '',
       })
       await boss.ok('News/Remove', { news_id: news.news_id })
-      await boss.ok('App/Announce', { app_version: '1.2.3', android_download: '', ios_download: '' })
+      await boss.ok('App/Announce', { app_version: '1.2.3', android_download: apk, ios_download: '' })
       const backs = (await boss.ok('Feedback/List', { back_state: 1, ...PAGE })).back_list!
       await boss.ok('Feedback/Reply', { back_id: backs[0]!.back_id, reply_content: '收到' })
       await boss.ok('Order/Decide', { order_id: pending, decision: 'reject', opinion: '请补充签字' })

@@ -1,60 +1,58 @@
 // Starts the reference service with settings from the environment.
+import type { Database } from 'better-sqlite3'
+import { ACCOUNT_KIND } from '../src/api/values.js'
 import { buildApp } from './app.js'
+import { consoleData } from './console/data.js'
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from './db/seed/index.js'
+import { usersData } from './db/users.js'
+import { readSettings } from './settings.js'
 
-function port(value: string | undefined): number {
-  const n = Number(value ?? 8080)
-  if (!Number.isInteger(n) || n < 0 || n > 65535)
-    throw new Error(`PORT must be a port number, not "${value}"`)
-  return n
+/** What a demo account is for, from what it is now: the console role first, else its kind. */
+function purposeOf(kind: number, role: string | null): string {
+  if (role === 'admin') return 'console admin'
+  if (role === 'approver') return 'approver'
+  if (kind === ACCOUNT_KIND.full) return 'full rights'
+  if (kind === ACCOUNT_KIND.limited) return 'company content only'
+  if (kind === ACCOUNT_KIND.waiting || kind === ACCOUNT_KIND.customer) return 'waiting for clearance'
+  return 'may not sign in'
 }
 
-/**
- * Behind a TLS-terminating proxy the client address comes from X-Forwarded-For, but only from the proxies
- * named here ("1" or "true" trusts any, for a proxy on the same host that nobody else can reach).
- */
-function trustProxy(value: string | undefined): boolean | string {
-  const v = (value ?? '').trim()
-  if (v === '' || v === '0' || v === 'false') return false
-  if (v === '1' || v === 'true') return true
-  return v
-}
-
-const LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace'] as const
-
-function logLevel(value: string | undefined): (typeof LEVELS)[number] {
-  return LEVELS.find((l) => l === value) ?? 'warn'
+/** The demo accounts still in the data folder, each with what it is for. */
+function demoAccountLines(db: Database): string[] {
+  const users = usersData(db)
+  const roles = consoleData(db)
+  const present = DEMO_ACCOUNTS.flatMap(({ account }) => {
+    const found = users.byAccount(account)
+    return found ? [[account, purposeOf(found.is_app, roles.roleOf(found.record.user_id))]] : []
+  })
+  const width = Math.max(0, ...present.map(([account]) => account!.length))
+  return present.map(([account, purpose]) => `  ${account!.padEnd(width)}  ${purpose}`)
 }
 
 async function main(): Promise<void> {
-  const host = process.env.HOST || '127.0.0.1'
-  const dataDir = process.env.TORVANE_DATA || './data'
-  const demoPassword = process.env.TORVANE_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD
+  const settings = readSettings()
   const app = await buildApp({
-    dataDir,
-    seed: process.env.TORVANE_EMPTY !== '1',
-    demoPassword,
-    // Unexpected failures are logged by default; TORVANE_LOG=info shows every request.
-    logger: { level: logLevel(process.env.TORVANE_LOG) },
-    trustProxy: trustProxy(process.env.TORVANE_TRUST_PROXY),
+    dataDir: settings.dataDir,
+    seed: settings.seed,
+    demoPassword: settings.demoPassword,
+    logger: { level: settings.logLevel },
+    trustProxy: settings.trustProxy,
   })
-  const address = await app.listen({ port: port(process.env.PORT), host })
+  const address = await app.listen({ port: settings.port, host: settings.host })
 
-  const lines = [`Torvane service at ${address} (data in ${dataDir})`]
+  const lines = [
+    `Torvane service at ${address} (data in ${settings.dataDir})`,
+    `The app:     ${address}/`,
+    `The console: ${address}/admin/`,
+  ]
   if (app.torvane.seeded) lines.push('New data folder: demo data laid in.')
-  const kinds = app.torvane.db.prepare('SELECT is_app FROM user WHERE user_account = ?')
-  const present = DEMO_ACCOUNTS.flatMap(({ account }) => {
-    const row = kinds.get(account) as { is_app: number } | undefined
-    return row ? [`${account} (kind ${row.is_app})`] : []
-  })
-  if (present.length > 0) {
-    lines.push(`Demo accounts: ${present.join(', ')}`)
+  const accounts = demoAccountLines(app.torvane.db)
+  if (accounts.length > 0) {
     // A password set in the environment is a secret and is never echoed.
-    lines.push(
-      demoPassword === DEFAULT_DEMO_PASSWORD
-        ? `Demo password: ${DEFAULT_DEMO_PASSWORD}`
-        : 'Demo password: the one given in TORVANE_DEMO_PASSWORD',
-    )
+    const password = settings.defaultPassword
+      ? `password ${DEFAULT_DEMO_PASSWORD}`
+      : 'password as given in TORVANE_DEMO_PASSWORD'
+    lines.push(`Demo accounts (${password}):`, ...accounts)
   }
   process.stdout.write(`${lines.join('\n')}\n`)
 

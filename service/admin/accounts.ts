@@ -20,11 +20,13 @@ export const KIND_NAMES: Record<number, string> = {
   [ACCOUNT_KIND.customer]: 'customer, waiting',
 }
 
+const KINDS: readonly number[] = Object.values(ACCOUNT_KIND)
+
+/** Only the kinds the app and the service know: any other would be stored and lock the account out unexplained. */
 export function parseKind(value: string | undefined): number {
-  if (value === undefined || !/^\d+$/.test(value))
-    usage(`kind must be a number such as 1, 4, 5 or 6, not "${value ?? ''}"`)
   const kind = Number(value)
-  if (kind < 1 || kind > 9) usage(`kind must be between 1 and 9, not ${kind}`)
+  if (value === undefined || !/^\d+$/.test(value) || !KINDS.includes(kind))
+    usage(`kind must be one of ${KINDS.join(', ')}, not "${value ?? ''}"`)
   return kind
 }
 

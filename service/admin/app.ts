@@ -1,8 +1,9 @@
 // App versions: announce the current one and its packages.
 import type { Database } from 'better-sqlite3'
 import type { AppConfig } from '../../src/api/contract.js'
-import { appConfigData } from '../db/appConfig.js'
-import { type Command, storeFileArgument, usage } from './command.js'
+import { appConfigData, NO_PACKAGE } from '../db/appConfig.js'
+import { ApiFailure } from '../http.js'
+import { AdminError, type Command, storeFileArgument, usage } from './command.js'
 
 export interface AnnounceOptions {
   version: string
@@ -10,28 +11,30 @@ export interface AnnounceOptions {
   ios?: string
 }
 
-/** Sets the announced app version; a download left out keeps the one announced before. */
+/** Sets the announced app version with the rule the console follows too. */
 export function announce(db: Database, filesDir: string, o: AnnounceOptions): AppConfig {
   if (!/^\d+(\.\d+){0,3}$/.test(o.version)) usage(`the version must look like 1.2.3, not "${o.version}"`)
-  const config = appConfigData(db)
-  const before = config.announced()
-  const next: AppConfig = {
-    app_version: o.version,
-    android_download: o.android
-      ? storeFileArgument(filesDir, o.android, 'package')
-      : (before?.android_download ?? ''),
-    ios_download: o.ios ? storeFileArgument(filesDir, o.ios, 'package') : (before?.ios_download ?? ''),
+  try {
+    return appConfigData(db).announce(o.version, { android: o.android, ios: o.ios }, (p) =>
+      storeFileArgument(filesDir, p, 'package'),
+    )
+  } catch (err) {
+    if (err instanceof ApiFailure && err.message === NO_PACKAGE)
+      throw new AdminError(
+        'refused: give --android or --ios: a version without a package cannot be installed',
+      )
+    throw err
   }
-  config.set(next)
-  return next
 }
 
 const announceCommand: Command = {
   name: 'announce',
   args: '<version> [--android FILE_OR_NAME] [--ios FILE_OR_NAME]',
   summary: 'announce the current app version and its packages',
-  details:
-    'Phones with an older version offer the update; a package left out keeps the one announced before.',
+  details: [
+    'Phones with an older version offer the update. At least one package is needed; a package left out',
+    'is kept only when the version stays the same, e.g. to add the other platform later.',
+  ].join('\n'),
   options: ['android', 'ios'],
   async run(p, { io, withFolder }) {
     const [version] = p.positionals

@@ -2,6 +2,7 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { type ParseArgsConfig, parseArgs } from 'node:util'
+import stringWidth from 'string-width'
 import { type DataFolder, DB_FILE, openDataFolder } from '../db/database.js'
 import { copyIntoFiles, deliveryFor, isStoredName, storedFileExists } from '../lib/files.js'
 
@@ -85,12 +86,15 @@ export function noPositionals(p: Parsed): void {
   if (p.positionals.length > 0) usage(`unexpected argument "${p.positionals[0]}"`)
 }
 
-/** Left-aligned columns, two blanks apart. */
+/**
+ * Left-aligned columns, two blanks apart, measured in terminal columns: a Chinese character takes two, so
+ * names and projects would push later columns out of line if counted by characters.
+ */
 export function table(rows: string[][]): string[] {
-  const widths = rows[0]!.map((_, c) => Math.max(...rows.map((r) => r[c]!.length)))
+  const widths = rows[0]!.map((_, c) => Math.max(...rows.map((r) => stringWidth(r[c]!))))
   return rows.map((r) =>
     r
-      .map((cell, c) => cell.padEnd(widths[c]!))
+      .map((cell, c) => cell + ' '.repeat(widths[c]! - stringWidth(cell)))
       .join('  ')
       .trimEnd(),
   )

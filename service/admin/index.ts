@@ -1,6 +1,7 @@
 // The back office on the command line: npm run admin -- <command> ...  Each domain's commands live in
 // their own file; this one lists them, dispatches, and prints help.
 import { fileURLToPath } from 'node:url'
+import { dataDirOf } from '../settings.js'
 import { accountCommands } from './accounts.js'
 import { appCommands } from './app.js'
 import {
@@ -85,7 +86,7 @@ export async function runAdmin(argv: string[], dataDir: string, io: AdminIo): Pr
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const code = await runAdmin(process.argv.slice(2), process.env.TORVANE_DATA || './data', {
+  const code = await runAdmin(process.argv.slice(2), dataDirOf(), {
     out: (line) => process.stdout.write(`${line}\n`),
     err: (line) => process.stderr.write(`${line}\n`),
     input: async () => {

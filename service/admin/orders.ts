@@ -6,7 +6,7 @@ import { type Decision, ordersData } from '../db/orders.js'
 import { referenceData } from '../db/reference.js'
 import { usersData } from '../db/users.js'
 import { ApiFailure } from '../http.js'
-import { AdminError, type Command, noPositionals, required, table, usage } from './command.js'
+import { AdminError, type Command, noPositionals, table, usage } from './command.js'
 
 /** Approves or rejects the order's pending step; the refusal reasons are the ones a console shows too. */
 export function decideOrder(
@@ -71,13 +71,17 @@ function orderIdOf(p: { positionals: string[] }, command: string): string {
 
 const approve: Command = {
   name: 'approve',
-  args: '<order_id> [--name N]',
-  summary: 'approve the order waiting for approval (state 3 通过); --name records who approved',
-  details: 'Without --name the history shows the approver the order was submitted to.',
-  options: ['name'],
+  args: '<order_id> [--opinion TEXT] [--name N]',
+  summary: 'approve the order waiting for approval (state 3 通过), with an opinion if given',
+  details: [
+    "The opinion stays in the back office: the phone shows a rejection's reason only.",
+    'Without --name the history shows the approver the order was submitted to as the one who decided.',
+  ].join('\n'),
+  options: ['opinion', 'name'],
   async run(p, { io, withFolder }) {
     const orderId = orderIdOf(p, 'approve')
-    await withFolder(({ db }) => decideOrder(db, orderId, 'approve', { name: p.values.name }))
+    const { opinion, name } = p.values
+    await withFolder(({ db }) => decideOrder(db, orderId, 'approve', { opinion, name }))
     io.out(`approved ${orderId}`)
   },
 }
@@ -86,12 +90,13 @@ const reject: Command = {
   name: 'reject',
   args: '<order_id> --opinion TEXT [--name N]',
   summary: 'reject the order waiting for approval (state 4 驳回) with the opinion the user reads',
-  details: 'The user can then change the order and submit it again; the history keeps every step.',
+  details:
+    'The opinion is required. The user can then change the order and submit it again; the history keeps every step.',
   options: ['opinion', 'name'],
   async run(p, { io, withFolder }) {
     const orderId = orderIdOf(p, 'reject')
-    const opinion = required(p, 'opinion')
-    await withFolder(({ db }) => decideOrder(db, orderId, 'reject', { opinion, name: p.values.name }))
+    const { opinion, name } = p.values
+    await withFolder(({ db }) => decideOrder(db, orderId, 'reject', { opinion, name }))
     io.out(`rejected ${orderId}`)
   },
 }

@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3'
 import type {
   AccountRow,
   AuditEntry,
+  ConsoleApproval,
   ConsoleFeedback,
   ConsoleFeedbackRow,
   ConsoleNews,
@@ -120,8 +121,18 @@ export const consoleData = perDatabase((db: Database) => {
   const setOpinion = db.prepare(
     'INSERT INTO approval_opinion (approval_id, opinion) VALUES (?, ?) ON CONFLICT (approval_id) DO UPDATE SET opinion = excluded.opinion',
   )
-  const opinions = db.prepare(
-    'SELECT o.approval_id, o.opinion FROM approval_opinion o JOIN approval a ON a.approval_id = o.approval_id WHERE a.order_id = ?',
+  // Whom a step was submitted to and who decided it are told apart: an admin may decide a step addressed
+  // to an approver, and the step keeps naming that approver.
+  const steps = db.prepare(
+    `SELECT a.approval_id, ${NAME('s')} AS submit_user_name,
+       COALESCE(NULLIF(a.acted_name, ''), ${NAME('r')}) AS approval_user_name, ${NAME('r')} AS submitted_to_name,
+       CASE WHEN a.make_time = '' THEN '' ELSE COALESCE(NULLIF(a.acted_name, ''), ${NAME('r')}) END
+         AS decided_by_name,
+       a.submit_time, a.make_time, a.return_opinion, a.approval_state,
+       COALESCE(o.opinion, a.return_opinion) AS opinion
+     FROM approval a JOIN user s ON s.user_id = a.submit_user_id JOIN user r ON r.user_id = a.approval_user_id
+       LEFT JOIN approval_opinion o ON o.approval_id = a.approval_id
+     WHERE a.order_id = ? ORDER BY a.step`,
   )
 
   const ACCOUNT_WHERE = `FROM user u LEFT JOIN city c ON c.city_id = u.city_id LEFT JOIN dept d ON d.dept_id = u.dept_id
@@ -261,14 +272,8 @@ export const consoleData = perDatabase((db: Database) => {
     pendingStep: (orderId: string) =>
       (pendingStep.get(orderId) as { approval_id: string; approval_user_id: string } | undefined) ?? null,
     setOpinion: (approvalId: string, opinion: string) => setOpinion.run(approvalId, opinion),
-    /** The console's opinions on the order's steps, by step. */
-    opinionsOf: (orderId: string) =>
-      new Map(
-        (opinions.all(orderId) as { approval_id: string; opinion: string }[]).map((o) => [
-          o.approval_id,
-          o.opinion,
-        ]),
-      ),
+    /** The order's approval history as the console shows it, oldest step first. */
+    approvalSteps: (orderId: string) => steps.all(orderId) as ConsoleApproval[],
 
     accountPage(keyword: string, waiting: boolean, limit: number, offset: number): PageOf<AccountRow> {
       const params = { keyword, like: contains(keyword), waiting: waiting ? 1 : 0 }

@@ -227,26 +227,16 @@ export function consoleRoutes(app: FastifyInstance, ctx: ServiceContext, opts: C
     return { head, user }
   }
 
-  /**
-   * One implementation with the back-office command: the same checks, states and history. The phone
-   * reads a rejection's reason only, so an approval's opinion is kept beside the step.
-   */
-  const decideInConsole = db.transaction(
-    (
-      orderId: string,
-      decision: 'approve' | 'reject',
-      opinion: string,
-      step: { approval_id: string; approval_user_id: string } | null,
-      user: ConsoleUser,
-    ) => {
-      orders.decide(orderId, decision, {
-        opinion: decision === 'reject' ? opinion : '',
-        // the step names its approver; someone else deciding it is recorded by name
-        name: step?.approval_user_id === user.user_id ? undefined : display(user),
-      })
-      if (step) data.setOpinion(step.approval_id, opinion)
-    },
-  )
+  /** The command line's decision too; the step names its approver, so anyone else deciding is recorded by name. */
+  function decide(orderId: string, decision: 'approve' | 'reject', opinion: string, user: ConsoleUser) {
+    const step = data.pendingStep(orderId)
+    if (user.role !== 'admin' && step !== null && step.approval_user_id !== user.user_id)
+      fail('该订单待审批的步骤不是提交给您的')
+    orders.decide(orderId, decision, {
+      opinion,
+      name: step?.approval_user_id === user.user_id ? undefined : display(user),
+    })
+  }
 
   endpoint('Order/List', (body, request) => {
     const { user } = caller(request)
@@ -301,15 +291,12 @@ export function consoleRoutes(app: FastifyInstance, ctx: ServiceContext, opts: C
     } else order = { ...orders.order(head.user_id, body.order_id), ...who }
     const pending = data.pendingStep(body.order_id)?.approval_user_id ?? null
     const signature = signatures.check(body.order_id)
-    const opinions = data.opinionsOf(body.order_id)
     if (!signature) fail(ORDER_MISSING)
     return {
       order,
       product_lines: newProduct ? [] : cartData(db).linesOf(body.order_id),
       new_product_lines: newProduct ? newCartData(db).linesOf(body.order_id) : [],
-      approval_list: orders
-        .history(head.user_id, body.order_id)
-        .map((a) => ({ ...a, opinion: opinions.get(a.approval_id) ?? a.return_opinion })),
+      approval_list: data.approvalSteps(body.order_id),
       signature,
       can_decide:
         head.order_state === ORDER_STATE.pending &&
@@ -320,12 +307,8 @@ export function consoleRoutes(app: FastifyInstance, ctx: ServiceContext, opts: C
 
   endpoint('Order/Decide', (body, request) => {
     const { user } = visibleOrder(request, body.order_id)
-    const step = data.pendingStep(body.order_id)
-    if (user.role !== 'admin' && step !== null && step.approval_user_id !== user.user_id)
-      fail('该订单待审批的步骤不是提交给您的')
     const opinion = body.opinion.trim()
-    if (opinion === '') fail('请填写审核意见')
-    decideInConsole(body.order_id, body.decision, opinion, step, user)
+    decide(body.order_id, body.decision, opinion, user)
     audit(request, body.decision === 'approve' ? 'order.approve' : 'order.reject', body.order_id, opinion)
     return {}
   })
@@ -442,12 +425,10 @@ export function consoleRoutes(app: FastifyInstance, ctx: ServiceContext, opts: C
       storedOrEmpty(name, what)
       if (name !== '' && uploadKind(name) !== 'package') fail(`${what}应为 apk 或 ipa 文件`)
     }
-    const app = {
-      app_version: version,
-      android_download: body.android_download,
-      ios_download: body.ios_download,
-    }
-    appConfigData(db).set(app)
+    const app = appConfigData(db).announce(version, {
+      android: body.android_download,
+      ios: body.ios_download,
+    })
     audit(request, 'app.announce', version)
     return { app }
   })

@@ -1,11 +1,20 @@
 // The app version the back office announces, with its download packages.
 import type { Database } from 'better-sqlite3'
 import type { AppConfig } from '../../src/api/contract.js'
+import { fail } from '../http.js'
 import { formatTime } from '../lib/time.js'
 import { perDatabase } from './perDatabase.js'
 
 /** Reported while the back office has never announced a version: the app's own, so no update is offered. */
 export const BASE_VERSION = '1.0.0'
+
+export const NO_PACKAGE = '请至少上传一个安装包：没有安装包，手机无法更新到此版本'
+
+/** The packages of an announcement, each a stored file name or, for the command line, a local file. */
+export interface Packages {
+  android?: string
+  ios?: string
+}
 
 export const appConfigData = perDatabase((db: Database) => {
   const get = db.prepare('SELECT app_version, android_download, ios_download FROM app_config WHERE id = 1')
@@ -29,5 +38,24 @@ export const appConfigData = perDatabase((db: Database) => {
       )
     },
     set: (c: AppConfig) => set.run({ ...c, time: formatTime() }),
+    /**
+     * Announces a version with its packages. A package left out is kept only when the version stays the
+     * same (adding the other platform's package later): an older version's package under a newer number
+     * would install the old app, which the check then offers to update again, for ever. With no package
+     * at all every phone's update would fail, so that is refused. `store` turns a given package into a
+     * stored name, and is called only once the announcement is sound.
+     */
+    announce(version: string, given: Packages, store: (p: string) => string = (p) => p): AppConfig {
+      const before = get.get() as AppConfig | undefined
+      const kept = before?.app_version === version ? before : undefined
+      if (!given.android && !given.ios && !kept?.android_download && !kept?.ios_download) fail(NO_PACKAGE)
+      const next: AppConfig = {
+        app_version: version,
+        android_download: given.android ? store(given.android) : (kept?.android_download ?? ''),
+        ios_download: given.ios ? store(given.ios) : (kept?.ios_download ?? ''),
+      }
+      set.run({ ...next, time: formatTime() })
+      return next
+    },
   }
 })

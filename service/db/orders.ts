@@ -3,6 +3,7 @@
 import type { Database } from 'better-sqlite3'
 import type { Approval, Approver, OrderRecord, OrderType, Property } from '../../src/api/orders.js'
 import { APPROVAL_STATE, ORDER_KIND, ORDER_NATURES, ORDER_STATE } from '../../src/api/values.js'
+import { consoleData } from '../console/data.js'
 import { signaturesData } from '../console/signatures.js'
 import { fail, NOT_YOURS } from '../http.js'
 import { newId } from '../lib/crypto.js'
@@ -12,6 +13,7 @@ import { chosenLines } from './lineTable.js'
 import { perDatabase } from './perDatabase.js'
 
 export const ORDER_MISSING = '订单不存在'
+export const REJECT_NEEDS_OPINION = '驳回须填写退回意见'
 
 /** The order's own data as the app records it. Empty ids mean "none chosen". */
 export interface OrderFields {
@@ -276,9 +278,10 @@ export const ordersData = perDatabase((db: Database) => {
     },
 
     /**
-     * The back office's decision on an order's pending step: approval gives state 3, rejection state 4
-     * with its opinion. `name` records who acted when it was not the named approver. The history keeps
-     * every step.
+     * The back office's decision on an order's pending step, for the console and the command line alike:
+     * approval gives state 3, rejection state 4. A rejection needs an opinion, the reason the phone shows;
+     * an approval may have one, which stays in the back office, as the phone reads only a rejection's.
+     * `name` records who acted when it was not the named approver. The history keeps every step.
      */
     decide: db.transaction(
       (
@@ -292,14 +295,15 @@ export const ordersData = perDatabase((db: Database) => {
         const step = pendingStep.get(orderId) as { approval_id: string } | undefined
         if (h.order_state !== ORDER_STATE.pending || !step) fail('该订单没有待审批的步骤')
         const opinion = (opts.opinion ?? '').trim()
-        if (decision === 'reject' && opinion === '') fail('驳回须填写退回意见')
+        if (decision === 'reject' && opinion === '') fail(REJECT_NEEDS_OPINION)
         decideStep.run(
           decision === 'approve' ? APPROVAL_STATE.approved : APPROVAL_STATE.rejected,
           time,
-          opinion,
+          decision === 'reject' ? opinion : '',
           opts.name?.trim() || null,
           step.approval_id,
         )
+        if (opinion !== '') consoleData(db).setOpinion(step.approval_id, opinion)
         setState.run(decision === 'approve' ? ORDER_STATE.approved : ORDER_STATE.rejected, orderId)
       },
     ),

@@ -120,6 +120,10 @@ export type SignatureCheck = Static<typeof SignatureCheck>
 export const ConsoleApproval = Type.Intersect([
   Approval,
   Type.Object({
+    /** The approver the step was submitted to; `approval_user_name` is who acted, as the phone shows it. */
+    submitted_to_name: Text(),
+    /** Who decided the step, the approver or an admin for them; empty while pending. */
+    decided_by_name: Text(),
     /** What the decision was given with, an approval's opinion included; the phone sees only a rejection's. */
     opinion: Text(2000),
   }),
@@ -261,8 +265,8 @@ export const CONSOLE_ENDPOINTS = {
     }),
   },
   /**
-   * Acts on the pending step as the back-office command does; the opinion is required either way. A
-   * rejection's opinion is the reason the phone shows; an approval's stays in the console (`opinion`).
+   * Acts on the pending step as the back-office command does: a rejection needs an opinion, the reason
+   * the phone shows; an approval may have one, which stays in the console (`opinion`).
    */
   'Order/Decide': {
     body: Body({

@@ -74,8 +74,34 @@ describe('app versions', () => {
       )
     const m = new VersionsPage(ctx)
     m.version.value = version
+    m.android.value = 'a.apk'
     await m.announce()
     expect(m.versionBad.value).toBe(!sent)
+    expect(api.bodies('App/Announce')).toHaveLength(sent ? 1 : 0)
+  })
+
+  it.each([
+    ['a new version without a package', false, '2.0.0', '', ''],
+    ['a new version with the iOS package only', true, '2.0.0', '', 'i.ipa'],
+    ['the current version again, keeping its package', true, '1.5.0', '', ''],
+  ])('%s is sent: %s', async (_, sent, version, android, ios) => {
+    const { api, ctx } = consoleTest()
+    api
+      .on('App/Announce', (b) => ok({ app: { ...b } }))
+      .on(
+        'App/Current',
+        ok({
+          app: { app_version: '1.5.0', android_download: 'old.apk', ios_download: '' },
+          updated_time: '',
+        }),
+      )
+    const m = new VersionsPage(ctx)
+    await m.load()
+    m.version.value = version
+    m.android.value = android
+    m.ios.value = ios
+    await m.announce()
+    expect(m.packageMissing.value).toBe(!sent)
     expect(api.bodies('App/Announce')).toHaveLength(sent ? 1 : 0)
   })
 

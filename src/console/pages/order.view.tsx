@@ -1,11 +1,11 @@
 import { useEffect } from 'preact/hooks'
-import type { SignatureChange } from '../../api/console'
+import type { ConsoleApproval, SignatureChange } from '../../api/console'
 import type { PictureEntry, RefOrderNewProduct } from '../../api/newProducts'
-import type { Approval, RefOrderProduct } from '../../api/orders'
+import type { RefOrderProduct } from '../../api/orders'
 import { approvalStateLabel, orderStateLabel, quantityText } from '../../ui/orderLabels'
 import type { ConsoleContext } from '../context'
 import { Facts, PageTitle, Picture, RequiredText } from '../ui'
-import type { OrderDetail, OrderPage } from './order'
+import { type OrderDetail, type OrderPage, REJECT_NEEDS_OPINION } from './order'
 
 const CHANGE_LABEL: Record<SignatureChange['change'], string> = {
   changed: '已修改',
@@ -152,7 +152,7 @@ function Signature({ detail, ctx }: { detail: OrderDetail; ctx: ConsoleContext }
   )
 }
 
-function History({ steps }: { steps: Approval[] }) {
+function History({ steps }: { steps: ConsoleApproval[] }) {
   return (
     <section class="c-card" aria-labelledby="history-title">
       <h2 id="history-title">审批记录</h2>
@@ -166,13 +166,14 @@ function History({ steps }: { steps: Approval[] }) {
                 <span class={`c-state c-approval--${a.approval_state}`}>
                   {approvalStateLabel(a.approval_state)}
                 </span>
-                {`${a.submit_user_name} 提交给 ${a.approval_user_name}`}
+                {`${a.submit_user_name} 提交给 ${a.submitted_to_name}`}
               </p>
+              {a.decided_by_name ? <p>{`审批人：${a.decided_by_name}`}</p> : null}
               <p class="c-muted c-times">
                 <span>{`提交时间 ${a.submit_time}`}</span>
                 {a.make_time ? <span>{`操作时间 ${a.make_time}`}</span> : null}
               </p>
-              {a.return_opinion ? <p class="c-opinion">{`意见：${a.return_opinion}`}</p> : null}
+              {a.opinion ? <p class="c-opinion">{`意见：${a.opinion}`}</p> : null}
             </li>
           ))}
         </ol>
@@ -186,11 +187,11 @@ function Decide({ model }: { model: OrderPage }) {
     <section class="c-card c-decide" aria-labelledby="decide-title">
       <h2 id="decide-title">审核</h2>
       <RequiredText
-        label="审核意见（必填）"
+        label="审核意见（驳回时必填）"
         rows={3}
         value={model.opinion}
         missing={model.opinionMissing}
-        message="请填写审核意见"
+        message={REJECT_NEEDS_OPINION}
       />
       <div class="c-actions">
         <button

@@ -108,19 +108,19 @@ function detail(can_decide: boolean, state = 2): Detail {
 }
 
 describe('deciding an order', () => {
-  it.each(['approve', 'reject'] as const)(
-    '%s needs an opinion; without one nothing is sent',
-    async (decision) => {
-      const { api, ctx } = consoleTest()
-      api.on('Order/Detail', ok(detail(true))).on('Order/Decide', ok({}))
-      const m = new OrderPage(ctx, ID)
-      await m.load()
-      m.opinion.value = '   '
-      await m.decide(decision)
-      expect(m.opinionMissing.value).toBe(true)
-      expect(api.bodies('Order/Decide')).toEqual([])
-    },
-  )
+  it.each([
+    ['reject', '   ', false],
+    ['approve', '   ', true],
+  ] as const)('%s with the opinion %j is sent: %s', async (decision, opinion, sent) => {
+    const { api, ctx } = consoleTest()
+    api.on('Order/Detail', ok(detail(true))).on('Order/Decide', ok({}))
+    const m = new OrderPage(ctx, ID)
+    await m.load()
+    m.opinion.value = opinion
+    await m.decide(decision)
+    expect(m.opinionMissing.value).toBe(!sent)
+    expect(api.bodies('Order/Decide')).toEqual(sent ? [{ order_id: ID, decision, opinion: '' }] : [])
+  })
 
   it('sends the decision with the trimmed opinion, then shows the order as it is now', async () => {
     const { api, ctx } = consoleTest()

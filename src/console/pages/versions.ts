@@ -3,6 +3,8 @@ import type { AppConfig } from '../../api/appConfig'
 import type { ConsoleContext } from '../context'
 
 const VERSION = /^\d+(\.\d+){0,3}$/
+/** Every phone asked to update to a version without a package would fail to. */
+export const NO_PACKAGE = '请至少上传一个安装包：没有安装包，手机无法更新到此版本'
 
 export class VersionsPage {
   readonly current = signal<AppConfig | null>(null)
@@ -11,6 +13,7 @@ export class VersionsPage {
   readonly android = signal('')
   readonly ios = signal('')
   readonly versionBad = signal(false)
+  readonly packageMissing = signal(false)
   readonly uploading = signal<'' | 'android' | 'ios'>('')
   readonly busy = signal(false)
 
@@ -28,14 +31,20 @@ export class VersionsPage {
     this.uploading.value = which
     const stored = await this.ctx.ask(this.ctx.api.upload(file, file.name))
     this.uploading.value = ''
-    if (stored?.fileName) this[which].value = stored.fileName
+    if (!stored?.fileName) return
+    this[which].value = stored.fileName
+    this.packageMissing.value = false
   }
 
   async announce(): Promise<void> {
     if (this.busy.value) return
     const app_version = this.version.value.trim()
     this.versionBad.value = !VERSION.test(app_version)
-    if (this.versionBad.value) return
+    // the packages of the version announced now are kept when it is announced again
+    const now = this.current.value
+    const kept = now?.app_version === app_version && !!(now.android_download || now.ios_download)
+    this.packageMissing.value = !this.android.value && !this.ios.value && !kept
+    if (this.versionBad.value || this.packageMissing.value) return
     this.busy.value = true
     const r = await this.ctx.ask(
       this.ctx.api.call('App/Announce', {

@@ -1,7 +1,7 @@
 import { useEffect } from 'preact/hooks'
 import type { ConsoleContext } from '../context'
 import { Facts, FilePick, PageTitle } from '../ui'
-import type { VersionsPage } from './versions'
+import { NO_PACKAGE, type VersionsPage } from './versions'
 
 function PackageRow({
   label,
@@ -92,6 +92,11 @@ export function VersionsView({ model, ctx }: { model: VersionsPage; ctx: Console
             onFile={(f) => void model.attach('ios', f)}
             ctx={ctx}
           />
+          {model.packageMissing.value ? (
+            <p class="c-error" role="alert">
+              {NO_PACKAGE}
+            </p>
+          ) : null}
           <div class="c-actions">
             <button
               type="submit"
