@@ -171,6 +171,26 @@ const VISITS: Visit[] = [
   },
   { page: 'standard catalogue types', open: standardTypes },
   {
+    page: 'standard catalogue filter',
+    open: async (page) => {
+      await standardTypes(page)
+      await page.getByRole('button', { name: '筛选', exact: true }).click()
+      await expect(page.getByRole('form', { name: '按关键字查询' })).toBeVisible()
+    },
+  },
+  {
+    page: 'search results',
+    open: async (page) => {
+      await standardTypes(page)
+      await page.getByRole('button', { name: '筛选', exact: true }).click()
+      const keywords = page.getByRole('form', { name: '按关键字查询' })
+      await keywords.getByRole('textbox', { name: '关键字' }).fill('布艺')
+      await keywords.getByRole('button', { name: '查询' }).click()
+      await heading(page, '产品展示列表')
+      await expect(page.getByRole('button', { name: /云朵三人位布艺沙发/ })).toBeVisible()
+    },
+  },
+  {
     page: 'standard catalogue classes',
     open: async (page) => {
       await standardTypes(page)
@@ -218,6 +238,22 @@ const VISITS: Visit[] = [
       await page.getByRole('button', { name: '提交订单1' }).click()
       await heading(page, '订单信息')
       await expect(page.getByRole('button', { name: /^地产名称：.+/ })).toBeVisible()
+    },
+  },
+  {
+    page: 'signature',
+    open: async (page) => {
+      await standardTypes(page)
+      await page.getByRole('button', { name: '产品清单' }).click()
+      await page.getByRole('checkbox', { name: '全选' }).check()
+      await page.getByRole('button', { name: '提交订单1' }).click()
+      await expect(page.getByRole('button', { name: /^地产名称：.+/ })).toBeVisible()
+      await page.getByRole('textbox', { name: '项目名称：' }).fill('样板间')
+      await page.getByRole('textbox', { name: '楼栋：' }).fill('9 号楼')
+      await page.getByRole('textbox', { name: '客户姓名：' }).fill('钱先生')
+      await page.getByLabel('到货时间：').fill('2027-01-15')
+      await page.getByRole('button', { name: '确认订单' }).click()
+      await heading(page, '签字')
     },
   },
   {
@@ -340,6 +376,26 @@ const VISITS: Visit[] = [
       await signIn(page, 'demo')
       await myRow(page, '我的备忘录')
       await heading(page, '备忘录列表')
+    },
+  },
+  {
+    page: 'note detail',
+    open: async (page) => {
+      await signIn(page, 'demo')
+      await myRow(page, '我的备忘录')
+      await page.getByRole('button', { name: /^名称： 客户要的弧形沙发/ }).click()
+      await heading(page, '备忘录详情')
+      await expect(page.getByRole('radio', { name: '选用图片1' })).toBeChecked()
+    },
+  },
+  {
+    page: 'picture viewer',
+    open: async (page) => {
+      await signIn(page, 'demo')
+      await myRow(page, '我的备忘录')
+      await page.getByRole('button', { name: /^名称： 客户要的弧形沙发/ }).click()
+      await page.getByRole('button', { name: '查看图片2' }).click()
+      await expect(page.getByRole('dialog', { name: '图片预览' })).toContainText('2 / 3')
     },
   },
 ]
