@@ -497,9 +497,9 @@ function tag(c, w, h) {
   const pad = cell * 3
   const tw = pad * 2 + cell * (13 * 2 + 3)
   const th = pad * 2 + cell * 13
-  // inside the middle square too, as the lists' square thumbnails crop the picture
+  // inside what the lists' square thumbnails and the detail's wider carousel keep of the picture
   const x0 = Math.max(0, (w - h) / 2) + h * 0.05
-  const y0 = h * 0.05
+  const y0 = h * 0.13
   c.rect(x0, y0, tw, th, CUSTOM_INK, th / 2.6)
   GLYPHS.forEach((rows, g) => {
     rows.forEach((row, j) => {
