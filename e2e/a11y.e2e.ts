@@ -464,6 +464,6 @@ for (const visit of VISITS) {
       probe.remove()
       return colour
     })
-    for (const fill of await page.evaluate(buttonColours)) expect(fill).toBe(brand)
+    expect((await page.evaluate(buttonColours)).filter((fill) => fill !== brand)).toEqual([])
   })
 }
