@@ -10,7 +10,7 @@ const LINES: Line[] = [
   { id: 'b', name: '餐桌' },
 ]
 
-async function cart(allStyle: 'box' | 'mark') {
+async function cart() {
   const t = testApp()
   const road: CartRoad<Line> = {
     id: (l) => l.id,
@@ -28,7 +28,6 @@ async function cart(allStyle: 'box' | 'mark') {
       model={model}
       idPrefix="t-"
       facts={(l, nameId) => <span id={nameId}>{l.name}</span>}
-      allStyle={allStyle}
       submitText="提交"
     />,
   )
@@ -39,7 +38,7 @@ async function cart(allStyle: 'box' | 'mark') {
 
 describe('cart view', () => {
   it('the free area of a line ticks it, its picture does not, and its facts open it unticked', async () => {
-    const { t, model, view, row, tap } = await cart('box')
+    const { t, model, view, row, tap } = await cart()
     const box = row(0).querySelector('input[type="checkbox"]')!
     expect(view.root.querySelector(`#${box.getAttribute('aria-labelledby')}`)?.textContent).toBe('餐椅')
 
@@ -56,19 +55,17 @@ describe('cart view', () => {
     view.unmount()
   })
 
-  it('"全选" is a labelled box or a pressed button as the road asks, and ticks every line', async () => {
-    const boxed = await cart('box')
-    const all = [...boxed.view.root.querySelectorAll('label')].find((l) => l.textContent === '全选')
-    await boxed.tap(all!.querySelector('input')!)
-    expect(boxed.model.ticked.value.size).toBe(2)
-    boxed.view.unmount()
-
-    const marked = await cart('mark')
-    expect(marked.view.button('全选').getAttribute('aria-pressed')).toBe('false')
-    await marked.view.click('全选')
-    expect(marked.view.button('全选').getAttribute('aria-pressed')).toBe('true')
-    expect(marked.model.ticked.value.size).toBe(2)
-    expect(marked.view.hasButton('提交')).toBe(true)
-    marked.view.unmount()
+  it('"全选" is a labelled box drawn as the lines\' own tick, and ticks and unticks every line', async () => {
+    const { model, view, row, tap } = await cart()
+    const all = [...view.root.querySelectorAll('label')].find((l) => l.textContent === '全选')
+    const box = all?.querySelector('input[type="checkbox"]')
+    expect(box?.className).toBe(row(0).querySelector('input[type="checkbox"]')!.className)
+    await tap(box!)
+    expect(model.ticked.value.size).toBe(2)
+    expect(row(1).querySelector<HTMLInputElement>('input')!.checked).toBe(true)
+    await tap(box!)
+    expect(model.ticked.value.size).toBe(0)
+    expect(view.hasButton('提交')).toBe(true)
+    view.unmount()
   })
 })

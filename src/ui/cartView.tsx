@@ -11,8 +11,6 @@ export interface CartViewProps<L> {
   idPrefix: string
   /** The line's facts inside its open button; the element with `nameId` names the tick box. */
   facts: (line: L, nameId: string) => ComponentChildren
-  /** "box": a labelled check box; "mark": a pressed-state button with a round mark. */
-  allStyle: 'box' | 'mark'
   submitText: string
   /** An extra class on the page for a road's own look. */
   variant?: string
@@ -40,7 +38,7 @@ function CartRow<L>({
       >
         <input
           type="checkbox"
-          class="cart-line__tick"
+          class="cart-tick"
           checked={ticked}
           aria-labelledby={nameId}
           onClick={(e) => e.stopPropagation()}
@@ -78,29 +76,17 @@ function CartRow<L>({
   )
 }
 
-function AllToggle<L>({ model, allStyle }: { model: CartModel<L>; allStyle: CartViewProps<L>['allStyle'] }) {
-  if (allStyle === 'box') {
-    return (
-      <label class="cart-bar__all">
-        <input type="checkbox" checked={model.all.value} onChange={() => model.toggleAll()} />
-        全选
-      </label>
-    )
-  }
+/** "全选": the lines' own round tick, labelled, so both roads' carts show one control. */
+function AllToggle<L>({ model }: { model: CartModel<L> }) {
   return (
-    <button
-      type="button"
-      class={`cart-bar__all cart-bar__all--mark ${model.all.value ? 'is-on' : ''}`}
-      aria-pressed={model.all.value}
-      onClick={() => model.toggleAll()}
-    >
-      <span class="cart-bar__mark" aria-hidden="true" />
+    <label class="cart-bar__all">
+      <input type="checkbox" class="cart-tick" checked={model.all.value} onChange={() => model.toggleAll()} />
       全选
-    </button>
+    </label>
   )
 }
 
-export function CartView<L>({ model, idPrefix, facts, allStyle, submitText, variant }: CartViewProps<L>) {
+export function CartView<L>({ model, idPrefix, facts, submitText, variant }: CartViewProps<L>) {
   return (
     <div class={`cart ${variant ?? ''}`}>
       <ul class="cart__list">
@@ -109,7 +95,7 @@ export function CartView<L>({ model, idPrefix, facts, allStyle, submitText, vari
         ))}
       </ul>
       <div class="cart-bar">
-        <AllToggle model={model} allStyle={allStyle} />
+        <AllToggle model={model} />
         <button type="button" class="cart-bar__submit" onClick={() => model.submit()}>
           {submitText}
         </button>

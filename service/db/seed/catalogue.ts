@@ -4,6 +4,7 @@
 import { DEMO_IDS } from '../../../src/api/values.js'
 import { catalogueData, type NewProduct } from '../catalogue.js'
 import type { SeedContext } from './context.js'
+import { cataloguePictures } from './pictures.js'
 
 export const BIG_CLASS_SIZE = 220
 
@@ -26,19 +27,11 @@ interface KindPlan {
 
 export function seedCatalogue(ctx: SeedContext) {
   const catalogue = catalogueData(ctx.db)
-  const pic = (name: string) => ctx.asset(`catalogue/${name}.png`)
-  const p = {
-    sofaBrown: pic('product-1'),
-    sofaGrey: pic('product-2'),
-    bed: pic('product-3'),
-    table: pic('product-4'),
-    chair: pic('product-5'),
-    cabinet: pic('product-6'),
-  }
-  const oak = pic('option-oak')
-  const walnut = pic('option-walnut')
-  const grey = pic('option-grey')
-  const cream = pic('option-cream')
+  const { product: pic, tile, option } = cataloguePictures(ctx)
+  const oak = option('oak')
+  const walnut = option('walnut')
+  const grey = option('grey')
+  const cream = option('cream')
   const video = ctx.asset('demo-video.mp4')
 
   const woodColours = [
@@ -63,7 +56,10 @@ export function seedCatalogue(ctx: SeedContext) {
       product_unit: '把',
       product_sale_num: i % 5 === 0 ? 0 : (i * 37) % 900,
       product_is_new: i < 6 ? 1 : 0,
-      pictures: i % 2 === 0 ? [p.chair, p.table] : [p.chair, p.cabinet],
+      pictures:
+        i % 2 === 0
+          ? [pic('diningChair', 'oak'), pic('diningChair', 'walnut')]
+          : [pic('diningChair', 'walnut'), pic('diningChair', 'oak')],
       keywords: i % 2 === 0 ? ['实木', '餐厅'] : ['实木', '北欧'],
       options: woodColours,
       product_describe: `<p>榉木框架，坐面宽 ${42 + (i % 6)} cm。</p>`,
@@ -76,11 +72,11 @@ export function seedCatalogue(ctx: SeedContext) {
       id: DEMO_IDS.cartReturnKindId,
       name: '沙发',
       letter: 'S',
-      img: pic('kind-sofa'),
+      img: tile('sofa'),
       types: [
         {
           name: '布艺沙发',
-          img: pic('type-1'),
+          img: tile('sofa'),
           classes: [
             {
               name: '三人位',
@@ -92,11 +88,11 @@ export function seedCatalogue(ctx: SeedContext) {
                   product_unit: '套',
                   product_sale_num: 128,
                   product_is_new: 1,
-                  pictures: [p.sofaBrown, p.sofaGrey, p.cabinet],
+                  pictures: [pic('sofa', 'grey'), pic('sofa', 'brown'), pic('sofa', 'cream')],
                   videos: [video],
                   keywords: ['布艺', '北欧', '客厅'],
                   options: fabrics,
-                  product_describe: describe('加宽坐深，羽绒包裹坐垫，可拆洗布套。', p.sofaGrey),
+                  product_describe: describe('加宽坐深，羽绒包裹坐垫，可拆洗布套。', pic('sofa', 'cream')),
                 },
                 {
                   product_name: 'Nordic Lounge 三人位',
@@ -104,10 +100,10 @@ export function seedCatalogue(ctx: SeedContext) {
                   product_brand: 'Kelvaro',
                   product_unit: '套',
                   product_sale_num: 0,
-                  pictures: [p.sofaGrey, p.sofaBrown],
+                  pictures: [pic('sofa', 'cream'), pic('sofa', 'grey')],
                   keywords: ['北欧', '简约'],
                   options: fabrics.slice(0, 2),
-                  product_describe: describe('北欧线条，实木脚。', p.sofaBrown),
+                  product_describe: describe('北欧线条，实木脚。', pic('sofa', 'grey')),
                 },
                 {
                   product_name: '羊毛混纺 100% 坐垫沙发',
@@ -115,7 +111,7 @@ export function seedCatalogue(ctx: SeedContext) {
                   product_brand: '凯瓦罗家居',
                   product_unit: '套',
                   product_sale_num: 45,
-                  pictures: [p.sofaBrown],
+                  pictures: [pic('sofa', 'brown')],
                   keywords: ['布艺', '羊毛'],
                   product_describe: '<p>坐垫面料含 100% 羊毛。</p>',
                 },
@@ -130,7 +126,7 @@ export function seedCatalogue(ctx: SeedContext) {
                   product_brand: 'Kelvaro',
                   product_unit: '套',
                   product_sale_num: 76,
-                  pictures: [p.sofaGrey, p.sofaBrown],
+                  pictures: [pic('loveseat', 'grey'), pic('loveseat', 'brown')],
                   keywords: ['布艺', '简约', '小户型'],
                   options: fabrics,
                 },
@@ -140,7 +136,7 @@ export function seedCatalogue(ctx: SeedContext) {
                   product_brand: 'Kelvaro',
                   product_unit: '套',
                   product_sale_num: 3,
-                  pictures: [p.sofaGrey],
+                  pictures: [pic('loveseat', 'brown')],
                   keywords: ['简约'],
                 },
               ],
@@ -154,7 +150,7 @@ export function seedCatalogue(ctx: SeedContext) {
                   product_brand: '凯瓦罗家居',
                   product_unit: '套',
                   product_sale_num: 19,
-                  pictures: [p.sofaBrown, p.sofaGrey],
+                  pictures: [pic('cornerSofa', 'grey'), pic('cornerSofa', 'brown')],
                   keywords: ['布艺', '客厅'],
                   options: fabrics,
                 },
@@ -164,7 +160,7 @@ export function seedCatalogue(ctx: SeedContext) {
         },
         {
           name: '真皮沙发',
-          img: pic('type-5'),
+          img: tile('leatherSofa'),
           classes: [
             {
               name: '单人位',
@@ -175,7 +171,7 @@ export function seedCatalogue(ctx: SeedContext) {
                   product_brand: 'Kelvaro',
                   product_unit: '张',
                   product_sale_num: 12,
-                  pictures: [p.sofaBrown, p.chair],
+                  pictures: [pic('leatherSofa', 'caramel'), pic('leatherSofa', 'ivory')],
                   keywords: ['真皮', '轻奢'],
                   options: [
                     { type: '皮色', name: '焦糖棕' },
@@ -192,11 +188,11 @@ export function seedCatalogue(ctx: SeedContext) {
     {
       name: '床具',
       letter: 'B',
-      img: pic('kind-bed'),
+      img: tile('bed'),
       types: [
         {
           name: '实木床',
-          img: pic('type-2'),
+          img: tile('bed'),
           classes: [
             {
               name: '1.8米床',
@@ -207,10 +203,10 @@ export function seedCatalogue(ctx: SeedContext) {
                   product_brand: 'Kelvaro',
                   product_unit: '张',
                   product_sale_num: 64,
-                  pictures: [p.bed, p.cabinet],
+                  pictures: [pic('bed', 'walnut'), pic('bed', 'oak')],
                   keywords: ['实木', '新中式', '卧室'],
                   options: woodColours,
-                  product_describe: describe('白蜡木床架，静音排骨架。', p.bed),
+                  product_describe: describe('白蜡木床架，静音排骨架。', pic('bed', 'oak')),
                 },
               ],
             },
@@ -223,7 +219,7 @@ export function seedCatalogue(ctx: SeedContext) {
                   product_brand: '凯瓦罗家居',
                   product_unit: '张',
                   product_sale_num: 0,
-                  pictures: [p.bed],
+                  pictures: [pic('kidsBed', 'oak')],
                   keywords: ['实木', '儿童'],
                   options: woodColours,
                 },
@@ -233,7 +229,7 @@ export function seedCatalogue(ctx: SeedContext) {
         },
         {
           name: '软包床',
-          img: pic('type-5'),
+          img: tile('upholsteredBed'),
           classes: [
             {
               name: '标准款',
@@ -244,7 +240,7 @@ export function seedCatalogue(ctx: SeedContext) {
                   product_brand: 'Kelvaro',
                   product_unit: '张',
                   product_sale_num: 30,
-                  pictures: [p.bed, p.sofaGrey],
+                  pictures: [pic('upholsteredBed', 'grey'), pic('upholsteredBed', 'cream')],
                   keywords: ['布艺', '卧室'],
                   options: fabrics.slice(0, 2),
                 },
@@ -257,11 +253,11 @@ export function seedCatalogue(ctx: SeedContext) {
     {
       name: '餐桌',
       letter: 'T',
-      img: pic('kind-table'),
+      img: tile('diningTable'),
       types: [
         {
           name: '实木餐桌',
-          img: pic('type-3'),
+          img: tile('diningTable'),
           classes: [
             {
               name: '长方桌',
@@ -272,7 +268,7 @@ export function seedCatalogue(ctx: SeedContext) {
                   product_brand: 'Kelvaro',
                   product_unit: '张',
                   product_sale_num: 88,
-                  pictures: [p.table, p.chair],
+                  pictures: [pic('diningTable', 'oak'), pic('diningTable', 'walnut')],
                   keywords: ['实木', '餐厅', 'Oak'],
                   options: woodColours,
                 },
@@ -287,7 +283,7 @@ export function seedCatalogue(ctx: SeedContext) {
                   product_brand: '凯瓦罗家居',
                   product_unit: '张',
                   product_sale_num: 15,
-                  pictures: [p.table],
+                  pictures: [pic('roundTable', 'walnut')],
                   keywords: ['实木', '餐厅'],
                   options: woodColours,
                 },
@@ -297,7 +293,7 @@ export function seedCatalogue(ctx: SeedContext) {
         },
         {
           name: '岩板餐桌',
-          img: pic('type-4'),
+          img: tile('stoneTable'),
           classes: [
             {
               name: '岩板长桌',
@@ -308,7 +304,7 @@ export function seedCatalogue(ctx: SeedContext) {
                   product_brand: 'Kelvaro',
                   product_unit: '张',
                   product_sale_num: 41,
-                  pictures: [p.table, p.cabinet],
+                  pictures: [pic('stoneTable', 'white'), pic('stoneTable', 'dark')],
                   keywords: ['岩板', '轻奢', '餐厅'],
                 },
               ],
@@ -320,11 +316,11 @@ export function seedCatalogue(ctx: SeedContext) {
     {
       name: '柜类',
       letter: 'G',
-      img: pic('kind-cabinet'),
+      img: tile('sideboard'),
       types: [
         {
           name: '衣柜',
-          img: pic('type-4'),
+          img: tile('wardrobe'),
           classes: [
             {
               name: '四门衣柜',
@@ -335,7 +331,7 @@ export function seedCatalogue(ctx: SeedContext) {
                   product_brand: 'Kelvaro',
                   product_unit: '组',
                   product_sale_num: 23,
-                  pictures: [p.cabinet, p.bed],
+                  pictures: [pic('wardrobe', 'oak'), pic('wardrobe', 'white')],
                   keywords: ['北欧', '卧室'],
                   options: woodColours,
                 },
@@ -345,7 +341,7 @@ export function seedCatalogue(ctx: SeedContext) {
         },
         {
           name: '电视柜',
-          img: pic('type-3'),
+          img: tile('tvUnit'),
           classes: [
             {
               name: '地柜',
@@ -356,7 +352,7 @@ export function seedCatalogue(ctx: SeedContext) {
                   product_brand: '凯瓦罗家居',
                   product_unit: '组',
                   product_sale_num: 0,
-                  pictures: [p.cabinet],
+                  pictures: [pic('tvUnit', 'oak')],
                   keywords: ['简约', '客厅'],
                 },
               ],
@@ -368,12 +364,12 @@ export function seedCatalogue(ctx: SeedContext) {
     {
       name: '椅凳',
       letter: 'Y',
-      img: pic('kind-chair'),
+      img: tile('diningChair'),
       types: [
-        { name: '餐椅', img: pic('type-5'), classes: [bigClass] },
+        { name: '餐椅', img: tile('diningChair'), classes: [bigClass] },
         {
           name: '休闲椅',
-          img: pic('type-1'),
+          img: tile('loungeChair'),
           classes: [
             {
               name: '单椅',
@@ -384,7 +380,7 @@ export function seedCatalogue(ctx: SeedContext) {
                   product_brand: 'Kelvaro',
                   product_unit: '把',
                   product_sale_num: 9,
-                  pictures: [p.chair, p.sofaBrown],
+                  pictures: [pic('loungeChair', 'rattan')],
                   keywords: ['藤编', '阳台'],
                 },
               ],
@@ -396,11 +392,11 @@ export function seedCatalogue(ctx: SeedContext) {
     {
       name: '灯饰',
       letter: 'D',
-      img: pic('kind-lamp'),
+      img: tile('floorLamp'),
       types: [
         {
           name: '落地灯',
-          img: pic('type-6'),
+          img: tile('floorLamp'),
           classes: [
             {
               name: '阅读落地灯',
@@ -411,7 +407,7 @@ export function seedCatalogue(ctx: SeedContext) {
                   product_brand: 'Kelvaro',
                   product_unit: '盏',
                   product_sale_num: 5,
-                  pictures: [pic('kind-lamp'), pic('type-6')],
+                  pictures: [pic('floorLamp', 'brass'), pic('floorLamp', 'black')],
                   keywords: ['轻奢', '客厅'],
                 },
               ],
@@ -423,11 +419,11 @@ export function seedCatalogue(ctx: SeedContext) {
     {
       name: '户外家具',
       letter: 'H',
-      img: pic('kind-outdoor'),
+      img: tile('patio'),
       types: [
         {
           name: '庭院桌椅',
-          img: pic('type-3'),
+          img: tile('patio'),
           classes: [
             {
               name: '休闲桌',
@@ -438,7 +434,7 @@ export function seedCatalogue(ctx: SeedContext) {
                   product_brand: 'Kelvaro',
                   product_unit: '张',
                   product_sale_num: 0,
-                  pictures: [pic('kind-outdoor'), p.table],
+                  pictures: [pic('patio', 'teak')],
                   keywords: ['户外', '实木'],
                   options: woodColours,
                 },

@@ -7,6 +7,7 @@ import { newOrdersData } from '../newOrders.js'
 import { type CatalogueNewProduct, newProductsData } from '../newProducts.js'
 import type { SeededCatalogue } from './catalogue.js'
 import type { SeedContext } from './context.js'
+import { cataloguePictures } from './pictures.js'
 
 type Plan = Omit<CatalogueNewProduct, 'product_class_id'> & { key: string }
 
@@ -19,7 +20,7 @@ export function seedNewProducts(
   const products = newProductsData(ctx.db)
   const lines = newCartData(ctx.db)
   const orders = newOrdersData(ctx.db)
-  const pic = (name: string) => ctx.asset(`catalogue/${name}.png`)
+  const { custom: pic } = cataloguePictures(ctx)
   const video = ctx.asset('demo-video.mp4')
 
   const plans: Record<string, Plan[]> = {
@@ -36,8 +37,8 @@ export function seedNewProducts(
         quality_standard: '国家标准',
         new_product_properties: '激活物料 添加系统 ',
         new_product_sale_num: 36,
-        pictures: [pic('product-2'), pic('product-1'), pic('product-6')],
-        new_product_img: pic('product-2'),
+        pictures: [pic('curvedSofa', 'cream'), pic('curvedSofa', 'green'), pic('curvedSofa', 'grey')],
+        new_product_img: pic('curvedSofa', 'cream'),
         new_video_path: video,
       },
       {
@@ -52,8 +53,8 @@ export function seedNewProducts(
         quality_standard: '企业标准',
         new_product_properties: '仅寻样品 ',
         new_product_sale_num: 0,
-        pictures: [pic('product-1')],
-        new_product_img: pic('product-1'),
+        pictures: [pic('sofa', 'linen')],
+        new_product_img: pic('sofa', 'linen'),
       },
     ],
     双人位: [
@@ -68,8 +69,8 @@ export function seedNewProducts(
         is_a_sample: IS_A_SAMPLE.yes,
         quality_standard: '国家标准',
         new_product_sale_num: null,
-        pictures: [pic('product-2')],
-        new_product_img: pic('product-2'),
+        pictures: [pic('loveseat', 'velvet')],
+        new_product_img: pic('loveseat', 'velvet'),
       },
     ],
     '1.8米床': [
@@ -85,8 +86,8 @@ export function seedNewProducts(
         quality_standard: '国家标准',
         new_product_properties: '添加前端 ',
         new_product_sale_num: 12,
-        pictures: [pic('product-3'), pic('product-6')],
-        new_product_img: pic('product-3'),
+        pictures: [pic('storageBed', 'walnut')],
+        new_product_img: pic('storageBed', 'walnut'),
       },
     ],
     长方桌: [
@@ -101,8 +102,8 @@ export function seedNewProducts(
         is_a_sample: IS_A_SAMPLE.no,
         quality_standard: '国家标准',
         new_product_sale_num: 5,
-        pictures: [pic('product-4'), pic('product-5')],
-        new_product_img: pic('product-4'),
+        pictures: [pic('slabTable', 'walnut')],
+        new_product_img: pic('slabTable', 'walnut'),
       },
     ],
     阅读落地灯: [
@@ -117,8 +118,8 @@ export function seedNewProducts(
         is_a_sample: IS_A_SAMPLE.yes,
         quality_standard: 'CCC 认证',
         new_product_sale_num: null,
-        pictures: [pic('kind-lamp'), pic('type-6')],
-        new_product_img: pic('kind-lamp'),
+        pictures: [pic('arcLamp', 'marble')],
+        new_product_img: pic('arcLamp', 'marble'),
       },
     ],
   }
@@ -154,7 +155,7 @@ export function seedNewProducts(
     is_a_sample: IS_A_SAMPLE.no,
     quality_standard: '国家标准',
     new_product_properties: '仅寻样品 添加系统 ',
-    new_product_img: pic('product-1'),
+    new_product_img: pic('cornerSofa', 'grey'),
     new_video_path: '',
     pictures: [],
   })

@@ -2,10 +2,11 @@
 import { notesData } from '../notes.js'
 import type { SeededCatalogue } from './catalogue.js'
 import type { SeedContext } from './context.js'
+import { cataloguePictures } from './pictures.js'
 
 export function seedNotes(ctx: SeedContext, demoUser: string, catalogue: SeededCatalogue) {
   const notes = notesData(ctx.db)
-  const pic = (name: string) => ctx.asset(`catalogue/${name}.png`)
+  const { custom: pic } = cataloguePictures(ctx)
   const { db } = ctx
   const place = db
     .prepare(
@@ -26,7 +27,7 @@ export function seedNotes(ctx: SeedContext, demoUser: string, catalogue: SeededC
       note_describe: '客户在展厅看中弧形靠背款，要求加长到 3.2 米，面料用浅灰科技布。',
       ...place,
       note_video_path: ctx.asset('demo-video.mp4'),
-      pictures: [pic('product-2'), pic('product-1'), pic('product-6')],
+      pictures: [pic('curvedSofa', 'cream'), pic('curvedSofa', 'green'), pic('sofa', 'linen')],
     },
     ctx.before(1, 2),
   )

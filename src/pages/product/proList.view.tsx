@@ -15,7 +15,7 @@ function facts(line: CartLine, nameId: string) {
 }
 
 function ProListView({ model }: { model: ProListPage }) {
-  return <CartView model={model} idPrefix="cart-name-" facts={facts} allStyle="box" submitText="提交订单1" />
+  return <CartView model={model} idPrefix="cart-name-" facts={facts} submitText="提交订单1" />
 }
 
 export default definePage((app) => new ProListPage(app), ProListView)

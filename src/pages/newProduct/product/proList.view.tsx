@@ -22,7 +22,6 @@ function NewProListView({ model }: { model: NewProListPage }) {
       model={model}
       idPrefix="new-cart-name-"
       facts={facts}
-      allStyle="mark"
       submitText="提交订单"
       variant="cart--facts"
     />
