@@ -54,6 +54,18 @@ describe('update check', () => {
   })
 
   it.each([
+    ['ios', { android_download: 'torvane.apk', ios_download: '' }],
+    ['android', { ios_download: 'torvane.ipa', android_download: ' ' }],
+  ])('a newer version with no package for %s is not offered to it', async (platform, files) => {
+    const t = testApp()
+    t.fake.system.platformName = platform
+    t.fake.http.on('App/SelectAppConfig', ok({ app: { app_version: '1.0.1', ...files } }))
+    await checkForUpdate(t.app)
+    expect(t.fake.ui.dialogs).toHaveLength(0)
+    expect(t.fake.http.downloads).toHaveLength(0)
+  })
+
+  it.each([
     ['ios', 200, true, null],
     ['android', 200, false, '安装失败'],
     ['android', 404, true, '更新失败'],

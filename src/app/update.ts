@@ -36,7 +36,11 @@ export async function checkForUpdate(app: App): Promise<void> {
   const config = isOk(reply) ? reply.extend.app : undefined
   if (!config || typeof config.app_version !== 'string') return
   if (compareVersions(config.app_version, app.version) <= 0) return
-  const packageUrl = app.fileUrl(config[field])
+  // a version with no package for this phone is not offered: its dialog could only end in a failure,
+  // every time the app comes to the foreground
+  const packageName = typeof config[field] === 'string' ? config[field].trim() : ''
+  if (!packageName) return
+  const packageUrl = app.fileUrl(packageName)
   if (offering.has(app)) return
 
   offering.add(app)
@@ -53,10 +57,7 @@ export async function checkForUpdate(app: App): Promise<void> {
   app.ui.showLoading('下载中，请勿操作...', true)
   let download: { status: number; filePath: string }
   try {
-    // no package named for this platform: nothing to fetch
-    download = packageUrl
-      ? await app.platform.http.download(packageUrl, DOWNLOAD_TIMEOUT_MS)
-      : { status: 404, filePath: '' }
+    download = await app.platform.http.download(packageUrl, DOWNLOAD_TIMEOUT_MS)
   } catch (error) {
     app.ui.hideLoading()
     app.log.error('package download failed', error)
