@@ -354,6 +354,22 @@ const VISITS: Visit[] = [
     },
   },
   {
+    page: 'order line',
+    open: async (page) => {
+      await signIn(page, 'demo')
+      await myRow(page, '我的订单')
+      await page.getByRole('button', { name: '通过', exact: true }).click()
+      await page
+        .getByRole('button', { name: /提交时间/ })
+        .first()
+        .click()
+      await page.getByRole('button', { name: '产品清单' }).click()
+      await heading(page, '产品清单')
+      await page.locator('.oline__open').first().click()
+      await heading(page, '产品详情')
+    },
+  },
+  {
     page: 'my non-standard orders',
     open: async (page) => {
       await signIn(page, 'demo')

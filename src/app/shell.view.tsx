@@ -102,6 +102,8 @@ function PullArea({
     <main
       ref={scroller}
       class="page__body"
+      // a page of text alone must still scroll from the keyboard
+      tabIndex={0}
       onTouchStart={(e) => begin(e.touches[0]!.clientY)}
       onTouchMove={(e) => move(e.touches[0]!.clientY)}
       onTouchEnd={end}
