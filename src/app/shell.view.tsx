@@ -102,7 +102,7 @@ function PullArea({
     <main
       ref={scroller}
       class="page__body"
-      // a page of text alone must still scroll from the keyboard
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a page of text alone must still scroll from the keyboard
       tabIndex={0}
       onTouchStart={(e) => begin(e.touches[0]!.clientY)}
       onTouchMove={(e) => move(e.touches[0]!.clientY)}
