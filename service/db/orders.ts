@@ -58,18 +58,28 @@ export interface Paging {
  * tell whether another follows. The order ends on the row id, so rows handed in the same second keep their
  * places and no page repeats or skips one of them.
  */
-export function listPage<R>(
-  whole: Statement,
-  paged: Statement,
-  userId: string,
-  state: number,
-  paging: Paging,
-): { order_list: R[]; has_more?: boolean } {
-  if (paging.page === undefined && paging.page_size === undefined)
-    return { order_list: whole.all(userId, state) as R[] }
-  const size = paging.page_size ?? ORDER_PAGE.size
-  const rows = paged.all(userId, state, size + 1, ((paging.page ?? 1) - 1) * size) as R[]
-  return { order_list: rows.slice(0, size), has_more: rows.length > size }
+export function orderLists(db: Database, mineInState: string) {
+  const whole = db.prepare(mineInState)
+  // SQLite runs this query several times slower with a bound LIMIT than with a written one, so each page
+  // size (at most
+  // ORDER_PAGE.maxSize of them, checked by the contract) gets its own statement; only the offset is bound
+  const bySize = new Map<number, Statement>()
+  const pagedBy = (limit: number) => {
+    if (!Number.isInteger(limit) || limit < 1 || limit > ORDER_PAGE.maxSize + 1) fail('每页条数无效')
+    let paged = bySize.get(limit)
+    if (!paged) {
+      paged = db.prepare(`${mineInState} LIMIT ${limit} OFFSET ?`)
+      bySize.set(limit, paged)
+    }
+    return paged
+  }
+  return <R>(userId: string, state: number, paging: Paging): { order_list: R[]; has_more?: boolean } => {
+    if (paging.page === undefined && paging.page_size === undefined)
+      return { order_list: whole.all(userId, state) as R[] }
+    const size = paging.page_size ?? ORDER_PAGE.size
+    const rows = pagedBy(size + 1).all(userId, state, ((paging.page ?? 1) - 1) * size) as R[]
+    return { order_list: rows.slice(0, size), has_more: rows.length > size }
+  }
 }
 
 const ORDER = `SELECT o.order_id, o.order_no, o.user_id, o.order_state,
@@ -136,10 +146,11 @@ export const ordersData = perDatabase((db: Database) => {
   const setState = db.prepare('UPDATE orders SET order_state = ? WHERE order_id = ?')
   const removeOrder = db.prepare('DELETE FROM orders WHERE order_id = ?')
   const byId = db.prepare(`${ORDER} WHERE o.order_id = ?`)
-  const mineInState = `${ORDER} WHERE o.user_id = ? AND o.order_state = ? AND o.order_kind = ${ORDER_KIND.standard}
-    ORDER BY o.order_submit_time DESC, o.rowid DESC`
-  const byUserState = db.prepare(mineInState)
-  const byUserStatePaged = db.prepare(`${mineInState} LIMIT ? OFFSET ?`)
+  const byUserState = orderLists(
+    db,
+    `${ORDER} WHERE o.user_id = ? AND o.order_state = ? AND o.order_kind = ${ORDER_KIND.standard}
+     ORDER BY o.order_submit_time DESC, o.rowid DESC`,
+  )
   const head = db.prepare('SELECT user_id, order_state, order_kind FROM orders WHERE order_id = ?')
 
   const nextStep = db.prepare('SELECT COALESCE(MAX(step), 0) + 1 AS n FROM approval WHERE order_id = ?')
@@ -294,7 +305,7 @@ export const ordersData = perDatabase((db: Database) => {
       return lines.linesOf(orderId)
     },
     listOf: (userId: string, state: number, paging: Paging = {}) =>
-      listPage<OrderRecord>(byUserState, byUserStatePaged, userId, state, paging),
+      byUserState<OrderRecord>(userId, state, paging),
 
     /** Checks that a line may be added to this order: the caller's own, rejected order. */
     openForLines(userId: string, orderId: string): void {
