@@ -61,8 +61,8 @@ export interface Paging {
 export function orderLists(db: Database, mineInState: string) {
   const whole = db.prepare(mineInState)
   // SQLite runs this query several times slower with a bound LIMIT than with a written one, so each page
-  // size (at most
-  // ORDER_PAGE.maxSize of them, checked by the contract) gets its own statement; only the offset is bound
+  // size (at most ORDER_PAGE.maxSize of them, checked by the contract) gets its own statement; only the
+  // offset is bound
   const bySize = new Map<number, Statement>()
   const pagedBy = (limit: number) => {
     if (!Number.isInteger(limit) || limit < 1 || limit > ORDER_PAGE.maxSize + 1) fail('每页条数无效')
