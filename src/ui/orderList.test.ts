@@ -85,6 +85,17 @@ describe.each([
     expect(calls()).toHaveLength(2)
   })
 
+  it('ends a list with more pages on "加载更多", which asks for the next page when tapped', async () => {
+    const { calls, answer, renderTop } = await firstPageShowing()
+    const view = renderTop()
+    await view.click('加载更多')
+    expect(pageAsked(calls().at(-1)!)).toEqual([1, 2, 50])
+    await answer(ok({ order_list: run(50, 5), has_more: false }))
+    expect(view.root.querySelectorAll('li')).toHaveLength(55)
+    expect(view.hasButton('加载更多')).toBe(false)
+    view.unmount()
+  })
+
   type Shown = Awaited<ReturnType<typeof firstPageShowing>>
   it.each([
     ['shown again', (t: Shown) => t.app.nav.resume(), 1],
