@@ -119,6 +119,8 @@ async function main() {
     const seconds = (runs) => runs.reduce((n, r) => n + r.duration, 0)
     const p99s = readRuns.map((r) => r.latency.p99).sort((a, b) => a - b)
     const signinRun = await load(service + LOGIN, { user_account: 'demo', user_password: 'torvane' })
+    // after the sign-ins, which would each have ended the session it reads with
+    const ordersRatio = await ordersRpsRatio({ service, start, post, total, seconds })
 
     const lines = [
       [
@@ -126,6 +128,7 @@ async function main() {
         (total(readRuns) / seconds(readRuns) / (total(bareRuns) / seconds(bareRuns))).toFixed(2),
       ],
       ['read_p99_ms', String(p99s[Math.floor(p99s.length / 2)])],
+      ['orders_rps_ratio', ordersRatio.toFixed(2)],
       ['signin_rps', (signinRun['2xx'] / signinRun.duration).toFixed(1)],
       ['read_rps', String(Math.round(total(readRuns) / seconds(readRuns)))],
       ['bare_rps', String(Math.round(total(bareRuns) / seconds(bareRuns)))],
@@ -134,4 +137,44 @@ async function main() {
   } finally {
     stopAll()
   }
+}
+
+/**
+ * The first page of demo's order list as the app asks for it, the session checked on every call, against a
+ * bare route answering the same bytes, taking turns as the news read does.
+ */
+async function ordersRpsRatio({ service, start, post, total, seconds }) {
+  const { default: autocannon } = await import('autocannon')
+  const signedIn = await post(service + LOGIN, { user_account: 'demo', user_password: 'torvane' })
+  const { user_id, login_check } = signedIn.extend?.user ?? {}
+  if (!login_check) throw new Error(`demo could not sign in: ${JSON.stringify(signedIn)}`)
+  const url = `${service}/quendal/api//Order/SelectOrderByAppUser`
+  const body = { user_id, order_state: 1, page: 1, page_size: 50 }
+  const headers = { 'content-type': 'application/json', authorization: `Bearer ${login_check}` }
+  const first = await (await fetch(url, { method: 'POST', headers, body: JSON.stringify(body) })).json()
+  if (first.code !== 100) throw new Error(`the order list failed: ${JSON.stringify(first)}`)
+  const bare = await start([fileURLToPath(import.meta.url), '--bare'], {}, JSON.stringify(first))
+  const load = (target, seconds) =>
+    autocannon({
+      url: target,
+      method: 'POST',
+      connections: CONNECTIONS,
+      workers: 3,
+      duration: seconds,
+      headers,
+      body: JSON.stringify(body),
+    })
+  await load(`${bare}/bare`, 1)
+  await load(url, 1)
+  const bareRuns = []
+  const listRuns = []
+  for (let i = 0; i < ROUNDS; i++) {
+    bareRuns.push(await load(`${bare}/bare`, Math.ceil(SECONDS / 2)))
+    listRuns.push(await load(url, Math.ceil(SECONDS / 2)))
+  }
+  // refusals come as HTTP 200 too: the session must have held all along for the figure to count
+  const last = await (await fetch(url, { method: 'POST', headers, body: JSON.stringify(body) })).json()
+  if (last.code !== 100 || listRuns.some((r) => r.non2xx > 0 || r.errors > 0))
+    throw new Error(`the order list failed under load: ${JSON.stringify(last).slice(0, 200)}`)
+  return total(listRuns) / seconds(listRuns) / (total(bareRuns) / seconds(bareRuns))
 }

@@ -9,7 +9,7 @@ import { newId } from '../lib/crypto.js'
 import { formatTime } from '../lib/time.js'
 import { chosenLines } from './lineTable.js'
 import { newCartData } from './newCart.js'
-import { type OrderFields, ordersData } from './orders.js'
+import { type OrderFields, orderLists, ordersData, type Paging } from './orders.js'
 import { perDatabase } from './perDatabase.js'
 
 /** What a new-product order carries of its own; the rest of a standard order stays empty. */
@@ -65,7 +65,8 @@ export const newOrdersData = perDatabase((db: Database) => {
      WHERE order_id = @order_id`,
   )
   const byId = db.prepare(`${ORDER} WHERE o.order_id = ?`)
-  const byUserState = db.prepare(
+  const byUserState = orderLists(
+    db,
     `${ORDER} WHERE o.user_id = ? AND o.order_state = ? AND o.order_kind = ${ORDER_KIND.newProduct}
      ORDER BY o.order_submit_time DESC, o.rowid DESC`,
   )
@@ -136,7 +137,8 @@ export const newOrdersData = perDatabase((db: Database) => {
       own(userId, orderId, ORDER_KIND.newProduct)
       return byId.get(orderId) as NewOrderRecord
     },
-    listOf: (userId: string, state: number) => byUserState.all(userId, state) as NewOrderRecord[],
+    listOf: (userId: string, state: number, paging: Paging = {}) =>
+      byUserState<NewOrderRecord>(userId, state, paging),
     linesOf(userId: string, orderId: string) {
       own(userId, orderId, ORDER_KIND.newProduct)
       return lines.linesOf(orderId)

@@ -1,8 +1,8 @@
 // Standard orders: creation from cart lines, states, the approval history with one step per submission,
 // the approvers of each region, and the reference lists an order is made from.
-import type { Database } from 'better-sqlite3'
+import type { Database, Statement } from 'better-sqlite3'
 import type { Approval, Approver, OrderRecord, OrderType, Property } from '../../src/api/orders.js'
-import { APPROVAL_STATE, ORDER_KIND, ORDER_NATURES, ORDER_STATE } from '../../src/api/values.js'
+import { APPROVAL_STATE, ORDER_KIND, ORDER_NATURES, ORDER_PAGE, ORDER_STATE } from '../../src/api/values.js'
 import { consoleData } from '../console/data.js'
 import { signaturesData } from '../console/signatures.js'
 import { fail, NOT_YOURS } from '../http.js'
@@ -48,6 +48,41 @@ export interface OrderListRow {
 }
 
 export type Decision = 'approve' | 'reject'
+
+/** How a caller asks for one page of a list; neither field means the whole list. */
+export interface Paging {
+  page?: number
+  page_size?: number
+}
+
+/**
+ * A user's orders of one state, newest first, whole or one page. A page reads one row beyond its size to
+ * tell whether another follows. The order ends on the row id, so rows handed in the same second keep their
+ * places and no page repeats or skips one of them.
+ */
+export function orderLists(db: Database, mineInState: string) {
+  const whole = db.prepare(mineInState)
+  // SQLite runs this query several times slower with a bound LIMIT than with a written one, so each page
+  // size (at most ORDER_PAGE.maxSize of them, checked by the contract) gets its own statement; only the
+  // offset is bound
+  const bySize = new Map<number, Statement>()
+  const pagedBy = (limit: number) => {
+    if (!Number.isInteger(limit) || limit < 1 || limit > ORDER_PAGE.maxSize + 1) fail('每页条数无效')
+    let paged = bySize.get(limit)
+    if (!paged) {
+      paged = db.prepare(`${mineInState} LIMIT ${limit} OFFSET ?`)
+      bySize.set(limit, paged)
+    }
+    return paged
+  }
+  return <R>(userId: string, state: number, paging: Paging): { order_list: R[]; has_more?: boolean } => {
+    if (paging.page === undefined && paging.page_size === undefined)
+      return { order_list: whole.all(userId, state) as R[] }
+    const size = paging.page_size ?? ORDER_PAGE.size
+    const rows = pagedBy(size + 1).all(userId, state, ((paging.page ?? 1) - 1) * size) as R[]
+    return { order_list: rows.slice(0, size), has_more: rows.length > size }
+  }
+}
 
 const ORDER = `SELECT o.order_id, o.order_no, o.user_id, o.order_state,
     COALESCE((SELECT a.approval_state FROM approval a WHERE a.order_id = o.order_id ORDER BY a.step DESC LIMIT 1), '')
@@ -113,8 +148,10 @@ export const ordersData = perDatabase((db: Database) => {
   const setState = db.prepare('UPDATE orders SET order_state = ? WHERE order_id = ?')
   const removeOrder = db.prepare('DELETE FROM orders WHERE order_id = ?')
   const byId = db.prepare(`${ORDER} WHERE o.order_id = ?`)
-  const byUserState = db.prepare(
-    `${ORDER} WHERE o.user_id = ? AND o.order_state = ? AND o.order_kind = ${ORDER_KIND.standard} ORDER BY o.order_submit_time DESC, o.rowid DESC`,
+  const byUserState = orderLists(
+    db,
+    `${ORDER} WHERE o.user_id = ? AND o.order_state = ? AND o.order_kind = ${ORDER_KIND.standard}
+     ORDER BY o.order_submit_time DESC, o.rowid DESC`,
   )
   const head = db.prepare('SELECT user_id, order_state, order_kind FROM orders WHERE order_id = ?')
 
@@ -269,7 +306,8 @@ export const ordersData = perDatabase((db: Database) => {
       own(userId, orderId, ORDER_KIND.standard)
       return lines.linesOf(orderId)
     },
-    listOf: (userId: string, state: number) => byUserState.all(userId, state) as OrderRecord[],
+    listOf: (userId: string, state: number, paging: Paging = {}) =>
+      byUserState<OrderRecord>(userId, state, paging),
 
     /** Checks that a line may be added to this order: the caller's own, rejected order. */
     openForLines(userId: string, orderId: string): void {

@@ -41,7 +41,7 @@ export function newOrderRoutes(app: FastifyInstance, { db, filesDir }: ServiceCo
     const userId = requirePower(db, request, body.user_id)
     const state = asInteger(body.order_state)
     if (state === null || state < 1 || state > 4) fail('订单状态无效')
-    return { order_list: orders.listOf(userId, state) }
+    return orders.listOf(userId, state, body)
   })
 
   action(app, 'Order/SelectNewOrderByOrderId', (body, request) => {

@@ -75,7 +75,7 @@ export function orderRoutes(app: FastifyInstance, { db, filesDir }: ServiceConte
     const userId = requirePower(db, request, body.user_id)
     const state = asInteger(body.order_state)
     if (state === null || state < 1 || state > 4) fail('订单状态无效')
-    return { order_list: orders.listOf(userId, state) }
+    return orders.listOf(userId, state, body)
   })
 
   action(app, 'Order/SelectOrderByOrderId', (body, request) => {

@@ -1,6 +1,7 @@
 // The non-standard road: new products of the catalogue, non-standard lines (the cart and an order's
 // lines), custom new products described by a user, and new-product orders.
 import Type, { type Static } from 'typebox'
+import { orderListMore, orderListPaging } from './orders'
 import { Body, Code, type EndpointSchema, Extend, FileName, Id, Text } from './schema'
 
 // ---- records
@@ -233,8 +234,8 @@ export const NEW_PRODUCT_ENDPOINTS = {
   'Order/AddNewOrder': { body: SavedNewOrder, extend: Extend({ order_id: Id() }) },
   'Order/AddSubmitNewOrder': { body: SubmittedNewOrder, extend: Extend({ order_id: Id() }) },
   'Order/SelectNewOrderByAppUser': {
-    body: Body({ user_id: Id(), order_state: Code() }),
-    extend: Extend({ order_list: Type.Array(NewOrderRecord) }),
+    body: Body({ user_id: Id(), order_state: Code(), ...orderListPaging }),
+    extend: Extend({ order_list: Type.Array(NewOrderRecord), ...orderListMore }),
   },
   'Order/SelectNewOrderByOrderId': {
     body: Body({ order_id: Id() }),

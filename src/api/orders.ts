@@ -2,6 +2,7 @@
 // lists an order is made from, and case pictures.
 import Type, { type Static } from 'typebox'
 import { Body, Code, type EndpointSchema, Extend, FileName, Id, NoBody, Text } from './schema'
+import { ORDER_PAGE } from './values'
 
 // ---- records
 
@@ -153,6 +154,17 @@ export type CasePicture = Static<typeof CasePicture>
 
 const lineList = () => Extend({ ref_order_product_list: Type.Array(RefOrderProduct) })
 
+/**
+ * Paging of both order lists. Without `page` the whole list comes, as callers that never page expect;
+ * with it, `page_size` rows at most (ORDER_PAGE.size when left out) and `has_more` telling whether
+ * another page follows.
+ */
+export const orderListPaging = {
+  page: Type.Optional(Type.Integer({ minimum: 1, maximum: ORDER_PAGE.maxPage })),
+  page_size: Type.Optional(Type.Integer({ minimum: 1, maximum: ORDER_PAGE.maxSize })),
+}
+export const orderListMore = { has_more: Type.Optional(Type.Boolean()) }
+
 // ---- endpoints
 
 export const ORDER_ENDPOINTS = {
@@ -183,8 +195,8 @@ export const ORDER_ENDPOINTS = {
   'Order/AddOrder': { body: SavedOrder, extend: Extend({ order_id: Id() }) },
   'Order/AddSubmitOrder': { body: SubmittedOrder, extend: Extend({ order_id: Id() }) },
   'Order/SelectOrderByAppUser': {
-    body: Body({ user_id: Id(), order_state: Code() }),
-    extend: Extend({ order_list: Type.Array(OrderRecord) }),
+    body: Body({ user_id: Id(), order_state: Code(), ...orderListPaging }),
+    extend: Extend({ order_list: Type.Array(OrderRecord), ...orderListMore }),
   },
   'Order/SelectOrderByOrderId': { body: Body({ order_id: Id() }), extend: Extend({ order: OrderRecord }) },
   'Order/SelectApprovalByOrderId': {

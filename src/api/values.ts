@@ -68,6 +68,8 @@ export const QUANTITY = { min: 1, max: 9999 } as const
 export const POWER_KIND = ACCOUNT_KIND.full
 /** Which road an order belongs to (`order_kind` of the service's orders). */
 export const ORDER_KIND = { standard: 1, newProduct: 2 } as const
+/** Pages of the two order lists: the size the app asks for, and the most a page may hold. */
+export const ORDER_PAGE = { size: 50, maxSize: 100, maxPage: 10_000 } as const
 /** `is_a_sample`: whether the client supplies a sample piece. */
 export const IS_A_SAMPLE = { yes: 1, no: 2 } as const
 /** `is_a_product`: whether the client designated the product. */

@@ -1,8 +1,10 @@
+import { useEffect, useRef } from 'preact/hooks'
 import { BinIcon } from './lineIcons'
 import { ORDER_TABS, orderStateLabel } from './orderLabels'
 import type { ListedOrder, OrderListPage } from './orderList'
 import { TabStrip } from './tabStrip'
 import './orderPages.css'
+import './orderList.css'
 
 const orDash = (v: unknown) => (v === undefined || v === null || v === '' ? '--' : String(v))
 
@@ -27,6 +29,35 @@ export function OrderListView<E extends ListedOrder>({ model }: { model: OrderLi
           </li>
         ))}
       </ul>
+      {model.more.value && <MoreOrders onReach={() => void model.loadMore()} />}
     </div>
+  )
+}
+
+/**
+ * The end of a list that has more pages: reaching it while scrolling asks for the next one, and it can be
+ * tapped too, where the browser cannot tell when it comes into view or a page failed to arrive.
+ */
+function MoreOrders({ onReach }: { onReach: () => void }) {
+  const ref = useRef<HTMLButtonElement>(null)
+  const reach = useRef(onReach)
+  reach.current = onReach
+  useEffect(() => {
+    const el = ref.current
+    if (!el || typeof IntersectionObserver === 'undefined') return
+    // start a little before the end shows, so that the next rows are there when the user gets to them
+    const seen = new IntersectionObserver(
+      (entries) => entries.some((e) => e.isIntersecting) && reach.current(),
+      {
+        rootMargin: '0px 0px 200px 0px',
+      },
+    )
+    seen.observe(el)
+    return () => seen.disconnect()
+  }, [])
+  return (
+    <button type="button" class="olist__more" ref={ref} onClick={() => reach.current()}>
+      加载更多
+    </button>
   )
 }

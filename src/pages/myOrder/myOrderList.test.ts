@@ -34,6 +34,8 @@ describe('order list', () => {
     expect(fake.http.last('Order/SelectOrderByAppUser').body).toEqual({
       user_id: ME.user_id,
       order_state: state,
+      page: 1,
+      page_size: 50,
     })
   })
 

@@ -13,9 +13,11 @@ const STANDARD: OrderListRoad<OrderEntry> = {
   tabKey: KEY_LIST_INDEX,
   detailRoute: 'pages/myOrder/myOrderDetail',
   reworkRoute: 'pages/myOrder/myOrderDetailEdit',
-  async read(app, query) {
-    const reply = await app.api.call('Order/SelectOrderByAppUser', query)
-    return isOk(reply) ? reply.extend.order_list : undefined
+  async read(app, query, nextPage) {
+    const reply = await app.api.call('Order/SelectOrderByAppUser', query, { delay: nextPage })
+    return isOk(reply) && reply.extend.order_list
+      ? { orders: reply.extend.order_list, more: reply.extend.has_more === true }
+      : undefined
   },
 }
 

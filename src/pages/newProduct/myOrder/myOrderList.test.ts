@@ -30,7 +30,7 @@ describe('new-product order list', () => {
   ])('new_list_index %j opens tab %i and asks for state %i', async (kept, tab, state) => {
     const { page, calls } = await openList(kept)
     expect(page.tab.value).toBe(tab)
-    expect(calls().at(-1)!.body).toEqual({ user_id: ME.user_id, order_state: state })
+    expect(calls().at(-1)!.body).toEqual({ user_id: ME.user_id, order_state: state, page: 1, page_size: 50 })
   })
 
   it('shows the reply of the tab selected now: replies overtaken by a later load are dropped', async () => {

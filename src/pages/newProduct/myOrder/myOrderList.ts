@@ -14,9 +14,11 @@ const NON_STANDARD: OrderListRoad<NewOrderEntry> = {
   tabKey: KEY_NEW_LIST_INDEX,
   detailRoute: 'pages/newProduct/myOrder/myOrderDetail',
   reworkRoute: 'pages/newProduct/myOrder/myOrderDetailEdit',
-  async read(app, query) {
-    const reply = await app.api.call('Order/SelectNewOrderByAppUser', query)
-    return isOk(reply) ? reply.extend.order_list : undefined
+  async read(app, query, nextPage) {
+    const reply = await app.api.call('Order/SelectNewOrderByAppUser', query, { delay: nextPage })
+    return isOk(reply) && reply.extend.order_list
+      ? { orders: reply.extend.order_list, more: reply.extend.has_more === true }
+      : undefined
   },
 }
 
