@@ -33,7 +33,7 @@ const NAME = (u: string) => `COALESCE(NULLIF(${u}.user_name, ''), ${u}.user_acco
 const IN_PAGE = (rowid: string) => `${rowid} IN (SELECT value FROM json_each(?))`
 
 /** The conditions of the order list's filters that are set, and only those. */
-function orderConditions(f: OrderFilter): Condition[] {
+export function orderConditions(f: OrderFilter): Condition[] {
   const c: Condition[] = []
   if (f.state !== 0) c.push({ sql: 'o.order_state = @state', params: { state: f.state } })
   if (f.kind !== 0) c.push({ sql: 'o.order_kind = @kind', params: { kind: f.kind } })
@@ -58,11 +58,38 @@ function orderConditions(f: OrderFilter): Condition[] {
   return c
 }
 
-const ORDERS = { from: 'orders o', key: 'o.order_submit_time', id: 'o.rowid' }
-const ACCOUNTS = { from: 'user u', key: 'u.created_time', id: 'u.rowid' }
-const FEEDBACK_LIST = { from: 'back b', key: 'b.back_time', id: 'b.rowid' }
-const NEWS_LIST = { from: 'news', key: 'news_time', id: 'rowid' }
-const AUDIT = { from: 'console_audit', key: 'audit_id', id: 'rowid' }
+export function accountConditions(keyword: string, waiting: boolean): Condition[] {
+  const c: Condition[] = []
+  if (waiting) c.push({ sql: `u.is_app IN (${ACCOUNT_KIND.waiting}, ${ACCOUNT_KIND.customer})` })
+  if (keyword !== '')
+    c.push({
+      sql: `u.user_account LIKE @keyword ESCAPE '\\' OR u.user_name LIKE @keyword ESCAPE '\\'
+        OR u.user_tel LIKE @keyword ESCAPE '\\'`,
+      params: { keyword: contains(keyword) },
+    })
+  return c
+}
+
+export function newsConditions(type: string, keyword: string): Condition[] {
+  const c: Condition[] = []
+  if (type !== '') c.push({ sql: 'news_type_id = @type', params: { type } })
+  if (keyword !== '')
+    c.push({
+      sql: `news_title LIKE @keyword ESCAPE '\\' OR news_subtitle LIKE @keyword ESCAPE '\\'`,
+      params: { keyword: contains(keyword) },
+    })
+  return c
+}
+
+export const feedbackConditions = (state: number): Condition[] => [
+  { sql: 'b.back_state = @state', params: { state } },
+]
+
+export const ORDERS = { from: 'orders o', key: 'o.order_submit_time', id: 'o.rowid' }
+export const ACCOUNTS = { from: 'user u', key: 'u.created_time', id: 'u.rowid' }
+export const FEEDBACK_LIST = { from: 'back b', key: 'b.back_time', id: 'b.rowid' }
+export const NEWS_LIST = { from: 'news', key: 'news_time', id: 'rowid' }
+export const AUDIT = { from: 'console_audit', key: 'audit_id', id: 'rowid' }
 
 export interface PageOf<T> {
   rows: T[]
@@ -301,15 +328,7 @@ export const consoleData = perDatabase((db: Database) => {
     approvalSteps: (orderId: string) => steps.all(orderId) as ConsoleApproval[],
 
     accountPage(keyword: string, waiting: boolean, at: PageAt): PageOf<AccountRow> {
-      const c: Condition[] = []
-      if (waiting) c.push({ sql: `u.is_app IN (${ACCOUNT_KIND.waiting}, ${ACCOUNT_KIND.customer})` })
-      if (keyword !== '')
-        c.push({
-          sql: `u.user_account LIKE @keyword ESCAPE '\\' OR u.user_name LIKE @keyword ESCAPE '\\'
-            OR u.user_tel LIKE @keyword ESCAPE '\\'`,
-          params: { keyword: contains(keyword) },
-        })
-      const { ids, ...rest } = pageOfIds(ACCOUNTS, c, at)
+      const { ids, ...rest } = pageOfIds(ACCOUNTS, accountConditions(keyword, waiting), at)
       const rows = accountRows.all(JSON.stringify(ids)) as (Omit<AccountRow, 'signed_in'> & {
         rid: number
         signed_in: number
@@ -336,14 +355,7 @@ export const consoleData = perDatabase((db: Database) => {
     feedback: (backId: string) => feedbackById.get(backId) as ConsoleFeedback | undefined,
 
     newsPage(type: string, keyword: string, at: PageAt): PageOf<ConsoleNewsRow> {
-      const c: Condition[] = []
-      if (type !== '') c.push({ sql: 'news_type_id = @type', params: { type } })
-      if (keyword !== '')
-        c.push({
-          sql: `news_title LIKE @keyword ESCAPE '\\' OR news_subtitle LIKE @keyword ESCAPE '\\'`,
-          params: { keyword: contains(keyword) },
-        })
-      const { ids, ...rest } = pageOfIds(NEWS_LIST, c, at)
+      const { ids, ...rest } = pageOfIds(NEWS_LIST, newsConditions(type, keyword), at)
       const rows = newsRows.all(JSON.stringify(ids)) as ({ rid: number } & ConsoleNewsRow)[]
       return { rows: inPageOrder(ids, rows), ...rest }
     },

@@ -67,6 +67,33 @@ export interface IdPage {
   total_capped: boolean
 }
 
+const whereOf = (conditions: Condition[], more: string[] = []) => {
+  const all = [...conditions.map((c) => c.sql), ...more]
+  return all.length === 0 ? '' : `WHERE ${all.map((c) => `(${c})`).join(' AND ')}`
+}
+
+/**
+ * The statement of a page's sort keys and ids, newest first, from @offset or after (@after_key,
+ * @after_id); it asks for @limit rows, one more than shown, to tell whether a page follows.
+ */
+export function pageSql(shape: ListShape, conditions: Condition[], keyset: boolean): string {
+  const after = keyset ? [`(${shape.key}, ${shape.id}) < (@after_key, @after_id)`] : []
+  return `SELECT ${shape.key} AS k, ${shape.id} AS i FROM ${shape.from} ${whereOf(conditions, after)}
+    ORDER BY ${shape.key} DESC, ${shape.id} DESC LIMIT @limit OFFSET @offset`
+}
+
+/** The count, which stops one row past COUNT_LIMIT. */
+export function countSql(shape: ListShape, conditions: Condition[]): string {
+  return `SELECT COUNT(*) FROM (SELECT 1 FROM ${shape.from} ${whereOf(conditions)} LIMIT ${COUNT_LIMIT + 1})`
+}
+
+/** The values a list's conditions are bound to. */
+export function paramsOf(conditions: Condition[]): Record<string, unknown> {
+  const params: Record<string, unknown> = {}
+  for (const c of conditions) Object.assign(params, c.params)
+  return params
+}
+
 /** Reads pages of ids of lists of the given shapes; a statement is prepared once per distinct WHERE. */
 export function pager(db: Database) {
   const prepared = new Map<string, Statement>()
@@ -80,31 +107,18 @@ export function pager(db: Database) {
   }
 
   return function page(shape: ListShape, conditions: Condition[], at: PageAt): IdPage {
-    const params: Record<string, unknown> = {}
-    for (const c of conditions) Object.assign(params, c.params)
-    const where = (more: string[]) => {
-      const all = [...conditions.map((c) => c.sql), ...more]
-      return all.length === 0 ? '' : `WHERE ${all.map((c) => `(${c})`).join(' AND ')}`
-    }
-    const keyset: string[] = []
-    const pageParams: Record<string, unknown> = { ...params, limit: at.limit + 1, offset: at.offset }
-    if (at.after !== '') {
-      const p = decodeCursor(at.after)
-      keyset.push(`(${shape.key}, ${shape.id}) < (@after_key, @after_id)`)
-      Object.assign(pageParams, { after_key: p.key, after_id: p.id, offset: 0 })
-    }
-    const rows = statement(
-      `SELECT ${shape.key} AS k, ${shape.id} AS i FROM ${shape.from} ${where(keyset)}
-       ORDER BY ${shape.key} DESC, ${shape.id} DESC LIMIT @limit OFFSET @offset`,
-    ).all(pageParams) as { k: string | number; i: number }[]
+    const params = paramsOf(conditions)
+    const position = at.after === '' ? null : decodeCursor(at.after)
+    const rows = statement(pageSql(shape, conditions, position !== null)).all({
+      ...params,
+      limit: at.limit + 1,
+      offset: position === null ? at.offset : 0,
+      ...(position && { after_key: position.key, after_id: position.id }),
+    }) as { k: string | number; i: number }[]
     const more = rows.length > at.limit
     const shown = more ? rows.slice(0, at.limit) : rows
     const last = shown.at(-1)
-    const counted = Number(
-      statement(`SELECT COUNT(*) FROM (SELECT 1 FROM ${shape.from} ${where([])} LIMIT ${COUNT_LIMIT + 1})`)
-        .pluck()
-        .get(params),
-    )
+    const counted = Number(statement(countSql(shape, conditions)).pluck().get(params))
     return {
       ids: shown.map((r) => r.i),
       next: more && last ? encodeCursor({ key: last.k, id: last.i }) : '',
