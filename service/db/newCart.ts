@@ -2,8 +2,8 @@
 // the dates and quantities it is ordered with.
 import type { Database } from 'better-sqlite3'
 import type { NewProductLine, RefOrderNewProduct } from '../../src/api/newProducts.js'
-import { fail } from '../http.js'
 import { signaturesData } from '../console/signatures.js'
+import { fail } from '../http.js'
 import { newId } from '../lib/crypto.js'
 import { formatTime, isCalendarDate } from '../lib/time.js'
 import { lineTable, quantity } from './lineTable.js'
