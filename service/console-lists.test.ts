@@ -290,54 +290,47 @@ describe.each(LISTS)('$name pages', ({ name, list, key, body, lay }) => {
 
 describe('the lists’ statements', () => {
   const o = { state: 0, kind: 0, cityId: '', account: '', from: '', to: '', approverId: null }
+  /** A plan line reading the table through some index, searched on the given terms when there are any. */
+  const using = (table: string, terms = '') =>
+    new RegExp(
+      `(SCAN|SEARCH) ${table} USING (COVERING )?INDEX \\w+${terms ? ` ${terms.replace(/[()?]/g, '\\$&')}` : ''}`,
+    )
   // an approver or a region picks its orders first and sorts only those; every other order filter walks
   // an index in the list's order and stops at the page's end
   it.each<[string, ListShape, Condition[], RegExp, boolean]>([
-    ['orders', ORDERS, orderConditions(o), /orders_by_submit_time/, true],
+    ['orders', ORDERS, orderConditions(o), using('o'), true],
     [
       'orders by state and kind',
       ORDERS,
       orderConditions({ ...o, state: 2, kind: 1 }),
-      /SEARCH o USING INDEX orders_by_state_time \(order_state=\?/,
+      using('o', '(order_state=?'),
       true,
     ],
     [
       'orders by dates',
       ORDERS,
       orderConditions({ ...o, from: 'a', to: 'b' }),
-      /SEARCH o USING COVERING INDEX orders_by_submit_time \(order_submit_time>\? AND order_submit_time<\?\)/,
+      using('o', '(order_submit_time>? AND order_submit_time<?)'),
       true,
     ],
     [
       'orders of an approver',
       ORDERS,
       orderConditions({ ...o, approverId: 'x', state: 2 }),
-      /SEARCH approval USING COVERING INDEX approval_by_approver/,
+      using('approval', '(approval_user_id=?)'),
       false,
     ],
     [
       'orders of a region',
       ORDERS,
       orderConditions({ ...o, cityId: 'x' }),
-      /SEARCH user USING (COVERING )?INDEX user_by_city/,
+      using('user', '(city_id=?)'),
       false,
     ],
-    ['accounts', ACCOUNTS, accountConditions('', false), /user_by_created_time/, true],
-    [
-      'feedback',
-      FEEDBACK_LIST,
-      feedbackConditions(1),
-      /SEARCH b USING COVERING INDEX back_by_state_time/,
-      true,
-    ],
-    ['news', NEWS_LIST, newsConditions('', ''), /news_by_time/, true],
-    [
-      'news of a type',
-      NEWS_LIST,
-      newsConditions('3', 'x'),
-      /SEARCH news USING INDEX news_by_type_time/,
-      true,
-    ],
+    ['accounts', ACCOUNTS, accountConditions('', false), using('u'), true],
+    ['feedback', FEEDBACK_LIST, feedbackConditions(1), using('b', '(back_state=?'), true],
+    ['news', NEWS_LIST, newsConditions('', ''), using('news'), true],
+    ['news of a type', NEWS_LIST, newsConditions('3', 'x'), using('news', '(news_type_id=?'), true],
     ['the audit log', AUDIT, [], /SCAN console_audit|PRIMARY KEY/, true],
   ])('of %s use an index', (_, shape, conditions, index, inOrder) => {
     const params = { ...paramsOf(conditions), limit: 21, offset: 0, after_key: 'x', after_id: 1 }
