@@ -344,11 +344,7 @@ export const consoleData = perDatabase((db: Database) => {
     endPhoneSession: (userId: string) => endPhoneSession.run(userId).changes > 0,
 
     feedbackPage(state: number, at: PageAt): PageOf<ConsoleFeedbackRow> {
-      const { ids, ...rest } = pageOfIds(
-        FEEDBACK_LIST,
-        [{ sql: 'b.back_state = @state', params: { state } }],
-        at,
-      )
+      const { ids, ...rest } = pageOfIds(FEEDBACK_LIST, feedbackConditions(state), at)
       const rows = feedbackRows.all(JSON.stringify(ids)) as ({ rid: number } & ConsoleFeedbackRow)[]
       return { rows: inPageOrder(ids, rows), ...rest }
     },

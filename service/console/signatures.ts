@@ -121,8 +121,9 @@ export function changesBetween(kind: number, signed: SignedContent, now: SignedC
   return out
 }
 
-const ORDER_SQL = `SELECT o.order_kind, o.sign_img_path, o.content_digest AS stored_digest, o.project_name, o.building_name, o.customer_name,
-    o.customer_tel, o.order_nature, o.remarks, o.arrival_time, o.arrival_add, o.arrival_name,
+const ORDER_SQL = `SELECT o.order_kind, o.sign_img_path, o.content_digest AS stored_digest, o.project_name,
+    o.building_name, o.customer_name, o.customer_tel, o.order_nature, o.remarks, o.arrival_time, o.arrival_add,
+    o.arrival_name,
     COALESCE(p.property_name, '') AS property_name, COALESCE(t.order_type_name, '') AS order_type_name
   FROM orders o LEFT JOIN property p ON p.property_id = o.property_id
     LEFT JOIN order_type t ON t.order_type_id = o.order_type_id
@@ -149,10 +150,6 @@ export const signaturesData = perDatabase((db: Database) => {
      FROM order_signature WHERE order_id = ?`,
   )
   const storeDigest = db.prepare('UPDATE orders SET content_digest = ? WHERE order_id = ?')
-  const marks = db.prepare(
-    `SELECT o.order_id, o.content_digest, s.content_digest AS signed_digest
-     FROM orders o JOIN order_signature s ON s.order_id = o.order_id WHERE o.order_id = ?`,
-  )
   // The files folder lies beside the database file; an in-memory database has none.
   const filesDir = db.memory ? '' : join(dirname(db.name), FILES_DIR)
 
@@ -277,14 +274,6 @@ export const signaturesData = perDatabase((db: Database) => {
           ? changesBetween(now.kind, JSON.parse(row.content) as SignedContent, now.content)
           : [],
       }
-    },
-
-    /** Whether the order differs from what was signed, from the kept digests; false when nothing was recorded. */
-    changedAfterSigning(orderId: string): boolean {
-      const row = marks.get(orderId) as
-        | { order_id: string; content_digest: string | null; signed_digest: string }
-        | undefined
-      return row ? marked(row) : false
     },
   }
 })
