@@ -1,11 +1,14 @@
 import { createHash } from 'node:crypto'
 import { chmodSync, statSync, utimesSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import BetterSqlite3 from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Approver } from '../src/api/orders.js'
 import { addUser } from './admin/accounts.js'
 import { setRole } from './admin/roles.js'
+import { signaturesData } from './console/signatures.js'
 import { ALL_ORDERS, cartLine, consoleBrowser, ORDER_FIELDS, someProduct } from './console-support.js'
+import { loadMigrations, migrate } from './db/migrate.js'
 import { sweepFiles } from './db/uploads.js'
 import { ok, signIn, startService, type TestService, upload } from './test-support.js'
 
@@ -348,5 +351,33 @@ describe('the digest kept with the order', () => {
     db.prepare('UPDATE orders SET content_digest = NULL WHERE order_id = ?').run(order.orderId)
     expect(await markOf(order.orderId)).toBe(true)
     expect(kept(order.orderId).now).toBe(changed)
+  })
+
+  it('is filled by its migration for the signed orders a folder already holds', async () => {
+    const db = new BetterSqlite3(':memory:')
+    const all = await loadMigrations()
+    await migrate(
+      db,
+      all.filter((m) => m.version < 10),
+    )
+    db.prepare(
+      `INSERT INTO user (user_id, user_account, user_password, is_app, created_time, account_key)
+       VALUES ('u1', 'old', 'x', 1, '2026-01-01 08:00:00', 'old')`,
+    ).run()
+    for (const order of ['signed', 'unsigned'])
+      db.prepare(
+        `INSERT INTO orders (order_id, user_id, project_name, order_state, order_submit_time, created_time)
+         VALUES (?, 'u1', '旧项目', 2, '2026-01-01 09:00:00', '2026-01-01 09:00:00')`,
+      ).run(order)
+    db.prepare(
+      `INSERT INTO order_signature (order_id, sign_img_path, sign_sha256, content_digest, content, recorded_on,
+         recorded_time) VALUES ('signed', '', '', 'then', '{"order":{},"lines":[]}', 'submit', '2026-01-01 09:00:00')`,
+    ).run()
+    await migrate(db, all)
+    const digests = db.prepare('SELECT order_id, content_digest FROM orders ORDER BY order_id').all()
+    expect(digests).toEqual([
+      { order_id: 'signed', content_digest: signaturesData(db).check('signed')!.content_digest_now },
+      { order_id: 'unsigned', content_digest: null },
+    ])
   })
 })
