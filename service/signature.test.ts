@@ -1,11 +1,14 @@
 import { createHash } from 'node:crypto'
 import { chmodSync, statSync, utimesSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import BetterSqlite3 from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Approver } from '../src/api/orders.js'
 import { addUser } from './admin/accounts.js'
 import { setRole } from './admin/roles.js'
+import { signaturesData } from './console/signatures.js'
 import { ALL_ORDERS, cartLine, consoleBrowser, ORDER_FIELDS, someProduct } from './console-support.js'
+import { loadMigrations, migrate } from './db/migrate.js'
 import { sweepFiles } from './db/uploads.js'
 import { ok, signIn, startService, type TestService, upload } from './test-support.js'
 
@@ -212,5 +215,169 @@ describe('signatures bound to what they signed', () => {
     await ok(s.app, 'Order/DeleteOrderByOrderId', { order_id: orderId })
     utimesSync(path, old, old)
     expect(sweepFiles(db, filesDir).removed).toContain(sign)
+  })
+})
+
+describe('the digest kept with the order', () => {
+  const kept = (orderId: string) => {
+    const row = s.app.torvane.db
+      .prepare(
+        `SELECT o.content_digest AS now, s.content_digest AS signed FROM orders o
+         JOIN order_signature s ON s.order_id = o.order_id WHERE o.order_id = ?`,
+      )
+      .get(orderId) as { now: string | null; signed: string }
+    return row
+  }
+  const markOf = async (orderId: string) =>
+    (await boss.ok('Order/List', { ...ALL_ORDERS, order_state: 0, page_size: 100 })).order_list!.find(
+      (o) => o.order_id === orderId,
+    )!.changed_after_signing
+
+  /** A submitted standard order, rejected so that its salesperson may rework it. */
+  async function rejected() {
+    const order = await signedOrder(true, 2)
+    await boss.ok('Order/Decide', { order_id: order.orderId, decision: 'reject', opinion: '请修改' })
+    return order
+  }
+
+  it.each([
+    [
+      'a line changed',
+      (o: Awaited<ReturnType<typeof rejected>>) =>
+        ok(s.app, 'RefOrderProduct/UpdateRefOrderProduct', {
+          order_ref_id: o.lines[0],
+          product_num: 9,
+          product_remarks: '加急',
+          specs: '',
+          size: '',
+        }),
+    ],
+    [
+      'a line removed',
+      (o: Awaited<ReturnType<typeof rejected>>) =>
+        ok(s.app, 'RefOrderProduct/DeleteRefOrder', { order_ref_id: o.lines[1] }),
+    ],
+    [
+      'a line added',
+      (o: Awaited<ReturnType<typeof rejected>>) =>
+        ok(s.app, 'RefOrderProduct/AddBackOrderRefOrder', {
+          order_id: o.orderId,
+          product_id: product,
+          properties_describe: '',
+          user_id: demoId,
+          product_num: 2,
+          product_remarks: '',
+          specs: '',
+          size: '',
+        }),
+    ],
+    [
+      'the order sent again with another project name',
+      (o: Awaited<ReturnType<typeof rejected>>) =>
+        ok(s.app, 'Order/UpdateOrder', {
+          ...ORDER_FIELDS,
+          project_name: '再次提交的项目',
+          order_id: o.orderId,
+          submit_user_id: demoId,
+          approval_user_id: approverId,
+        }),
+    ],
+  ])('is written at save and again when %s, and the list marks the order from it', async (_, change) => {
+    const order = await rejected()
+    const atSave = kept(order.orderId)
+    expect(atSave.now).toBe(atSave.signed)
+    expect(await markOf(order.orderId)).toBe(false)
+
+    await change(order)
+    // read before the order's page is opened: that page computes the digest itself
+    const after = kept(order.orderId)
+    expect(after.now).toMatch(/^[0-9a-f]{64}$/)
+    expect(after.now).not.toBe(after.signed)
+    expect(await markOf(order.orderId)).toBe(true)
+    expect((await detail(order.orderId)).signature!.content_digest_now).toBe(after.now)
+  })
+
+  it('is rewritten when a line of a rejected non-standard order changes', async () => {
+    const newProductId = s.app.torvane.db
+      .prepare('SELECT new_product_id FROM new_product WHERE custom_user_id IS NULL LIMIT 1')
+      .pluck()
+      .get() as string
+    const values = {
+      offer_time: '2027-03-07',
+      new_product_num: 2,
+      new_product_time: '2027-04-01',
+      later_num: 30,
+      later_time: '2027-06-01',
+    }
+    const { ref_new_product_id } = await ok<{ ref_new_product_id: string }>(
+      s.app,
+      'RefOrderNewProduct/AddRefOrderNewProduct',
+      { new_product_id: newProductId, user_id: demoId, ...values },
+    )
+    const { order_id } = await ok<{ order_id: string }>(s.app, 'Order/AddSubmitNewOrder', {
+      project_name: '新品摘要',
+      order_nature: '普通',
+      order_type_id: '',
+      remarks: '',
+      user_id: demoId,
+      sign_img_path: '',
+      refOrderNewIdList: [ref_new_product_id],
+      approval_user_id: approverId,
+      submit_user_id: demoId,
+    })
+    expect(kept(order_id).now).toBe(kept(order_id).signed)
+    await boss.ok('Order/Decide', { order_id, decision: 'reject', opinion: '用量再核' })
+    await ok(s.app, 'RefOrderNewProduct/UpdateRefOrderNewProduct', {
+      ref_new_product_id,
+      ...values,
+      later_num: 40,
+    })
+    expect(kept(order_id).now).not.toBe(kept(order_id).signed)
+    expect(await markOf(order_id)).toBe(true)
+  })
+
+  it('is what the list reads, and an order written without one gets it once it is listed', async () => {
+    const { db } = s.app.torvane
+    const order = await rejected()
+    await ok(s.app, 'RefOrderProduct/DeleteRefOrder', { order_ref_id: order.lines[0] })
+    const changed = kept(order.orderId).now
+    // the list compares the kept digests and does not work the content out again
+    db.prepare('UPDATE orders SET content_digest = ? WHERE order_id = ?').run(
+      kept(order.orderId).signed,
+      order.orderId,
+    )
+    expect(await markOf(order.orderId)).toBe(false)
+    // an order from before digests were kept (or written past the service) has none
+    db.prepare('UPDATE orders SET content_digest = NULL WHERE order_id = ?').run(order.orderId)
+    expect(await markOf(order.orderId)).toBe(true)
+    expect(kept(order.orderId).now).toBe(changed)
+  })
+
+  it('is filled by its migration for the signed orders a folder already holds', async () => {
+    const db = new BetterSqlite3(':memory:')
+    const all = await loadMigrations()
+    await migrate(
+      db,
+      all.filter((m) => m.version < 10),
+    )
+    db.prepare(
+      `INSERT INTO user (user_id, user_account, user_password, is_app, created_time, account_key)
+       VALUES ('u1', 'old', 'x', 1, '2026-01-01 08:00:00', 'old')`,
+    ).run()
+    for (const order of ['signed', 'unsigned'])
+      db.prepare(
+        `INSERT INTO orders (order_id, user_id, project_name, order_state, order_submit_time, created_time)
+         VALUES (?, 'u1', '旧项目', 2, '2026-01-01 09:00:00', '2026-01-01 09:00:00')`,
+      ).run(order)
+    db.prepare(
+      `INSERT INTO order_signature (order_id, sign_img_path, sign_sha256, content_digest, content, recorded_on,
+         recorded_time) VALUES ('signed', '', '', 'then', '{"order":{},"lines":[]}', 'submit', '2026-01-01 09:00:00')`,
+    ).run()
+    await migrate(db, all)
+    const digests = db.prepare('SELECT order_id, content_digest FROM orders ORDER BY order_id').all()
+    expect(digests).toEqual([
+      { order_id: 'signed', content_digest: signaturesData(db).check('signed')!.content_digest_now },
+      { order_id: 'unsigned', content_digest: null },
+    ])
   })
 })

@@ -15,6 +15,8 @@ import type {
 import { ACCOUNT_KIND, APPROVAL_STATE } from '../../src/api/values.js'
 import { perDatabase } from '../db/perDatabase.js'
 import { formatTime } from '../lib/time.js'
+import { type Condition, inPageOrder, type PageAt, pager } from './paging.js'
+import { signaturesData } from './signatures.js'
 
 /** A console session lasts a working day at most, and ends after two hours without a call. */
 export const SESSION_MAX_MS = 12 * 60 * 60 * 1000
@@ -27,9 +29,73 @@ function contains(term: string): string {
 
 const NAME = (u: string) => `COALESCE(NULLIF(${u}.user_name, ''), ${u}.user_account)`
 
+/** Rows of a page's ids: the statements below take them as one JSON array. */
+const IN_PAGE = (rowid: string) => `${rowid} IN (SELECT value FROM json_each(?))`
+
+/** The conditions of the order list's filters that are set, and only those. */
+export function orderConditions(f: OrderFilter): Condition[] {
+  const c: Condition[] = []
+  if (f.state !== 0) c.push({ sql: 'o.order_state = @state', params: { state: f.state } })
+  if (f.kind !== 0) c.push({ sql: 'o.order_kind = @kind', params: { kind: f.kind } })
+  if (f.cityId !== '')
+    c.push({
+      sql: 'o.user_id IN (SELECT user_id FROM user WHERE city_id = @city)',
+      params: { city: f.cityId },
+    })
+  if (f.account !== '')
+    c.push({
+      sql: `o.user_id IN (SELECT user_id FROM user
+        WHERE user_account LIKE @account ESCAPE '\\' OR user_name LIKE @account ESCAPE '\\')`,
+      params: { account: contains(f.account) },
+    })
+  if (f.from !== '') c.push({ sql: 'o.order_submit_time >= @from', params: { from: f.from } })
+  if (f.to !== '') c.push({ sql: 'o.order_submit_time <= @to', params: { to: f.to } })
+  if (f.approverId !== null)
+    c.push({
+      sql: 'o.order_id IN (SELECT order_id FROM approval WHERE approval_user_id = @approver)',
+      params: { approver: f.approverId },
+    })
+  return c
+}
+
+export function accountConditions(keyword: string, waiting: boolean): Condition[] {
+  const c: Condition[] = []
+  if (waiting) c.push({ sql: `u.is_app IN (${ACCOUNT_KIND.waiting}, ${ACCOUNT_KIND.customer})` })
+  if (keyword !== '')
+    c.push({
+      sql: `u.user_account LIKE @keyword ESCAPE '\\' OR u.user_name LIKE @keyword ESCAPE '\\'
+        OR u.user_tel LIKE @keyword ESCAPE '\\'`,
+      params: { keyword: contains(keyword) },
+    })
+  return c
+}
+
+export function newsConditions(type: string, keyword: string): Condition[] {
+  const c: Condition[] = []
+  if (type !== '') c.push({ sql: 'news_type_id = @type', params: { type } })
+  if (keyword !== '')
+    c.push({
+      sql: `news_title LIKE @keyword ESCAPE '\\' OR news_subtitle LIKE @keyword ESCAPE '\\'`,
+      params: { keyword: contains(keyword) },
+    })
+  return c
+}
+
+export const feedbackConditions = (state: number): Condition[] => [
+  { sql: 'b.back_state = @state', params: { state } },
+]
+
+export const ORDERS = { from: 'orders o', key: 'o.order_submit_time', id: 'o.rowid' }
+export const ACCOUNTS = { from: 'user u', key: 'u.created_time', id: 'u.rowid' }
+export const FEEDBACK_LIST = { from: 'back b', key: 'b.back_time', id: 'b.rowid' }
+export const NEWS_LIST = { from: 'news', key: 'news_time', id: 'rowid' }
+export const AUDIT = { from: 'console_audit', key: 'audit_id', id: 'rowid' }
+
 export interface PageOf<T> {
   rows: T[]
   total: number
+  total_capped: boolean
+  next: string
 }
 
 export interface OrderFilter {
@@ -42,8 +108,6 @@ export interface OrderFilter {
   to: string
   /** Set for an approver: only orders one of whose steps names this account. */
   approverId: string | null
-  limit: number
-  offset: number
 }
 
 export interface AuditRecord {
@@ -84,30 +148,27 @@ export const consoleData = perDatabase((db: Database) => {
     `INSERT INTO console_audit (audit_time, user_id, user_account, action, target, detail, address)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   )
-  const auditPage = db.prepare(
-    `SELECT audit_id, audit_time, user_account, action, target, detail, address FROM console_audit
-     ORDER BY audit_id DESC LIMIT ? OFFSET ?`,
+  const pageOfIds = pager(db)
+  const auditRows = db.prepare(
+    `SELECT rowid AS rid, audit_id, audit_time, user_account, action, target, detail, address FROM console_audit
+     WHERE ${IN_PAGE('rowid')}`,
   )
-  const auditCount = db.prepare('SELECT COUNT(*) FROM console_audit').pluck()
 
-  const ORDER_WHERE = `FROM orders o JOIN user u ON u.user_id = o.user_id LEFT JOIN city c ON c.city_id = u.city_id
-    LEFT JOIN order_type t ON t.order_type_id = o.order_type_id
-    WHERE (@state = 0 OR o.order_state = @state) AND (@kind = 0 OR o.order_kind = @kind)
-      AND (@city = '' OR u.city_id = @city)
-      AND (@account = '' OR u.user_account LIKE @like ESCAPE '\\' OR u.user_name LIKE @like ESCAPE '\\')
-      AND (@from = '' OR o.order_submit_time >= @from) AND (@to = '' OR o.order_submit_time <= @to)
-      AND (@approver IS NULL OR EXISTS (SELECT 1 FROM approval a WHERE a.order_id = o.order_id
-        AND a.approval_user_id = @approver))`
-  const orderPage = db.prepare(
-    `SELECT o.order_id, o.order_kind, o.order_state, o.project_name, COALESCE(t.order_type_name, '') AS order_type_name,
-       o.order_nature, u.user_account, u.user_name, COALESCE(c.city_name, '') AS city_name, o.order_submit_time,
+  // the latest step's state and approver, the approver's name and the kept digests, for a page's rows only
+  const orderRows = db.prepare(
+    `SELECT o.rowid AS rid, o.order_id, o.order_kind, o.order_state, o.project_name,
+       COALESCE(t.order_type_name, '') AS order_type_name, o.order_nature, u.user_account, u.user_name,
+       COALESCE(c.city_name, '') AS city_name, o.order_submit_time,
        (SELECT a.approval_state FROM approval a WHERE a.order_id = o.order_id ORDER BY a.step DESC LIMIT 1)
          AS approval_state,
        (SELECT ${NAME('r')} FROM approval a JOIN user r ON r.user_id = a.approval_user_id
-         WHERE a.order_id = o.order_id ORDER BY a.step DESC LIMIT 1) AS approval_user_name
-     ${ORDER_WHERE} ORDER BY o.order_submit_time DESC, o.rowid DESC LIMIT @limit OFFSET @offset`,
+         WHERE a.order_id = o.order_id ORDER BY a.step DESC LIMIT 1) AS approval_user_name,
+       o.content_digest, s.content_digest AS signed_digest
+     FROM orders o JOIN user u ON u.user_id = o.user_id LEFT JOIN city c ON c.city_id = u.city_id
+       LEFT JOIN order_type t ON t.order_type_id = o.order_type_id
+       LEFT JOIN order_signature s ON s.order_id = o.order_id
+     WHERE ${IN_PAGE('o.rowid')}`,
   )
-  const orderCount = db.prepare(`SELECT COUNT(*) ${ORDER_WHERE}`).pluck()
   const orderHead = db.prepare(
     `SELECT o.user_id, o.order_kind, o.order_state, u.user_account, u.user_name, COALESCE(c.city_name, '') AS city_name
      FROM orders o JOIN user u ON u.user_id = o.user_id LEFT JOIN city c ON c.city_id = u.city_id
@@ -135,27 +196,21 @@ export const consoleData = perDatabase((db: Database) => {
      WHERE a.order_id = ? ORDER BY a.step`,
   )
 
-  const ACCOUNT_WHERE = `FROM user u LEFT JOIN city c ON c.city_id = u.city_id LEFT JOIN dept d ON d.dept_id = u.dept_id
-    LEFT JOIN console_role r ON r.user_id = u.user_id
-    WHERE (@waiting = 0 OR u.is_app IN (${ACCOUNT_KIND.waiting}, ${ACCOUNT_KIND.customer}))
-      AND (@keyword = '' OR u.user_account LIKE @like ESCAPE '\\' OR u.user_name LIKE @like ESCAPE '\\'
-        OR u.user_tel LIKE @like ESCAPE '\\')`
-  const accountPage = db.prepare(
-    `SELECT u.user_id, u.user_account, u.user_name, u.user_tel, COALESCE(c.city_name, '') AS city_name,
-       COALESCE(d.dept_name, '') AS dept_name, u.is_app, COALESCE(r.role, '') AS role,
-       u.login_check IS NOT NULL AS signed_in, u.created_time
-     ${ACCOUNT_WHERE} ORDER BY u.created_time DESC, u.rowid DESC LIMIT @limit OFFSET @offset`,
+  const accountRows = db.prepare(
+    `SELECT u.rowid AS rid, u.user_id, u.user_account, u.user_name, u.user_tel,
+       COALESCE(c.city_name, '') AS city_name, COALESCE(d.dept_name, '') AS dept_name, u.is_app,
+       COALESCE(r.role, '') AS role, u.login_check IS NOT NULL AS signed_in, u.created_time
+     FROM user u LEFT JOIN city c ON c.city_id = u.city_id LEFT JOIN dept d ON d.dept_id = u.dept_id
+       LEFT JOIN console_role r ON r.user_id = u.user_id
+     WHERE ${IN_PAGE('u.rowid')}`,
   )
-  const accountCount = db.prepare(`SELECT COUNT(*) ${ACCOUNT_WHERE}`).pluck()
   const accountById = db.prepare('SELECT user_account, is_app FROM user WHERE user_id = ?')
   const endPhoneSession = db.prepare('UPDATE user SET login_check = NULL WHERE user_id = ?')
 
-  const FEEDBACK = `SELECT b.back_id, b.back_title, b.back_time, b.back_state, u.user_account, u.user_name
-    FROM back b JOIN user u ON u.user_id = b.user_id`
-  const feedbackPage = db.prepare(
-    `${FEEDBACK} WHERE b.back_state = ? ORDER BY b.back_time DESC, b.rowid DESC LIMIT ? OFFSET ?`,
+  const feedbackRows = db.prepare(
+    `SELECT b.rowid AS rid, b.back_id, b.back_title, b.back_time, b.back_state, u.user_account, u.user_name
+     FROM back b JOIN user u ON u.user_id = b.user_id WHERE ${IN_PAGE('b.rowid')}`,
   )
-  const feedbackCount = db.prepare('SELECT COUNT(*) FROM back WHERE back_state = ?').pluck()
   const feedbackById = db.prepare(
     `SELECT b.back_id, b.back_title, b.back_time, b.back_state, u.user_account, u.user_name, b.back_content,
        b.back_audio_path, COALESCE(b.content1, '') AS content1, COALESCE(b.content2, '') AS content2,
@@ -163,13 +218,10 @@ export const consoleData = perDatabase((db: Database) => {
      FROM back b JOIN user u ON u.user_id = b.user_id WHERE b.back_id = ?`,
   )
 
-  const NEWS_WHERE = `FROM news WHERE (@type = '' OR news_type_id = @type)
-    AND (@keyword = '' OR news_title LIKE @like ESCAPE '\\' OR news_subtitle LIKE @like ESCAPE '\\')`
-  const newsPage = db.prepare(
-    `SELECT news_id, news_type_id, news_title, news_subtitle, news_img_path, news_time ${NEWS_WHERE}
-     ORDER BY news_time DESC, rowid DESC LIMIT @limit OFFSET @offset`,
+  const newsRows = db.prepare(
+    `SELECT rowid AS rid, news_id, news_type_id, news_title, news_subtitle, news_img_path, news_time
+     FROM news WHERE ${IN_PAGE('rowid')}`,
   )
-  const newsCount = db.prepare(`SELECT COUNT(*) ${NEWS_WHERE}`).pluck()
   const newsById = db.prepare(
     `SELECT news_id, news_type_id, news_title, news_subtitle, news_img_path, news_time, news_content, video_path
      FROM news WHERE news_id = ?`,
@@ -231,29 +283,29 @@ export const consoleData = perDatabase((db: Database) => {
         r.address,
       )
     },
-    auditPage: (limit: number, offset: number): PageOf<AuditEntry> => ({
-      rows: auditPage.all(limit, offset) as AuditEntry[],
-      total: Number(auditCount.get()),
-    }),
-
-    orderPage(f: OrderFilter): PageOf<Omit<ConsoleOrderRow, 'changed_after_signing'>> {
-      const params = {
-        state: f.state,
-        kind: f.kind,
-        city: f.cityId,
-        account: f.account,
-        like: contains(f.account),
-        from: f.from,
-        to: f.to,
-        approver: f.approverId,
-      }
+    auditPage(at: PageAt): PageOf<AuditEntry> {
+      const { ids, ...rest } = pageOfIds(AUDIT, [], at)
       return {
-        rows: orderPage.all({ ...params, limit: f.limit, offset: f.offset }) as Omit<
-          ConsoleOrderRow,
-          'changed_after_signing'
-        >[],
-        total: Number(orderCount.get(params)),
+        rows: inPageOrder(ids, auditRows.all(JSON.stringify(ids)) as ({ rid: number } & AuditEntry)[]),
+        ...rest,
       }
+    },
+
+    orderPage(f: OrderFilter, at: PageAt): PageOf<ConsoleOrderRow> {
+      const { ids, ...rest } = pageOfIds(ORDERS, orderConditions(f), at)
+      const signatures = signaturesData(db)
+      const rows = inPageOrder(
+        ids,
+        orderRows.all(JSON.stringify(ids)) as (Omit<ConsoleOrderRow, 'changed_after_signing'> & {
+          rid: number
+          content_digest: string | null
+          signed_digest: string | null
+        })[],
+      ).map(({ content_digest, signed_digest, ...r }) => ({
+        ...r,
+        changed_after_signing: signatures.marked({ order_id: r.order_id, content_digest, signed_digest }),
+      }))
+      return { rows, ...rest }
     },
     orderHead: (orderId: string) =>
       orderHead.get(orderId) as
@@ -275,14 +327,15 @@ export const consoleData = perDatabase((db: Database) => {
     /** The order's approval history as the console shows it, oldest step first. */
     approvalSteps: (orderId: string) => steps.all(orderId) as ConsoleApproval[],
 
-    accountPage(keyword: string, waiting: boolean, limit: number, offset: number): PageOf<AccountRow> {
-      const params = { keyword, like: contains(keyword), waiting: waiting ? 1 : 0 }
-      const rows = accountPage.all({ ...params, limit, offset }) as (Omit<AccountRow, 'signed_in'> & {
+    accountPage(keyword: string, waiting: boolean, at: PageAt): PageOf<AccountRow> {
+      const { ids, ...rest } = pageOfIds(ACCOUNTS, accountConditions(keyword, waiting), at)
+      const rows = accountRows.all(JSON.stringify(ids)) as (Omit<AccountRow, 'signed_in'> & {
+        rid: number
         signed_in: number
       })[]
       return {
-        rows: rows.map((r) => ({ ...r, signed_in: r.signed_in === 1 })),
-        total: Number(accountCount.get(params)),
+        rows: inPageOrder(ids, rows).map((r) => ({ ...r, signed_in: r.signed_in === 1 })),
+        ...rest,
       }
     },
     account: (userId: string) =>
@@ -290,18 +343,17 @@ export const consoleData = perDatabase((db: Database) => {
     /** Ends the account's phone session; its app must sign in again. */
     endPhoneSession: (userId: string) => endPhoneSession.run(userId).changes > 0,
 
-    feedbackPage: (state: number, limit: number, offset: number): PageOf<ConsoleFeedbackRow> => ({
-      rows: feedbackPage.all(state, limit, offset) as ConsoleFeedbackRow[],
-      total: Number(feedbackCount.get(state)),
-    }),
+    feedbackPage(state: number, at: PageAt): PageOf<ConsoleFeedbackRow> {
+      const { ids, ...rest } = pageOfIds(FEEDBACK_LIST, feedbackConditions(state), at)
+      const rows = feedbackRows.all(JSON.stringify(ids)) as ({ rid: number } & ConsoleFeedbackRow)[]
+      return { rows: inPageOrder(ids, rows), ...rest }
+    },
     feedback: (backId: string) => feedbackById.get(backId) as ConsoleFeedback | undefined,
 
-    newsPage(type: string, keyword: string, limit: number, offset: number): PageOf<ConsoleNewsRow> {
-      const params = { type, keyword, like: contains(keyword) }
-      return {
-        rows: newsPage.all({ ...params, limit, offset }) as ConsoleNewsRow[],
-        total: Number(newsCount.get(params)),
-      }
+    newsPage(type: string, keyword: string, at: PageAt): PageOf<ConsoleNewsRow> {
+      const { ids, ...rest } = pageOfIds(NEWS_LIST, newsConditions(type, keyword), at)
+      const rows = newsRows.all(JSON.stringify(ids)) as ({ rid: number } & ConsoleNewsRow)[]
+      return { rows: inPageOrder(ids, rows), ...rest }
     },
     news: (newsId: string) => newsById.get(newsId) as ConsoleNews | undefined,
     updateNews: (n: Omit<ConsoleNews, 'news_time'>) => updateNews.run(n).changes > 0,

@@ -17,6 +17,7 @@ import {
   type ConsoleExtendOf,
   type ConsoleOrder,
   type ConsoleUser,
+  OFFSET_PAGES,
 } from '../../src/api/console.js'
 import { RICH_TEXT_MAX } from '../../src/api/news.js'
 import { ORDER_KIND, ORDER_STATE, SIGN_IN_KINDS } from '../../src/api/values.js'
@@ -56,6 +57,7 @@ export const CONSOLE_BAD_TOKEN = '请求校验失败，请刷新页面后重试'
 export const CONSOLE_SIGN_IN_FAILED = '账号或密码错误'
 export const CONSOLE_NO_ROLE = '该账号没有后台权限'
 export const CONSOLE_TOO_MANY = '登录尝试过多，请稍后再试'
+export const PAGE_NEEDS_CURSOR = '请从上一页点“下一页”继续翻页'
 
 /** A news body may be as long as the contract allows, far over the phone's largest body. */
 const NEWS_BODY_LIMIT = 4 * RICH_TEXT_MAX + 64 * 1024
@@ -158,11 +160,15 @@ export function consoleRoutes(app: FastifyInstance, ctx: ServiceContext, opts: C
     )
   }
 
-  const pageOf = (b: { page: number; page_size: number }) => ({
-    limit: b.page_size,
-    offset: (b.page - 1) * b.page_size,
-    paged: { page: b.page, page_size: b.page_size },
-  })
+  /** Where the asked page starts; past the first pages only by the cursor of the page before. */
+  const pageOf = (b: { page: number; page_size: number; after?: string }) => {
+    const after = b.after ?? ''
+    if (after === '' && b.page > OFFSET_PAGES) fail(PAGE_NEEDS_CURSOR)
+    return {
+      at: { limit: b.page_size, offset: (b.page - 1) * b.page_size, after },
+      paged: { page: b.page, page_size: b.page_size },
+    }
+  }
 
   // ---- sessions
 
@@ -243,26 +249,20 @@ export function consoleRoutes(app: FastifyInstance, ctx: ServiceContext, opts: C
     const from = body.begin_date === '' ? '' : timeBound(body.begin_date, 'start')
     const to = body.end_date === '' ? '' : timeBound(body.end_date, 'end')
     if (from === null || to === null) fail('日期格式错误')
-    const { limit, offset, paged } = pageOf(body)
-    const { rows, total } = data.orderPage({
-      state: body.order_state,
-      kind: body.order_kind,
-      cityId: body.city_id,
-      account: body.user_account.trim(),
-      from,
-      to,
-      approverId: user.role === 'admin' ? null : user.user_id,
-      limit,
-      offset,
-    })
-    return {
-      order_list: rows.map((r) => ({
-        ...r,
-        changed_after_signing: signatures.changedAfterSigning(r.order_id),
-      })),
-      total,
-      ...paged,
-    }
+    const { at, paged } = pageOf(body)
+    const { rows, ...counted } = data.orderPage(
+      {
+        state: body.order_state,
+        kind: body.order_kind,
+        cityId: body.city_id,
+        account: body.user_account.trim(),
+        from,
+        to,
+        approverId: user.role === 'admin' ? null : user.user_id,
+      },
+      at,
+    )
+    return { order_list: rows, ...counted, ...paged }
   })
 
   endpoint('Order/Detail', (body, request) => {
@@ -316,9 +316,9 @@ export function consoleRoutes(app: FastifyInstance, ctx: ServiceContext, opts: C
   // ---- accounts
 
   endpoint('Account/List', (body) => {
-    const { limit, offset, paged } = pageOf(body)
-    const { rows, total } = data.accountPage(body.keyword.trim(), body.waiting, limit, offset)
-    return { user_list: rows, total, ...paged }
+    const { at, paged } = pageOf(body)
+    const { rows, ...counted } = data.accountPage(body.keyword.trim(), body.waiting, at)
+    return { user_list: rows, ...counted, ...paged }
   })
 
   endpoint('Account/SetKind', (body, request) => {
@@ -341,9 +341,9 @@ export function consoleRoutes(app: FastifyInstance, ctx: ServiceContext, opts: C
   // ---- feedback
 
   endpoint('Feedback/List', (body) => {
-    const { limit, offset, paged } = pageOf(body)
-    const { rows, total } = data.feedbackPage(body.back_state, limit, offset)
-    return { back_list: rows, total, ...paged }
+    const { at, paged } = pageOf(body)
+    const { rows, ...counted } = data.feedbackPage(body.back_state, at)
+    return { back_list: rows, ...counted, ...paged }
   })
 
   endpoint('Feedback/Detail', (body) => {
@@ -368,9 +368,9 @@ export function consoleRoutes(app: FastifyInstance, ctx: ServiceContext, opts: C
   }
 
   endpoint('News/List', (body) => {
-    const { limit, offset, paged } = pageOf(body)
-    const { rows, total } = data.newsPage(body.news_type_id, body.keyword.trim(), limit, offset)
-    return { news_list: rows, total, ...paged }
+    const { at, paged } = pageOf(body)
+    const { rows, ...counted } = data.newsPage(body.news_type_id, body.keyword.trim(), at)
+    return { news_list: rows, ...counted, ...paged }
   })
 
   endpoint('News/Detail', (body) => {
@@ -436,9 +436,9 @@ export function consoleRoutes(app: FastifyInstance, ctx: ServiceContext, opts: C
   // ---- audit log
 
   endpoint('Audit/List', (body) => {
-    const { limit, offset, paged } = pageOf(body)
-    const { rows, total } = data.auditPage(limit, offset)
-    return { audit_list: rows, total, ...paged }
+    const { at, paged } = pageOf(body)
+    const { rows, ...counted } = data.auditPage(at)
+    return { audit_list: rows, ...counted, ...paged }
   })
 
   // ---- uploads: pictures and videos of news, app packages

@@ -121,8 +121,9 @@ export function changesBetween(kind: number, signed: SignedContent, now: SignedC
   return out
 }
 
-const ORDER_SQL = `SELECT o.order_kind, o.sign_img_path, o.project_name, o.building_name, o.customer_name,
-    o.customer_tel, o.order_nature, o.remarks, o.arrival_time, o.arrival_add, o.arrival_name,
+const ORDER_SQL = `SELECT o.order_kind, o.sign_img_path, o.content_digest AS stored_digest, o.project_name,
+    o.building_name, o.customer_name, o.customer_tel, o.order_nature, o.remarks, o.arrival_time, o.arrival_add,
+    o.arrival_name,
     COALESCE(p.property_name, '') AS property_name, COALESCE(t.order_type_name, '') AS order_type_name
   FROM orders o LEFT JOIN property p ON p.property_id = o.property_id
     LEFT JOIN order_type t ON t.order_type_id = o.order_type_id
@@ -148,11 +149,16 @@ export const signaturesData = perDatabase((db: Database) => {
     `SELECT sign_img_path, sign_sha256, content_digest, content, recorded_on, recorded_time
      FROM order_signature WHERE order_id = ?`,
   )
+  const storeDigest = db.prepare('UPDATE orders SET content_digest = ? WHERE order_id = ?')
   // The files folder lies beside the database file; an in-memory database has none.
   const filesDir = db.memory ? '' : join(dirname(db.name), FILES_DIR)
 
-  function current(orderId: string): { kind: number; signImg: string; content: SignedContent } | null {
-    const row = order.get(orderId) as (Record<string, unknown> & { order_kind: number }) | undefined
+  function current(
+    orderId: string,
+  ): { kind: number; signImg: string; stored: string | null; content: SignedContent } | null {
+    const row = order.get(orderId) as
+      | (Record<string, unknown> & { order_kind: number; stored_digest: string | null })
+      | undefined
     if (!row) return null
     const standard = row.order_kind !== ORDER_KIND.newProduct
     const lines = standard
@@ -173,11 +179,41 @@ export const signaturesData = perDatabase((db: Database) => {
     return {
       kind: row.order_kind,
       signImg: String(row.sign_img_path ?? ''),
+      stored: row.stored_digest,
       content: { order: pick(row, standard ? STANDARD_ORDER : NEW_PRODUCT_ORDER), lines },
     }
   }
 
+  /**
+   * Keeps the digest of the order's content and lines as they are now; called inside the transaction
+   * of every write that changes them (the order's own data, a line added, changed or removed).
+   */
+  function refresh(orderId: string): string | null {
+    const now = current(orderId)
+    if (!now) return null
+    const digest = contentDigest(now.content)
+    if (digest !== now.stored) storeDigest.run(digest, orderId)
+    return digest
+  }
+
+  /**
+   * Whether a listed order's content or lines differ from what was signed, from the kept digests; false
+   * when nothing was recorded. An order written before digests were kept gets its digest now, once.
+   */
+  function marked(row: {
+    order_id: string
+    content_digest: string | null
+    signed_digest: string | null
+  }): boolean {
+    if (row.signed_digest === null) return false
+    const digest = row.content_digest ?? refresh(row.order_id)
+    return digest !== null && digest !== row.signed_digest
+  }
+
   return {
+    refresh,
+    marked,
+
     /**
      * Records what the order's signature was given for; called where the order is saved or submitted,
      * inside that transaction. Only the first record counts: a signature is given once.
@@ -186,7 +222,9 @@ export const signaturesData = perDatabase((db: Database) => {
       const now = current(orderId)
       if (!now) return
       const sha = filesDir ? fileSha256(filesDir, now.signImg) : ''
-      insert.run(orderId, now.signImg, sha, contentDigest(now.content), JSON.stringify(now.content), on, time)
+      const digest = contentDigest(now.content)
+      insert.run(orderId, now.signImg, sha, digest, JSON.stringify(now.content), on, time)
+      storeDigest.run(digest, orderId)
       // the bytes that were signed stay as they are on disk too
       if (sha !== '') {
         try {
@@ -202,6 +240,8 @@ export const signaturesData = perDatabase((db: Database) => {
       const now = current(orderId)
       if (!now) return null
       const digestNow = contentDigest(now.content)
+      // a change made past the service's own writes is caught up with once the order is looked at
+      if (now.stored !== digestNow) storeDigest.run(digestNow, orderId)
       const shaNow = filesDir ? fileSha256(filesDir, now.signImg) : ''
       const row = recorded.get(orderId) as SignatureRow | undefined
       if (!row)
@@ -234,14 +274,6 @@ export const signaturesData = perDatabase((db: Database) => {
           ? changesBetween(now.kind, JSON.parse(row.content) as SignedContent, now.content)
           : [],
       }
-    },
-
-    /** Whether the order's content or lines differ from what was signed; false when nothing was recorded. */
-    changedAfterSigning(orderId: string): boolean {
-      const row = recorded.get(orderId) as SignatureRow | undefined
-      if (!row) return false
-      const now = current(orderId)
-      return now !== null && contentDigest(now.content) !== row.content_digest
     },
   }
 })

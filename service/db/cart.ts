@@ -1,6 +1,7 @@
 // Standard order lines: a user's cart (lines in no order) and the lines of an order.
 import type { Database } from 'better-sqlite3'
 import type { RefOrderProduct } from '../../src/api/orders.js'
+import { signaturesData } from '../console/signatures.js'
 import { newId } from '../lib/crypto.js'
 import { formatTime } from '../lib/time.js'
 import { lineTable } from './lineTable.js'
@@ -40,6 +41,11 @@ export const cartData = perDatabase((db: Database) => {
        product_remarks = @product_remarks WHERE order_ref_id = @id`,
   )
 
+  // a rejected order's lines change its content, and so the digest the console compares with the signed one
+  const linesChanged = (orderId: string | null) => {
+    if (orderId !== null) signaturesData(db).refresh(orderId)
+  }
+
   return {
     /** A line the caller owns, wherever it stands. */
     line(userId: string, lineId: string): RefOrderProduct {
@@ -50,26 +56,34 @@ export const cartData = perDatabase((db: Database) => {
     linesOf: (orderId: string) => ofOrder.all(orderId) as RefOrderProduct[],
 
     /** Puts a configured product at the end of the user's cart, or of the given order. */
-    add(userId: string, productId: string, f: LineFields, orderId: string | null = null): string {
-      const id = newId()
-      insert.run({
-        id,
-        user_id: userId,
-        order_id: orderId,
-        product_id: productId,
-        ...f,
-        ref_sort: lines.nextSort(userId, orderId),
-        created_time: formatTime(),
-      })
-      return id
-    },
+    add: db.transaction(
+      (userId: string, productId: string, f: LineFields, orderId: string | null = null): string => {
+        const id = newId()
+        insert.run({
+          id,
+          user_id: userId,
+          order_id: orderId,
+          product_id: productId,
+          ...f,
+          ref_sort: lines.nextSort(userId, orderId),
+          created_time: formatTime(),
+        })
+        linesChanged(orderId)
+        return id
+      },
+    ),
 
-    update(userId: string, lineId: string, f: Omit<LineFields, 'properties_describe'>): void {
-      lines.changeable(userId, lineId)
-      update.run({ ...f, id: lineId })
-    },
+    update: db.transaction(
+      (userId: string, lineId: string, f: Omit<LineFields, 'properties_describe'>): void => {
+        const { order_id } = lines.changeable(userId, lineId)
+        update.run({ ...f, id: lineId })
+        linesChanged(order_id)
+      },
+    ),
 
-    remove: lines.remove,
+    remove: db.transaction((userId: string, lineId: string): void => {
+      linesChanged(lines.remove(userId, lineId))
+    }),
     move: lines.move,
     takeIntoOrder: lines.takeIntoOrder,
     changeable: lines.changeable,

@@ -71,10 +71,11 @@ export function lineTable(db: Database, { table, id, sort }: Shape) {
     return a
   }
 
-  /** Lines change only in the cart or in the caller's own rejected order. */
-  function changeable(userId: string, lineId: string): void {
+  /** Lines change only in the cart or in the caller's own rejected order; returns where the line stands. */
+  function changeable(userId: string, lineId: string): LineAccess {
     const a = owned(userId, lineId)
     if (a.order_id !== null && a.order_state !== ORDER_STATE.rejected) fail(LINE_LOCKED)
+    return a
   }
 
   return {
@@ -86,9 +87,11 @@ export function lineTable(db: Database, { table, id, sort }: Shape) {
       return ((orderId === null ? nextInCart.get(userId) : nextInOrder.get(orderId)) as { n: number }).n
     },
 
-    remove(userId: string, lineId: string): void {
-      changeable(userId, lineId)
+    /** Removes the line; returns the order it was in, or null for a cart line. */
+    remove(userId: string, lineId: string): string | null {
+      const { order_id } = changeable(userId, lineId)
       remove.run(lineId)
+      return order_id
     },
 
     /** Swaps a cart line with its neighbour; nothing happens at either end of the cart. */

@@ -2,6 +2,7 @@
 // the dates and quantities it is ordered with.
 import type { Database } from 'better-sqlite3'
 import type { NewProductLine, RefOrderNewProduct } from '../../src/api/newProducts.js'
+import { signaturesData } from '../console/signatures.js'
 import { fail } from '../http.js'
 import { newId } from '../lib/crypto.js'
 import { formatTime, isCalendarDate } from '../lib/time.js'
@@ -83,6 +84,11 @@ export const newCartData = perDatabase((db: Database) => {
      WHERE ref_new_product_id = @id`,
   )
 
+  // a rejected order's lines change its content, and so the digest the console compares with the signed one
+  const linesChanged = (orderId: string | null) => {
+    if (orderId !== null) signaturesData(db).refresh(orderId)
+  }
+
   return {
     line(userId: string, lineId: string): LineRow {
       lines.owned(userId, lineId)
@@ -92,26 +98,32 @@ export const newCartData = perDatabase((db: Database) => {
     linesOf: (orderId: string) => (ofOrder.all(orderId) as Parameters<typeof rowOf>[0][]).map(rowOf),
 
     /** Puts a line at the end of the user's cart, or of the given order. */
-    add(userId: string, newProductId: string, v: LineValues, orderId: string | null = null): string {
-      const id = newId()
-      insert.run({
-        id,
-        user_id: userId,
-        order_id: orderId,
-        new_product_id: newProductId,
-        ...v,
-        sort: lines.nextSort(userId, orderId),
-        created_time: formatTime(),
-      })
-      return id
-    },
+    add: db.transaction(
+      (userId: string, newProductId: string, v: LineValues, orderId: string | null = null): string => {
+        const id = newId()
+        insert.run({
+          id,
+          user_id: userId,
+          order_id: orderId,
+          new_product_id: newProductId,
+          ...v,
+          sort: lines.nextSort(userId, orderId),
+          created_time: formatTime(),
+        })
+        linesChanged(orderId)
+        return id
+      },
+    ),
 
-    update(userId: string, lineId: string, v: LineValues): void {
-      lines.changeable(userId, lineId)
+    update: db.transaction((userId: string, lineId: string, v: LineValues): void => {
+      const { order_id } = lines.changeable(userId, lineId)
       update.run({ ...v, id: lineId })
-    },
+      linesChanged(order_id)
+    }),
 
-    remove: lines.remove,
+    remove: db.transaction((userId: string, lineId: string): void => {
+      linesChanged(lines.remove(userId, lineId))
+    }),
     move: lines.move,
     takeIntoOrder: lines.takeIntoOrder,
   }

@@ -129,6 +129,7 @@ export const newOrdersData = perDatabase((db: Database) => {
           order_id: orderId,
           time,
         })
+        signaturesData(db).refresh(orderId)
         openStep(orderId, userId, approverId, time)
       },
     ),

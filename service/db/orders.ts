@@ -280,6 +280,7 @@ export const ordersData = perDatabase((db: Database) => {
         checked(f)
         checkApprover(userId, approverId)
         changeOrder.run({ ...row(f), order_id: orderId, order_state: ORDER_STATE.pending, time })
+        signaturesData(db).refresh(orderId)
         openStep(orderId, userId, approverId, time)
       },
     ),

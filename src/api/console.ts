@@ -21,11 +21,22 @@ export * from './consoleValues'
 // ---- records
 
 const Page = {
-  /** From 1. */
+  /** From 1. Pages up to OFFSET_PAGES are read by number; the ones after them need `after`. */
   page: Type.Integer({ minimum: 1, maximum: 100_000 }),
   page_size: Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE }),
+  /** The `next` of the page before, to read on from its last row; empty or left out to read by number. */
+  after: Type.Optional(Text(200)),
 }
-const Paged = { total: Type.Integer(), page: Type.Integer(), page_size: Type.Integer() }
+const Paged = {
+  /** Rows matching, counted up to COUNT_LIMIT. */
+  total: Type.Integer(),
+  /** There are more rows than `total`: the count stopped at COUNT_LIMIT. */
+  total_capped: Type.Boolean(),
+  /** What `after` takes to read the page after this one; empty on the last page. */
+  next: Text(200),
+  page: Type.Integer(),
+  page_size: Type.Integer(),
+}
 
 export const ConsoleUser = Type.Object({
   user_id: Id(),

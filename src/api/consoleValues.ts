@@ -13,6 +13,10 @@ export type ConsoleRole = (typeof CONSOLE_ROLES)[number]
 
 /** Rows a list page asks for at most. */
 export const MAX_PAGE_SIZE = 100
+/** Pages a list reaches by their number; the ones after are read on from the page before (`after`). */
+export const OFFSET_PAGES = 10
+/** A list's count is exact up to this many rows; past it the list says "1,000+". */
+export const COUNT_LIMIT = 1000
 
 /** Chinese names of the audit log's actions. */
 export const AUDIT_ACTION_LABEL: Readonly<Record<string, string>> = {

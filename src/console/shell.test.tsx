@@ -115,6 +115,24 @@ describe('console pages', () => {
     expect(el.querySelectorAll('nav[aria-label="功能"] a')).toHaveLength(6)
   })
 
+  it.each([
+    [45, false, '第 1 / 3 页，共 45 条', 'x', false],
+    [1000, true, '第 1 页，共 1,000+ 条', 'x', false],
+    [3, false, '第 1 / 1 页，共 3 条', '', true],
+  ])('a list of %i rows (capped: %s) has the pager "%s"', async (total, capped, text, next, last) => {
+    const t = consoleTest({ page: 'orders' })
+    t.ctx.starting.value = false
+    t.api
+      .on('Reference/Cities', ok({ city_list: [] }))
+      .on('Order/List', ok({ order_list: [], total, total_capped: capped, next, page: 1, page_size: 20 }))
+    const el = mount(t)
+    const pager = () => el.querySelector('nav[aria-label="分页"]')
+    await until(() => pager()?.querySelector('span')?.textContent === text)
+    expect(pager()!.querySelector('span')?.textContent).toBe(text)
+    const nextButton = [...pager()!.querySelectorAll('button')].find((b) => b.textContent === '下一页')!
+    expect(nextButton.disabled).toBe(last)
+  })
+
   it('shows the sign-in form to nobody signed in', async () => {
     const t = consoleTest()
     t.ctx.user.value = null

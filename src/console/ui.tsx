@@ -51,13 +51,20 @@ export function Segments<V extends string | number | boolean>({
 export function Pager<T>({ list }: { list: PagedList<T> }) {
   const page = list.page.value
   const pages = list.pages.value
+  // past the count's limit the last page is not known: the pager says which page it is, not of how many
+  const where = pages === null ? `第 ${page} 页` : `第 ${page} / ${pages} 页`
   return (
     <nav class="c-pager" aria-label="分页">
       <button type="button" class="c-btn" disabled={page <= 1} onClick={() => void list.goTo(page - 1)}>
         上一页
       </button>
-      <span>{`第 ${page} / ${pages} 页，共 ${list.total.value} 条`}</span>
-      <button type="button" class="c-btn" disabled={page >= pages} onClick={() => void list.goTo(page + 1)}>
+      <span>{`${where}，共 ${list.countText.value} 条`}</span>
+      <button
+        type="button"
+        class="c-btn"
+        disabled={!list.hasNext.value}
+        onClick={() => void list.goTo(page + 1)}
+      >
         下一页
       </button>
     </nav>

@@ -22,14 +22,22 @@ describe('accounts', () => {
     const { api, ctx } = consoleTest()
     let rows = [waiting]
     api
-      .on('Account/List', () => ok({ user_list: rows, total: rows.length, page: 1, page_size: 20 }))
+      .on('Account/List', () =>
+        ok({ user_list: rows, total: rows.length, page: 1, page_size: 20, total_capped: false, next: '' }),
+      )
       .on('Account/SetKind', () => {
         rows = []
         return ok({})
       })
     const m = new AccountsPage(ctx)
     await m.list.load()
-    expect(api.bodies('Account/List')[0]).toEqual({ keyword: '', waiting: true, page: 1, page_size: 20 })
+    expect(api.bodies('Account/List')[0]).toEqual({
+      keyword: '',
+      waiting: true,
+      page: 1,
+      page_size: 20,
+      after: '',
+    })
     await m.setKind(waiting, 4)
     expect(api.bodies('Account/SetKind')).toEqual([{ user_id: waiting.user_id, is_app: 4 }])
     expect(m.list.rows.value).toEqual([])
@@ -38,7 +46,10 @@ describe('accounts', () => {
 
   it('searches every account by what was typed', async () => {
     const { api, ctx } = consoleTest()
-    api.on('Account/List', ok({ user_list: [], total: 0, page: 1, page_size: 20 }))
+    api.on(
+      'Account/List',
+      ok({ user_list: [], total: 0, page: 1, page_size: 20, total_capped: false, next: '' }),
+    )
     const m = new AccountsPage(ctx)
     m.keyword.value = ' 138 '
     m.show(false)
@@ -48,6 +59,7 @@ describe('accounts', () => {
       waiting: false,
       page: 1,
       page_size: 20,
+      after: '',
     })
   })
 })
@@ -109,7 +121,10 @@ describe('a session changed elsewhere', () => {
     api
       .on('Account/EndSession', { ok: false, error: '请求已失效，请刷新页面', status: 403 })
       .on('Session/Current', ok({ user: other, csrf_token: '9'.repeat(32) }))
-      .on('Account/List', ok({ user_list: [], total: 0, page: 1, page_size: 20 }))
+      .on(
+        'Account/List',
+        ok({ user_list: [], total: 0, page: 1, page_size: 20, total_capped: false, next: '' }),
+      )
     const m = new AccountsPage(ctx)
     await m.endSession(waiting)
     expect(ctx.notice.value).toEqual({ text: '请求已失效，请刷新页面', tone: 'error' })

@@ -15,16 +15,17 @@ export class AccountsPage {
   readonly waiting = signal(true)
   readonly keyword = signal('')
   readonly busy = signal(false)
-  readonly list = new PagedList<AccountRow>(async (page) => {
+  readonly list = new PagedList<AccountRow>(async ({ page, after }) => {
     const r = await this.ctx.ask(
       this.ctx.api.call('Account/List', {
         keyword: this.keyword.value.trim(),
         waiting: this.waiting.value,
         page,
         page_size: PAGE_SIZE,
+        after,
       }),
     )
-    return r && { rows: r.user_list, total: r.total }
+    return r && { rows: r.user_list, total: r.total, total_capped: r.total_capped, next: r.next }
   })
 
   constructor(private ctx: ConsoleContext) {}

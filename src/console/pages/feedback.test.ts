@@ -15,7 +15,10 @@ const detail = (state: number, replies: Detail['back_reply_list']): Detail => ({
 describe('feedback', () => {
   it('the list opens awaiting reply and a tab change asks for the replied from the first page', async () => {
     const { api, ctx } = consoleTest()
-    api.on('Feedback/List', ok({ back_list: [], total: 60, page: 1, page_size: 20 }))
+    api.on(
+      'Feedback/List',
+      ok({ back_list: [], total: 60, page: 1, page_size: 20, total_capped: false, next: '' }),
+    )
     const m = new FeedbackListPage(ctx)
     await m.list.load()
     await m.list.goTo(2)

@@ -10,11 +10,11 @@ export const FEEDBACK_TABS = [
 
 export class FeedbackListPage {
   readonly state = signal<1 | 2>(1)
-  readonly list = new PagedList<ConsoleFeedbackRow>(async (page) => {
+  readonly list = new PagedList<ConsoleFeedbackRow>(async ({ page, after }) => {
     const r = await this.ctx.ask(
-      this.ctx.api.call('Feedback/List', { back_state: this.state.value, page, page_size: PAGE_SIZE }),
+      this.ctx.api.call('Feedback/List', { back_state: this.state.value, page, page_size: PAGE_SIZE, after }),
     )
-    return r && { rows: r.back_list, total: r.total }
+    return r && { rows: r.back_list, total: r.total, total_capped: r.total_capped, next: r.next }
   })
 
   constructor(private ctx: ConsoleContext) {}

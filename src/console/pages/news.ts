@@ -17,16 +17,17 @@ export class NewsListPage {
   /** Empty for every type. */
   readonly type = signal('')
   readonly keyword = signal('')
-  readonly list = new PagedList<ConsoleNewsRow>(async (page) => {
+  readonly list = new PagedList<ConsoleNewsRow>(async ({ page, after }) => {
     const r = await this.ctx.ask(
       this.ctx.api.call('News/List', {
         news_type_id: this.type.value,
         keyword: this.keyword.value.trim(),
         page,
         page_size: PAGE_SIZE,
+        after,
       }),
     )
-    return r && { rows: r.news_list, total: r.total }
+    return r && { rows: r.news_list, total: r.total, total_capped: r.total_capped, next: r.next }
   })
 
   constructor(private ctx: ConsoleContext) {}

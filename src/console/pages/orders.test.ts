@@ -20,7 +20,7 @@ const row = (id: string, project: string): ConsoleOrderRow => ({
   changed_after_signing: false,
 })
 const page = (rows: ConsoleOrderRow[], total = rows.length) =>
-  ok({ order_list: rows, total, page: 1, page_size: 20 })
+  ok({ order_list: rows, total, page: 1, page_size: 20, total_capped: false, next: '' })
 
 describe('order list', () => {
   it('opens on the orders waiting for approval, newest page first, every region and account', async () => {
@@ -39,6 +39,7 @@ describe('order list', () => {
         end_date: '',
         page: 1,
         page_size: 20,
+        after: '',
       },
     ])
     expect(m.list.rows.value.map((r) => r.project_name)).toEqual(['滨江府'])

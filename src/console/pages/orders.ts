@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals'
 import type { City, ConsoleOrderRow, OrderListQuery } from '../../api/console'
 import type { ConsoleContext } from '../context'
-import { PAGE_SIZE, PagedList } from './paged'
+import { PAGE_SIZE, type PageAsk, PagedList } from './paged'
 
 /** The state tabs, "全部" first. */
 export const STATE_TABS = [
@@ -28,11 +28,11 @@ export class OrdersPage {
   readonly beginDate = signal('')
   readonly endDate = signal('')
   readonly cities = signal<City[]>([])
-  readonly list = new PagedList<ConsoleOrderRow>(async (page) => {
-    const q = this.query(page)
+  readonly list = new PagedList<ConsoleOrderRow>(async (at) => {
+    const q = this.query(at)
     if (!q) return undefined
     const r = await this.ctx.ask(this.ctx.api.call('Order/List', q))
-    return r && { rows: r.order_list, total: r.total }
+    return r && { rows: r.order_list, total: r.total, total_capped: r.total_capped, next: r.next }
   })
 
   constructor(private ctx: ConsoleContext) {}
@@ -61,7 +61,7 @@ export class OrdersPage {
     void this.list.reset()
   }
 
-  query(page: number): OrderListQuery | null {
+  query(at: PageAsk = { page: 1, after: '' }): OrderListQuery | null {
     const begin = this.beginDate.value.trim()
     const end = this.endDate.value.trim()
     for (const d of [begin, end])
@@ -76,8 +76,9 @@ export class OrdersPage {
       user_account: this.account.value.trim(),
       begin_date: begin,
       end_date: end,
-      page,
+      page: at.page,
       page_size: PAGE_SIZE,
+      after: at.after,
     }
   }
 }

@@ -1,0 +1,351 @@
+// The console's lists on rows laid straight into the tables: filters together, pages that continue from
+// a cursor when many rows share a sort key, the count that stops at 1,000, and the plans they run on.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { ConsoleEndpointName } from '../src/api/console.js'
+import { COUNT_LIMIT, OFFSET_PAGES } from '../src/api/consoleValues.js'
+import { ACCOUNT_KIND } from '../src/api/values.js'
+import { addUser } from './admin/accounts.js'
+import { setRole } from './admin/roles.js'
+import {
+  ACCOUNTS,
+  AUDIT,
+  accountConditions,
+  consoleData,
+  FEEDBACK_LIST,
+  feedbackConditions,
+  NEWS_LIST,
+  newsConditions,
+  ORDERS,
+  orderConditions,
+} from './console/data.js'
+import { BAD_CURSOR, type Condition, countSql, type ListShape, pageSql, paramsOf } from './console/paging.js'
+import { PAGE_NEEDS_CURSOR } from './console/routes.js'
+import { ALL_ORDERS, consoleBrowser, grantRole } from './console-support.js'
+import { accountKey } from './db/accountNames.js'
+import { startService, type TestService } from './test-support.js'
+
+let s: TestService
+let boss: ReturnType<typeof consoleBrowser>
+let serial = 0
+const id = (prefix: string) => `${prefix}${String(++serial).padStart(32 - prefix.length, '0')}`
+
+beforeAll(async () => {
+  s = await startService()
+  await addUser(s.app.torvane.db, { account: 'boss', password: 'torvane', name: '王总', kind: 1 })
+  setRole(s.app.torvane.db, 'boss', 'admin')
+  boss = consoleBrowser(s.app)
+  await boss.signIn('boss')
+})
+afterAll(async () => {
+  await s.close()
+})
+
+const db = () => s.app.torvane.db
+
+function city(name: string): string {
+  const cityId = id('c')
+  db().prepare('INSERT INTO city (city_id, city_name) VALUES (?, ?)').run(cityId, name)
+  return cityId
+}
+
+function user(account: string, name: string, cityId: string | null, created = '2026-01-01 08:00:00') {
+  const userId = id('u')
+  db()
+    .prepare(
+      `INSERT INTO user (user_id, user_account, user_password, user_name, city_id, is_app, created_time, account_key)
+       VALUES (?, ?, 'x', ?, ?, ?, ?, ?)`,
+    )
+    .run(userId, account, name, cityId, ACCOUNT_KIND.full, created, accountKey(account))
+  return userId
+}
+
+interface Made {
+  order_id: string
+  user: string
+  state: number
+  kind: number
+  time: string
+  approvers: string[]
+}
+
+function order(userId: string, state: number, kind: number, time: string, approvers: string[] = []): Made {
+  const orderId = id('o')
+  db()
+    .prepare(
+      `INSERT INTO orders (order_id, user_id, order_kind, order_state, order_submit_time, created_time)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    )
+    .run(orderId, userId, kind, state, time, time)
+  const step = db().prepare(
+    `INSERT INTO approval (approval_id, order_id, submit_user_id, approval_user_id, approval_state,
+       submit_time, step) VALUES (?, ?, ?, ?, 1, ?, ?)`,
+  )
+  approvers.forEach((approver, i) => {
+    step.run(id('a'), orderId, userId, approver, time, i + 1)
+  })
+  return { order_id: orderId, user: userId, state, kind, time, approvers }
+}
+
+describe('the order list', () => {
+  let made: Made[]
+  let east: string
+  let lin: string
+  let shen: string
+  let zhou: string
+  let wu: string
+
+  beforeAll(async () => {
+    east = city('列表东区')
+    const west = city('列表西区')
+    lin = user('lists-lin', '林一', east)
+    shen = user('lists-shen', '沈二', west)
+    zhou = user('lists-zhou', '周审', east)
+    wu = user('lists-wu', '吴审', west)
+    await grantRole(s.app, 'lists-zhou', 'approver')
+    await grantRole(s.app, 'lists-wu', 'approver')
+    made = []
+    // three orders a day share their submission time; some went to one approver, then the other
+    for (let i = 0; i < 30; i++) {
+      const state = 1 + (i % 4)
+      const steps = state === 1 ? [] : i % 5 === 0 ? [wu, zhou] : [i % 3 === 0 ? wu : zhou]
+      const day = String(1 + Math.floor(i / 3)).padStart(2, '0')
+      made.push(order(i % 2 ? shen : lin, state, 1 + (i % 3 === 1 ? 1 : 0), `2031-01-${day} 09:00:00`, steps))
+    }
+  })
+
+  // only the orders laid here: demo's are of today
+  const HERE = { ...ALL_ORDERS, begin_date: '2031-01-01', page_size: 100 }
+  const newestFirst = (rows: Made[]) =>
+    rows
+      .map((r, i) => ({ r, i }))
+      .sort((a, b) => (a.r.time === b.r.time ? b.i - a.i : a.r.time < b.r.time ? 1 : -1))
+      .map(({ r }) => r.order_id)
+
+  it.each<[string, string, Partial<typeof ALL_ORDERS>, (o: Made) => boolean]>([
+    ['every order', 'boss', {}, () => true],
+    ['a state', 'boss', { order_state: 2 }, (o) => o.state === 2],
+    ['a state and a kind', 'boss', { order_state: 4, order_kind: 2 }, (o) => o.state === 4 && o.kind === 2],
+    ['a region', 'boss', { city_id: 'east' }, (o) => o.user === lin],
+    ['part of a name', 'boss', { user_account: '沈' }, (o) => o.user === shen],
+    [
+      'an account and a state',
+      'boss',
+      { user_account: 'LISTS-LIN', order_state: 3 },
+      (o) => o.user === lin && o.state === 3,
+    ],
+    [
+      'a region and an account of another',
+      'boss',
+      { city_id: 'east', user_account: 'lists-shen' },
+      () => false,
+    ],
+    [
+      'an end date and a kind',
+      'boss',
+      { end_date: '2031-01-04', order_kind: 1 },
+      (o) => o.time <= '2031-01-04 23:59:59' && o.kind === 1,
+    ],
+    ['an approver', 'lists-zhou', {}, (o) => o.approvers.includes(zhou)],
+    [
+      'an approver and a state',
+      'lists-wu',
+      { order_state: 2 },
+      (o) => o.approvers.includes(wu) && o.state === 2,
+    ],
+    [
+      'an approver, a region and a kind',
+      'lists-wu',
+      { city_id: 'east', order_kind: 1 },
+      (o) => o.approvers.includes(wu) && o.user === lin && o.kind === 1,
+    ],
+  ])('filters by %s together, newest first', async (_, who, filter, expected) => {
+    const caller = who === 'boss' ? boss : consoleBrowser(s.app)
+    if (who !== 'boss') await caller.signIn(who)
+    const q = { ...HERE, ...filter, ...(filter.city_id && { city_id: east }) }
+    const r = await caller.ok('Order/List', q)
+    const want = newestFirst(made.filter(expected))
+    expect(r.order_list!.map((o) => o.order_id)).toEqual(want)
+    expect([r.total, r.total_capped, r.next]).toEqual([want.length, false, ''])
+  })
+
+  it('counts up to 1,000 and says when there are more', async () => {
+    const many = user('lists-many', '多单', east)
+    const insert = db().transaction((n: number) => {
+      for (let i = 0; i < n; i++) order(many, 2, 1, '2031-02-01 09:00:00')
+    })
+    insert(COUNT_LIMIT)
+    const q = { ...ALL_ORDERS, user_account: 'lists-many', page_size: 5 }
+    expect(await boss.ok('Order/List', q)).toMatchObject({ total: COUNT_LIMIT, total_capped: false })
+    insert(1)
+    expect(await boss.ok('Order/List', q)).toMatchObject({ total: COUNT_LIMIT, total_capped: true })
+  })
+})
+
+/** Each list with a way to lay rows that all share one sort key, and the body that lists only them. */
+const LISTS: {
+  name: ConsoleEndpointName
+  list: string
+  key: string
+  body: Record<string, unknown>
+  lay: (n: number) => void
+}[] = [
+  {
+    name: 'Order/List',
+    list: 'order_list',
+    key: 'order_id',
+    body: { ...ALL_ORDERS, user_account: 'ties-order' },
+    lay: (n) => {
+      const u = user(`ties-order-${++serial}`, '', null)
+      for (let i = 0; i < n; i++) order(u, 1, 1, '2032-01-01 09:00:00')
+    },
+  },
+  {
+    name: 'Account/List',
+    list: 'user_list',
+    key: 'user_id',
+    body: { keyword: 'ties-acct', waiting: false },
+    lay: (n) => {
+      for (let i = 0; i < n; i++) user(`ties-acct-${++serial}`, '', null, '2032-01-01 09:00:00')
+    },
+  },
+  {
+    name: 'Feedback/List',
+    list: 'back_list',
+    key: 'back_id',
+    body: { back_state: 2 },
+    lay: (n) => {
+      const u = user(`ties-back-${++serial}`, '', null)
+      for (let i = 0; i < n; i++)
+        db()
+          .prepare(
+            "INSERT INTO back (back_id, user_id, back_title, back_state, back_time) VALUES (?, ?, '并列', 2, '2032-01-01 09:00:00')",
+          )
+          .run(id('b'), u)
+    },
+  },
+  {
+    name: 'News/List',
+    list: 'news_list',
+    key: 'news_id',
+    body: { news_type_id: '', keyword: '并列的新闻' },
+    lay: (n) => {
+      for (let i = 0; i < n; i++)
+        db()
+          .prepare(
+            "INSERT INTO news (news_id, news_type_id, news_title, news_time) VALUES (?, '3', '并列的新闻', '2032-01-01 09:00:00')",
+          )
+          .run(id('n'))
+    },
+  },
+  {
+    name: 'Audit/List',
+    list: 'audit_list',
+    key: 'audit_id',
+    body: {},
+    lay: (n) => {
+      for (let i = 0; i < n; i++)
+        consoleData(db()).audit(
+          { userId: null, account: 'ties', action: 'news.save', address: '::1' },
+          '2032-01-01 09:00:00',
+        )
+    },
+  },
+]
+
+describe.each(LISTS)('$name pages', ({ name, list, key, body, lay }) => {
+  type Reply = Record<string, unknown> & { next: string; total: number; total_capped: boolean }
+  const ask = async (q: Record<string, unknown>) =>
+    (await boss.ok(name, { ...body, ...q })) as unknown as Reply
+  const ids = (r: Reply) => (r[list] as Record<string, unknown>[]).map((row) => row[key])
+
+  it('continue from the cursor without skipping or repeating rows that share a sort key', async () => {
+    lay(23)
+    const whole = await ask({ page: 1, page_size: 100 })
+    expect(whole.total).toBeLessThan(100)
+    const seen: unknown[] = []
+    let r = await ask({ page: 1, page_size: 4 })
+    seen.push(...ids(r))
+    // a row that arrives meanwhile is newer, and moves nothing the cursor has yet to read
+    lay(1)
+    for (let page = 2; r.next !== ''; page++) {
+      r = await ask({ page, page_size: 4, after: r.next })
+      seen.push(...ids(r))
+    }
+    expect(seen).toEqual(ids(whole))
+    // by number the same page would now repeat a row of the first
+    expect(await ask({ page: 2, page_size: 4, after: '' }).then(ids)).toEqual(ids(whole).slice(3, 7))
+  })
+
+  it('are read by number only for the first ones, and refuse a cursor they did not give', async () => {
+    const refusal = async (q: Record<string, unknown>) =>
+      (await boss.send(name, { ...body, page_size: 4, ...q })).reply.error
+    expect(await refusal({ page: OFFSET_PAGES + 1 })).toBe(PAGE_NEEDS_CURSOR)
+    expect(await refusal({ page: 2, after: Buffer.from('not a cursor').toString('base64url') })).toBe(
+      BAD_CURSOR,
+    )
+    const tenth = await ask({ page: OFFSET_PAGES, page_size: 1 })
+    expect(ids(tenth)).toHaveLength(1)
+  })
+})
+
+describe('the lists’ statements', () => {
+  const o = { state: 0, kind: 0, cityId: '', account: '', from: '', to: '', approverId: null }
+  /** A plan line reading the table through some index, searched on the given terms when there are any. */
+  const using = (table: string, terms = '') =>
+    new RegExp(
+      `(SCAN|SEARCH) ${table} USING (COVERING )?INDEX \\w+${terms ? ` ${terms.replace(/[()?]/g, '\\$&')}` : ''}`,
+    )
+  // an approver or a region picks its orders first and sorts only those; every other order filter walks
+  // an index in the list's order and stops at the page's end
+  it.each<[string, ListShape, Condition[], RegExp, boolean]>([
+    ['orders', ORDERS, orderConditions(o), using('o'), true],
+    [
+      'orders by state and kind',
+      ORDERS,
+      orderConditions({ ...o, state: 2, kind: 1 }),
+      using('o', '(order_state=?'),
+      true,
+    ],
+    [
+      'orders by dates',
+      ORDERS,
+      orderConditions({ ...o, from: 'a', to: 'b' }),
+      using('o', '(order_submit_time>? AND order_submit_time<?)'),
+      true,
+    ],
+    [
+      'orders of an approver',
+      ORDERS,
+      orderConditions({ ...o, approverId: 'x', state: 2 }),
+      using('approval', '(approval_user_id=?)'),
+      false,
+    ],
+    [
+      'orders of a region',
+      ORDERS,
+      orderConditions({ ...o, cityId: 'x' }),
+      using('user', '(city_id=?)'),
+      false,
+    ],
+    ['accounts', ACCOUNTS, accountConditions('', false), using('u'), true],
+    ['feedback', FEEDBACK_LIST, feedbackConditions(1), using('b', '(back_state=?'), true],
+    ['news', NEWS_LIST, newsConditions('', ''), using('news'), true],
+    ['news of a type', NEWS_LIST, newsConditions('3', 'x'), using('news', '(news_type_id=?'), true],
+    ['the audit log', AUDIT, [], /SCAN console_audit|PRIMARY KEY/, true],
+  ])('of %s use an index', (_, shape, conditions, index, inOrder) => {
+    const params = { ...paramsOf(conditions), limit: 21, offset: 0, after_key: 'x', after_id: 1 }
+    for (const sql of [pageSql(shape, conditions, false), pageSql(shape, conditions, true)]) {
+      const plan = (db().prepare(`EXPLAIN QUERY PLAN ${sql}`).all(params) as { detail: string }[]).map(
+        (r) => r.detail,
+      )
+      expect(plan.join('\n'), sql).toMatch(index)
+      // never every order read and sorted
+      expect(plan.filter((d) => /^SCAN (o|orders)$/.test(d))).toEqual([])
+      if (inOrder) expect(plan).not.toContain('USE TEMP B-TREE FOR ORDER BY')
+    }
+    const count = db()
+      .prepare(`EXPLAIN QUERY PLAN ${countSql(shape, conditions)}`)
+      .all(params) as { detail: string }[]
+    expect(count.map((r) => r.detail)).not.toContain('SCAN o')
+  })
+})

@@ -1,0 +1,140 @@
+// The console's lists, read so that their cost does not grow with the table: the WHERE is built from the
+// filters given (fixed fragments, values bound, never text from a request), a page is the ids an index
+// gives in order, deep pages continue from the last row's sort key and id, and the count stops counting
+// past COUNT_LIMIT.
+import type { Database, Statement } from 'better-sqlite3'
+import { COUNT_LIMIT } from '../../src/api/consoleValues.js'
+import { fail } from '../http.js'
+
+export const BAD_CURSOR = '翻页位置无效，请回到第一页'
+
+/** Where a page starts: by offset for the first pages, after a cursor for the ones past them. */
+export interface PageAt {
+  limit: number
+  offset: number
+  /** The cursor the page before replied with, or empty. */
+  after: string
+}
+
+/** The sort key and id of the last row of a page. */
+export interface Position {
+  key: string | number
+  id: number
+}
+
+export function encodeCursor(p: Position): string {
+  return Buffer.from(JSON.stringify([p.key, p.id]), 'utf8').toString('base64url')
+}
+
+/** The position a cursor holds; a cursor the service did not hand out is refused. */
+export function decodeCursor(cursor: string): Position {
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(Buffer.from(cursor, 'base64url').toString('utf8'))
+  } catch {
+    fail(BAD_CURSOR)
+  }
+  if (
+    !Array.isArray(parsed) ||
+    parsed.length !== 2 ||
+    !(typeof parsed[0] === 'string' || Number.isSafeInteger(parsed[0])) ||
+    !Number.isSafeInteger(parsed[1])
+  )
+    fail(BAD_CURSOR)
+  return { key: parsed[0] as string | number, id: parsed[1] as number }
+}
+
+/** One condition of a list's WHERE: a fixed fragment and the values its parameters are bound to. */
+export interface Condition {
+  sql: string
+  params?: Record<string, unknown>
+}
+
+export interface ListShape {
+  /** The table (with its alias) the ids come from. */
+  from: string
+  /** The sort key, newest first, and the rowid that orders rows sharing one. */
+  key: string
+  id: string
+}
+
+export interface IdPage {
+  ids: number[]
+  /** The cursor of the page after this one; empty when this is the last. */
+  next: string
+  /** Rows matching, counted up to COUNT_LIMIT; `total_capped` when there are more. */
+  total: number
+  total_capped: boolean
+}
+
+const whereOf = (conditions: Condition[], more: string[] = []) => {
+  const all = [...conditions.map((c) => c.sql), ...more]
+  return all.length === 0 ? '' : `WHERE ${all.map((c) => `(${c})`).join(' AND ')}`
+}
+
+/**
+ * The statement of a page's sort keys and ids, newest first, from @offset or after (@after_key,
+ * @after_id); it asks for @limit rows, one more than shown, to tell whether a page follows.
+ */
+export function pageSql(shape: ListShape, conditions: Condition[], keyset: boolean): string {
+  const after = keyset ? [`(${shape.key}, ${shape.id}) < (@after_key, @after_id)`] : []
+  return `SELECT ${shape.key} AS k, ${shape.id} AS i FROM ${shape.from} ${whereOf(conditions, after)}
+    ORDER BY ${shape.key} DESC, ${shape.id} DESC LIMIT @limit OFFSET @offset`
+}
+
+/** The count, which stops one row past COUNT_LIMIT. */
+export function countSql(shape: ListShape, conditions: Condition[]): string {
+  return `SELECT COUNT(*) FROM (SELECT 1 FROM ${shape.from} ${whereOf(conditions)} LIMIT ${COUNT_LIMIT + 1})`
+}
+
+/** The values a list's conditions are bound to. */
+export function paramsOf(conditions: Condition[]): Record<string, unknown> {
+  const params: Record<string, unknown> = {}
+  for (const c of conditions) Object.assign(params, c.params)
+  return params
+}
+
+/** Reads pages of ids of lists of the given shapes; a statement is prepared once per distinct WHERE. */
+export function pager(db: Database) {
+  const prepared = new Map<string, Statement>()
+  const statement = (sql: string) => {
+    let s = prepared.get(sql)
+    if (!s) {
+      s = db.prepare(sql)
+      prepared.set(sql, s)
+    }
+    return s
+  }
+
+  return function page(shape: ListShape, conditions: Condition[], at: PageAt): IdPage {
+    const params = paramsOf(conditions)
+    const position = at.after === '' ? null : decodeCursor(at.after)
+    const rows = statement(pageSql(shape, conditions, position !== null)).all({
+      ...params,
+      limit: at.limit + 1,
+      offset: position === null ? at.offset : 0,
+      ...(position && { after_key: position.key, after_id: position.id }),
+    }) as { k: string | number; i: number }[]
+    const more = rows.length > at.limit
+    const shown = more ? rows.slice(0, at.limit) : rows
+    const last = shown.at(-1)
+    const counted = Number(statement(countSql(shape, conditions)).pluck().get(params))
+    return {
+      ids: shown.map((r) => r.i),
+      next: more && last ? encodeCursor({ key: last.k, id: last.i }) : '',
+      total: Math.min(counted, COUNT_LIMIT),
+      total_capped: counted > COUNT_LIMIT,
+    }
+  }
+}
+
+/** The rows of a page's ids, in the page's order. */
+export function inPageOrder<R extends { rid: number }>(ids: number[], rows: R[]): Omit<R, 'rid'>[] {
+  const byId = new Map(rows.map((r) => [r.rid, r]))
+  return ids.flatMap((id) => {
+    const r = byId.get(id)
+    if (!r) return []
+    const { rid: _, ...rest } = r
+    return [rest]
+  })
+}
