@@ -8,6 +8,10 @@ export const NETWORK_ERROR = '网络不给力，请稍后再试~'
 export const KICKED_OUT = '您的账号在另一台设备商登录，即将强制退出'
 export const KICK_DELAY_MS = 3000
 export const SESSION_CHECK = 'User/SelectLoginCheckByUserId' satisfies EndpointName
+/** A session that answered well is not asked after again for this long: the service checks every call. */
+export const SESSION_CHECK_FRESH_MS = 10_000
+/** The service's refusal of a call whose session is no longer the account's current one. */
+export const SESSION_LOST = '登录已失效，请重新登录'
 const SIGN_IN = 'User/UserLogin' satisfies EndpointName
 
 export const KEY_USER_ID = 'user_id'
@@ -72,6 +76,12 @@ export class ApiClient {
   /** The one indicator slot shared by every call. */
   private slot: ReturnType<typeof setTimeout> | null = null
   private readonly signIns = new Set<Promise<unknown>>()
+  /** The session whose check is out, if any: one at a time. */
+  private checking: string | null = null
+  /** The session that last passed its check, and when. */
+  private passed: { loginCheck: string; at: number } | null = null
+  /** The session a forced sign-out is already under way for. */
+  private kicking: string | null = null
   private readonly http
   private readonly storage
   private readonly ui
@@ -126,7 +136,9 @@ export class ApiClient {
         (res) => {
           this.clearSlot()
           if (shown && !noIndicator) this.ui.hideLoading()
-          return parseBody(res.text)
+          const reply = parseBody(res.text)
+          if (session && isSessionLost(reply)) void this.sessionGone(session.login_check)
+          return reply
         },
         (error: unknown) => {
           this.clearSlot()
@@ -176,7 +188,8 @@ export class ApiClient {
     opts: CallOptions = {},
   ): Promise<ApiReply<ExtendOf<N>> | undefined> {
     const reply = await this.call(endpoint, body, opts)
-    if (reply && reply.code !== SUCCESS && reply.error) this.msg(reply.error)
+    // a lost session has its own warning, and the sign-out follows it
+    if (reply && reply.code !== SUCCESS && reply.error && !isSessionLost(reply)) this.msg(reply.error)
     return reply
   }
 
@@ -191,15 +204,17 @@ export class ApiClient {
 
   /** Uploads one local file; completes with the stored file name, rejects on any failure. */
   async upload(filePath: string, fields: Record<string, string> = {}): Promise<string> {
+    const session = hasSession(this.storage)
     const res = await this.http.upload({
       url: this.apiBase + UPLOAD_ENDPOINT,
       filePath,
       fieldName: UPLOAD_FIELD,
       fields,
-      headers: { Authorization: authorization(hasSession(this.storage)) },
+      headers: { Authorization: authorization(session) },
       timeoutMs: TIMEOUT_MS,
     })
     const reply = parseBody(res.text) as ApiReply<ExtendOf<typeof UPLOAD_ENDPOINT>> | undefined
+    if (session && isSessionLost(reply)) void this.sessionGone(session.login_check)
     const name = reply?.extend?.fileName
     if (typeof name !== 'string' || !name) throw new Error('upload reply names no file')
     return name
@@ -226,6 +241,10 @@ export class ApiClient {
     headers: Record<string, string>,
     encode: (b: unknown) => string,
   ): void {
+    const token = session.login_check
+    if (this.checking === token || this.kicking === token) return
+    if (this.passed?.loginCheck === token && Date.now() - this.passed.at < SESSION_CHECK_FRESH_MS) return
+    this.checking = token
     this.http
       .send({
         method,
@@ -235,21 +254,43 @@ export class ApiClient {
         timeoutMs: TIMEOUT_MS,
       })
       .then(
-        async (res) => {
+        (res) => {
+          if (this.checking === token) this.checking = null
           const reply = parseBody(res.text) as ApiReply | undefined
-          if (reply?.code === SUCCESS) return
-          // A sign-in under way replaces the session; judge the failed check only once it has settled.
-          await this.signInsSettled()
-          if (!this.stillCurrent(session.login_check)) return
-          this.ui.toast({ text: KICKED_OUT, durationMs: KICK_DELAY_MS, icon: 'none', mask: false })
-          setTimeout(async () => {
-            // a sign-in started during the warning is let finish rather than forced out halfway
-            await this.signInsSettled()
-            if (this.stillCurrent(session.login_check)) this.opts.forceSignOut()
-          }, KICK_DELAY_MS)
+          if (reply?.code === SUCCESS) {
+            this.passed = { loginCheck: token, at: Date.now() }
+            return
+          }
+          void this.sessionGone(token)
         },
-        (error: unknown) => this.log.debug('session check did not answer', String(error)),
+        (error: unknown) => {
+          if (this.checking === token) this.checking = null
+          this.log.debug('session check did not answer', String(error))
+        },
       )
+  }
+
+  /**
+   * The service no longer takes this session, as its check or a call refused for it says: warn, and sign
+   * out 3000 ms later, once for the session however many replies say so.
+   */
+  private async sessionGone(loginCheck: string): Promise<void> {
+    if (this.kicking === loginCheck) return
+    this.kicking = loginCheck
+    if (this.passed?.loginCheck === loginCheck) this.passed = null
+    // A sign-in under way replaces the session; judge the failure only once it has settled.
+    await this.signInsSettled()
+    if (!this.stillCurrent(loginCheck)) {
+      this.kicking = null
+      return
+    }
+    this.ui.toast({ text: KICKED_OUT, durationMs: KICK_DELAY_MS, icon: 'none', mask: false })
+    setTimeout(async () => {
+      // a sign-in started during the warning is let finish rather than forced out halfway
+      await this.signInsSettled()
+      this.kicking = null
+      if (this.stillCurrent(loginCheck)) this.opts.forceSignOut()
+    }, KICK_DELAY_MS)
   }
 
   private async signInsSettled(): Promise<void> {
@@ -265,6 +306,11 @@ export class ApiClient {
 /** The service acts for an account only on its current session; signed out, the header stays empty. */
 function authorization(session: { login_check: string } | null): string {
   return session ? `Bearer ${session.login_check}` : ''
+}
+
+function isSessionLost(reply: unknown): boolean {
+  const r = reply as ApiReply | undefined
+  return r?.code !== SUCCESS && r?.error === SESSION_LOST
 }
 
 function parseBody(text: string): unknown {
