@@ -361,20 +361,13 @@ describe('session check', () => {
     expect(forceSignOut).toHaveBeenCalledTimes(1)
   })
 
-  it('an upload refused for the lost session signs out too; a refusal made without a session does not', async () => {
-    const { fake, api, forceSignOut } = setup(true)
-    const refused = api.uploadAttachment('local/1/a.png')
-    fake.http.uploads[0]!.reply(JSON.stringify(lost), 401)
-    await expect(refused).rejects.toThrow()
-    await tick(3000)
-    expect(forceSignOut).toHaveBeenCalledTimes(1)
-
-    const signedOut = setup(false)
-    void signedOut.api.request('A/A')
-    signedOut.fake.http.last('A/A').reply(lost)
+  it('a refusal of a call made without a session signs no one out', async () => {
+    const { fake, api, forceSignOut } = setup(false)
+    void api.request('A/A')
+    fake.http.last('A/A').reply(lost)
     await tick(5000)
-    expect(signedOut.fake.ui.toastTexts()).toEqual([])
-    expect(signedOut.forceSignOut).not.toHaveBeenCalled()
+    expect(fake.ui.toastTexts()).toEqual([])
+    expect(forceSignOut).not.toHaveBeenCalled()
   })
 })
 

@@ -44,9 +44,8 @@ export interface RequestOptions extends CallOptions {
 export function newIdempotencyKey(): string {
   const c = globalThis.crypto
   if (typeof c?.randomUUID === 'function') return c.randomUUID()
-  const bytes = new Uint8Array(16)
-  if (typeof c?.getRandomValues === 'function') c.getRandomValues(bytes)
-  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256)
+  // randomUUID is there in secure contexts only; getRandomValues everywhere
+  const bytes = c.getRandomValues(new Uint8Array(16))
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
 }
 
@@ -70,24 +69,25 @@ function hasSession(storage: KeyValueStorage): { user_id: string; login_check: s
   return user_id && login_check ? { user_id, login_check } : null
 }
 
+// Fields set in the constructor are declared only, so the bundle of the first screen carries no
+// definitions for them.
 export class ApiClient {
-  readonly imgPath: string
-  private readonly apiBase: string
+  declare readonly imgPath: string
+  declare private readonly apiBase: string
   /** The one indicator slot shared by every call. */
   private slot: ReturnType<typeof setTimeout> | null = null
   private readonly signIns = new Set<Promise<unknown>>()
-  /** The session whose check is out, if any: one at a time. */
-  private checking: string | null = null
-  /** The session that last passed its check, and when. */
-  private passed: { loginCheck: string; at: number } | null = null
-  /** The session a forced sign-out is already under way for. */
-  private kicking: string | null = null
-  private readonly http
-  private readonly storage
-  private readonly ui
-  private readonly log: Log
+  /** The session checked last, and when it passed: 0 while its check is out (one at a time), -1 once gone. */
+  private checked = ''
+  private passedAt = 0
+  declare private readonly opts: ApiClientOptions
+  declare private readonly http: ApiClientOptions['platform']['http']
+  declare private readonly storage: KeyValueStorage
+  declare private readonly ui: ApiClientOptions['platform']['ui']
+  declare private readonly log: Log
 
-  constructor(private readonly opts: ApiClientOptions) {
+  constructor(opts: ApiClientOptions) {
+    this.opts = opts
     const base = opts.baseUrl.replace(/\/+$/, '')
     this.apiBase = base + API_PATH
     this.imgPath = base + FILES_PATH
@@ -204,17 +204,15 @@ export class ApiClient {
 
   /** Uploads one local file; completes with the stored file name, rejects on any failure. */
   async upload(filePath: string, fields: Record<string, string> = {}): Promise<string> {
-    const session = hasSession(this.storage)
     const res = await this.http.upload({
       url: this.apiBase + UPLOAD_ENDPOINT,
       filePath,
       fieldName: UPLOAD_FIELD,
       fields,
-      headers: { Authorization: authorization(session) },
+      headers: { Authorization: authorization(hasSession(this.storage)) },
       timeoutMs: TIMEOUT_MS,
     })
     const reply = parseBody(res.text) as ApiReply<ExtendOf<typeof UPLOAD_ENDPOINT>> | undefined
-    if (session && isSessionLost(reply)) void this.sessionGone(session.login_check)
     const name = reply?.extend?.fileName
     if (typeof name !== 'string' || !name) throw new Error('upload reply names no file')
     return name
@@ -242,9 +240,10 @@ export class ApiClient {
     encode: (b: unknown) => string,
   ): void {
     const token = session.login_check
-    if (this.checking === token || this.kicking === token) return
-    if (this.passed?.loginCheck === token && Date.now() - this.passed.at < SESSION_CHECK_FRESH_MS) return
-    this.checking = token
+    if (token === this.checked && (this.passedAt <= 0 || Date.now() - this.passedAt < SESSION_CHECK_FRESH_MS))
+      return
+    this.checked = token
+    this.passedAt = 0
     this.http
       .send({
         method,
@@ -255,16 +254,12 @@ export class ApiClient {
       })
       .then(
         (res) => {
-          if (this.checking === token) this.checking = null
-          const reply = parseBody(res.text) as ApiReply | undefined
-          if (reply?.code === SUCCESS) {
-            this.passed = { loginCheck: token, at: Date.now() }
-            return
-          }
-          void this.sessionGone(token)
+          if ((parseBody(res.text) as ApiReply | undefined)?.code !== SUCCESS) void this.sessionGone(token)
+          else if (this.checked === token && !this.passedAt) this.passedAt = Date.now()
         },
         (error: unknown) => {
-          if (this.checking === token) this.checking = null
+          // proves nothing: the next call asks again
+          if (this.checked === token && !this.passedAt) this.checked = ''
           this.log.debug('session check did not answer', String(error))
         },
       )
@@ -274,22 +269,22 @@ export class ApiClient {
    * The service no longer takes this session, as its check or a call refused for it says: warn, and sign
    * out 3000 ms later, once for the session however many replies say so.
    */
-  private async sessionGone(loginCheck: string): Promise<void> {
-    if (this.kicking === loginCheck) return
-    this.kicking = loginCheck
-    if (this.passed?.loginCheck === loginCheck) this.passed = null
+  private async sessionGone(token: string): Promise<void> {
+    if (this.checked === token && this.passedAt < 0) return
+    this.checked = token
+    this.passedAt = -1
+    const done = () => {
+      if (this.checked === token) this.checked = ''
+    }
     // A sign-in under way replaces the session; judge the failure only once it has settled.
     await this.signInsSettled()
-    if (!this.stillCurrent(loginCheck)) {
-      this.kicking = null
-      return
-    }
-    this.ui.toast({ text: KICKED_OUT, durationMs: KICK_DELAY_MS, icon: 'none', mask: false })
+    if (!this.stillCurrent(token)) return done()
+    this.toast(KICKED_OUT, KICK_DELAY_MS)
     setTimeout(async () => {
       // a sign-in started during the warning is let finish rather than forced out halfway
       await this.signInsSettled()
-      this.kicking = null
-      if (this.stillCurrent(loginCheck)) this.opts.forceSignOut()
+      done()
+      if (this.stillCurrent(token)) this.opts.forceSignOut()
     }, KICK_DELAY_MS)
   }
 
