@@ -10,15 +10,15 @@ import { wireBackKey } from './platform/web/back'
 import { registerServiceWorker } from './sw/register'
 import './ui/theme.css'
 
-async function readSettings() {
-  try {
-    // the same request as the page's preload, so that it is the one answer; the service says no-cache
-    const res = await fetch(new URL('settings.json', document.baseURI))
-    return mergeSettings(res.ok ? await res.json() : null)
-  } catch {
-    return mergeSettings(null)
-  }
-}
+/**
+ * The deployment's settings, or the defaults when they cannot be had. The same request as the page's
+ * preload (index.html), so that it is the one answer; the service says no-cache.
+ */
+const readSettings = () =>
+  fetch('settings.json')
+    .then((res) => (res.ok ? res.json() : null))
+    .catch(() => null)
+    .then(mergeSettings)
 
 async function main() {
   // the settings (preloaded by index.html) and the first page's code come side by side, not one after the
@@ -34,5 +34,4 @@ async function main() {
   await startApp(app)
 }
 
-void main()
-registerServiceWorker()
+void main().finally(registerServiceWorker)

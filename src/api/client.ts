@@ -42,10 +42,8 @@ export interface RequestOptions extends CallOptions {
 
 /** A fresh key for one create. */
 export function newIdempotencyKey(): string {
-  const c = globalThis.crypto
-  if (typeof c?.randomUUID === 'function') return c.randomUUID()
-  // randomUUID is there in secure contexts only; getRandomValues everywhere
-  const bytes = c.getRandomValues(new Uint8Array(16))
+  // 128 random bits as hex; getRandomValues is there in every context, randomUUID in secure ones only
+  const bytes = globalThis.crypto.getRandomValues(new Uint8Array(16))
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
 }
 
@@ -69,17 +67,17 @@ function hasSession(storage: KeyValueStorage): { user_id: string; login_check: s
   return user_id && login_check ? { user_id, login_check } : null
 }
 
-// Fields set in the constructor are declared only, so the bundle of the first screen carries no
-// definitions for them.
+// Fields are declared only and set in the constructor: the first screen's bundle then carries no
+// property definitions for them.
 export class ApiClient {
   declare readonly imgPath: string
   declare private readonly apiBase: string
   /** The one indicator slot shared by every call. */
-  private slot: ReturnType<typeof setTimeout> | null = null
-  private readonly signIns = new Set<Promise<unknown>>()
+  declare private slot: ReturnType<typeof setTimeout> | null
+  declare private readonly signIns: Set<Promise<unknown>>
   /** The session checked last, and when it passed: 0 while its check is out (one at a time), -1 once gone. */
-  private checked = ''
-  private passedAt = 0
+  declare private checked: string
+  declare private passedAt: number
   declare private readonly opts: ApiClientOptions
   declare private readonly http: ApiClientOptions['platform']['http']
   declare private readonly storage: KeyValueStorage
@@ -88,6 +86,10 @@ export class ApiClient {
 
   constructor(opts: ApiClientOptions) {
     this.opts = opts
+    this.slot = null
+    this.signIns = new Set()
+    this.checked = ''
+    this.passedAt = 0
     const base = opts.baseUrl.replace(/\/+$/, '')
     this.apiBase = base + API_PATH
     this.imgPath = base + FILES_PATH
@@ -116,8 +118,7 @@ export class ApiClient {
 
     if (this.slot !== null) {
       this.ui.hideLoading()
-      clearTimeout(this.slot)
-      this.slot = null
+      this.clearSlot()
     }
     let shown = false
     if (!noIndicator) {
@@ -142,7 +143,7 @@ export class ApiClient {
         },
         (error: unknown) => {
           this.clearSlot()
-          this.toast(NETWORK_ERROR, 2000, false)
+          this.toast(NETWORK_ERROR)
           this.log.error(`request ${endpoint} failed`, error, redact(data))
           throw error
         },
@@ -303,9 +304,9 @@ function authorization(session: { login_check: string } | null): string {
   return session ? `Bearer ${session.login_check}` : ''
 }
 
+/** Only a refusal carries an `error`. */
 function isSessionLost(reply: unknown): boolean {
-  const r = reply as ApiReply | undefined
-  return r?.code !== SUCCESS && r?.error === SESSION_LOST
+  return (reply as ApiReply | undefined)?.error === SESSION_LOST
 }
 
 function parseBody(text: string): unknown {
