@@ -261,7 +261,7 @@ export class ApiClient {
         (error: unknown) => {
           // proves nothing: the next call asks again
           if (this.checked === token && !this.passedAt) this.checked = ''
-          this.log.debug('session check did not answer', String(error))
+          this.log.debug('session check lost', String(error))
         },
       )
   }
