@@ -58,8 +58,9 @@ test('signing in elsewhere forces this app out to the login page', async ({ page
   })
   expect((await elsewhere.json()).code).toBe(100)
 
-  // any call now carries the stale session check
-  await page.getByRole('navigation', { name: '标签栏' }).getByRole('button', { name: '公告' }).click()
+  // the session passed its check moments ago, so it is the service's refusal of a call that needs the
+  // session (a catalogue read) that tells the app
+  await page.getByRole('button', { name: /产品展示/ }).click()
   await expect(page.getByText('您的账号在另一台设备商登录，即将强制退出')).toBeVisible()
   await expect(page.getByRole('button', { name: '登录' })).toBeVisible({ timeout: 8000 })
   await expect(page.getByRole('navigation', { name: '标签栏' })).toHaveCount(0)

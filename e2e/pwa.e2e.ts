@@ -207,3 +207,47 @@ test('after a new build the next start serves it, and its cache replaces the old
     rmSync(work, { recursive: true, force: true })
   }
 })
+
+test('a start reads the settings from the worker at once and fetches them anew for the next start', async ({
+  browser,
+}) => {
+  const work = mkdtempSync(join(tmpdir(), 'torvane-settings-'))
+  const appDir = join(work, 'app')
+  cpSync(join(ROOT, 'dist'), appDir, { recursive: true })
+  const service = await serviceOverCopy(appDir, join(work, 'data'))
+  const context = await browser.newContext({ baseURL: service.url })
+  /** A start of the app, with the settings it was handed and whether the worker handed them. */
+  const start = async (page: Page) => {
+    const read = page.waitForResponse((r) => new URL(r.url()).pathname === '/settings.json')
+    await page.reload()
+    const response = await read
+    await expect(page.getByRole('textbox', { name: '账号' })).toBeVisible()
+    return { kind: (await response.json()).cartReturnKindId, worker: response.fromServiceWorker() }
+  }
+  const keptKind = (page: Page) =>
+    page.evaluate(async () => (await (await caches.match('settings.json'))?.json())?.cartReturnKindId)
+  try {
+    const page = await context.newPage()
+    await page.goto('/')
+    await controlled(page)
+    const first = await start(page)
+    expect(first.worker).toBe(true)
+
+    const file = join(appDir, 'settings.json')
+    const edited = { ...JSON.parse(readFileSync(file, 'utf8')), cartReturnKindId: 'edited-kind' }
+    writeFileSync(file, JSON.stringify(edited))
+    for (const ext of ['.br', '.gz']) rmSync(file + ext, { force: true })
+    // the start after the edit still runs on what was kept, and keeps the edit for the next one
+    expect(await start(page)).toEqual({ kind: first.kind, worker: true })
+    await expect.poll(() => keptKind(page)).toBe('edited-kind')
+    expect(await start(page)).toEqual({ kind: 'edited-kind', worker: true })
+
+    // without the network the kept settings still serve
+    await context.setOffline(true)
+    expect(await start(page)).toEqual({ kind: 'edited-kind', worker: true })
+  } finally {
+    await context.close()
+    service.stop()
+    rmSync(work, { recursive: true, force: true })
+  }
+})

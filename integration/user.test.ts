@@ -139,8 +139,10 @@ describe('sign-in against the reference service', () => {
   it('a second sign-in elsewhere forces the first phone out; the second stays in', async () => {
     const first = await signIn('demo')
     const second = await signIn('demo')
-    void first.app.api.request('/News/SelectNewsByIndex')
-    void second.app.api.request('/News/SelectNewsByIndex')
+    // both sessions passed their checks moments ago: it is the refusal of a call that needs the session
+    // that tells the first phone
+    void first.app.api.call('ProductKind/SelectProductKind', {})
+    void second.app.api.call('ProductKind/SelectProductKind', {})
     await until(() => first.fake.ui.toastTexts().includes('您的账号在另一台设备商登录，即将强制退出'))
     await until(() => first.routes().join() === 'pages/login/login')
     expect(first.app.storage.get('login_check')).toBeNull()

@@ -96,6 +96,69 @@ async function heapMb(cdp) {
   return usedSize / (1024 * 1024)
 }
 
+/** A first visit at 150 ms round trip and a CPU four times slower: no cache, no service worker yet. */
+async function coldLoginRtt150(browser, url) {
+  const times = []
+  for (let run = 0; run < RUNS; run++) {
+    const context = await browser.newContext(PHONE)
+    const page = await context.newPage()
+    const cdp = await slowNetwork(context, page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const started = Date.now()
+    await page.goto(url, { waitUntil: 'commit' })
+    await page.getByRole('button', { name: '登录' }).waitFor()
+    await page.getByRole('textbox', { name: '账号' }).fill('x')
+    times.push(Date.now() - started)
+    await context.close()
+  }
+  return median(times)
+}
+
+/**
+ * API calls the browser sends from opening the standard cart to an order submitted to the approver: tick a
+ * line, 提交订单1, the order form, the signature, the confirmation page and its submission.
+ */
+async function cartToSubmitRequests(browser, url) {
+  const context = await browser.newContext(PHONE)
+  const page = await context.newPage()
+  try {
+    await signIn(page, url)
+    await page.getByRole('button', { name: /产品展示/ }).click()
+    await page.getByRole('button', { name: '沙发', exact: true }).click()
+    const cartButton = page.getByRole('button', { name: '产品清单' })
+    await cartButton.waitFor()
+    let calls = 0
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.includes('/quendal/api/')) calls += 1
+    })
+    await cartButton.click()
+    const line = page.getByRole('listitem').first()
+    await line.getByRole('checkbox').check()
+    await page.getByRole('button', { name: '提交订单1' }).click()
+    await page.getByRole('button', { name: /^地产名称：.+/ }).waitFor()
+    await page.getByRole('textbox', { name: '项目名称：' }).fill('测速项目')
+    await page.getByRole('textbox', { name: '楼栋：' }).fill('1 号楼')
+    await page.getByRole('textbox', { name: '客户姓名：' }).fill('钱先生')
+    await page.getByLabel('到货时间：').fill('2027-01-15')
+    await page.getByRole('button', { name: '确认订单' }).click()
+    const pad = page.getByRole('img', { name: '签名区' })
+    await pad.and(page.locator('[data-ready="true"]')).waitFor()
+    const box = await pad.boundingBox()
+    await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.5)
+    await page.mouse.down()
+    await page.mouse.move(box.x + box.width * 0.7, box.y + box.height * 0.4, { steps: 8 })
+    await page.mouse.up()
+    await page.getByRole('button', { name: '确认', exact: true }).click()
+    await page.getByRole('button', { name: /审批人：\s*\S/ }).waitFor()
+    await page.getByRole('button', { name: '提交', exact: true }).click()
+    // the road ends with the submission's reply, which the dialog shows
+    await page.getByRole('dialog', { name: '提示' }).filter({ hasText: '提交成功' }).waitFor()
+    return calls
+  } finally {
+    await context.close()
+  }
+}
+
 // --- the build and its sizes
 const build = start(viteCli('build', '--logLevel', 'error'), { stdio: 'inherit' })
 await exited(build)
@@ -331,6 +394,14 @@ try {
       await context.close()
     }
     print('news_first_ms_rtt150', median(first))
+  })
+
+  await section(['cold_login_ms_rtt150'], async () => {
+    print('cold_login_ms_rtt150', await coldLoginRtt150(browser, url))
+  })
+
+  await section(['cart_to_submit_requests'], async () => {
+    print('cart_to_submit_requests', await cartToSubmitRequests(browser, url))
   })
 } finally {
   await browser.close()

@@ -1,6 +1,7 @@
 import { render } from 'preact'
 import { createApp } from './app/context'
 import { loadPage } from './app/pages'
+import { ENTRY_PAGE } from './app/registry'
 import { mergeSettings } from './app/settings'
 import { Shell } from './app/shell.view'
 import { startApp } from './app/start'
@@ -9,22 +10,28 @@ import { wireBackKey } from './platform/web/back'
 import { registerServiceWorker } from './sw/register'
 import './ui/theme.css'
 
-async function readSettings() {
-  try {
-    const res = await fetch(new URL('settings.json', document.baseURI), { cache: 'no-cache' })
-    return mergeSettings(res.ok ? await res.json() : null)
-  } catch {
-    return mergeSettings(null)
-  }
-}
+/**
+ * The deployment's settings, or the defaults when they cannot be had. The same request as the page's
+ * preload (index.html), so that it is the one answer; the service says no-cache.
+ */
+const readSettings = () =>
+  fetch('settings.json')
+    .then((res) => (res.ok ? res.json() : null))
+    .catch(() => null)
+    .then(mergeSettings)
 
 async function main() {
+  // the settings (preloaded by index.html) and the first page's code come side by side, not one after the
+  // other; the page opens from this same load
+  const settings = readSettings()
+  loadPage(ENTRY_PAGE).catch(() => {
+    // opening the page fetches it again and shows what went wrong
+  })
   const platform = webPlatform()
-  const app = createApp(platform, await readSettings(), loadPage)
+  const app = createApp(platform, await settings, loadPage)
   platform.system.leave = wireBackKey(() => void app.nav.backAction())
   render(<Shell app={app} ui={platform.ui} />, document.getElementById('app')!)
   await startApp(app)
 }
 
-void main()
-registerServiceWorker()
+void main().finally(registerServiceWorker)

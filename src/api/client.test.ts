@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakePlatform } from '../platform/fake'
-import { ApiClient, KICKED_OUT, NETWORK_ERROR, newIdempotencyKey } from './client'
+import { ApiClient, KICKED_OUT, NETWORK_ERROR, newIdempotencyKey, SESSION_LOST } from './client'
 
 function setup(session = false) {
   const fake = fakePlatform()
@@ -296,18 +296,78 @@ describe('session check', () => {
     expect(forceSignOut).not.toHaveBeenCalled()
   })
 
-  it('signs out once when several checks fail together', async () => {
+  it('sends one check for calls made together, none within 10 s of a passed check, and one again after', async () => {
+    const { fake, api } = setup(true)
+    const checks = () => fake.http.to('User/SelectLoginCheckByUserId')
+    void api.request('A/A')
+    void api.request('B/B')
+    void api.request('C/C')
+    expect(checks()).toHaveLength(1)
+    await tick(5000)
+    // still unanswered: the one check out stands for them all
+    void api.request('D/D')
+    expect(checks()).toHaveLength(1)
+    checks()[0]!.reply({ code: 100 })
+    await tick(9999)
+    void api.request('E/E')
+    expect(checks()).toHaveLength(1)
+    await tick(1)
+    void api.request('F/F')
+    expect(checks()).toHaveLength(2)
+    // a check that did not answer proves nothing: the next call asks again
+    checks()[1]!.fail()
+    await tick(0)
+    void api.request('G/G')
+    expect(checks()).toHaveLength(3)
+  })
+
+  it('a new session is checked at once, whatever the one before passed', async () => {
+    const { fake, api } = setup(true)
+    void api.request('A/A')
+    fake.http.last('User/SelectLoginCheckByUserId').reply({ code: 100 })
+    await tick(0)
+    fake.storage.set('login_check', 'token-2')
+    void api.request('B/B')
+    expect(fake.http.last('User/SelectLoginCheckByUserId').body).toEqual({
+      user_id: 'u1',
+      login_check: 'token-2',
+    })
+  })
+
+  const lost = { code: 500, error: SESSION_LOST }
+  it.each([
+    ['a call refused for the lost session', false, false],
+    ['a write refused for it, whose reason the warning replaces', true, false],
+    ['a refused call while the check fails too', false, true],
+  ])('%s: one warning, one sign-out 3000 ms later', async (_name, write, checkFails) => {
     const fake = fakePlatform()
     fake.storage.set('user_id', 'u1')
     fake.storage.set('login_check', 'token-1')
     const forceSignOut = vi.fn(() => fake.storage.remove('login_check'))
     const api = new ApiClient({ baseUrl: '', platform: fake, forceSignOut })
-    void api.request('A/A')
+    void (write ? api.write('User/UpdateAppUser', profile) : api.request('User/UpdateAppUser', profile))
+    fake.http.last('User/UpdateAppUser').reply(lost)
+    await tick(0)
+    expect(fake.ui.toastTexts()).toEqual([KICKED_OUT])
     void api.request('B/B')
-    for (const c of fake.http.to('User/SelectLoginCheckByUserId')) c.reply({ code: 500 })
-    await tick(3000)
-    expect(fake.ui.toastTexts().filter((t) => t === KICKED_OUT)).toHaveLength(2)
+    fake.http.last('B/B').reply(lost)
+    if (checkFails) fake.http.last('User/SelectLoginCheckByUserId').reply({ code: 500 })
+    await tick(2999)
+    expect(forceSignOut).not.toHaveBeenCalled()
+    await tick(1)
     expect(forceSignOut).toHaveBeenCalledTimes(1)
+    await tick(5000)
+    expect(fake.ui.toastTexts()).toEqual([KICKED_OUT])
+    expect(forceSignOut).toHaveBeenCalledTimes(1)
+  })
+
+  it('a refusal of a call made without a session signs no one out', async () => {
+    const { fake, api, forceSignOut } = setup(false)
+    void api.request('A/A')
+    fake.http.last('A/A').reply(lost)
+    await tick(5000)
+    expect(fake.ui.toastTexts()).toEqual([])
+    expect(forceSignOut).not.toHaveBeenCalled()
   })
 })
 

@@ -8,6 +8,10 @@ export const NETWORK_ERROR = '网络不给力，请稍后再试~'
 export const KICKED_OUT = '您的账号在另一台设备商登录，即将强制退出'
 export const KICK_DELAY_MS = 3000
 export const SESSION_CHECK = 'User/SelectLoginCheckByUserId' satisfies EndpointName
+/** A session that answered well is not asked after again for this long: the service checks every call. */
+export const SESSION_CHECK_FRESH_MS = 10_000
+/** The service's refusal of a call whose session is no longer the account's current one. */
+export const SESSION_LOST = '登录已失效，请重新登录'
 const SIGN_IN = 'User/UserLogin' satisfies EndpointName
 
 export const KEY_USER_ID = 'user_id'
@@ -38,11 +42,8 @@ export interface RequestOptions extends CallOptions {
 
 /** A fresh key for one create. */
 export function newIdempotencyKey(): string {
-  const c = globalThis.crypto
-  if (typeof c?.randomUUID === 'function') return c.randomUUID()
-  const bytes = new Uint8Array(16)
-  if (typeof c?.getRandomValues === 'function') c.getRandomValues(bytes)
-  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256)
+  // 128 random bits as hex; getRandomValues is there in every context, randomUUID in secure ones only
+  const bytes = globalThis.crypto.getRandomValues(new Uint8Array(16))
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
 }
 
@@ -66,18 +67,29 @@ function hasSession(storage: KeyValueStorage): { user_id: string; login_check: s
   return user_id && login_check ? { user_id, login_check } : null
 }
 
+// Fields are declared only and set in the constructor: the first screen's bundle then carries no
+// property definitions for them.
 export class ApiClient {
-  readonly imgPath: string
-  private readonly apiBase: string
+  declare readonly imgPath: string
+  declare private readonly apiBase: string
   /** The one indicator slot shared by every call. */
-  private slot: ReturnType<typeof setTimeout> | null = null
-  private readonly signIns = new Set<Promise<unknown>>()
-  private readonly http
-  private readonly storage
-  private readonly ui
-  private readonly log: Log
+  declare private slot: ReturnType<typeof setTimeout> | null
+  declare private readonly signIns: Set<Promise<unknown>>
+  /** The session checked last, and when it passed: 0 while its check is out (one at a time), -1 once gone. */
+  declare private checked: string
+  declare private passedAt: number
+  declare private readonly opts: ApiClientOptions
+  declare private readonly http: ApiClientOptions['platform']['http']
+  declare private readonly storage: KeyValueStorage
+  declare private readonly ui: ApiClientOptions['platform']['ui']
+  declare private readonly log: Log
 
-  constructor(private readonly opts: ApiClientOptions) {
+  constructor(opts: ApiClientOptions) {
+    this.opts = opts
+    this.slot = null
+    this.signIns = new Set()
+    this.checked = ''
+    this.passedAt = 0
     const base = opts.baseUrl.replace(/\/+$/, '')
     this.apiBase = base + API_PATH
     this.imgPath = base + FILES_PATH
@@ -106,8 +118,7 @@ export class ApiClient {
 
     if (this.slot !== null) {
       this.ui.hideLoading()
-      clearTimeout(this.slot)
-      this.slot = null
+      this.clearSlot()
     }
     let shown = false
     if (!noIndicator) {
@@ -126,11 +137,13 @@ export class ApiClient {
         (res) => {
           this.clearSlot()
           if (shown && !noIndicator) this.ui.hideLoading()
-          return parseBody(res.text)
+          const reply = parseBody(res.text)
+          if (session && isSessionLost(reply)) void this.sessionGone(session.login_check)
+          return reply
         },
         (error: unknown) => {
           this.clearSlot()
-          this.toast(NETWORK_ERROR, 2000, false)
+          this.toast(NETWORK_ERROR)
           this.log.error(`request ${endpoint} failed`, error, redact(data))
           throw error
         },
@@ -176,7 +189,8 @@ export class ApiClient {
     opts: CallOptions = {},
   ): Promise<ApiReply<ExtendOf<N>> | undefined> {
     const reply = await this.call(endpoint, body, opts)
-    if (reply && reply.code !== SUCCESS && reply.error) this.msg(reply.error)
+    // a lost session has its own warning, and the sign-out follows it
+    if (reply && reply.code !== SUCCESS && reply.error && !isSessionLost(reply)) this.msg(reply.error)
     return reply
   }
 
@@ -226,6 +240,11 @@ export class ApiClient {
     headers: Record<string, string>,
     encode: (b: unknown) => string,
   ): void {
+    const token = session.login_check
+    if (token === this.checked && (this.passedAt <= 0 || Date.now() - this.passedAt < SESSION_CHECK_FRESH_MS))
+      return
+    this.checked = token
+    this.passedAt = 0
     this.http
       .send({
         method,
@@ -235,21 +254,39 @@ export class ApiClient {
         timeoutMs: TIMEOUT_MS,
       })
       .then(
-        async (res) => {
-          const reply = parseBody(res.text) as ApiReply | undefined
-          if (reply?.code === SUCCESS) return
-          // A sign-in under way replaces the session; judge the failed check only once it has settled.
-          await this.signInsSettled()
-          if (!this.stillCurrent(session.login_check)) return
-          this.ui.toast({ text: KICKED_OUT, durationMs: KICK_DELAY_MS, icon: 'none', mask: false })
-          setTimeout(async () => {
-            // a sign-in started during the warning is let finish rather than forced out halfway
-            await this.signInsSettled()
-            if (this.stillCurrent(session.login_check)) this.opts.forceSignOut()
-          }, KICK_DELAY_MS)
+        (res) => {
+          if ((parseBody(res.text) as ApiReply | undefined)?.code !== SUCCESS) void this.sessionGone(token)
+          else if (this.checked === token && !this.passedAt) this.passedAt = Date.now()
         },
-        (error: unknown) => this.log.debug('session check did not answer', String(error)),
+        (error: unknown) => {
+          // proves nothing: the next call asks again
+          if (this.checked === token && !this.passedAt) this.checked = ''
+          this.log.debug('session check lost', String(error))
+        },
       )
+  }
+
+  /**
+   * The service no longer takes this session, as its check or a call refused for it says: warn, and sign
+   * out 3000 ms later, once for the session however many replies say so.
+   */
+  private async sessionGone(token: string): Promise<void> {
+    if (this.checked === token && this.passedAt < 0) return
+    this.checked = token
+    this.passedAt = -1
+    const done = () => {
+      if (this.checked === token) this.checked = ''
+    }
+    // A sign-in under way replaces the session; judge the failure only once it has settled.
+    await this.signInsSettled()
+    if (!this.stillCurrent(token)) return done()
+    this.toast(KICKED_OUT, KICK_DELAY_MS)
+    setTimeout(async () => {
+      // a sign-in started during the warning is let finish rather than forced out halfway
+      await this.signInsSettled()
+      done()
+      if (this.stillCurrent(token)) this.opts.forceSignOut()
+    }, KICK_DELAY_MS)
   }
 
   private async signInsSettled(): Promise<void> {
@@ -265,6 +302,11 @@ export class ApiClient {
 /** The service acts for an account only on its current session; signed out, the header stays empty. */
 function authorization(session: { login_check: string } | null): string {
   return session ? `Bearer ${session.login_check}` : ''
+}
+
+/** Only a refusal carries an `error`. */
+function isSessionLost(reply: unknown): boolean {
+  return (reply as ApiReply | undefined)?.error === SESSION_LOST
 }
 
 function parseBody(text: string): unknown {

@@ -8,7 +8,7 @@ import { CONSOLE_PATH } from '../api/consoleValues.js'
 import { API_PATH, FILES_PATH } from '../api/values.js'
 
 const TEMPLATE = new URL('./sw.js', import.meta.url)
-/** Public files the app itself uses; settings.json is left out, as the worker reads it from the network. */
+/** Public files the app itself uses; settings.json is left out, as the worker keeps it apart and refreshes it. */
 const PUBLIC_FILES = /^(manifest\.webmanifest|icon\.svg|offline\.html|icons\/.+\.png)$/
 
 interface Chunkish {

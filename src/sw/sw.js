@@ -8,7 +8,7 @@ const CACHE = `torvane-${VERSION}`
 const SCOPE = new URL(self.registration.scope)
 const SHELL = new URL('./', SCOPE).href
 const OFFLINE = new URL('offline.html', SCOPE).href
-// read anew whenever the network is there: a deployment edits it in place
+// a deployment edits it in place, so it is kept apart from the build's files and refreshed on every start
 const SETTINGS = new URL('settings.json', SCOPE).href
 const PRECACHED = new Set([SHELL, ...ASSETS.map((path) => new URL(path, SCOPE).href)])
 
@@ -20,7 +20,13 @@ self.addEventListener('install', (event) => {
     caches
       .open(CACHE)
       // past the HTTP cache, so that the cache holds exactly this build
-      .then((cache) => cache.addAll([...PRECACHED].map((url) => new Request(url, { cache: 'reload' }))))
+      .then((cache) =>
+        Promise.all([
+          cache.addAll([...PRECACHED].map((url) => new Request(url, { cache: 'reload' }))),
+          // without them the app starts on its defaults, so their absence does not stop the install
+          keepSettings(cache, fetch(new Request(SETTINGS, { cache: 'reload' }))).catch(() => {}),
+        ]),
+      )
       .then(() => self.skipWaiting()),
   )
 })
@@ -74,17 +80,24 @@ async function networkPage(event) {
   }
 }
 
-async function settings(request) {
-  try {
-    const response = await fetch(request)
-    if (response.ok) {
-      const cache = await caches.open(CACHE)
-      await cache.put(SETTINGS, response.clone())
-    }
-    return response
-  } catch {
-    return (await fromCache(SETTINGS)) ?? Response.error()
-  }
+async function keepSettings(cache, fetching) {
+  const response = await fetching
+  if (response.ok) await cache.put(SETTINGS, response.clone())
+  return response
+}
+
+/**
+ * The settings a start reads come from the cache at once, so it never waits on a round trip for them, and
+ * are fetched anew beside it: an edited deployment setting applies from the next start.
+ */
+async function settings(event) {
+  const cache = await caches.open(CACHE)
+  const kept = await cache.match(SETTINGS)
+  // past the HTTP cache, which a host other than ours may let keep an old copy
+  const fresh = keepSettings(cache, fetch(SETTINGS, { cache: 'no-cache' }))
+  if (!kept) return fresh.catch(() => Response.error())
+  event.waitUntil(fresh.catch(() => {}))
+  return kept
 }
 
 async function asset(request, url) {
@@ -102,6 +115,6 @@ self.addEventListener('fetch', (event) => {
   }
   const bare = url.origin + url.pathname
   if (request.mode === 'navigate') event.respondWith(appPage(event))
-  else if (bare === SETTINGS) event.respondWith(settings(request))
+  else if (bare === SETTINGS) event.respondWith(settings(event))
   else if (PRECACHED.has(bare)) event.respondWith(asset(request, bare))
 })

@@ -46,7 +46,14 @@ export class ClassProducts<P> {
   }
 
   async loadClasses(): Promise<void> {
-    const reply = await this.app.api.call('ProductClass/SelectProductClass', { product_type_id: this.typeId })
+    const asked = this.app.api.call('ProductClass/SelectProductClass', { product_type_id: this.typeId })
+    // opened on a class, the page asks for its products beside the class list instead of after it
+    let early: Promise<P[] | undefined> | undefined
+    if (this.classId) {
+      this.road.remember(this.app, this.classId)
+      early = this.road.products(this.app, this.classId)
+    }
+    const reply = await asked
     const list = isOk(reply) ? reply.extend.product_class_list : undefined
     if (!Array.isArray(list)) return
     this.classes.value = list
@@ -58,7 +65,13 @@ export class ClassProducts<P> {
     this.selected.value = at
     // a type without classes lists nothing, unless the page was opened on a class; the heading names the
     // marked class, also when the class asked for is not in the list
-    if (target) void this.loadProducts(target, at, list[at]?.product_class_name ?? '')
+    if (target)
+      void this.loadProducts(
+        target,
+        at,
+        list[at]?.product_class_name ?? '',
+        target === this.classId ? early : undefined,
+      )
   }
 
   selectClass(index: number): void {
@@ -67,7 +80,12 @@ export class ClassProducts<P> {
     void this.loadProducts(c.product_class_id, index, c.product_class_name)
   }
 
-  private async loadProducts(classId: string, index: number, name: string): Promise<void> {
+  private async loadProducts(
+    classId: string,
+    index: number,
+    name: string,
+    asked?: Promise<P[] | undefined>,
+  ): Promise<void> {
     this.wanted = classId
     this.selected.value = index
     this.road.remember(this.app, classId)
@@ -75,7 +93,7 @@ export class ClassProducts<P> {
       this.listedName.value = name
       this.products.value = []
     }
-    const list = await this.road.products(this.app, classId)
+    const list = await (asked ?? this.road.products(this.app, classId))
     if (this.wanted !== classId) return
     if (!list) {
       this.giveBack()

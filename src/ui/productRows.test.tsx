@@ -2,6 +2,7 @@ import { act } from 'preact/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { renderView } from '../test/harness'
 import { FIRST_ROWS, ProductRows } from './productRows'
+import { EAGER_PICTURES } from './productRowsPictures'
 
 const items = (n: number, tag = '椅') =>
   Array.from({ length: n }, (_, i) => ({ id: `${tag}${i}`, name: `${tag} ${i}` }))
@@ -22,14 +23,16 @@ function rows(items: { id: string; name: string }[], onOpen = vi.fn()) {
 }
 
 describe('product rows', () => {
-  it('draws the first rows at once and the rest over the next frames, each picture lazy', async () => {
+  it('draws the first rows at once and the rest over the next frames; pictures past the first screenful lazy', async () => {
     const view = renderView(rows(items(220)))
     const shown = () => view.root.querySelectorAll('li').length
     expect(shown()).toBe(FIRST_ROWS)
     for (let i = 0; i < 20 && shown() < 220; i++) await frames()
     expect(shown()).toBe(220)
     const imgs = [...view.root.querySelectorAll('img')]
-    expect(imgs.every((img) => img.getAttribute('loading') === 'lazy')).toBe(true)
+    const loading = imgs.map((img) => img.getAttribute('loading'))
+    expect(loading.slice(0, EAGER_PICTURES).every((l) => l === 'eager')).toBe(true)
+    expect(loading.slice(EAGER_PICTURES).every((l) => l === 'lazy')).toBe(true)
     view.unmount()
   })
 

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'preact/hooks'
+import { pictureLoading } from './productRowsPictures'
 import './productRows.css'
 
 /** Rows drawn with the first paint; the rest follow a batch per frame, so a long class opens at once. */
@@ -44,7 +45,13 @@ export function ProductRows<T>(props: ProductRowsProps<T>) {
     rows.push(
       <li class="product-row" key={keyOf(item)}>
         <button type="button" class="product-row__button" onClick={() => onOpen(item)}>
-          <img class="product-row__img" src={picture(item)} alt="" loading="lazy" decoding="async" />
+          <img
+            class="product-row__img"
+            src={picture(item)}
+            alt=""
+            loading={pictureLoading(i)}
+            decoding="async"
+          />
           <span class="product-row__text">
             <span class="product-row__name">{name(item)}</span>
             <span class="product-row__fact">{`编码：${code(item)}`}</span>

@@ -60,6 +60,39 @@ describe('class page', () => {
     expect(productCalls().map((c) => c.body)).toEqual([{ product_class_id: listed }])
   })
 
+  it.each(['classes', 'products'])(
+    'opened on a class, asks for classes and products at once and lists them when both are in, the %s first',
+    async (first) => {
+      const { page, fake, productCalls, flush } = await openClasses({
+        id: TYPE,
+        class_id: B.product_class_id,
+      })
+      // both are out before either answers
+      expect(fake.http.to('ProductClass/SelectProductClass')).toHaveLength(1)
+      expect(productCalls().map((c) => c.body)).toEqual([{ product_class_id: B.product_class_id }])
+      const classes = () =>
+        fake.http.last('ProductClass/SelectProductClass').reply(ok({ product_class_list: [A, B, C] }))
+      const products = () => productCalls()[0]!.reply(ok({ product_list: [product('2', 'B 的产品')] }))
+      if (first === 'classes') classes()
+      else products()
+      await flush()
+      if (first === 'classes') products()
+      else classes()
+      await flush()
+      expect(productCalls()).toHaveLength(1)
+      expect([page.selected.value, page.heading.value]).toEqual([1, '双人位'])
+      expect(page.products.value.map((p) => p.product_name)).toEqual(['B 的产品'])
+    },
+  )
+
+  it('opened on a class whose class list is refused, shows none of the products it asked for', async () => {
+    const { page, fake, productCalls, flush } = await openClasses({ id: TYPE, class_id: B.product_class_id })
+    productCalls()[0]!.reply(ok({ product_list: [product('2', 'B 的产品')] }))
+    fake.http.last('ProductClass/SelectProductClass').reply({ code: 500, error: '失败' })
+    await flush()
+    expect([page.classes.value, page.products.value]).toEqual([[], []])
+  })
+
   it('a type without classes asks for no products', async () => {
     const { page, classesAre, productCalls } = await openClasses()
     await classesAre([])

@@ -1,6 +1,7 @@
 import { definePage } from '../../../app/page'
 import { ClassList } from '../../../ui/classList'
 import { ArrowRight } from '../../../ui/icons'
+import { pictureLoading } from '../../../ui/productRowsPictures'
 import { AddMark } from './addMark'
 import { NewProductListPage, saleText } from './productList'
 import './catalogue.css'
@@ -22,10 +23,10 @@ function NewProductListView({ model }: { model: NewProductListPage }) {
           <ArrowRight size={16} class="new-classes__arrow" />
         </h2>
         <ul class="new-products">
-          {model.products.value.map((p) => (
+          {model.products.value.map((p, i) => (
             <li key={p.new_product_id}>
               <button type="button" class="new-product" onClick={() => model.open(p)}>
-                <img class="new-product__img" src={model.picture(p)} alt="" loading="lazy" />
+                <img class="new-product__img" src={model.picture(p)} alt="" loading={pictureLoading(i)} />
                 <span class="new-product__text">
                   <span class="new-product__name">{p.new_product_name}</span>
                   <span class="new-product__line">{`参考供应商：${p.refer_supplier ?? ''}`}</span>
