@@ -20,6 +20,8 @@ const PAGE_SIZE = 20
 const DEEP_PAGE = 5000 / PAGE_SIZE + 1
 /** Phones that sign in and read their carts. */
 const PHONES = 50
+/** The console's list is measured over a count of requests, three a connection. */
+const CONSOLE_REQUESTS = 3 * CONNECTIONS
 /** A slow reply still counts as a reply: the figure is how slow, not whether it came. */
 const TIMEOUT_S = 120
 
@@ -96,16 +98,22 @@ try {
   const [json] = (await output(tsNode('service/bench/largeData.ts', dataDir, `--scale=${SCALE}`))).slice(-1)
   const summary = JSON.parse(json)
   note(`data laid in ${((Date.now() - began) / 1000).toFixed(0)} s: ${JSON.stringify(summary.counts)}`)
-  note(`heavy account: ${summary.heavyAccount}, console: ${summary.adminAccount}, password ${summary.password}`)
+  note(
+    `heavy account: ${summary.heavyAccount}, console: ${summary.adminAccount}, password ${summary.password}`,
+  )
 
   const { child: service, base } = await startService()
 
   // the console signs in as its page does: same origin, a cookie back, and the CSRF token for every call
   const origin = { origin: base }
-  const signedIn = await post(`${base}${CONSOLE_API}Session/SignIn`, {
-    user_account: summary.adminAccount,
-    user_password: summary.password,
-  }, origin)
+  const signedIn = await post(
+    `${base}${CONSOLE_API}Session/SignIn`,
+    {
+      user_account: summary.adminAccount,
+      user_password: summary.password,
+    },
+    origin,
+  )
   const consoleHeaders = {
     'content-type': 'application/json',
     origin: base,
@@ -126,12 +134,13 @@ try {
   const heavy = phones[0]
 
   /** Each request of the load is made by `next`: the phones take turns, the console pages move. */
-  const load = (path, { connections = CONNECTIONS, seconds = SECONDS, headers, next }) =>
+  const load = (path, { connections = CONNECTIONS, seconds = SECONDS, amount, headers, next }) =>
     autocannon({
       url: `${base}${path}`,
       method: 'POST',
       connections,
-      duration: seconds,
+      // a count of requests waits for the slow ones, which a time limit would cut off
+      ...(amount ? { amount } : { duration: seconds }),
       timeout: TIMEOUT_S,
       requests: [
         {
@@ -158,29 +167,50 @@ try {
   }
   const cart = (seconds) =>
     load(`${API}RefOrderProduct/SelectRefOrderProductByUserId`, { seconds, next: cartRead })
-  const consolePages = (page, connections, seconds) =>
+  const consolePages = (page, connections, seconds, amount) =>
     load(`${CONSOLE_API}Order/List`, {
       connections,
       seconds,
+      amount,
       headers: consoleHeaders,
       next: () => ({ body: orderQuery(page()) }),
     })
+
+  /** Waits until the service answers at once again: work left from a load must not count to the next. */
+  const settle = async () => {
+    for (let i = 0; i < 100; i++) {
+      const t = Date.now()
+      await fetch(`${base}/settings.json`).then((r) => r.arrayBuffer())
+      if (Date.now() - t < 20) return
+      await new Promise((r) => setTimeout(r, 200))
+    }
+  }
 
   // a short warm-up, so that what is measured runs compiled
   await cart(1)
   await consolePages(() => 1, 5, 1)
 
-  print('console_orders_p99_ms_large', p99(await consolePages(() => 1, CONNECTIONS), 'console list'))
+  print(
+    'console_orders_p99_ms_large',
+    p99(await consolePages(() => 1, CONNECTIONS, 0, CONSOLE_REQUESTS), 'console list'),
+  )
+  await settle()
   print(
     'console_orders_deep_p99_ms_large',
-    p99(await consolePages(() => Math.min(DEEP_PAGE, pages), CONNECTIONS), 'deep console list'),
+    p99(
+      await consolePages(() => Math.min(DEEP_PAGE, pages), CONNECTIONS, 0, CONSOLE_REQUESTS),
+      'deep console list',
+    ),
   )
+  await settle()
   print('phone_cart_p99_ms_large', p99(await cart(SECONDS), 'cart'))
+  await settle()
   const [during] = await Promise.all([
     cart(SECONDS),
     consolePages(() => 1 + Math.floor(Math.random() * pages), CONSOLE_CONNECTIONS, SECONDS),
   ])
   print('phone_cart_p99_ms_large_during_console', p99(during, 'cart during console'))
+  await settle()
   print(
     'order_list_p99_ms_large',
     p99(
@@ -194,7 +224,8 @@ try {
 
   service.kill('SIGTERM')
   await exited(service)
-  for (const line of await output(tsNode('service/bench/sweepBlock.ts', dataDir))) process.stdout.write(`${line}\n`)
+  for (const line of await output(tsNode('service/bench/sweepBlock.ts', dataDir)))
+    process.stdout.write(`${line}\n`)
 } catch (error) {
   process.stderr.write(`bench-large failed: ${error instanceof Error ? error.message : error}\n`)
   process.exitCode = 1

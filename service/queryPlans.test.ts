@@ -98,7 +98,8 @@ const KNOWN_SCANS: KnownScan[] = [
     name: 'console audit list',
     table: 'console_audit',
     sql: 'ORDER BY audit_id DESC LIMIT ? OFFSET ?',
-    reason: 'walks the log by its integer key, which plans show as a plain scan; deep pages still skip row by row',
+    reason:
+      'walks the log by its integer key, which plans show as a plain scan; deep pages still skip row by row',
   },
 ]
 
@@ -140,7 +141,7 @@ function planOf(db: Database, sql: string, sampleId: string): string[] {
 }
 
 /** The growing tables a plan reads from end to end. */
-export function fullScans(db: Database, sql: string, sampleId = '0'.repeat(32)): string[] {
+function fullScans(db: Database, sql: string, sampleId = '0'.repeat(32)): string[] {
   const names = aliases(sql)
   const scanned = new Set<string>()
   for (const step of planOf(db, sql, sampleId)) {
@@ -295,7 +296,10 @@ describe('statements the service prepares', () => {
     expect(offenders).toEqual([])
   })
 
-  it.each(KNOWN_SCANS.map((k) => [k.name, k] as const))('%s still scans (else drop it from the list)', (_n, k) => {
-    expect(planned().some(({ sql, scans }) => sql.includes(k.sql) && scans.includes(k.table))).toBe(true)
-  })
+  it.each(KNOWN_SCANS.map((k) => [k.name, k] as const))(
+    '%s still scans (else drop it from the list)',
+    (_n, k) => {
+      expect(planned().some(({ sql, scans }) => sql.includes(k.sql) && scans.includes(k.table))).toBe(true)
+    },
+  )
 })

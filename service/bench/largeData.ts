@@ -188,7 +188,9 @@ export async function generateLargeData(
           product_unit: pick(['件', '张', '套', '把']),
           product_sale_num: Math.floor(random() * 5000),
           product_describe: `<p>产品 ${i + 1} 的说明。</p>`,
-          keywords: [keywords[i % 200]!, keywords[(i * 7 + 3) % 200]!].filter((k, j, all) => all.indexOf(k) === j),
+          keywords: [keywords[i % 200]!, keywords[(i * 7 + 3) % 200]!].filter(
+            (k, j, all) => all.indexOf(k) === j,
+          ),
           options: [
             { type: '颜色', name: pick(['原木色', '胡桃色', '白色']) },
             { type: '面料', name: pick(['灰色布艺', '米白科技布', '真皮']) },
@@ -244,7 +246,13 @@ export async function generateLargeData(
       for (let c = 0; c < places.cities.length; c++) {
         const ids: string[] = []
         for (let k = 0; k < perCity; k++) {
-          const id = account(`approver-${c + 1}-${k + 1}`, ACCOUNT_KIND.full, c, yearAgo - 20 * DAY_MS, '区域审批')
+          const id = account(
+            `approver-${c + 1}-${k + 1}`,
+            ACCOUNT_KIND.full,
+            c,
+            yearAgo - 20 * DAY_MS,
+            '区域审批',
+          )
           orders.setApprover(id, true)
           // the first approver of a region decides in the console
           if (k === 0) consoleRecords.setRole(id, 'approver')
@@ -367,13 +375,7 @@ export async function generateLargeData(
       let orderId: string
       if (standard) {
         const lines = Array.from({ length: FULL.linesPerOrder }, () => standardLine(userId))
-        orderId = orders.create(
-          userId,
-          { ...f, order_no: 'S', sign_img_path: sign },
-          lines,
-          submit,
-          time,
-        )
+        orderId = orders.create(userId, { ...f, order_no: 'S', sign_img_path: sign }, lines, submit, time)
         linesMade.run(time, orderId)
       } else {
         const lines = Array.from({ length: FULL.linesPerOrder }, () => newLine(userId, ms))
@@ -425,7 +427,7 @@ export async function generateLargeData(
     // ---- what stays in carts, notes, feedback, news and uploads never attached
     db.transaction(() => {
       for (let i = 0; i < size.cartLines; i++) {
-        const userId = i % 10 === 0 ? heavyUserId : salespeople[i % salespeople.length]!
+        const userId = i < 12 ? heavyUserId : salespeople[i % salespeople.length]!
         if (i % 4 === 3) newLine(userId, now.getTime())
         else standardLine(userId)
       }
@@ -507,7 +509,8 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const started = Date.now()
   const summary = await generateLargeData(dir, {
     scale: scaleArg ? Number(scaleArg.slice('--scale='.length)) : 1,
-    log: (line) => process.stderr.write(`large data: ${line} (${((Date.now() - started) / 1000).toFixed(0)} s)\n`),
+    log: (line) =>
+      process.stderr.write(`large data: ${line} (${((Date.now() - started) / 1000).toFixed(0)} s)\n`),
   })
   process.stdout.write(`${JSON.stringify(summary)}\n`)
 }

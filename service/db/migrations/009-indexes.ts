@@ -7,7 +7,8 @@ export function up(db: Database): void {
   db.exec(`
     -- the console's order list, newest submission first, and its date filter
     CREATE INDEX orders_by_submit_time ON orders(order_submit_time);
-    -- the console's order list of one approver: the orders any of whose steps name them
+    -- the console's order list of one approver (the orders one of whose steps names them), and its check
+    -- that an order was addressed to them
     CREATE INDEX approval_by_approver ON approval(approval_user_id, order_id);
     -- the approvers of a region, and the console's order list of one region
     CREATE INDEX user_by_city ON user(city_id);
