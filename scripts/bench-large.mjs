@@ -207,7 +207,8 @@ try {
   await settle()
   const [during] = await Promise.all([
     cart(SECONDS),
-    consolePages(() => 1 + Math.floor(Math.random() * pages), CONSOLE_CONNECTIONS, SECONDS),
+    // people paging through the first 5,000 orders, a page after the other
+    consolePages(() => 1 + (turn % Math.min(DEEP_PAGE, pages)), CONSOLE_CONNECTIONS, SECONDS),
   ])
   print('phone_cart_p99_ms_large_during_console', p99(during, 'cart during console'))
   await settle()
