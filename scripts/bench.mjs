@@ -10,6 +10,13 @@ import { chromium } from '@playwright/test'
 import { findChromium } from './chromium.mjs'
 import { atExit, exited, ROOT, start, stopAll, tsNode, viteCli } from './processes.mjs'
 
+// `--large`: only the service's figures on a full year of data, from their own script
+if (process.argv.includes('--large')) {
+  const large = start([process.execPath, [join(ROOT, 'scripts', 'bench-large.mjs')]], { stdio: 'inherit' })
+  await exited(large)
+  process.exit(large.exitCode ?? 1)
+}
+
 const RUNS = 9
 const RTT_MS = 150
 const STACK_DEPTH = 500

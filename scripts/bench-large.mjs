@@ -1,0 +1,235 @@
+#!/usr/bin/env node
+// Service figures on a maker's full year of data (`npm run bench -- --large`): the set is laid into a
+// temporary folder, the service is started on it, the console's order list, the phone's cart and order
+// list are loaded from loopback connections, and the file sweep's hold on the event loop is measured.
+// Prints `name: value` lines; the folder goes when the script ends, fails or is interrupted.
+// BENCH_SECONDS sets each load's length, BENCH_LARGE_SCALE a smaller set for a quick look.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { createInterface } from 'node:readline'
+import { atExit, exited, start, stopAll, tsNode } from './processes.mjs'
+
+const CONNECTIONS = 50
+/** Connections paging the console while the phones read their carts. */
+const CONSOLE_CONNECTIONS = 10
+const SECONDS = Number(process.env.BENCH_SECONDS || 10)
+const SCALE = process.env.BENCH_LARGE_SCALE || '1'
+const PAGE_SIZE = 20
+/** The console's page that starts after the 5,000th row. */
+const DEEP_PAGE = 5000 / PAGE_SIZE + 1
+/** Phones that sign in and read their carts. */
+const PHONES = 50
+/** The console's list is measured over a count of requests, three a connection. */
+const CONSOLE_REQUESTS = 3 * CONNECTIONS
+/** A slow reply still counts as a reply: the figure is how slow, not whether it came. */
+const TIMEOUT_S = 120
+
+const API = '/quendal/api//'
+const CONSOLE_API = '/admin/api/'
+
+// a reader that stops early (| head) is no failure of ours
+process.stdout.on('error', () => {})
+const print = (name, value) => process.stdout.write(`${name}: ${value}\n`)
+const note = (line) => process.stderr.write(`bench-large: ${line}\n`)
+
+const dataRoot = mkdtempSync(join(tmpdir(), 'torvane-bench-large-'))
+atExit(() => rmSync(dataRoot, { recursive: true, force: true }))
+const dataDir = join(dataRoot, 'data')
+
+/** Runs a child to its end and hands back its standard output; a failure ends the bench. */
+async function output(command) {
+  const child = start(command, { stdio: ['ignore', 'pipe', 'inherit'] })
+  const lines = []
+  createInterface({ input: child.stdout }).on('line', (line) => lines.push(line))
+  await exited(child)
+  if (child.exitCode !== 0) throw new Error(`${command[1].join(' ')} failed (${child.exitCode})`)
+  return lines
+}
+
+/** Starts the service on the folder and waits for the line that names its address. */
+function startService() {
+  const child = start(tsNode('service/main.ts'), {
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      TORVANE_DATA: dataDir,
+      TORVANE_LOG: 'error',
+      TORVANE_EMPTY: '1',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  return new Promise((resolve, reject) => {
+    const lines = createInterface({ input: child.stdout })
+    lines.on('line', (line) => {
+      const m = /(http:\/\/127\.0\.0\.1:\d+)/.exec(line)
+      if (m) resolve({ child, base: m[1] })
+    })
+    child.once('exit', (code) => reject(new Error(`the service ended early (${code})`)))
+  })
+}
+
+async function post(url, body, headers = {}) {
+  const r = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  })
+  const reply = await r.json()
+  if (reply.code !== 100) throw new Error(`${url} failed: ${JSON.stringify(reply)}`)
+  return { reply, response: r }
+}
+
+const orderQuery = (page) => ({
+  order_state: 0,
+  order_kind: 0,
+  city_id: '',
+  user_account: '',
+  begin_date: '',
+  end_date: '',
+  page,
+  page_size: PAGE_SIZE,
+})
+
+try {
+  const { default: autocannon } = await import('autocannon')
+  const began = Date.now()
+  const [json] = (await output(tsNode('service/bench/largeData.ts', dataDir, `--scale=${SCALE}`))).slice(-1)
+  const summary = JSON.parse(json)
+  note(`data laid in ${((Date.now() - began) / 1000).toFixed(0)} s: ${JSON.stringify(summary.counts)}`)
+  note(
+    `heavy account: ${summary.heavyAccount}, console: ${summary.adminAccount}, password ${summary.password}`,
+  )
+
+  const { child: service, base } = await startService()
+
+  // the console signs in as its page does: same origin, a cookie back, and the CSRF token for every call
+  const origin = { origin: base }
+  const signedIn = await post(
+    `${base}${CONSOLE_API}Session/SignIn`,
+    {
+      user_account: summary.adminAccount,
+      user_password: summary.password,
+    },
+    origin,
+  )
+  const consoleHeaders = {
+    'content-type': 'application/json',
+    origin: base,
+    cookie: String(signedIn.response.headers.get('set-cookie')).split(';')[0],
+    'x-csrf-token': signedIn.reply.extend.csrf_token,
+  }
+  const first = await post(`${base}${CONSOLE_API}Order/List`, orderQuery(1), consoleHeaders)
+  const pages = Math.max(1, Math.ceil(first.reply.extend.total / PAGE_SIZE))
+
+  const phones = []
+  for (const account of [summary.heavyAccount, ...summary.phoneAccounts].slice(0, PHONES)) {
+    const { reply } = await post(`${base}${API}User/UserLogin`, {
+      user_account: account,
+      user_password: summary.password,
+    })
+    phones.push({ user_id: reply.extend.user.user_id, token: reply.extend.user.login_check })
+  }
+  const heavy = phones[0]
+
+  /** Each request of the load is made by `next`: the phones take turns, the console pages move. */
+  const load = (path, { connections = CONNECTIONS, seconds = SECONDS, amount, headers, next }) =>
+    autocannon({
+      url: `${base}${path}`,
+      method: 'POST',
+      connections,
+      // a count of requests waits for the slow ones, which a time limit would cut off
+      ...(amount ? { amount } : { duration: seconds }),
+      timeout: TIMEOUT_S,
+      requests: [
+        {
+          setupRequest: (request) => {
+            const { body, headers: own } = next()
+            return { ...request, headers: { ...headers, ...own }, body: JSON.stringify(body) }
+          },
+        },
+      ],
+    })
+  const p99 = (result, name) => {
+    const failed = result.errors + result.timeouts + result.non2xx
+    if (failed > 0) note(`${name}: ${failed} of ${result.requests.total + failed} requests failed`)
+    return result.latency.p99
+  }
+
+  let turn = 0
+  const cartRead = () => {
+    const phone = phones[turn++ % phones.length]
+    return {
+      body: { user_id: phone.user_id },
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${phone.token}` },
+    }
+  }
+  const cart = (seconds) =>
+    load(`${API}RefOrderProduct/SelectRefOrderProductByUserId`, { seconds, next: cartRead })
+  const consolePages = (page, connections, seconds, amount) =>
+    load(`${CONSOLE_API}Order/List`, {
+      connections,
+      seconds,
+      amount,
+      headers: consoleHeaders,
+      next: () => ({ body: orderQuery(page()) }),
+    })
+
+  /** Waits until the service answers at once again: work left from a load must not count to the next. */
+  const settle = async () => {
+    for (let i = 0; i < 100; i++) {
+      const t = Date.now()
+      await fetch(`${base}/settings.json`).then((r) => r.arrayBuffer())
+      if (Date.now() - t < 20) return
+      await new Promise((r) => setTimeout(r, 200))
+    }
+  }
+
+  // a short warm-up, so that what is measured runs compiled
+  await cart(1)
+  await consolePages(() => 1, 5, 1)
+
+  print(
+    'console_orders_p99_ms_large',
+    p99(await consolePages(() => 1, CONNECTIONS, 0, CONSOLE_REQUESTS), 'console list'),
+  )
+  await settle()
+  print(
+    'console_orders_deep_p99_ms_large',
+    p99(
+      await consolePages(() => Math.min(DEEP_PAGE, pages), CONNECTIONS, 0, CONSOLE_REQUESTS),
+      'deep console list',
+    ),
+  )
+  await settle()
+  print('phone_cart_p99_ms_large', p99(await cart(SECONDS), 'cart'))
+  await settle()
+  const [during] = await Promise.all([
+    cart(SECONDS),
+    // people paging through the first 5,000 orders, a page after the other
+    consolePages(() => 1 + (turn % Math.min(DEEP_PAGE, pages)), CONSOLE_CONNECTIONS, SECONDS),
+  ])
+  print('phone_cart_p99_ms_large_during_console', p99(during, 'cart during console'))
+  await settle()
+  print(
+    'order_list_p99_ms_large',
+    p99(
+      await load(`${API}Order/SelectOrderByAppUser`, {
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${heavy.token}` },
+        next: () => ({ body: { user_id: heavy.user_id, order_state: 3 } }),
+      }),
+      'order list',
+    ),
+  )
+
+  service.kill('SIGTERM')
+  await exited(service)
+  for (const line of await output(tsNode('service/bench/sweepBlock.ts', dataDir)))
+    process.stdout.write(`${line}\n`)
+} catch (error) {
+  process.stderr.write(`bench-large failed: ${error instanceof Error ? error.message : error}\n`)
+  process.exitCode = 1
+} finally {
+  await stopAll()
+}

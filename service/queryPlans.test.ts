@@ -1,0 +1,305 @@
+// The cost of the phone's calls and of the console must not grow with a year's data. Every statement the
+// service prepares is planned (EXPLAIN QUERY PLAN, sample values bound) on a small set of a year's shape.
+//
+// The rule: a plan step "SCAN <t>" on a table that grows with use fails: it reads the table end to end.
+// "SCAN <t> USING INDEX" and "USING COVERING INDEX" walk an index in its order (a list read newest first
+// that stops at its page) and pass, as does every SEARCH.
+//
+// KNOWN_SCANS names today's offenders, each with why it still scans. An entry that no longer scans fails
+// too, so the list only shrinks.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import BetterSqlite3, { type Database } from 'better-sqlite3'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { CONSOLE_CSRF_HEADER } from '../src/api/console.js'
+import { generateLargeData, type LargeDataSummary } from './bench/largeData.js'
+import { consoleData } from './console/data.js'
+import { consolePath } from './console/routes.js'
+import { signaturesData } from './console/signatures.js'
+import { appConfigData } from './db/appConfig.js'
+import { cartData } from './db/cart.js'
+import { catalogueData } from './db/catalogue.js'
+import { feedbackData } from './db/feedback.js'
+import { newCartData } from './db/newCart.js'
+import { newOrdersData } from './db/newOrders.js'
+import { newProductsData } from './db/newProducts.js'
+import { newsData } from './db/news.js'
+import { notesData } from './db/notes.js'
+import { ordersData } from './db/orders.js'
+import { referenceData } from './db/reference.js'
+import { uploadsData } from './db/uploads.js'
+import { usersData } from './db/users.js'
+import { authFor, call, signIn, startService, type TestService } from './test-support.js'
+
+/** Tables whose rows come with every order, account, note, feedback and upload. */
+const GROWING = new Set([
+  'orders',
+  'approval',
+  'approval_opinion',
+  'order_signature',
+  'ref_order_product',
+  'ref_order_new_product',
+  'new_product',
+  'new_product_img',
+  'user',
+  'note',
+  'note_img',
+  'back',
+  'back_img',
+  'back_reply',
+  'upload',
+  'news',
+  'console_audit',
+  'idempotent_reply',
+  'product_case_img',
+])
+
+interface KnownScan {
+  name: string
+  table: string
+  /** A piece of the statement's text that tells it apart. */
+  sql: string
+  reason: string
+}
+
+const KNOWN_SCANS: KnownScan[] = [
+  {
+    name: 'approver list',
+    table: 'user',
+    sql: 'WHERE ? IS NULL OR u.city_id = ?',
+    reason: 'the optional region ("? IS NULL OR") keeps the region index out; one statement per case pending',
+  },
+  {
+    name: 'console order list total',
+    table: 'orders',
+    sql: 'SELECT COUNT(*) FROM orders o',
+    reason: 'counts every matching order on each page; paged rework pending',
+  },
+  {
+    name: 'console account list total',
+    table: 'user',
+    sql: 'SELECT COUNT(*) FROM user u',
+    reason: 'counts every matching account on each page; paged rework pending',
+  },
+  {
+    name: 'console news list total',
+    table: 'news',
+    sql: 'SELECT COUNT(*) FROM news',
+    reason: 'counts every matching news item on each page; paged rework pending',
+  },
+  {
+    name: 'console audit list total',
+    table: 'console_audit',
+    sql: 'SELECT COUNT(*) FROM console_audit',
+    reason: 'counts the whole log on each page; paged rework pending',
+  },
+  {
+    name: 'console audit list',
+    table: 'console_audit',
+    sql: 'ORDER BY audit_id DESC LIMIT ? OFFSET ?',
+    reason:
+      'walks the log by its integer key, which plans show as a plain scan; deep pages still skip row by row',
+  },
+]
+
+const KEYWORDS = new Set(
+  'where on left right inner outer cross natural join order group limit set values using as select union'.split(
+    ' ',
+  ),
+)
+
+/** The tables a plan step's name may stand for: the table itself, or every table given that alias. */
+function aliases(sql: string): Map<string, Set<string>> {
+  const map = new Map<string, Set<string>>()
+  const add = (name: string, table: string) => {
+    const set = map.get(name) ?? new Set<string>()
+    set.add(table)
+    map.set(name, set)
+  }
+  for (const m of sql.matchAll(/\b(?:from|join|update)\s+"?(\w+)"?(?:\s+(?:as\s+)?(\w+))?/gi)) {
+    const table = m[1]!.toLowerCase()
+    add(table, table)
+    const alias = m[2]?.toLowerCase()
+    if (alias && !KEYWORDS.has(alias)) add(alias, table)
+  }
+  return map
+}
+
+/** Values that stand for numbers in the statements; every other parameter gets a sample id. */
+const NUMERIC = /^(state|kind|limit|offset|waiting|sort|is_app|size|position|ref_sort|product_num)$/
+
+function planOf(db: Database, sql: string, sampleId: string): string[] {
+  const named = [...new Set([...sql.matchAll(/[@:$](\w+)/g)].map((m) => m[1]!))]
+  const positional = sql.replace(/'[^']*'/g, '').split('?').length - 1
+  const statement = db.prepare(`EXPLAIN QUERY PLAN ${sql}`)
+  const args: unknown[] =
+    named.length > 0
+      ? [Object.fromEntries(named.map((n) => [n, NUMERIC.test(n) ? 1 : sampleId]))]
+      : Array.from({ length: positional }, () => sampleId)
+  return (statement.all(...args) as { detail: string }[]).map((r) => r.detail)
+}
+
+/** The growing tables a plan reads from end to end. */
+function fullScans(db: Database, sql: string, sampleId = '0'.repeat(32)): string[] {
+  const names = aliases(sql)
+  const scanned = new Set<string>()
+  for (const step of planOf(db, sql, sampleId)) {
+    const m = /^SCAN (\w+)$/.exec(step)
+    if (!m) continue
+    for (const table of names.get(m[1]!.toLowerCase()) ?? [m[1]!.toLowerCase()])
+      if (GROWING.has(table)) scanned.add(table)
+  }
+  return [...scanned]
+}
+
+const NOT_PLANNED = /^\s*(begin|commit|rollback|savepoint|release|pragma)\b/i
+
+let root: string
+let service: TestService
+let summary: LargeDataSummary
+const prepared = new Set<string>()
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), 'torvane-plans-'))
+  const dataDir = join(root, 'data')
+  summary = await generateLargeData(dataDir, { scale: 0.001 })
+  const proto = BetterSqlite3.prototype as unknown as { prepare: (this: Database, sql: string) => unknown }
+  const original = proto.prepare
+  proto.prepare = function (this: Database, sql: string) {
+    prepared.add(sql)
+    return original.call(this, sql)
+  }
+  try {
+    service = await startService({ dataDir, sweepEveryMs: 0 })
+    const { app } = service
+    const db = app.torvane.db
+    for (const data of [
+      usersData,
+      ordersData,
+      newOrdersData,
+      cartData,
+      newCartData,
+      catalogueData,
+      newProductsData,
+      notesData,
+      feedbackData,
+      newsData,
+      referenceData,
+      uploadsData,
+      appConfigData,
+      consoleData,
+      signaturesData,
+    ])
+      data(db)
+    // what only a request prepares: the phone's lists and a create call that carries its key
+    const { user } = await signIn(app, summary.heavyAccount, summary.password)
+    await call(app, 'RefOrderProduct/SelectRefOrderProductByUserId', { user_id: user.user_id })
+    await call(app, 'Order/SelectOrderByAppUser', { user_id: user.user_id, order_state: 3 })
+    const line = {
+      user_id: user.user_id,
+      product_id: db.prepare('SELECT product_id FROM product LIMIT 1').pluck().get(),
+      properties_describe: '',
+      product_num: 1,
+      size: '',
+      specs: '',
+      product_remarks: '',
+    }
+    const added = await app.inject({
+      method: 'POST',
+      url: '/quendal/api//RefOrderProduct/AddRefOrder',
+      headers: { authorization: authFor(app, line), 'idempotency-key': 'plans-0001' },
+      payload: line,
+    })
+    expect(added.json()).toMatchObject({ code: 100 })
+    const signedIn = await app.inject({
+      method: 'POST',
+      url: consolePath('Session/SignIn'),
+      headers: { origin: 'http://localhost', 'content-type': 'application/json' },
+      payload: { user_account: summary.adminAccount, user_password: summary.password },
+    })
+    const { csrf_token } = signedIn.json().extend as { csrf_token: string }
+    const cookie = String(signedIn.headers['set-cookie']).split(';')[0]!
+    for (const [name, body] of [
+      ['Account/List', { keyword: '', waiting: false, page: 1, page_size: 20 }],
+      ['Feedback/List', { back_state: 1, page: 1, page_size: 20 }],
+      ['News/List', { news_type_id: '', keyword: '', page: 1, page_size: 20 }],
+      ['Audit/List', { page: 1, page_size: 20 }],
+    ] as const)
+      await app.inject({
+        method: 'POST',
+        url: consolePath(name),
+        headers: { origin: 'http://localhost', cookie, [CONSOLE_CSRF_HEADER]: csrf_token },
+        payload: body,
+      })
+  } finally {
+    proto.prepare = original
+  }
+}, 60_000)
+
+afterAll(async () => {
+  await service?.close()
+  rmSync(root, { recursive: true, force: true })
+})
+
+describe('the plan check', () => {
+  let db: Database
+  beforeAll(() => {
+    db = service.app.torvane.db
+  })
+
+  it.each([
+    ['a filter on an unindexed column', 'SELECT order_id FROM orders WHERE remarks = ?', ['orders']],
+    ['the same through an alias', 'SELECT o.order_id FROM orders o WHERE o.remarks = ?', ['orders']],
+    [
+      'a join whose inner table has no index on the join',
+      'SELECT u.user_id FROM note n JOIN user u ON u.user_tel = n.note_name WHERE n.note_id = ?',
+      ['user'],
+    ],
+    ['a lookup by key', 'SELECT order_state FROM orders WHERE order_id = ?', []],
+    ['a table that does not grow', 'SELECT city_name FROM city WHERE sort = ?', []],
+    [
+      'the newest orders first, a page at a time',
+      'SELECT order_id FROM orders ORDER BY order_submit_time DESC LIMIT 20',
+      [],
+    ],
+    ['the newest accounts first', 'SELECT user_id FROM user ORDER BY created_time DESC LIMIT 20', []],
+    ['the newest news first', 'SELECT news_id FROM news ORDER BY news_time DESC LIMIT 20', []],
+    ['the approvers of a region', 'SELECT user_id FROM user WHERE city_id = ?', []],
+    ['the orders an approver was named on', 'SELECT order_id FROM approval WHERE approval_user_id = ?', []],
+  ])('%s', (_name, sql, scans) => {
+    expect(fullScans(db, sql)).toEqual(scans)
+  })
+})
+
+describe('statements the service prepares', () => {
+  const planned = () => {
+    const db = service.app.torvane.db
+    return [...prepared]
+      .filter((sql) => !NOT_PLANNED.test(sql))
+      .map((sql) => ({ sql, scans: fullScans(db, sql, summary.heavyUserId) }))
+  }
+
+  it('were collected from the data modules and the requests', () => {
+    const all = [...prepared].join('\n')
+    // the console's order page and the phone's cart, which only a request or a module build prepares
+    expect(all).toContain('LIMIT @limit OFFSET @offset')
+    expect(all).toContain('FROM idempotent_reply')
+  })
+
+  it('read no growing table from end to end, but for the known offenders', () => {
+    const offenders = planned().flatMap(({ sql, scans }) =>
+      scans
+        .filter((table) => !KNOWN_SCANS.some((k) => k.table === table && sql.includes(k.sql)))
+        .map((table) => `${table}: ${sql.replace(/\s+/g, ' ').trim()}`),
+    )
+    expect(offenders).toEqual([])
+  })
+
+  it.each(KNOWN_SCANS.map((k) => [k.name, k] as const))(
+    '%s still scans (else drop it from the list)',
+    (_n, k) => {
+      expect(planned().some(({ sql, scans }) => sql.includes(k.sql) && scans.includes(k.table))).toBe(true)
+    },
+  )
+})
