@@ -7,13 +7,9 @@ export function up(db: Database): void {
   db.exec(`
     -- Digest of the order's content and lines as they are now, written wherever the service changes them.
     ALTER TABLE orders ADD COLUMN content_digest TEXT;
-    CREATE INDEX IF NOT EXISTS orders_by_submit_time ON orders(order_submit_time);
+    -- the lists' own orders beyond those of 009
     CREATE INDEX IF NOT EXISTS orders_by_state_time ON orders(order_state, order_submit_time);
-    CREATE INDEX IF NOT EXISTS approval_by_approver ON approval(approval_user_id, order_id);
-    CREATE INDEX IF NOT EXISTS user_by_city ON user(city_id);
-    CREATE INDEX IF NOT EXISTS user_by_created_time ON user(created_time);
     CREATE INDEX IF NOT EXISTS user_by_kind_created_time ON user(is_app, created_time);
-    CREATE INDEX IF NOT EXISTS news_by_time ON news(news_time);
     CREATE INDEX IF NOT EXISTS back_by_state_time ON back(back_state, back_time);
   `)
   // Only a recorded signature is compared with; an order without one never shows the mark.
