@@ -55,51 +55,29 @@ const GROWING = new Set([
   'product_case_img',
 ])
 
+const oneLine = (sql: string) => sql.replace(/\s+/g, ' ').trim()
+
 interface KnownScan {
   name: string
   table: string
-  /** A piece of the statement's text that tells it apart. */
+  /** A piece of the statement's text, on one line, that tells it apart. */
   sql: string
   reason: string
 }
 
 const KNOWN_SCANS: KnownScan[] = [
   {
-    name: 'approver list',
-    table: 'user',
-    sql: 'WHERE ? IS NULL OR u.city_id = ?',
-    reason: 'the optional region ("? IS NULL OR") keeps the region index out; one statement per case pending',
-  },
-  {
-    name: 'console order list total',
-    table: 'orders',
-    sql: 'SELECT COUNT(*) FROM orders o',
-    reason: 'counts every matching order on each page; paged rework pending',
-  },
-  {
-    name: 'console account list total',
-    table: 'user',
-    sql: 'SELECT COUNT(*) FROM user u',
-    reason: 'counts every matching account on each page; paged rework pending',
-  },
-  {
-    name: 'console news list total',
-    table: 'news',
-    sql: 'SELECT COUNT(*) FROM news',
-    reason: 'counts every matching news item on each page; paged rework pending',
-  },
-  {
     name: 'console audit list total',
     table: 'console_audit',
-    sql: 'SELECT COUNT(*) FROM console_audit',
-    reason: 'counts the whole log on each page; paged rework pending',
+    sql: 'SELECT COUNT(*) FROM (SELECT 1 FROM console_audit LIMIT 1001)',
+    reason: 'counts at most 1,001 rows of the log, which plans show as a plain scan',
   },
   {
     name: 'console audit list',
     table: 'console_audit',
-    sql: 'ORDER BY audit_id DESC LIMIT ? OFFSET ?',
+    sql: 'FROM console_audit ORDER BY audit_id DESC, rowid DESC LIMIT',
     reason:
-      'walks the log by its integer key, which plans show as a plain scan; deep pages still skip row by row',
+      'walks the log by its integer key, newest first, and stops at the page: plans show that walk as a plain scan',
   },
 ]
 
@@ -277,7 +255,7 @@ describe('statements the service prepares', () => {
     const db = service.app.torvane.db
     return [...prepared]
       .filter((sql) => !NOT_PLANNED.test(sql))
-      .map((sql) => ({ sql, scans: fullScans(db, sql, summary.heavyUserId) }))
+      .map((sql) => ({ sql: oneLine(sql), scans: fullScans(db, sql, summary.heavyUserId) }))
   }
 
   it('were collected from the data modules and the requests', () => {
@@ -291,7 +269,7 @@ describe('statements the service prepares', () => {
     const offenders = planned().flatMap(({ sql, scans }) =>
       scans
         .filter((table) => !KNOWN_SCANS.some((k) => k.table === table && sql.includes(k.sql)))
-        .map((table) => `${table}: ${sql.replace(/\s+/g, ' ').trim()}`),
+        .map((table) => `${table}: ${sql}`),
     )
     expect(offenders).toEqual([])
   })

@@ -116,12 +116,15 @@ export const ordersData = perDatabase((db: Database) => {
     `SELECT u.user_id, ${NAME('u')} AS user_name FROM approver a JOIN user u ON u.user_id = a.user_id
      WHERE u.city_id = ? ORDER BY u.created_time, u.user_account`,
   )
-  const allApprovers = db.prepare(
+  // One statement with the region and one without, so that the region's index serves the first; the
+  // few approvers lead (CROSS JOIN keeps that order), each account found by its key.
+  const approverListSql = (where: string) =>
     `SELECT u.user_id, u.user_account, ${NAME('u')} AS user_name, COALESCE(c.city_name, '') AS city_name,
        COALESCE(u.city_id, '') AS city_id
-     FROM approver a JOIN user u ON u.user_id = a.user_id LEFT JOIN city c ON c.city_id = u.city_id
-     WHERE ? IS NULL OR u.city_id = ? ORDER BY c.sort, c.city_name, u.user_account`,
-  )
+     FROM approver a CROSS JOIN user u ON u.user_id = a.user_id LEFT JOIN city c ON c.city_id = u.city_id
+     ${where} ORDER BY c.sort, c.city_name, u.user_account`
+  const allApprovers = db.prepare(approverListSql(''))
+  const regionApprovers = db.prepare(approverListSql('WHERE u.city_id = ?'))
   const approverOf = db.prepare(
     'SELECT 1 FROM approver a JOIN user u ON u.user_id = a.user_id WHERE a.user_id = ? AND u.city_id = ?',
   )
@@ -234,7 +237,7 @@ export const ordersData = perDatabase((db: Database) => {
 
     approvers: (cityId: string) => approversOf.all(cityId) as Approver[],
     approverList: (cityId?: string) =>
-      allApprovers.all(cityId ?? null, cityId ?? null) as (Approver & {
+      (cityId === undefined ? allApprovers.all() : regionApprovers.all(cityId)) as (Approver & {
         user_account: string
         city_name: string
         city_id: string
