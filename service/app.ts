@@ -4,6 +4,7 @@ import type { Socket } from 'node:net'
 import { dirname, join, resolve } from 'node:path'
 import { PassThrough, type Readable } from 'node:stream'
 import { fileURLToPath } from 'node:url'
+import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, {
@@ -434,6 +435,27 @@ function limitBodyTime(app: FastifyInstance, limitMs: number): void {
   })
 }
 
+/** Replies this small gain less from compression than it costs. */
+export const COMPRESS_THRESHOLD = 1024
+
+/**
+ * The API's JSON replies go out compressed to clients that accept it. Stored files are served as they
+ * were kept and the app's assets have their own .br/.gz copies, so both stay out. Registered after the
+ * hooks that read a reply's JSON (sign-in count, upload quota), so that they still see it as text.
+ */
+async function compressApiReplies(app: FastifyInstance): Promise<void> {
+  const api = API_PREFIX.slice(0, -1)
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith(api)) route.compress = false
+  })
+  await app.register(compress, {
+    threshold: COMPRESS_THRESHOLD,
+    encodings: ['br', 'gzip'],
+    // the app never compresses what it sends, so request bodies are read as they come
+    globalDecompression: false,
+  })
+}
+
 /** Requests as the log shows them: no query string, which may carry what a caller should not have put there. */
 function requestForLog(request: FastifyRequest) {
   return {
@@ -552,6 +574,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       largest: ctx.uploadLimit,
       quota: opts.uploadQuota ?? DAILY_UPLOAD_QUOTA,
     })
+
+    await compressApiReplies(app)
 
     // A cached reply is written out once, not once per caller.
     app.setReplySerializer((payload: unknown) => {
