@@ -470,7 +470,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   let seeded: SeedSummary | null = null
   try {
     // Half-written uploads of an earlier run will never be finished.
-    removePartials(folder.filesDir)
+    await removePartials(folder.filesDir)
     if (folder.created && opts.seed !== false) {
       seeded = await seedDemo(folder.db, folder.filesDir, {
         password: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD,
@@ -521,20 +521,29 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   }
   app.decorate('torvane', ctx)
   const sweepEvery = opts.sweepEveryMs ?? 60 * 60 * 1000
+  // One sweep at a time; it works in slices, so requests are answered while it runs.
+  let sweeping: Promise<void> | null = null
+  const sweep = async () => {
+    try {
+      const { removed } = await sweepFiles(ctx.db, ctx.filesDir)
+      if (removed.length > 0) app.log.info({ removed: removed.length }, 'unnamed files swept')
+    } catch (err) {
+      app.log.error({ err }, 'file sweep failed')
+    } finally {
+      sweeping = null
+    }
+  }
   const sweeper =
     sweepEvery > 0
       ? setInterval(() => {
-          try {
-            const { removed } = sweepFiles(ctx.db, ctx.filesDir)
-            if (removed.length > 0) app.log.info({ removed: removed.length }, 'unnamed files swept')
-          } catch (err) {
-            app.log.error({ err }, 'file sweep failed')
-          }
+          sweeping ??= sweep()
         }, sweepEvery)
       : null
   sweeper?.unref()
   app.addHook('onClose', async () => {
     if (sweeper) clearInterval(sweeper)
+    // a sweep under way finishes on the open database, leaving nothing set aside
+    await sweeping
     folder.db.close()
   })
 
