@@ -1,7 +1,14 @@
-import { brotliDecompressSync, gunzipSync } from 'node:zlib'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { COMPRESS_THRESHOLD } from './app.js'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { COMPRESS_THRESHOLD, preferredEncoding } from './app.js'
+import { catalogueData } from './db/catalogue.js'
 import { authFor, ok, signIn, startService, type TestService, upload } from './test-support.js'
+
+// counts the service's own compressions; the plugin's live ones go through zlib's CommonJS side
+vi.mock('node:zlib', async (actual) => {
+  const zlib = await actual<typeof import('node:zlib')>()
+  return { ...zlib, brotliCompressSync: vi.fn(zlib.brotliCompressSync) }
+})
 
 let s: TestService
 let bigClass: string
@@ -86,6 +93,39 @@ describe('compressed replies', () => {
     expect(response.json()).toMatchObject({ code: 100 })
     expect(response.headers['content-encoding']).toBeUndefined()
     expect(response.rawPayload.length).toBe(plainBytes)
+  })
+
+  it('compresses a cached reply once, and again only after the data changed', async () => {
+    const body = { product_class_id: bigClass }
+    const compressions = vi.mocked(brotliCompressSync)
+    // a write starts the cache afresh
+    catalogueData(s.app.torvane.db).addProduct({ product_class_id: bigClass, product_name: '第一把椅子' })
+    compressions.mockClear()
+    const replies = []
+    for (let i = 0; i < 3; i++)
+      replies.push((await post('Product/SelectProductByProductClass', body, 'br')).rawPayload)
+    expect(compressions).toHaveBeenCalledTimes(1)
+    expect(brotliDecompressSync(replies[2]!).toString('utf8')).toContain('第一把椅子')
+
+    catalogueData(s.app.torvane.db).addProduct({ product_class_id: bigClass, product_name: '第二把椅子' })
+    const after = await post('Product/SelectProductByProductClass', body, 'br')
+    expect(compressions).toHaveBeenCalledTimes(2)
+    expect(brotliDecompressSync(after.rawPayload).toString('utf8')).toContain('第二把椅子')
+    expect(brotliDecompressSync(after.rawPayload).toString('utf8')).toBe(await plain())
+  })
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate, br', 'br'],
+    ['gzip;q=1.0, br;q=0', 'gzip'],
+    ['*', 'br'],
+    ['br;q=0, *;q=0.5', 'gzip'],
+    ['identity', null],
+    ['deflate', null],
+    ['', null],
+    [undefined, null],
+  ])('takes %j as %s', (accept, expected) => {
+    expect(preferredEncoding(accept)).toBe(expected)
   })
 
   it('serves a stored file as it was kept', async () => {
