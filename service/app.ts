@@ -488,30 +488,41 @@ async function compressApiReplies(app: FastifyInstance): Promise<void> {
 
   const sharedOf = new WeakMap<FastifyRequest, object>()
   const encoded = new WeakMap<object, Partial<Record<Encoding, Buffer>>>()
+  type Done = (err: null, payload: unknown) => void
+  // callback hooks: they run on every API call, and a promise each is a cost the bare reads do not pay
   hookRoutes(
     app,
     isApi,
     'preSerialization',
-    async (request: FastifyRequest, _reply: FastifyReply, payload: unknown) => {
+    (request: FastifyRequest, _r: FastifyReply, payload: unknown, done: Done) => {
       if (sharedReplyJson(payload) !== null) sharedOf.set(request, (payload as { extend: object }).extend)
-      return payload
+      done(null, payload)
     },
   )
-  hookRoutes(app, isApi, 'onSend', async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
-    const extend = sharedOf.get(request)
-    if (extend === undefined || typeof payload !== 'string' || payload.length < COMPRESS_THRESHOLD)
-      return payload
-    const encoding = preferredEncoding(request.headers['accept-encoding'])
-    if (encoding === null || request.headers['x-no-compression'] !== undefined) return payload
-    let forms = encoded.get(extend)
-    if (!forms) {
-      forms = {}
-      encoded.set(extend, forms)
-    }
-    forms[encoding] ??= ENCODERS[encoding](payload)
-    reply.header('content-encoding', encoding).header('vary', 'accept-encoding')
-    return forms[encoding]
-  })
+  hookRoutes(
+    app,
+    isApi,
+    'onSend',
+    (request: FastifyRequest, reply: FastifyReply, payload: unknown, done: Done) => {
+      const extend = sharedOf.get(request)
+      const encoding =
+        extend !== undefined && typeof payload === 'string' && payload.length >= COMPRESS_THRESHOLD
+          ? preferredEncoding(request.headers['accept-encoding'])
+          : null
+      if (encoding === null || request.headers['x-no-compression'] !== undefined) {
+        done(null, payload)
+        return
+      }
+      let forms = encoded.get(extend as object)
+      if (!forms) {
+        forms = {}
+        encoded.set(extend as object, forms)
+      }
+      forms[encoding] ??= ENCODERS[encoding](payload as string)
+      reply.header('content-encoding', encoding).header('vary', 'accept-encoding')
+      done(null, forms[encoding])
+    },
+  )
 
   await app.register(compress, {
     threshold: COMPRESS_THRESHOLD,
