@@ -179,7 +179,7 @@ export interface SweepResult {
   kept: number
 }
 
-/** A file the sweep has set aside: no longer a stored name, so nothing can be made to name it meanwhile. */
+/** A file the sweep has set aside: without its stored name, the stored-file check refuses a record naming it. */
 const SET_ASIDE = '.unnamed'
 
 /**
