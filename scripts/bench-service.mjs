@@ -2,7 +2,7 @@
 // Service figures: public reads against a bare Fastify route with the same reply, and sign-ins, each on
 // 50 loopback connections for a few seconds. Prints `name: value` lines. Every process it starts is
 // stopped when it ends, fails or is interrupted.
-import { spawn } from 'node:child_process'
+import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
@@ -15,6 +15,8 @@ const SECONDS = Number(process.env.BENCH_SECONDS || 5)
 const ROUNDS = 3
 const READ = '/quendal/api//News/SelectNewsByIndex'
 const LOGIN = '/quendal/api//User/UserLogin'
+const CLASS_SIZE = 220
+const CLASS_READ = '/quendal/api//Product/SelectProductByProductClass'
 
 // Child mode: a bare Fastify answering one route with a fixed JSON reply handed over on stdin.
 if (process.argv[2] === '--bare') {
@@ -27,6 +29,8 @@ if (process.argv[2] === '--bare') {
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
   process.stdout.write(`listening ${address}\n`)
   process.on('SIGTERM', () => app.close().then(() => process.exit(0)))
+} else if (process.argv[2] === '--add-class') {
+  await addLargeClass(process.argv[3])
 } else {
   await main()
 }
@@ -82,10 +86,10 @@ async function main() {
       TORVANE_LOG: 'error',
       TORVANE_EMPTY: '',
     })
-    const post = async (url, body) => {
+    const post = async (url, body, headers = {}) => {
       const r = await fetch(url, {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
+        headers: { 'content-type': 'application/json', ...headers },
         body: JSON.stringify(body),
       })
       return r.json()
@@ -94,7 +98,7 @@ async function main() {
     if (readReply.code !== 100) throw new Error(`the read failed: ${JSON.stringify(readReply)}`)
     const bare = await start([fileURLToPath(import.meta.url), '--bare'], {}, JSON.stringify(readReply))
 
-    const load = (url, body, seconds = SECONDS) =>
+    const load = (url, body, seconds = SECONDS, headers = {}) =>
       autocannon({
         url,
         method: 'POST',
@@ -102,7 +106,7 @@ async function main() {
         // one client thread tops out before the service does
         workers: 3,
         duration: seconds,
-        headers: { 'content-type': 'application/json' },
+        headers: { 'content-type': 'application/json', ...headers },
         body: JSON.stringify(body),
       })
 
@@ -118,6 +122,7 @@ async function main() {
     const total = (runs) => runs.reduce((n, r) => n + r.requests.total, 0)
     const seconds = (runs) => runs.reduce((n, r) => n + r.duration, 0)
     const p99s = readRuns.map((r) => r.latency.p99).sort((a, b) => a - b)
+    const classRatio = await largeClassRatio({ service, start, post, load, dataDir: join(dataRoot, 'data') })
     const signinRun = await load(service + LOGIN, { user_account: 'demo', user_password: 'torvane' })
     // after the sign-ins, which would each have ended the session it reads with
     const ordersRatio = await ordersRpsRatio({ service, start, post, total, seconds })
@@ -127,6 +132,7 @@ async function main() {
         'read_rps_ratio',
         (total(readRuns) / seconds(readRuns) / (total(bareRuns) / seconds(bareRuns))).toFixed(2),
       ],
+      ['class_220_rps_ratio', classRatio.toFixed(2)],
       ['read_p99_ms', String(p99s[Math.floor(p99s.length / 2)])],
       ['orders_rps_ratio', ordersRatio.toFixed(2)],
       ['signin_rps', (signinRun['2xx'] / signinRun.duration).toFixed(1)],
@@ -177,4 +183,80 @@ async function ordersRpsRatio({ service, start, post, total, seconds }) {
   if (last.code !== 100 || listRuns.some((r) => r.non2xx > 0 || r.errors > 0))
     throw new Error(`the order list failed under load: ${JSON.stringify(last).slice(0, 200)}`)
   return total(listRuns) / seconds(listRuns) / (total(bareRuns) / seconds(bareRuns))
+}
+
+/**
+ * Child mode (run under tsx): a class of CLASS_SIZE products laid into the data folder through the data
+ * layer, beside the demo data; prints the class id.
+ */
+async function addLargeClass(dataDir) {
+  const { openDataFolder } = await import('../service/db/database.js')
+  const { catalogueData } = await import('../service/db/catalogue.js')
+  const { db } = await openDataFolder(dataDir)
+  try {
+    const catalogue = catalogueData(db)
+    const picture = db
+      .prepare("SELECT product_img_path FROM product WHERE product_img_path <> '' LIMIT 1")
+      .pluck()
+      .get()
+    const classId = db.transaction(() => {
+      const kind = catalogue.addKind({
+        product_kind_name: '测试大类',
+        product_kind_img: '',
+        product_kind_letter: 'Z',
+      })
+      const type = catalogue.addType(kind, '测试类别', '')
+      const id = catalogue.addClass(type, '测试小类')
+      for (let i = 0; i < CLASS_SIZE; i++)
+        catalogue.addProduct({
+          product_class_id: id,
+          product_name: `测试产品第${i + 1}号`,
+          product_no: `B-${String(i + 1).padStart(4, '0')}`,
+          product_sale_num: i * 7,
+          pictures: picture ? [picture] : [],
+        })
+      return id
+    })()
+    process.stdout.write(`${classId}\n`)
+  } finally {
+    db.close()
+  }
+}
+
+/**
+ * The products of a CLASS_SIZE class, read with a session checked on every call, against a bare route
+ * giving the same bytes; the two take turns as the news reads do.
+ */
+async function largeClassRatio({ service, start, post, load, dataDir }) {
+  const added = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', fileURLToPath(import.meta.url), '--add-class', dataDir],
+    {
+      cwd: ROOT,
+      encoding: 'utf8',
+    },
+  )
+  if (added.status !== 0) throw new Error(`adding the class failed: ${added.stderr}`)
+  const classId = added.stdout.trim()
+  // an account of its own: the sign-in figure signs the demo account in over and over
+  const login = await post(service + LOGIN, { user_account: 'guest', user_password: 'torvane' })
+  const token = login.extend?.user?.login_check
+  if (!token) throw new Error(`the sign-in failed: ${JSON.stringify(login)}`)
+  const headers = { authorization: `Bearer ${token}` }
+  const body = { product_class_id: classId }
+  const reply = await post(service + CLASS_READ, body, headers)
+  if (reply.extend?.product_list?.length !== CLASS_SIZE)
+    throw new Error(`the class read failed: ${JSON.stringify(reply).slice(0, 200)}`)
+  const bare = await start([fileURLToPath(import.meta.url), '--bare'], {}, JSON.stringify(reply))
+  await load(`${bare}/bare`, {}, 1)
+  await load(service + CLASS_READ, body, 1, headers)
+  const bareRuns = []
+  const classRuns = []
+  for (let i = 0; i < ROUNDS; i++) {
+    bareRuns.push(await load(`${bare}/bare`, {}, Math.ceil(SECONDS / 2)))
+    classRuns.push(await load(service + CLASS_READ, body, Math.ceil(SECONDS / 2), headers))
+  }
+  const rate = (runs) =>
+    runs.reduce((n, r) => n + r.requests.total, 0) / runs.reduce((n, r) => n + r.duration, 0)
+  return rate(classRuns) / rate(bareRuns)
 }

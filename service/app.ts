@@ -4,6 +4,8 @@ import type { Socket } from 'node:net'
 import { dirname, join, resolve } from 'node:path'
 import { PassThrough, type Readable } from 'node:stream'
 import { fileURLToPath } from 'node:url'
+import { brotliCompressSync, gzipSync, constants as zlibConstants } from 'node:zlib'
+import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, {
@@ -280,7 +282,7 @@ function succeeded(payload: unknown): { extend?: Record<string, unknown> } | nul
   }
 }
 
-type HookName = 'onRequest' | 'preHandler' | 'onSend'
+type HookName = 'onRequest' | 'preHandler' | 'preSerialization' | 'onSend'
 
 /**
  * Adds a hook to the routes whose path passes `which`, as they are declared, so that every other route
@@ -434,6 +436,102 @@ function limitBodyTime(app: FastifyInstance, limitMs: number): void {
   })
 }
 
+/** Replies this small gain less from compression than it costs. */
+export const COMPRESS_THRESHOLD = 1024
+
+type Encoding = 'br' | 'gzip'
+
+/** The JSON of a successful reply whose extend is a cached value, written once; null for any other reply. */
+function sharedReplyJson(payload: unknown): string | null {
+  const reply = payload as { code?: unknown; extend?: unknown }
+  if (reply === null || typeof reply !== 'object' || reply.code !== SUCCESS) return null
+  const json = sharedJson(reply.extend)
+  return json !== null && Object.keys(reply).length === 2 ? `{"code":${SUCCESS},"extend":${json}}` : null
+}
+
+/** The encoding a cached reply goes out in: br, else gzip, as far as the client takes them. */
+export function preferredEncoding(accept: string | undefined): Encoding | null {
+  if (!accept) return null
+  const q = new Map<string, number>()
+  for (const part of accept.toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';')
+    const weight = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find((w) => w !== undefined)
+    if (name) q.set(name.trim(), weight === undefined ? 1 : Number(weight))
+  }
+  const takes = (e: Encoding) => (q.get(e) ?? q.get('*') ?? 0) > 0
+  return takes('br') ? 'br' : takes('gzip') ? 'gzip' : null
+}
+
+const ENCODERS: Record<Encoding, (json: string) => Buffer> = {
+  br: (json) =>
+    brotliCompressSync(json, {
+      params: {
+        [zlibConstants.BROTLI_PARAM_QUALITY]: 6,
+        [zlibConstants.BROTLI_PARAM_MODE]: zlibConstants.BROTLI_MODE_TEXT,
+      },
+    }),
+  gzip: (json) => gzipSync(json, { level: 6 }),
+}
+
+/**
+ * The API's JSON replies go out compressed to clients that accept it. A cached reply is compressed once
+ * and its bytes kept beside it; any other is compressed as it goes out. Stored files are served as they
+ * were kept and the app's assets have their own .br/.gz copies, so both stay out. Registered after the
+ * hooks that read a reply's JSON (sign-in count, upload quota), so that they still see it as text.
+ */
+async function compressApiReplies(app: FastifyInstance): Promise<void> {
+  const api = API_PREFIX.slice(0, -1)
+  const isApi = (url: string) => url.startsWith(api)
+  app.addHook('onRoute', (route) => {
+    if (!isApi(route.url)) route.compress = false
+  })
+
+  const sharedOf = new WeakMap<FastifyRequest, object>()
+  const encoded = new WeakMap<object, Partial<Record<Encoding, Buffer>>>()
+  type Done = (err: null, payload: unknown) => void
+  // callback hooks: they run on every API call, and a promise each is a cost the bare reads do not pay
+  hookRoutes(
+    app,
+    isApi,
+    'preSerialization',
+    (request: FastifyRequest, _r: FastifyReply, payload: unknown, done: Done) => {
+      if (sharedReplyJson(payload) !== null) sharedOf.set(request, (payload as { extend: object }).extend)
+      done(null, payload)
+    },
+  )
+  hookRoutes(
+    app,
+    isApi,
+    'onSend',
+    (request: FastifyRequest, reply: FastifyReply, payload: unknown, done: Done) => {
+      const extend = sharedOf.get(request)
+      const encoding =
+        extend !== undefined && typeof payload === 'string' && payload.length >= COMPRESS_THRESHOLD
+          ? preferredEncoding(request.headers['accept-encoding'])
+          : null
+      if (encoding === null || request.headers['x-no-compression'] !== undefined) {
+        done(null, payload)
+        return
+      }
+      let forms = encoded.get(extend as object)
+      if (!forms) {
+        forms = {}
+        encoded.set(extend as object, forms)
+      }
+      forms[encoding] ??= ENCODERS[encoding](payload as string)
+      reply.header('content-encoding', encoding).header('vary', 'accept-encoding')
+      done(null, forms[encoding])
+    },
+  )
+
+  await app.register(compress, {
+    threshold: COMPRESS_THRESHOLD,
+    encodings: ['br', 'gzip'],
+    // the app never compresses what it sends, so request bodies are read as they come
+    globalDecompression: false,
+  })
+}
+
 /** Requests as the log shows them: no query string, which may carry what a caller should not have put there. */
 function requestForLog(request: FastifyRequest) {
   return {
@@ -448,7 +546,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   let seeded: SeedSummary | null = null
   try {
     // Half-written uploads of an earlier run will never be finished.
-    removePartials(folder.filesDir)
+    await removePartials(folder.filesDir)
     if (folder.created && opts.seed !== false) {
       seeded = await seedDemo(folder.db, folder.filesDir, {
         password: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD,
@@ -499,20 +597,29 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   }
   app.decorate('torvane', ctx)
   const sweepEvery = opts.sweepEveryMs ?? 60 * 60 * 1000
+  // One sweep at a time; it works in slices, so requests are answered while it runs.
+  let sweeping: Promise<void> | null = null
+  const sweep = async () => {
+    try {
+      const { removed } = await sweepFiles(ctx.db, ctx.filesDir)
+      if (removed.length > 0) app.log.info({ removed: removed.length }, 'unnamed files swept')
+    } catch (err) {
+      app.log.error({ err }, 'file sweep failed')
+    } finally {
+      sweeping = null
+    }
+  }
   const sweeper =
     sweepEvery > 0
       ? setInterval(() => {
-          try {
-            const { removed } = sweepFiles(ctx.db, ctx.filesDir)
-            if (removed.length > 0) app.log.info({ removed: removed.length }, 'unnamed files swept')
-          } catch (err) {
-            app.log.error({ err }, 'file sweep failed')
-          }
+          sweeping ??= sweep()
         }, sweepEvery)
       : null
   sweeper?.unref()
   app.addHook('onClose', async () => {
     if (sweeper) clearInterval(sweeper)
+    // a sweep under way finishes on the open database, leaving nothing set aside
+    await sweeping
     folder.db.close()
   })
 
@@ -553,14 +660,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       quota: opts.uploadQuota ?? DAILY_UPLOAD_QUOTA,
     })
 
+    await compressApiReplies(app)
+
     // A cached reply is written out once, not once per caller.
-    app.setReplySerializer((payload: unknown) => {
-      const reply = payload as { code?: unknown; extend?: unknown }
-      const json = reply.code === SUCCESS ? sharedJson(reply.extend) : null
-      return json !== null && Object.keys(reply).length === 2
-        ? `{"code":${SUCCESS},"extend":${json}}`
-        : JSON.stringify(payload)
-    })
+    app.setReplySerializer((payload: unknown) => sharedReplyJson(payload) ?? JSON.stringify(payload))
 
     // A call without any body is the same as one with an empty record.
     app.addHook('preValidation', (request, _reply, done) => {

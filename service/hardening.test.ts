@@ -356,8 +356,8 @@ describe('the file sweep', () => {
       const seeded = readdirSync(filesDir)
       expect(seeded.length).toBeGreaterThan(5)
       for (const name of seeded) utimesSync(join(filesDir, name), daysAgo(3), daysAgo(3))
-      expect(sweepFiles(s.app.torvane.db, filesDir).removed).toEqual([])
-      expect(namedFiles(s.app.torvane.db)).toEqual(new Set(seeded))
+      expect((await sweepFiles(s.app.torvane.db, filesDir)).removed).toEqual([])
+      expect(await namedFiles(s.app.torvane.db)).toEqual(new Set(seeded))
 
       const userId = (await signIn(s.app, 'demo')).user.user_id
       const named = (await upload(s.app, 'a.png', Buffer.alloc(100, 1))).reply.extend?.fileName as string
@@ -409,25 +409,29 @@ describe('the file sweep', () => {
         `INSERT INTO new_product (new_product_id, product_class_id, new_product_name, new_product_properties,
            created_time) VALUES (?, 'c', '样品', ?, '2027-01-01 00:00:00')`,
       ).run('e'.repeat(32), `材质见 ${typed}`)
-      expect(sweepFiles(db, filesDir).removed).toEqual([typed])
+      expect((await sweepFiles(db, filesDir)).removed).toEqual([typed])
     } finally {
       await s.close()
     }
   })
 
-  it('sweeps by itself while running and clears half-written uploads at start', async () => {
+  it('sweeps by itself while running, and at start clears half-written uploads and puts set-aside files back', async () => {
     const first = await startService({ seed: false, sweepEveryMs: 0 })
     const filesDir = join(first.dataDir, 'files')
     await first.app.close()
     const old = join(filesDir, `${'a'.repeat(32)}.png`)
     const part = join(filesDir, `upload-${'b'.repeat(32)}.part`)
+    // a sweep stopped after setting a file aside: it comes back for the next sweep to judge
+    const setAside = join(filesDir, `${'d'.repeat(32)}.png`)
     mkdirSync(filesDir, { recursive: true })
     writeFileSync(old, 'x')
     writeFileSync(part, 'half')
+    writeFileSync(`${setAside}.unnamed`, 'y')
     utimesSync(old, daysAgo(2), daysAgo(2))
     const again = await startService({ dataDir: first.dataDir, sweepEveryMs: 20 })
     try {
       expect(existsSync(part)).toBe(false)
+      expect([existsSync(setAside), existsSync(`${setAside}.unnamed`)]).toEqual([true, false])
       await vi.waitFor(() => expect(existsSync(old)).toBe(false), { timeout: 2_000 })
     } finally {
       await again.close()

@@ -155,7 +155,7 @@ describe('notes', () => {
       `INSERT INTO new_product (new_product_id, product_class_id, new_product_name, new_product_img, created_time)
        VALUES (?, ?, '样品', ?, '2027-01-01 00:00:00')`,
     ).run('e'.repeat(32), place.product_class_id, productPicture)
-    const { removed } = sweepFiles(db, filesDir, { now: Date.now() + 2 * DAY_MS })
+    const { removed } = await sweepFiles(db, filesDir, { now: Date.now() + 2 * DAY_MS })
     expect(removed).toContain(loose)
     for (const name of [picture, video, productPicture]) expect(removed).not.toContain(name)
   })

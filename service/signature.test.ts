@@ -189,7 +189,7 @@ describe('signatures bound to what they signed', () => {
     utimesSync(path, old, old)
 
     // the sweep keeps it however old it is
-    expect(sweepFiles(db, filesDir, { minAgeMs: 0 }).removed).not.toContain(sign)
+    expect((await sweepFiles(db, filesDir, { minAgeMs: 0 })).removed).not.toContain(sign)
     // the order cannot be pointed at another file
     expect(() =>
       db
@@ -214,7 +214,7 @@ describe('signatures bound to what they signed', () => {
     // once the order is deleted nothing names the file, and the sweep may take it
     await ok(s.app, 'Order/DeleteOrderByOrderId', { order_id: orderId })
     utimesSync(path, old, old)
-    expect(sweepFiles(db, filesDir).removed).toContain(sign)
+    expect((await sweepFiles(db, filesDir)).removed).toContain(sign)
   })
 })
 

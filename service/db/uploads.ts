@@ -1,6 +1,7 @@
 // Upload bookkeeping (who, what, when, how large), the limits by kind and per day, and the sweep that
 // removes stored files no record names.
-import { lstatSync, readdirSync, unlinkSync } from 'node:fs'
+import { lstatSync, renameSync, unlinkSync } from 'node:fs'
+import { opendir } from 'node:fs/promises'
 import { extname, join } from 'node:path'
 import type { Database } from 'better-sqlite3'
 import { fail } from '../http.js'
@@ -68,29 +69,66 @@ export const FILE_COLUMNS: readonly { table: string; column: string }[] = [
 const NAME_IN_TEXT = /[0-9a-f]{32}\.[a-z0-9]{1,5}/g
 const IDENTIFIER = /^[a-z_][a-z0-9_]*$/
 
-/** Every stored name that some record carries. */
-export function namedFiles(db: Database, columns = FILE_COLUMNS): Set<string> {
+/** How long the sweep works before it lets waiting requests run: one step may overrun it a little. */
+export const SLICE_MS = 5
+/** Rows of a file column read at a time: a statement is run to its end, never left open across a pause. */
+const PAGE_ROWS = 500
+/** Folder entries fetched at a time. */
+const DIR_BATCH = 256
+
+/** Paces long work: `pause()` lets waiting requests run once a slice's time is used up. */
+export function slicer(sliceMs = SLICE_MS): { pause: () => Promise<void> } {
+  let started = performance.now()
+  return {
+    async pause() {
+      if (performance.now() - started < sliceMs) return
+      await new Promise<void>((resolve) => setImmediate(resolve))
+      started = performance.now()
+    },
+  }
+}
+
+/** Every stored name that some record carries, read a page at a time between pauses. */
+export async function namedFiles(db: Database, columns = FILE_COLUMNS): Promise<Set<string>> {
   const tables = new Set(
     (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[]).map((t) =>
       t.toLowerCase(),
     ),
   )
   const names = new Set<string>()
+  const slice = slicer()
   for (const { table, column } of columns) {
     // the registry is ours, but it is spliced into SQL, so it must stay plain identifiers
     if (!IDENTIFIER.test(table) || !IDENTIFIER.test(column))
       throw new Error(`bad file column ${table}.${column}`)
     if (!tables.has(table)) continue
-    const values = db
-      .prepare(`SELECT "${column}" FROM "${table}" WHERE "${column}" LIKE '%.%'`)
-      .pluck()
-      .iterate() as IterableIterator<string | null>
-    for (const value of values) {
-      if (typeof value !== 'string') continue
-      for (const m of value.matchAll(NAME_IN_TEXT)) names.add(m[0])
+    // no filter in SQL: a page of a column that names few files would otherwise scan the whole table
+    const page = db.prepare(
+      `SELECT rowid AS at, "${column}" AS value FROM "${table}" WHERE rowid > ? ORDER BY rowid LIMIT ${PAGE_ROWS}`,
+    )
+    let after = -Infinity
+    for (;;) {
+      const rows = page.all(after) as { at: number; value: unknown }[]
+      for (const { value } of rows) {
+        if (typeof value !== 'string' || !value.includes('.')) continue
+        for (const m of value.matchAll(NAME_IN_TEXT)) names.add(m[0])
+      }
+      if (rows.length < PAGE_ROWS) break
+      after = rows[rows.length - 1]!.at
+      await slice.pause()
     }
+    await slice.pause()
   }
   return names
+}
+
+/** Each entry of a folder by name, fetched in batches, with pauses between slices. */
+async function* folderEntries(dir: string, slice: { pause: () => Promise<void> }) {
+  const folder = await opendir(dir, { bufferSize: DIR_BATCH })
+  for await (const entry of folder) {
+    yield entry
+    await slice.pause()
+  }
 }
 
 export const uploadsData = perDatabase((db: Database) => {
@@ -141,19 +179,29 @@ export interface SweepResult {
   kept: number
 }
 
+/** A file the sweep has set aside: without its stored name, the stored-file check refuses a record naming it. */
+const SET_ASIDE = '.unnamed'
+
 /**
  * Removes stored files that no record names once they are older than `minAgeMs` (a day by default, time
  * enough for an upload to be attached to the record it was made for). Only regular files with service-made
  * names are considered; links and anything else in the folder are left alone.
+ *
+ * The work is done in short slices so that requests go on meanwhile. A record may therefore be written
+ * while the names are read; so a file found unnamed is first set aside under a name no record can be
+ * given, the names are read once more, and only then does it go, or come back if a record took it.
  */
-export function sweepFiles(
+export async function sweepFiles(
   db: Database,
   filesDir: string,
   { minAgeMs = DAY_MS, now = Date.now() }: { minAgeMs?: number; now?: number } = {},
-): SweepResult {
+): Promise<SweepResult> {
+  const slice = slicer()
   const candidates: string[] = []
   let kept = 0
-  for (const name of readdirSync(filesDir)) {
+  for await (const entry of folderEntries(filesDir, slice)) {
+    const name = entry.name
+    // the entry's own type may be unknown on a network mount: lstat tells
     if (!isStoredName(name)) continue
     let stat: ReturnType<typeof lstatSync>
     try {
@@ -167,34 +215,62 @@ export function sweepFiles(
   }
   if (candidates.length === 0) return { removed: [], kept }
   // Read after listing, so a record written meanwhile still protects its file.
-  const named = namedFiles(db)
-  const removed: string[] = []
-  const uploads = uploadsData(db)
+  const named = await namedFiles(db)
+  const asides: string[] = []
   for (const name of candidates) {
     if (named.has(name)) {
       kept++
       continue
     }
     try {
-      unlinkSync(join(filesDir, name))
-      removed.push(name)
+      renameSync(join(filesDir, name), join(filesDir, name + SET_ASIDE))
+      asides.push(name)
     } catch {
-      continue
+      // gone already
     }
-    uploads.forget(name)
+    await slice.pause()
+  }
+  if (asides.length === 0) return { removed: [], kept }
+  const namedNow = await namedFiles(db)
+  const removed: string[] = []
+  const uploads = uploadsData(db)
+  for (const name of asides) {
+    const aside = join(filesDir, name + SET_ASIDE)
+    try {
+      if (namedNow.has(name)) {
+        renameSync(aside, join(filesDir, name))
+        kept++
+      } else {
+        unlinkSync(aside)
+        removed.push(name)
+        uploads.forget(name)
+      }
+    } catch {
+      // gone already
+    }
+    await slice.pause()
   }
   return { removed, kept }
 }
 
-/** Half-written uploads left by a stop in the middle of one; called before the service takes requests. */
-export function removePartials(filesDir: string): string[] {
+/**
+ * Half-written uploads left by a stop in the middle of one are removed, and files a stopped sweep had set
+ * aside are put back for the next sweep to judge. Called before the service takes requests.
+ */
+export async function removePartials(filesDir: string): Promise<string[]> {
   const removed: string[] = []
-  for (const name of readdirSync(filesDir)) {
-    if (!name.endsWith('.part')) continue
+  const slice = slicer()
+  for await (const entry of folderEntries(filesDir, slice)) {
+    const name = entry.name
+    const original = name.endsWith(SET_ASIDE) ? name.slice(0, -SET_ASIDE.length) : null
+    if (!name.endsWith('.part') && !(original !== null && isStoredName(original))) continue
+    const path = join(filesDir, name)
     try {
-      if (!lstatSync(join(filesDir, name)).isFile()) continue
-      unlinkSync(join(filesDir, name))
-      removed.push(name)
+      if (!lstatSync(path).isFile()) continue
+      if (original === null) {
+        unlinkSync(path)
+        removed.push(name)
+      } else renameSync(path, join(filesDir, original))
     } catch {
       // gone already
     }

@@ -8,6 +8,8 @@ import { fail } from '../http.js'
 export const IDEMPOTENCY_HEADER = 'idempotency-key'
 /** How long a key's reply is kept. */
 export const KEEP_MS = 24 * 3600_000
+/** Expired keys removed by one create. */
+export const PURGE_BATCH = 200
 const KEY = /^[A-Za-z0-9_.:-]{8,128}$/
 
 const replies = perDatabase((db: Database) => {
@@ -19,7 +21,12 @@ const replies = perDatabase((db: Database) => {
      ON CONFLICT (user_id, key) DO UPDATE SET endpoint = excluded.endpoint, reply = excluded.reply,
        created_time = excluded.created_time`,
   )
-  const purge = db.prepare('DELETE FROM idempotent_reply WHERE created_time <= ?')
+  // A few at a time: every create purges, so a backlog (a quiet spell after a busy day) drains over the
+  // next creates instead of holding one of them up.
+  const purge = db.prepare(
+    `DELETE FROM idempotent_reply WHERE rowid IN
+       (SELECT rowid FROM idempotent_reply WHERE created_time <= ? LIMIT ${PURGE_BATCH})`,
+  )
   return { find, keep, purge }
 })
 

@@ -2,19 +2,23 @@ import type { FastifyInstance } from 'fastify'
 import { newCartData } from '../db/newCart.js'
 import { NEW_PRODUCT_MISSING, newProductsData } from '../db/newProducts.js'
 import { action, fail, requirePower, requireSession, type ServiceContext } from '../http.js'
+import { cachedBy } from '../lib/cache.js'
 
 export function newProductRoutes(app: FastifyInstance, { db }: ServiceContext): void {
   const products = newProductsData(db)
   const lines = newCartData(db)
+  // the catalogue's new products are the same for every caller: kept until the data changes
+  const ofClass = cachedBy(db, (classId: string) => ({ new_product_list: products.ofClass(classId) }))
+  const detail = cachedBy(db, (id: string) => products.detail(id))
 
   action(app, 'NewProduct/SelectNewProductByClassId', (body, request) => {
     requireSession(db, request)
-    return { new_product_list: products.ofClass(body.product_class_id) }
+    return ofClass(body.product_class_id)
   })
 
   action(app, 'NewProduct/SelectNewProductByNewProductId', (body, request) => {
     requireSession(db, request)
-    return products.detail(body.new_product_id) ?? fail(NEW_PRODUCT_MISSING)
+    return detail(body.new_product_id) ?? fail(NEW_PRODUCT_MISSING)
   })
 
   // A line's product with its order values: the caller's own lines only, custom products included.

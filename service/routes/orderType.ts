@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import { ordersData } from '../db/orders.js'
 import { action, requirePower, type ServiceContext } from '../http.js'
+import { cached } from '../lib/cache.js'
 
 export function orderTypeRoutes(app: FastifyInstance, { db }: ServiceContext): void {
   const orders = ordersData(db)
+  const orderTypes = cached(db, () => ({ order_type_list: orders.orderTypes() }))
   action(app, 'OrderType/SelectOrderType', (_body, request) => {
     requirePower(db, request)
-    return { order_type_list: orders.orderTypes() }
+    return orderTypes()
   })
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { catalogueData } from '../db/catalogue.js'
 import { checkStoredFile } from '../db/uploads.js'
 import { action, fail, requirePower, requireSession, type ServiceContext } from '../http.js'
+import { cachedBy } from '../lib/cache.js'
 import { once } from '../lib/idempotency.js'
 
 export const PRODUCT_MISSING = '产品不存在'
@@ -9,10 +10,17 @@ const PICTURE_INVALID = '图片无效，请重新上传'
 
 export function productRoutes(app: FastifyInstance, { db, filesDir }: ServiceContext): void {
   const catalogue = catalogueData(db)
+  // Lists and details are the same for every caller: kept until the data changes. Searches are keyed by
+  // what users type, so they are read each time.
+  const ofClass = cachedBy(db, (classId: string) => ({ product_list: catalogue.productsOf(classId) }))
+  const detail = cachedBy(db, (productId: string) => {
+    const product = catalogue.product(productId)
+    return product && { product }
+  })
 
   action(app, 'Product/SelectProductByProductClass', (body, request) => {
     requireSession(db, request)
-    return { product_list: catalogue.productsOf(body.product_class_id) }
+    return ofClass(body.product_class_id)
   })
   action(app, 'Product/SelectProductByNameAndClass', (body, request) => {
     requireSession(db, request)
@@ -32,7 +40,7 @@ export function productRoutes(app: FastifyInstance, { db, filesDir }: ServiceCon
   })
   action(app, 'Product/SelectProductById', (body, request) => {
     requireSession(db, request)
-    return { product: catalogue.product(body.product_id) ?? fail(PRODUCT_MISSING) }
+    return detail(body.product_id) ?? fail(PRODUCT_MISSING)
   })
 
   action(app, 'Product/AddProductImg', (body, request) => {

@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import { catalogueData } from '../db/catalogue.js'
 import { action, requireSession, type ServiceContext } from '../http.js'
+import { cachedBy } from '../lib/cache.js'
 
 export function productClassRoutes(app: FastifyInstance, { db }: ServiceContext): void {
   const catalogue = catalogueData(db)
+  const classes = cachedBy(db, (typeId: string) => ({ product_class_list: catalogue.classes(typeId) }))
   action(app, 'ProductClass/SelectProductClass', (body, request) => {
     requireSession(db, request)
-    return { product_class_list: catalogue.classes(body.product_type_id) }
+    return classes(body.product_type_id)
   })
 }

@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import { catalogueData } from '../db/catalogue.js'
 import { action, requireSession, type ServiceContext } from '../http.js'
+import { cachedBy } from '../lib/cache.js'
 
 export function productTypeRoutes(app: FastifyInstance, { db }: ServiceContext): void {
   const catalogue = catalogueData(db)
+  const types = cachedBy(db, (kindId: string) => ({ product_type_list: catalogue.types(kindId) }))
   action(app, 'ProductType/SelectProductType', (body, request) => {
     requireSession(db, request)
-    return { product_type_list: catalogue.types(body.product_kind_id) }
+    return types(body.product_kind_id)
   })
 }

@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import { catalogueData } from '../db/catalogue.js'
 import { action, requireSession, type ServiceContext } from '../http.js'
+import { cachedBy } from '../lib/cache.js'
 
 export function propertiesRoutes(app: FastifyInstance, { db }: ServiceContext): void {
   const catalogue = catalogueData(db)
+  const options = cachedBy(db, (productId: string) => ({ properties_list: catalogue.options(productId) }))
   action(app, 'Properties/SelectPropertiesByProductId', (body, request) => {
     requireSession(db, request)
-    return { properties_list: catalogue.options(body.product_id) }
+    return options(body.product_id)
   })
 }

@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import { ordersData } from '../db/orders.js'
 import { action, requirePower, type ServiceContext } from '../http.js'
+import { cached } from '../lib/cache.js'
 
 export function propertyRoutes(app: FastifyInstance, { db }: ServiceContext): void {
   const orders = ordersData(db)
+  const properties = cached(db, () => ({ property_list: orders.properties() }))
   action(app, 'Property/SelectProperty', (_body, request) => {
     requirePower(db, request)
-    return { property_list: orders.properties() }
+    return properties()
   })
 }
