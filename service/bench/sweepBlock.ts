@@ -30,13 +30,11 @@ try {
   await new Promise((r) => setTimeout(r, 200))
   const swept = await new Promise<{ removed: number; kept: number; ms: number }>((resolve, reject) =>
     setTimeout(() => {
-      try {
-        const started = performance.now()
-        const { removed, kept } = sweepFiles(app.torvane.db, app.torvane.filesDir)
-        resolve({ removed: removed.length, kept, ms: performance.now() - started })
-      } catch (err) {
-        reject(err)
-      }
+      const started = performance.now()
+      sweepFiles(app.torvane.db, app.torvane.filesDir).then(
+        ({ removed, kept }) => resolve({ removed: removed.length, kept, ms: performance.now() - started }),
+        reject,
+      )
     }, 10),
   )
   await new Promise((r) => setTimeout(r, 200))
