@@ -23,6 +23,7 @@ import {
 } from './console-support.js'
 import { NO_PACKAGE } from './db/appConfig.js'
 import { usersData } from './db/users.js'
+import { hashPassword } from './lib/crypto.js'
 import { call, multipart, ok, signIn, startService, type TestService, upload } from './test-support.js'
 
 let s: TestService
@@ -257,6 +258,27 @@ describe('console sessions', () => {
       await t.close()
     }
   })
+  it('lets forty colleagues behind one gateway sign in to the console at once', async () => {
+    const t = await startService()
+    try {
+      const users = usersData(t.app.torvane.db)
+      const hash = await hashPassword('torvane')
+      const colleagues = Array.from({ length: 40 }, (_, i) => `office-${i}`)
+      for (const user_account of colleagues) {
+        users.insert({ user_account, password_hash: hash, is_app: ACCOUNT_KIND.full })
+        setRole(t.app.torvane.db, user_account, 'approver')
+      }
+      // more at once than the address may have failures: those still running wait for a place
+      const replies = await Promise.all(
+        colleagues.map((user_account) =>
+          consoleBrowser(t.app).send('Session/SignIn', { user_account, user_password: 'torvane' }),
+        ),
+      )
+      expect(replies.map((r) => r.reply.code)).toEqual(colleagues.map(() => 100))
+    } finally {
+      await t.close()
+    }
+  }, 30_000)
 })
 
 describe('orders in the console', () => {

@@ -175,7 +175,8 @@ export function consoleRoutes(app: FastifyInstance, ctx: ServiceContext, opts: C
   endpoint('Session/SignIn', async (body, request, reply) => {
     const account = normaliseAccount(body.user_account)
     const attempt = { account: accountKey(account), address: request.ip }
-    const wait = opts.throttle.begin(attempt)
+    // sign-ins still running at a busy address are waited for, not counted as refusals
+    const wait = await opts.throttle.enter(attempt)
     if (wait !== null) {
       reply.header('retry-after', String(Math.max(1, Math.ceil(wait / 1000))))
       throw new ApiFailure(CONSOLE_TOO_MANY, 429)
