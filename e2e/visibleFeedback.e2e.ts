@@ -19,8 +19,9 @@ test('"删除成功" of the rework list stays readable while the list it deleted
   await page.getByRole('button', { name: '产品清单' }).click()
   await expect(heading(page, '产品清单')).toBeVisible()
   const lines = page.getByRole('listitem')
+  // the lines arrive after the heading
+  await expect(lines.nth(1)).toBeVisible()
   const before = await lines.count()
-  expect(before).toBeGreaterThan(1)
   const reloaded = page.waitForResponse((r) => r.url().endsWith('SelectRefOrderProductByOrderId'))
   await lines.first().getByRole('button', { name: '删除' }).click()
   await reloaded
