@@ -7,6 +7,7 @@ import {
   call,
   clearAccount,
   multipart,
+  registration,
   signIn,
   startService,
   type TestService,
@@ -19,19 +20,7 @@ const LIMIT = 4096
 beforeAll(async () => {
   s = await startService({ uploadLimit: LIMIT, seed: false })
   // uploads need a signed-in phone of a cleared account
-  const account = {
-    user_account: 'uploader',
-    user_password: 'pw-123',
-    user_name: '',
-    user_sex: '男',
-    user_email: '',
-    user_tel: '',
-    user_post: '',
-    user_office_add: '',
-    city_id: '72e0f4bd1fb6495eb4ac18ef73166a0f',
-    dept_id: '91c7e0bfd8204fcd89bd34a8a88b3c99',
-    is_app: 6,
-  }
+  const account = registration('uploader')
   expect((await call(s.app, 'User/AddUser', account)).reply.code).toBe(100)
   clearAccount(s.app, 'uploader')
   await signIn(s.app, 'uploader', 'pw-123')

@@ -13,7 +13,16 @@ import { usersData } from './db/users.js'
 import { cached } from './lib/cache.js'
 import { gate, hashPassword } from './lib/crypto.js'
 import { SignInThrottle } from './lib/throttle.js'
-import { authFor, call, multipart, signIn, startService, type TestService, upload } from './test-support.js'
+import {
+  authFor,
+  call,
+  multipart,
+  registration,
+  signIn,
+  startService,
+  type TestService,
+  upload,
+} from './test-support.js'
 
 const PASSWORD = 'torvane'
 
@@ -23,19 +32,7 @@ function register(s: TestService, account: string, address: string) {
     url: '/quendal/api//User/AddUser',
     remoteAddress: address,
     headers: { 'content-type': 'application/json' },
-    payload: {
-      user_account: account,
-      user_password: 'pw-123',
-      user_name: '',
-      user_sex: '男',
-      user_email: '',
-      user_tel: '',
-      user_post: '',
-      user_office_add: '',
-      city_id: '72e0f4bd1fb6495eb4ac18ef73166a0f',
-      dept_id: '91c7e0bfd8204fcd89bd34a8a88b3c99',
-      is_app: 6,
-    },
+    payload: registration(account),
   })
 }
 
@@ -292,19 +289,7 @@ describe('uploads', () => {
   const files = () => readdirSync(join(s.dataDir, 'files'))
   beforeAll(async () => {
     s = await startService({ seed: false, uploadQuota: 10_000, uploadLimits: { picture: 3_000 } })
-    const account = {
-      user_account: 'uploader',
-      user_password: 'pw-123',
-      user_name: '',
-      user_sex: '男',
-      user_email: '',
-      user_tel: '',
-      user_post: '',
-      user_office_add: '',
-      city_id: '72e0f4bd1fb6495eb4ac18ef73166a0f',
-      dept_id: '91c7e0bfd8204fcd89bd34a8a88b3c99',
-      is_app: 6,
-    }
+    const account = registration('uploader')
     expect((await call(s.app, 'User/AddUser', account)).reply.code).toBe(100)
     s.app.torvane.db.prepare("UPDATE user SET is_app = 4 WHERE user_account = 'uploader'").run()
     await signIn(s.app, 'uploader', 'pw-123')

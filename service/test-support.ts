@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import type { ApiReply, LoginUser } from '../src/api/contract.js'
-import { ACCOUNT_KIND } from '../src/api/values.js'
+import { ACCOUNT_KIND, DEMO_IDS } from '../src/api/values.js'
 import { type BuildOptions, buildApp } from './app.js'
 import { usersData } from './db/users.js'
 
@@ -127,6 +127,23 @@ export async function upload(
     payload,
   })
   return { status: response.statusCode, reply: response.json() as ApiReply<{ fileName: string }> }
+}
+
+/** The body the registration page sends for a new customer account (kind 6, waiting for clearance). */
+export function registration(user_account: string, user_password = 'pw-123') {
+  return {
+    user_account,
+    user_password,
+    user_name: '',
+    user_sex: '男',
+    user_email: '',
+    user_tel: '',
+    user_post: '',
+    user_office_add: '',
+    city_id: DEMO_IDS.customerCityId,
+    dept_id: DEMO_IDS.customerDeptId,
+    is_app: 6,
+  }
 }
 
 export async function signIn(app: FastifyInstance, account: string, password = 'torvane') {
