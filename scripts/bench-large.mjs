@@ -217,7 +217,7 @@ try {
     p99(
       await load(`${API}Order/SelectOrderByAppUser`, {
         headers: { 'content-type': 'application/json', authorization: `Bearer ${heavy.token}` },
-        next: () => ({ body: { user_id: heavy.user_id, order_state: 3 } }),
+        next: () => ({ body: { user_id: heavy.user_id, order_state: 3, page: 1, page_size: 50 } }),
       }),
       'order list',
     ),
