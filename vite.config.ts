@@ -3,7 +3,9 @@ import { join } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import preact from '@preact/preset-vite'
 import { defineConfig, type Plugin } from 'vite'
+import { ENTRY_PAGE } from './src/app/registry.js'
 import { serviceWorker } from './src/sw/plugin.js'
+import { firstPage } from './src/sw/preload.js'
 
 const service = process.env.TORVANE_SERVICE_URL ?? 'http://127.0.0.1:8080'
 
@@ -44,6 +46,19 @@ function reaches(id: string, graph: ModuleGraph, seen: Set<string>): boolean {
   seen.add(id)
   const info = graph.getModuleInfo(id)
   return !!info && (info.isEntry || info.importers.some((i) => reaches(i, graph, seen)))
+}
+
+// The app always opens on this page. What it shares with other pages comes in its group's chunk rather than
+// in chunks apart: a first visit fetches the page's files side by side, and a browser opens six
+// connections to a host.
+const FIRST_PAGE = `${ENTRY_PAGE}.view.tsx`
+const FIRST_GROUP = pageGroup(`/src/${FIRST_PAGE}`)!
+
+/** The chunk of a page's own files, or the first page's for a module that page loads beyond the start code. */
+export function pageChunk(id: string, graph: ModuleGraph): string | null {
+  const group = pageGroup(id)
+  if (group) return group
+  return !loadedAtStart(id, graph) && loaders(id, graph).has(FIRST_GROUP) ? FIRST_GROUP : null
 }
 
 /**
@@ -135,7 +150,7 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [preact(), serviceWorker(), precompress()],
+  plugins: [preact(), firstPage(FIRST_PAGE), serviceWorker(), precompress()],
   build: {
     outDir: 'dist',
     target: 'es2020',
@@ -151,9 +166,9 @@ export default defineConfig({
           includeDependenciesRecursively: false,
           groups: [
             {
-              name: pageGroup,
+              name: pageChunk,
               debugName: 'page groups',
-              test: /[\\/]src[\\/]pages[\\/]/,
+              test: /[\\/]src[\\/]/,
               priority: 2,
             },
             { name: sharedChunk, debugName: 'modules pages share', priority: 1 },
