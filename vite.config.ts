@@ -48,17 +48,20 @@ function reaches(id: string, graph: ModuleGraph, seen: Set<string>): boolean {
   return !!info && (info.isEntry || info.importers.some((i) => reaches(i, graph, seen)))
 }
 
-// The app always opens on this page. What it shares with other pages comes in its group's chunk rather than
-// in chunks apart: a first visit fetches the page's files side by side, and a browser opens six
-// connections to a host.
+// The app always opens on this page. Its view alone is its group's chunk: a lazily loaded chunk that
+// exports more than the page would need the bundler's helpers, one file more. The rest of its group, and
+// what it shares with other pages, comes in one chunk beside it rather than in chunks apart, since a
+// browser opens six connections to a host and a first visit fetches the first page's files side by side.
 const FIRST_PAGE = `${ENTRY_PAGE}.view.tsx`
 const FIRST_GROUP = pageGroup(`/src/${FIRST_PAGE}`)!
+const FIRST_PARTS = `${FIRST_GROUP}-parts`
 
-/** The chunk of a page's own files, or the first page's for a module that page loads beyond the start code. */
+/** The chunk of a page's files, and of what the first page loads beyond the code loaded at start. */
 export function pageChunk(id: string, graph: ModuleGraph): string | null {
   const group = pageGroup(id)
+  if (group === FIRST_GROUP) return id.replace(/\\/g, '/').endsWith(FIRST_PAGE) ? group : FIRST_PARTS
   if (group) return group
-  return !loadedAtStart(id, graph) && loaders(id, graph).has(FIRST_GROUP) ? FIRST_GROUP : null
+  return !loadedAtStart(id, graph) && loaders(id, graph).has(FIRST_GROUP) ? FIRST_PARTS : null
 }
 
 /**
