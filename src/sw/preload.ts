@@ -75,7 +75,8 @@ export function firstPage(page: string, entryHtml = 'index.html'): Plugin {
         )
         if (!entry) return
         inline = []
-        for (const css of startFiles(bundle, entry.fileName, page).inline) {
+        const taken = startFiles(bundle, entry.fileName, page).inline
+        for (const css of taken) {
           const source = bundle[css]?.source
           if (typeof source !== 'string') this.error(`${css} is not in the build`)
           // without the bundler's placeholder comment, which it strips only from the files it writes; a
@@ -84,8 +85,7 @@ export function firstPage(page: string, entryHtml = 'index.html'): Plugin {
           delete output[css]
         }
         for (const chunk of Object.values(bundle))
-          for (const css of [...(chunk.viteMetadata?.importedCss ?? [])])
-            if (!(css in bundle)) chunk.viteMetadata?.importedCss.delete(css)
+          for (const css of taken) chunk.viteMetadata?.importedCss.delete(css)
       },
     },
     transformIndexHtml: {
