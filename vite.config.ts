@@ -3,7 +3,9 @@ import { join } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import preact from '@preact/preset-vite'
 import { defineConfig, type Plugin } from 'vite'
+import { ENTRY_PAGE } from './src/app/registry.js'
 import { serviceWorker } from './src/sw/plugin.js'
+import { firstPage } from './src/sw/preload.js'
 
 const service = process.env.TORVANE_SERVICE_URL ?? 'http://127.0.0.1:8080'
 
@@ -44,6 +46,22 @@ function reaches(id: string, graph: ModuleGraph, seen: Set<string>): boolean {
   seen.add(id)
   const info = graph.getModuleInfo(id)
   return !!info && (info.isEntry || info.importers.some((i) => reaches(i, graph, seen)))
+}
+
+// The app always opens on this page. Its view alone is its group's chunk: a lazily loaded chunk that
+// exports more than the page would need the bundler's helpers, one file more. The rest of its group, and
+// what it shares with other pages, comes in one chunk beside it rather than in chunks apart, since a
+// browser opens six connections to a host and a first visit fetches the first page's files side by side.
+const FIRST_PAGE = `${ENTRY_PAGE}.view.tsx`
+const FIRST_GROUP = pageGroup(`/src/${FIRST_PAGE}`)!
+const FIRST_PARTS = `${FIRST_GROUP}-parts`
+
+/** The chunk of a page's files, and of what the first page loads beyond the code loaded at start. */
+export function pageChunk(id: string, graph: ModuleGraph): string | null {
+  const group = pageGroup(id)
+  if (group === FIRST_GROUP) return id.replace(/\\/g, '/').endsWith(FIRST_PAGE) ? group : FIRST_PARTS
+  if (group) return group
+  return !loadedAtStart(id, graph) && loaders(id, graph).has(FIRST_GROUP) ? FIRST_PARTS : null
 }
 
 /**
@@ -135,7 +153,7 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [preact(), serviceWorker(), precompress()],
+  plugins: [preact(), firstPage(FIRST_PAGE), serviceWorker(), precompress()],
   build: {
     outDir: 'dist',
     target: 'es2020',
@@ -151,9 +169,9 @@ export default defineConfig({
           includeDependenciesRecursively: false,
           groups: [
             {
-              name: pageGroup,
+              name: pageChunk,
               debugName: 'page groups',
-              test: /[\\/]src[\\/]pages[\\/]/,
+              test: /[\\/]src[\\/]/,
               priority: 2,
             },
             { name: sharedChunk, debugName: 'modules pages share', priority: 1 },
