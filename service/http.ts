@@ -66,8 +66,10 @@ export function action<N extends JsonEndpoint>(
   // Callback hooks and a handler that answers at once when its work is synchronous, as nearly all is: a
   // promise per step is a cost every call would pay.
   const keepSent = (request: FastifyRequest, _reply: unknown, done: () => void) => {
-    const body = request.body as Record<string, unknown> | null
-    if (body && typeof body === 'object') sent.set(request, { ...body })
+    const body = (request.body ?? {}) as Record<string, unknown>
+    // only what the validator could turn into a number: a number sent stays as it is
+    const kept = typeof body === 'object' ? numbers.filter((key) => isText(body[key])) : []
+    if (kept.length > 0) sent.set(request, Object.fromEntries(kept.map((key) => [key, body[key]])))
     done()
   }
   app.post(
@@ -79,6 +81,11 @@ export function action<N extends JsonEndpoint>(
       return isPromise(extend) ? extend.then(success) : success(extend)
     },
   )
+}
+
+/** Anything sent for a number-or-text field that is not already a number. */
+function isText(value: unknown): boolean {
+  return value !== undefined && typeof value !== 'number'
 }
 
 function isPromise<T>(value: T | Promise<T>): value is Promise<T> {
