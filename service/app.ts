@@ -415,11 +415,17 @@ function guardUploads(app: FastifyInstance, ctx: Torvane, rules: UploadRules): v
  * need it, and a body sent a byte every few seconds must not hold a connection that long.
  */
 function limitBodyTime(app: FastifyInstance, limitMs: number): void {
-  app.addHook('preParsing', async (request: FastifyRequest, reply: FastifyReply, payload: Readable) => {
+  type Done = (err: null, payload: Readable) => void
+  app.addHook('preParsing', (request: FastifyRequest, reply: FastifyReply, payload: Readable, done: Done) => {
+    const chunked = request.headers['transfer-encoding'] !== undefined
+    const declared = Number(request.headers['content-length'] ?? 0)
+    // A body that came with its head, as the app's small ones do, has nothing left to wait for.
+    const arrived = !chunked && declared <= payload.readableLength
     const type = String(request.headers['content-type'] ?? '').toLowerCase()
-    const hasBody =
-      request.headers['transfer-encoding'] !== undefined || Number(request.headers['content-length'] ?? 0) > 0
-    if (!hasBody || type.startsWith('multipart/')) return payload
+    if (arrived || type.startsWith('multipart/')) {
+      done(null, payload)
+      return
+    }
     const timed = new PassThrough()
     const timer = setTimeout(() => {
       reply.header('connection', 'close')
@@ -432,7 +438,7 @@ function limitBodyTime(app: FastifyInstance, limitMs: number): void {
     // a request refused before its body was read (an unknown content type) is answered already
     reply.raw.once('close', stop)
     payload.once('error', (err) => timed.destroy(err))
-    return payload.pipe(timed)
+    done(null, payload.pipe(timed))
   })
 }
 

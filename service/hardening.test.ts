@@ -483,6 +483,8 @@ describe('public reads kept in memory', () => {
           "INSERT INTO news (news_id, news_type_id, news_time) VALUES ('x1', '3', '2030-01-01 00:00:00')",
         )
         .run()
+      // another process's commit falls between two of the service's runs, never inside one
+      await new Promise((resolve) => setImmediate(resolve))
       expect([count(), reads]).toEqual([Number(first) + 1, 2])
       db.prepare(
         "INSERT INTO news (news_id, news_type_id, news_time) VALUES ('x2', '3', '2030-01-02 00:00:00')",

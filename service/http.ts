@@ -9,7 +9,7 @@ import {
   type ExtendOf,
 } from '../src/api/contract.js'
 import { ACCOUNT_KIND, API_PATH, FAILURE, SUCCESS, type UPLOAD_ENDPOINT } from '../src/api/values.js'
-import { usersData } from './db/users.js'
+import { type SessionOwner, usersData } from './db/users.js'
 import { tokenDigest } from './lib/crypto.js'
 
 /** What every route module is handed. */
@@ -63,20 +63,33 @@ export function action<N extends JsonEndpoint>(
   const schema = ENDPOINTS[name].body
   const numbers = numberOrTextFields(schema)
   const sent = new WeakMap<FastifyRequest, Record<string, unknown>>()
+  // Callback hooks and a handler that answers at once when its work is synchronous, as nearly all is: a
+  // promise per step is a cost every call would pay.
+  const keepSent = (request: FastifyRequest, _reply: unknown, done: () => void) => {
+    const body = (request.body ?? {}) as Record<string, unknown>
+    // only what the validator could turn into a number: a number sent stays as it is
+    const kept = typeof body === 'object' ? numbers.filter((key) => isText(body[key])) : []
+    if (kept.length > 0) sent.set(request, Object.fromEntries(kept.map((key) => [key, body[key]])))
+    done()
+  }
   app.post(
     endpointPath(name),
-    {
-      schema: { body: schema },
-      preValidation: async (request) => {
-        const body = request.body as Record<string, unknown> | null
-        if (numbers.length > 0 && body && typeof body === 'object') sent.set(request, { ...body })
-      },
-    },
-    async (request) => {
+    { schema: { body: schema }, ...(numbers.length > 0 ? { preValidation: keepSent } : {}) },
+    (request) => {
       keepAsSent(request.body as Record<string, unknown>, sent.get(request), numbers)
-      return success(await handler(request.body as BodyOf<N>, request))
+      const extend = handler(request.body as BodyOf<N>, request)
+      return isPromise(extend) ? extend.then(success) : success(extend)
     },
   )
+}
+
+/** Anything sent for a number-or-text field that is not already a number. */
+function isText(value: unknown): boolean {
+  return value !== undefined && typeof value !== 'number'
+}
+
+function isPromise<T>(value: T | Promise<T>): value is Promise<T> {
+  return typeof (value as { then?: unknown } | null)?.then === 'function'
 }
 
 /** Fields that take a number or a text (kinds, states, quantities). */
@@ -122,10 +135,7 @@ const BEARER = /^Bearer ([0-9a-f]{32})$/
  * The account whose current session the request carries as `Authorization: Bearer <login_check>`, with
  * its kind, or null. Only accounts that may still sign in have sessions that count.
  */
-export function sessionAccount(
-  db: Database,
-  request: FastifyRequest,
-): { user_id: string; is_app: number } | null {
+export function sessionAccount(db: Database, request: FastifyRequest): Readonly<SessionOwner> | null {
   const header = request.headers.authorization
   const match = typeof header === 'string' ? BEARER.exec(header.trim()) : null
   if (!match) return null
@@ -151,7 +161,7 @@ export function requireAccount(
   db: Database,
   request: FastifyRequest,
   userId?: string,
-): { user_id: string; is_app: number } {
+): Readonly<SessionOwner> {
   const current = sessionAccount(db, request)
   if (!current) fail(SESSION_LOST)
   if (userId !== undefined && userId !== current.user_id) fail(NOT_YOURS)

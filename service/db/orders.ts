@@ -6,6 +6,7 @@ import { APPROVAL_STATE, ORDER_KIND, ORDER_NATURES, ORDER_PAGE, ORDER_STATE } fr
 import { consoleData } from '../console/data.js'
 import { signaturesData } from '../console/signatures.js'
 import { fail, NOT_YOURS } from '../http.js'
+import { cachedBy } from '../lib/cache.js'
 import { newId } from '../lib/crypto.js'
 import { formatTime, isCalendarDate } from '../lib/time.js'
 import { cartData } from './cart.js'
@@ -75,12 +76,19 @@ export function orderLists(db: Database, mineInState: string) {
     }
     return paged
   }
+  const page = (key: string) => {
+    const [userId, state, number, size] = JSON.parse(key) as [string, number, number, number]
+    const rows = pagedBy(size + 1).all(userId, state, (number - 1) * size)
+    return { order_list: rows.slice(0, size), has_more: rows.length > size }
+  }
+  // The phone reads its lists far more often than anything changes them: a page is kept, written out and
+  // compressed once, until the next change. Whole lists have no bound, so they are read each time.
+  const pages = cachedBy(db, page, 200)
   return <R>(userId: string, state: number, paging: Paging): { order_list: R[]; has_more?: boolean } => {
     if (paging.page === undefined && paging.page_size === undefined)
       return { order_list: whole.all(userId, state) as R[] }
-    const size = paging.page_size ?? ORDER_PAGE.size
-    const rows = pagedBy(size + 1).all(userId, state, ((paging.page ?? 1) - 1) * size) as R[]
-    return { order_list: rows.slice(0, size), has_more: rows.length > size }
+    const key = JSON.stringify([userId, state, paging.page ?? 1, paging.page_size ?? ORDER_PAGE.size])
+    return pages(key) as { order_list: R[]; has_more: boolean }
   }
 }
 

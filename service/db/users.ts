@@ -2,6 +2,7 @@
 import type { Database } from 'better-sqlite3'
 import type { UserRecord } from '../../src/api/contract.js'
 import { SIGN_IN_KINDS } from '../../src/api/values.js'
+import { cachedBy } from '../lib/cache.js'
 import { newId } from '../lib/crypto.js'
 import { formatTime } from '../lib/time.js'
 import { accountKey } from './accountNames.js'
@@ -47,6 +48,12 @@ export interface UserListRow {
   user_name: string
   is_app: number
   user_id: string
+}
+
+/** The account a session belongs to, and its kind. */
+export interface SessionOwner {
+  user_id: string
+  is_app: number
 }
 
 /** Raised by `insert` when the name, or one that looks the same, is registered already. */
@@ -112,6 +119,13 @@ export const usersData = perDatabase((db: Database) => {
        @user_post, @user_office_add, @city_id, @dept_id, @is_app, @created_time)`,
   )
   const session = db.prepare(SESSION_SQL)
+  // Every call that acts for an account asks this. Kept only until the database changes, from this process
+  // or any other, so a session ended by a sign-in elsewhere, a change of kind or the back office is
+  // refused at the very next call.
+  const sessionOwner = cachedBy(
+    db,
+    (digest: string) => session.get(digest) as Readonly<SessionOwner> | undefined,
+  )
   const digestOf = db.prepare(`SELECT login_check FROM user WHERE user_id = ? AND is_app IN (${KINDS})`)
   const setSession = db.prepare('UPDATE user SET login_check = ? WHERE user_id = ?')
   const setProfile = db.prepare(
@@ -165,7 +179,7 @@ export const usersData = perDatabase((db: Database) => {
     },
 
     /** The account and kind whose session has this digest, while the account may still sign in. */
-    sessionOwner: (digest: string) => session.get(digest) as { user_id: string; is_app: number } | undefined,
+    sessionOwner,
     /** The digest of the account's current session, if it has one and may sign in. */
     sessionDigest: (userId: string) =>
       (digestOf.get(userId) as { login_check: string | null } | undefined)?.login_check ?? null,

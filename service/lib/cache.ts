@@ -1,4 +1,4 @@
-// Replies that are the same for every caller, kept until the database changes.
+// Values read from the database (shared replies, session owners, list pages), kept until it changes.
 import type { Database } from 'better-sqlite3'
 
 /**
@@ -33,7 +33,20 @@ export function databaseVersion(db: Database): VersionOf {
   if (!version) {
     const other = db.prepare('PRAGMA data_version').pluck()
     const own = db.prepare('SELECT total_changes()').pluck()
-    version = () => `${other.get()}:${own.get()}`
+    // Asking for other processes' commits takes the database's read lock, the dearest step of a cached
+    // read: it is asked once per synchronous run, and a commit landing inside a run counts as landing just
+    // after it, so every call that starts later sees it. This connection's own writes count at once.
+    let theirs: unknown = null
+    const forget = () => {
+      theirs = null
+    }
+    version = () => {
+      if (theirs === null) {
+        theirs = other.get()
+        queueMicrotask(forget)
+      }
+      return `${theirs}:${own.get()}`
+    }
     versions.set(db, version)
   }
   return version

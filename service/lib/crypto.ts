@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
+import { hash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 
 /** A fresh record id: 32 lowercase hex digits. */
 export function newId(): string {
@@ -10,9 +10,12 @@ export function newToken(): string {
   return randomBytes(16).toString('hex')
 }
 
-/** Tokens are kept as digests so that a copied database file holds no usable session. */
+/**
+ * Tokens are kept as digests so that a copied database file holds no usable session. Every call that acts
+ * for an account takes one, so the one-shot form, without a hash object per call.
+ */
 export function tokenDigest(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex')
+  return hash('sha256', token, 'hex')
 }
 
 export function sameDigest(a: string, b: string): boolean {
