@@ -123,9 +123,10 @@ async function main() {
     const seconds = (runs) => runs.reduce((n, r) => n + r.duration, 0)
     const p99s = readRuns.map((r) => r.latency.p99).sort((a, b) => a - b)
     const classRatio = await largeClassRatio({ service, start, post, load, dataDir: join(dataRoot, 'data') })
-    const signinRun = await load(service + LOGIN, { user_account: 'demo', user_password: 'torvane' })
-    // after the sign-ins, which would each have ended the session it reads with
+    // before the sign-in load: each of its sign-ins ends demo's session, some of them seconds after the
+    // load stops, as sign-ins at a busy address wait their turn
     const ordersRatio = await ordersRpsRatio({ service, start, post, total, seconds })
+    const signinRun = await load(service + LOGIN, { user_account: 'demo', user_password: 'torvane' })
 
     const lines = [
       [
