@@ -243,11 +243,13 @@ try {
   print('phone_cart_p99_ms_large', p99(await cart(SECONDS), 'cart'))
   await settle()
   let paged = 0
-  const [during] = await Promise.all([
+  const [during, paging] = await Promise.all([
     cart(SECONDS),
     // people paging through the first 5,000 orders, a page after the other
     consolePages(() => 1 + (paged++ % deepPage), CONSOLE_CONNECTIONS, SECONDS),
   ])
+  // the console's paging must have been served too, or the phones were measured beside nothing
+  p99(paging, 'console paging beside the carts')
   print('phone_cart_p99_ms_large_during_console', p99(during, 'cart during console'))
   await settle()
   print(
