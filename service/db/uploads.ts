@@ -2,7 +2,7 @@
 // removes stored files no record names.
 import { once } from 'node:events'
 import { lstatSync, renameSync, unlinkSync } from 'node:fs'
-import { opendir } from 'node:fs/promises'
+import { lstat, opendir, rename, unlink } from 'node:fs/promises'
 import { createRequire } from 'node:module'
 import { extname, join } from 'node:path'
 import { Worker } from 'node:worker_threads'
@@ -300,20 +300,27 @@ export async function sweepFiles(
   const slice = slicer()
   const candidates: string[] = []
   let kept = 0
-  for await (const entry of folderEntries(filesDir, slice)) {
-    const name = entry.name
-    // the entry's own type may be unknown on a network mount: lstat tells
-    if (!isStoredName(name)) continue
-    let stat: ReturnType<typeof lstatSync>
-    try {
-      stat = lstatSync(join(filesDir, name))
-    } catch {
-      continue
-    }
-    if (!stat.isFile()) continue
-    if (now - stat.mtimeMs < minAgeMs) kept++
-    else candidates.push(name)
+  // stats, renames and removals go to the file system's threads: one of them waiting on a cold disk
+  // would otherwise hold up every request
+  const judge = async (names: string[]) => {
+    const stats = await Promise.all(names.map((name) => lstat(join(filesDir, name)).catch(() => null)))
+    names.forEach((name, i) => {
+      const stat = stats[i]
+      if (!stat?.isFile()) return
+      if (now - stat.mtimeMs < minAgeMs) kept++
+      else candidates.push(name)
+    })
   }
+  let batch: string[] = []
+  for await (const entry of folderEntries(filesDir, slice)) {
+    // the entry's own type may be unknown on a network mount: lstat tells
+    if (!isStoredName(entry.name)) continue
+    batch.push(entry.name)
+    if (batch.length < DIR_BATCH) continue
+    await judge(batch)
+    batch = []
+  }
+  await judge(batch)
   if (candidates.length === 0) return { removed: [], kept }
   // Read after listing, so a record written meanwhile still protects its file.
   const named = await namedFiles(db)
@@ -324,7 +331,7 @@ export async function sweepFiles(
       continue
     }
     try {
-      renameSync(join(filesDir, name), join(filesDir, name + SET_ASIDE))
+      await rename(join(filesDir, name), join(filesDir, name + SET_ASIDE))
       asides.push(name)
     } catch {
       // gone already
@@ -342,10 +349,10 @@ export async function sweepFiles(
       const aside = join(filesDir, name + SET_ASIDE)
       try {
         if (namedNow.has(name)) {
-          renameSync(aside, join(filesDir, name))
+          await rename(aside, join(filesDir, name))
           kept++
         } else {
-          unlinkSync(aside)
+          await unlink(aside)
           removed.push(name)
           uploads.forget(name)
           checkpoints.nudge()
