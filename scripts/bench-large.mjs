@@ -18,6 +18,8 @@ const SCALE = process.env.BENCH_LARGE_SCALE || '1'
 const PAGE_SIZE = 20
 /** The console's page that starts after the 5,000th row. */
 const DEEP_PAGE = 5000 / PAGE_SIZE + 1
+/** Pages the console reads by number; the ones after them it reaches by the cursor of the page before. */
+const NUMBERED_PAGES = 10
 /** Phones that sign in and read their carts. */
 const PHONES = 50
 /** The console's list is measured over a count of requests, three a connection. */
@@ -81,7 +83,7 @@ async function post(url, body, headers = {}) {
   return { reply, response: r }
 }
 
-const orderQuery = (page) => ({
+const orderQuery = (page, after = '') => ({
   order_state: 0,
   order_kind: 0,
   city_id: '',
@@ -90,6 +92,7 @@ const orderQuery = (page) => ({
   end_date: '',
   page,
   page_size: PAGE_SIZE,
+  ...(after && { after }),
 })
 
 try {
@@ -120,8 +123,20 @@ try {
     cookie: String(signedIn.response.headers.get('set-cookie')).split(';')[0],
     'x-csrf-token': signedIn.reply.extend.csrf_token,
   }
-  const first = await post(`${base}${CONSOLE_API}Order/List`, orderQuery(1), consoleHeaders)
-  const pages = Math.max(1, Math.ceil(first.reply.extend.total / PAGE_SIZE))
+  // the console's way to the 5,000th row: the first pages by number, then each from the page before's
+  // cursor; every page's query is kept, so a load can read any of them as the console would
+  const pageQueries = [null]
+  for (let page = 1, after = ''; page <= DEEP_PAGE; page++) {
+    const query = orderQuery(page, page > NUMBERED_PAGES ? after : '')
+    const { reply } = await post(`${base}${CONSOLE_API}Order/List`, query, consoleHeaders)
+    if (reply.extend.order_list.length === 0) break
+    pageQueries.push(query)
+    after = reply.extend.next
+    if (after === '') break
+  }
+  // a smaller set (BENCH_LARGE_SCALE) may end before the 5,000th row: its last page stands in
+  const deepPage = pageQueries.length - 1
+  if (deepPage < DEEP_PAGE) note(`the set has ${deepPage} order pages; the deep figure reads the last`)
 
   const phones = []
   for (const account of [summary.heavyAccount, ...summary.phoneAccounts].slice(0, PHONES)) {
@@ -133,9 +148,12 @@ try {
   }
   const heavy = phones[0]
 
+  /** Replies whose envelope is not a success, by load; a figure of refused requests would be no figure. */
+  const refused = new Map()
   /** Each request of the load is made by `next`: the phones take turns, the console pages move. */
-  const load = (path, { connections = CONNECTIONS, seconds = SECONDS, amount, headers, next }) =>
-    autocannon({
+  const load = (path, { connections = CONNECTIONS, seconds = SECONDS, amount, headers, next }) => {
+    const counts = { refused: 0, first: '' }
+    const run = autocannon({
       url: `${base}${path}`,
       method: 'POST',
       connections,
@@ -148,12 +166,34 @@ try {
             const { body, headers: own } = next()
             return { ...request, headers: { ...headers, ...own }, body: JSON.stringify(body) }
           },
+          onResponse: (_status, body) => {
+            let code
+            try {
+              code = JSON.parse(body).code
+            } catch {}
+            if (code !== 100) {
+              counts.refused++
+              counts.first ||= String(body).slice(0, 200)
+            }
+          },
         },
       ],
     })
+    return run.then((result) => {
+      refused.set(result, counts)
+      return result
+    })
+  }
+  /** The load's p99; any request that failed or was refused ends the bench, naming how many and why. */
   const p99 = (result, name) => {
+    const { refused: notDone, first } = refused.get(result)
     const failed = result.errors + result.timeouts + result.non2xx
-    if (failed > 0) note(`${name}: ${failed} of ${result.requests.total + failed} requests failed`)
+    if (failed + notDone > 0)
+      throw new Error(
+        `${name}: ${failed} of ${result.requests.total + result.errors + result.timeouts} requests failed, ` +
+          `${notDone} replied without success${first && `, first: ${first}`}`,
+      )
+    if (result.requests.total === 0) throw new Error(`${name}: no request was answered`)
     return result.latency.p99
   }
 
@@ -173,7 +213,7 @@ try {
       seconds,
       amount,
       headers: consoleHeaders,
-      next: () => ({ body: orderQuery(page()) }),
+      next: () => ({ body: pageQueries[page()] }),
     })
 
   /** Waits until the service answers at once again: work left from a load must not count to the next. */
@@ -197,19 +237,19 @@ try {
   await settle()
   print(
     'console_orders_deep_p99_ms_large',
-    p99(
-      await consolePages(() => Math.min(DEEP_PAGE, pages), CONNECTIONS, 0, CONSOLE_REQUESTS),
-      'deep console list',
-    ),
+    p99(await consolePages(() => deepPage, CONNECTIONS, 0, CONSOLE_REQUESTS), 'deep console list'),
   )
   await settle()
   print('phone_cart_p99_ms_large', p99(await cart(SECONDS), 'cart'))
   await settle()
-  const [during] = await Promise.all([
+  let paged = 0
+  const [during, paging] = await Promise.all([
     cart(SECONDS),
     // people paging through the first 5,000 orders, a page after the other
-    consolePages(() => 1 + (turn % Math.min(DEEP_PAGE, pages)), CONSOLE_CONNECTIONS, SECONDS),
+    consolePages(() => 1 + (paged++ % deepPage), CONSOLE_CONNECTIONS, SECONDS),
   ])
+  // the console's paging must have been served too, or the phones were measured beside nothing
+  p99(paging, 'console paging beside the carts')
   print('phone_cart_p99_ms_large_during_console', p99(during, 'cart during console'))
   await settle()
   print(

@@ -1,5 +1,6 @@
 // The console's lists on rows laid straight into the tables: filters together, pages that continue from
 // a cursor when many rows share a sort key, the count that stops at 1,000, and the plans they run on.
+import BetterSqlite3, { type Database, type Statement } from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ConsoleEndpointName } from '../src/api/console.js'
 import { COUNT_LIMIT, OFFSET_PAGES } from '../src/api/consoleValues.js'
@@ -18,7 +19,15 @@ import {
   ORDERS,
   orderConditions,
 } from './console/data.js'
-import { BAD_CURSOR, type Condition, countSql, type ListShape, pageSql, paramsOf } from './console/paging.js'
+import {
+  BAD_CURSOR,
+  type Condition,
+  countSql,
+  type ListShape,
+  pager,
+  pageSql,
+  paramsOf,
+} from './console/paging.js'
 import { PAGE_NEEDS_CURSOR } from './console/routes.js'
 import { ALL_ORDERS, consoleBrowser, grantRole } from './console-support.js'
 import { accountKey } from './db/accountNames.js'
@@ -41,6 +50,7 @@ afterAll(async () => {
 })
 
 const db = () => s.app.torvane.db
+const noFilter = { state: 0, kind: 0, cityId: '', account: '', from: '', to: '', approverId: null }
 
 function city(name: string): string {
   const cityId = id('c')
@@ -166,6 +176,75 @@ describe('the order list', () => {
     const want = newestFirst(made.filter(expected))
     expect(r.order_list!.map((o) => o.order_id)).toEqual(want)
     expect([r.total, r.total_capped, r.next]).toEqual([want.length, false, ''])
+  })
+
+  it("shows each order's latest step and whom it names, and nothing for an order never submitted", async () => {
+    const names = new Map([
+      [zhou, '周审'],
+      [wu, '吴审'],
+    ])
+    const r = await boss.ok('Order/List', HERE)
+    const shown = new Map(r.order_list!.map((o) => [o.order_id, [o.approval_state, o.approval_user_name]]))
+    // the orders that went to both approvers went to 周审 last
+    expect(made.some((o) => o.approvers.length === 2)).toBe(true)
+    for (const o of made)
+      expect(shown.get(o.order_id)).toEqual(
+        o.approvers.length === 0 ? [null, null] : [1, names.get(o.approvers.at(-1)!)],
+      )
+  })
+
+  it('counts a filter once while its pages are read, and again once the database changes', async () => {
+    let counts = 0
+    /** The service's connection, with its count statements counted. */
+    const watched = new Proxy(db(), {
+      get(target, key) {
+        if (key !== 'prepare') {
+          const value = Reflect.get(target, key)
+          return typeof value === 'function' ? value.bind(target) : value
+        }
+        return (sql: string) => {
+          const statement = target.prepare(sql)
+          if (!sql.includes('COUNT(*)')) return statement
+          const counted: Statement = new Proxy(statement, {
+            get(st, k) {
+              if (k === 'pluck')
+                return () => {
+                  st.pluck()
+                  return counted
+                }
+              if (k === 'get')
+                return (...a: unknown[]) => {
+                  counts++
+                  return st.get(...a)
+                }
+              const value = Reflect.get(st, k)
+              return typeof value === 'function' ? value.bind(st) : value
+            },
+          })
+          return counted
+        }
+      },
+    }) as Database
+    const page = pager(watched)
+    const conditions = orderConditions({ ...noFilter, account: 'lists-lin' })
+    const lin = made.filter((o) => o.user === made[0]!.user).length
+    const first = page(ORDERS, conditions, { limit: 5, offset: 0, after: '' })
+    const second = page(ORDERS, conditions, { limit: 5, offset: 0, after: first.next })
+    expect([first.total, second.total, counts]).toEqual([lin, lin, 1])
+    // another filter is counted for itself
+    page(ORDERS, orderConditions({ ...noFilter, state: 2 }), { limit: 5, offset: 0, after: '' })
+    expect(counts).toBe(2)
+    // a write of this connection, then a commit of another one, each change what is counted
+    order(made[0]!.user, 1, 1, '2031-01-20 09:00:00')
+    expect(page(ORDERS, conditions, { limit: 5, offset: 5, after: '' }).total).toBe(lin + 1)
+    const other = new BetterSqlite3(db().name)
+    try {
+      other.prepare('DELETE FROM orders WHERE order_submit_time = ?').run('2031-01-20 09:00:00')
+    } finally {
+      other.close()
+    }
+    expect(page(ORDERS, conditions, { limit: 5, offset: 0, after: '' }).total).toBe(lin)
+    expect(counts).toBe(4)
   })
 
   it('counts up to 1,000 and says when there are more', async () => {

@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { monitorEventLoopDelay } from 'node:perf_hooks'
 import type { Database } from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
-import { DAY_MS, sweepFiles } from './db/uploads.js'
+import { checkpointsAside, DAY_MS, sweepFiles } from './db/uploads.js'
 import { startService, type TestService } from './test-support.js'
 
 let s: TestService | undefined
@@ -91,5 +91,42 @@ describe('the file sweep', () => {
     expect(removed).toHaveLength(unnamed.length - 1)
     expect(existsSync(join(filesDir, taken!))).toBe(true)
     expect(readdirSync(filesDir).every((f) => /^[0-9a-f]{32}\.png$/.test(f))).toBe(true)
+  })
+
+  it("leaves copying the WAL of its records' removal to another thread, and hands the connection its own back", async () => {
+    const { db, filesDir, unnamed } = await folderOf(200)
+    const own = db.pragma('wal_autocheckpoint', { simple: true })
+    // the connection's own checkpoints as each upload record is forgotten
+    const seen = new Set<unknown>()
+    const watched = new Proxy(db, {
+      get(target, key) {
+        if (key !== 'prepare') {
+          const value = Reflect.get(target, key)
+          return typeof value === 'function' ? value.bind(target) : value
+        }
+        return (sql: string) => {
+          const statement = target.prepare(sql)
+          if (!sql.startsWith('DELETE FROM upload')) return statement
+          return {
+            run: (...a: unknown[]) => {
+              seen.add(target.pragma('wal_autocheckpoint', { simple: true }))
+              return statement.run(...a)
+            },
+          }
+        }
+      },
+    }) as Database
+    const { removed } = await sweepFiles(watched, filesDir, { now: Date.now() + 2 * DAY_MS })
+    expect(new Set(removed)).toEqual(new Set(unnamed))
+    expect(own).toBeGreaterThan(0)
+    expect([...seen]).toEqual([0])
+    expect(db.pragma('wal_autocheckpoint', { simple: true })).toBe(own)
+    // two under way at once: the first to end leaves them off for the other
+    const first = await checkpointsAside(db)
+    const second = await checkpointsAside(db)
+    await first.end()
+    expect(db.pragma('wal_autocheckpoint', { simple: true })).toBe(0)
+    await second.end()
+    expect(db.pragma('wal_autocheckpoint', { simple: true })).toBe(own)
   })
 })

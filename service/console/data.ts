@@ -154,21 +154,23 @@ export const consoleData = perDatabase((db: Database) => {
      WHERE ${IN_PAGE('rowid')}`,
   )
 
-  // the latest step's state and approver, the approver's name and the kept digests, for a page's rows only
-  const orderRows = db.prepare(
-    `SELECT o.rowid AS rid, o.order_id, o.order_kind, o.order_state, o.project_name,
-       COALESCE(t.order_type_name, '') AS order_type_name, o.order_nature, u.user_account, u.user_name,
-       COALESCE(c.city_name, '') AS city_name, o.order_submit_time,
-       (SELECT a.approval_state FROM approval a WHERE a.order_id = o.order_id ORDER BY a.step DESC LIMIT 1)
-         AS approval_state,
-       (SELECT ${NAME('r')} FROM approval a JOIN user r ON r.user_id = a.approval_user_id
-         WHERE a.order_id = o.order_id ORDER BY a.step DESC LIMIT 1) AS approval_user_name,
-       o.content_digest, s.content_digest AS signed_digest
+  // the latest step's state and approver, the approver's name and the kept digests, for a page's rows only;
+  // the latest step is found once per row from the (order, step) index, and read by its rowid
+  const orderRows = db
+    .prepare(
+      `SELECT o.rowid, o.order_id, o.order_kind, o.order_state, o.project_name,
+       COALESCE(t.order_type_name, ''), o.order_nature, u.user_account, u.user_name,
+       COALESCE(c.city_name, ''), o.order_submit_time, a.approval_state, ${NAME('r')},
+       o.content_digest, s.content_digest
      FROM orders o JOIN user u ON u.user_id = o.user_id LEFT JOIN city c ON c.city_id = u.city_id
        LEFT JOIN order_type t ON t.order_type_id = o.order_type_id
        LEFT JOIN order_signature s ON s.order_id = o.order_id
+       LEFT JOIN approval a
+         ON a.rowid = (SELECT x.rowid FROM approval x WHERE x.order_id = o.order_id ORDER BY x.step DESC LIMIT 1)
+       LEFT JOIN user r ON r.user_id = a.approval_user_id
      WHERE ${IN_PAGE('o.rowid')}`,
-  )
+    )
+    .raw()
   const orderHead = db.prepare(
     `SELECT o.user_id, o.order_kind, o.order_state, u.user_account, u.user_name, COALESCE(c.city_name, '') AS city_name
      FROM orders o JOIN user u ON u.user_id = o.user_id LEFT JOIN city c ON c.city_id = u.city_id
@@ -294,17 +296,34 @@ export const consoleData = perDatabase((db: Database) => {
     orderPage(f: OrderFilter, at: PageAt): PageOf<ConsoleOrderRow> {
       const { ids, ...rest } = pageOfIds(ORDERS, orderConditions(f), at)
       const signatures = signaturesData(db)
-      const rows = inPageOrder(
-        ids,
-        orderRows.all(JSON.stringify(ids)) as (Omit<ConsoleOrderRow, 'changed_after_signing'> & {
-          rid: number
-          content_digest: string | null
-          signed_digest: string | null
-        })[],
-      ).map(({ content_digest, signed_digest, ...r }) => ({
-        ...r,
-        changed_after_signing: signatures.marked({ order_id: r.order_id, content_digest, signed_digest }),
-      }))
+      // rows as arrays, made into the reply's objects once, in the page's order
+      const byId = new Map<number, unknown[]>()
+      for (const r of orderRows.all(JSON.stringify(ids)) as unknown[][]) byId.set(r[0] as number, r)
+      const rows: ConsoleOrderRow[] = []
+      for (const id of ids) {
+        const r = byId.get(id)
+        if (!r) continue
+        const order_id = r[1] as string
+        rows.push({
+          order_id,
+          order_kind: r[2] as number,
+          order_state: r[3] as number,
+          project_name: r[4] as string,
+          order_type_name: r[5] as string,
+          order_nature: r[6] as string,
+          user_account: r[7] as string,
+          user_name: r[8] as string,
+          city_name: r[9] as string,
+          order_submit_time: r[10] as string,
+          approval_state: r[11] as number | null,
+          approval_user_name: r[12] as string | null,
+          changed_after_signing: signatures.marked({
+            order_id,
+            content_digest: r[13] as string | null,
+            signed_digest: r[14] as string | null,
+          }),
+        })
+      }
       return { rows, ...rest }
     },
     orderHead: (orderId: string) =>

@@ -5,6 +5,7 @@
 import type { Database, Statement } from 'better-sqlite3'
 import { COUNT_LIMIT } from '../../src/api/consoleValues.js'
 import { fail } from '../http.js'
+import { databaseVersion } from '../lib/cache.js'
 
 export const BAD_CURSOR = '翻页位置无效，请回到第一页'
 
@@ -94,7 +95,13 @@ export function paramsOf(conditions: Condition[]): Record<string, unknown> {
   return params
 }
 
-/** Reads pages of ids of lists of the given shapes; a statement is prepared once per distinct WHERE. */
+/** Filters whose counts are kept at most; the oldest goes first. */
+const COUNTS_KEPT = 200
+
+/**
+ * Reads pages of ids of lists of the given shapes; a statement is prepared once per distinct WHERE. A
+ * filter's count is kept until the database changes, so paging through one list counts it once.
+ */
 export function pager(db: Database) {
   const prepared = new Map<string, Statement>()
   const statement = (sql: string) => {
@@ -104,6 +111,24 @@ export function pager(db: Database) {
       prepared.set(sql, s)
     }
     return s
+  }
+  const version = databaseVersion(db)
+  let countsOf = ''
+  const counts = new Map<string, number>()
+  const countOf = (sql: string, params: Record<string, unknown>) => {
+    const now = version()
+    if (now !== countsOf) {
+      counts.clear()
+      countsOf = now
+    }
+    const key = `${sql}\n${JSON.stringify(params)}`
+    let counted = counts.get(key)
+    if (counted === undefined) {
+      counted = Number(statement(sql).pluck().get(params))
+      if (counts.size >= COUNTS_KEPT) counts.delete(counts.keys().next().value as string)
+      counts.set(key, counted)
+    }
+    return counted
   }
 
   return function page(shape: ListShape, conditions: Condition[], at: PageAt): IdPage {
@@ -118,7 +143,7 @@ export function pager(db: Database) {
     const more = rows.length > at.limit
     const shown = more ? rows.slice(0, at.limit) : rows
     const last = shown.at(-1)
-    const counted = Number(statement(countSql(shape, conditions)).pluck().get(params))
+    const counted = countOf(countSql(shape, conditions), params)
     return {
       ids: shown.map((r) => r.i),
       next: more && last ? encodeCursor({ key: last.k, id: last.i }) : '',

@@ -1,8 +1,11 @@
 // Upload bookkeeping (who, what, when, how large), the limits by kind and per day, and the sweep that
 // removes stored files no record names.
+import { once } from 'node:events'
 import { lstatSync, renameSync, unlinkSync } from 'node:fs'
-import { opendir } from 'node:fs/promises'
+import { lstat, opendir, rename, unlink } from 'node:fs/promises'
+import { createRequire } from 'node:module'
 import { extname, join } from 'node:path'
+import { Worker } from 'node:worker_threads'
 import type { Database } from 'better-sqlite3'
 import { fail } from '../http.js'
 import { isStoredName, storedFileExists } from '../lib/files.js'
@@ -173,6 +176,104 @@ export function checkStoredFile(
   if (owner && owner.user_id !== userId) fail(refusal)
 }
 
+/** A connection of its own on another thread that copies the WAL into the database when nudged. */
+const CHECKPOINTER = `
+const { parentPort, workerData } = require('node:worker_threads')
+const Database = require(workerData.driver)
+const db = new Database(workerData.file, { fileMustExist: true })
+parentPort.on('message', (m) => {
+  if (m === 'end') {
+    db.close()
+    parentPort.close()
+    return
+  }
+  try {
+    db.pragma('wal_checkpoint(PASSIVE)')
+  } catch {}
+  parentPort.postMessage('done')
+})
+`
+
+/** Connections whose own checkpoints are off, how many sweeps keep them so, and their setting before. */
+const checkpointsOff = new WeakMap<Database, { sweeps: number; previous: number }>()
+
+export interface Checkpoints {
+  /** Asks for a checkpoint, unless one is under way. */
+  nudge(): void
+  /** The connection checkpoints for itself again. */
+  end(): Promise<void>
+}
+
+/**
+ * While many small writes follow each other, their WAL is copied into the database on a thread of its
+ * own: the commit that finds the WAL full would otherwise do it on the service's thread and wait there
+ * for two flushes to disk, tens of milliseconds on a busy disk. The connection's own checkpoints are off
+ * meanwhile. Without a WAL file (a database in memory) or a second thread, nothing changes.
+ */
+export async function checkpointsAside(db: Database): Promise<Checkpoints> {
+  const none: Checkpoints = { nudge() {}, async end() {} }
+  if (db.memory || String(db.pragma('journal_mode', { simple: true })).toLowerCase() !== 'wal') return none
+  let worker: Worker
+  try {
+    worker = new Worker(CHECKPOINTER, {
+      eval: true,
+      execArgv: [],
+      workerData: { driver: createRequire(import.meta.url).resolve('better-sqlite3'), file: db.name },
+    })
+    await once(worker, 'online')
+  } catch {
+    return none
+  }
+  let off = checkpointsOff.get(db)
+  if (!off) {
+    off = { sweeps: 0, previous: Number(db.pragma('wal_autocheckpoint', { simple: true })) }
+    checkpointsOff.set(db, off)
+  }
+  off.sweeps++
+  const held = off
+  let running = true
+  let asked = false
+  let checkpointed = () => {}
+  const exited = once(worker, 'exit').catch(() => {})
+  const stop = () => {
+    if (!running) return
+    running = false
+    // a sweep still under way keeps them off
+    if (--held.sweeps === 0) {
+      checkpointsOff.delete(db)
+      db.pragma(`wal_autocheckpoint = ${held.previous}`)
+    }
+    checkpointed()
+  }
+  worker.on('message', () => {
+    asked = false
+    checkpointed()
+  })
+  worker.on('error', stop)
+  worker.on('exit', stop)
+  db.pragma('wal_autocheckpoint = 0')
+  const ask = () => {
+    asked = true
+    worker.postMessage('checkpoint')
+  }
+  return {
+    nudge() {
+      if (running && !asked) ask()
+    },
+    async end() {
+      if (!running) return
+      // a last one, so that the connection finds the WAL copied when its own checkpoints resume
+      await new Promise<void>((resolve) => {
+        checkpointed = resolve
+        if (!asked) ask()
+      })
+      stop()
+      worker.postMessage('end')
+      await exited
+    },
+  }
+}
+
 export interface SweepResult {
   removed: string[]
   /** Stored files that stay: named by a record, or younger than the age limit. */
@@ -199,20 +300,27 @@ export async function sweepFiles(
   const slice = slicer()
   const candidates: string[] = []
   let kept = 0
-  for await (const entry of folderEntries(filesDir, slice)) {
-    const name = entry.name
-    // the entry's own type may be unknown on a network mount: lstat tells
-    if (!isStoredName(name)) continue
-    let stat: ReturnType<typeof lstatSync>
-    try {
-      stat = lstatSync(join(filesDir, name))
-    } catch {
-      continue
-    }
-    if (!stat.isFile()) continue
-    if (now - stat.mtimeMs < minAgeMs) kept++
-    else candidates.push(name)
+  // stats, renames and removals go to the file system's threads: one of them waiting on a cold disk
+  // would otherwise hold up every request
+  const judge = async (names: string[]) => {
+    const stats = await Promise.all(names.map((name) => lstat(join(filesDir, name)).catch(() => null)))
+    names.forEach((name, i) => {
+      const stat = stats[i]
+      if (!stat?.isFile()) return
+      if (now - stat.mtimeMs < minAgeMs) kept++
+      else candidates.push(name)
+    })
   }
+  let batch: string[] = []
+  for await (const entry of folderEntries(filesDir, slice)) {
+    // the entry's own type may be unknown on a network mount: lstat tells
+    if (!isStoredName(entry.name)) continue
+    batch.push(entry.name)
+    if (batch.length < DIR_BATCH) continue
+    await judge(batch)
+    batch = []
+  }
+  await judge(batch)
   if (candidates.length === 0) return { removed: [], kept }
   // Read after listing, so a record written meanwhile still protects its file.
   const named = await namedFiles(db)
@@ -223,7 +331,7 @@ export async function sweepFiles(
       continue
     }
     try {
-      renameSync(join(filesDir, name), join(filesDir, name + SET_ASIDE))
+      await rename(join(filesDir, name), join(filesDir, name + SET_ASIDE))
       asides.push(name)
     } catch {
       // gone already
@@ -234,21 +342,28 @@ export async function sweepFiles(
   const namedNow = await namedFiles(db)
   const removed: string[] = []
   const uploads = uploadsData(db)
-  for (const name of asides) {
-    const aside = join(filesDir, name + SET_ASIDE)
-    try {
-      if (namedNow.has(name)) {
-        renameSync(aside, join(filesDir, name))
-        kept++
-      } else {
-        unlinkSync(aside)
-        removed.push(name)
-        uploads.forget(name)
+  // a record forgotten per file removed: thousands of commits, whose WAL is copied aside
+  const checkpoints = await checkpointsAside(db)
+  try {
+    for (const name of asides) {
+      const aside = join(filesDir, name + SET_ASIDE)
+      try {
+        if (namedNow.has(name)) {
+          await rename(aside, join(filesDir, name))
+          kept++
+        } else {
+          await unlink(aside)
+          removed.push(name)
+          uploads.forget(name)
+          checkpoints.nudge()
+        }
+      } catch {
+        // gone already
       }
-    } catch {
-      // gone already
+      await slice.pause()
     }
-    await slice.pause()
+  } finally {
+    await checkpoints.end()
   }
   return { removed, kept }
 }
