@@ -243,6 +243,8 @@ describe('the order list', () => {
     } finally {
       other.close()
     }
+    // another process's commit is seen from the next run of the service's code on
+    await new Promise((r) => setImmediate(r))
     expect(page(ORDERS, conditions, { limit: 5, offset: 0, after: '' }).total).toBe(lin)
     expect(counts).toBe(4)
   })
