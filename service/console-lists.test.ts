@@ -1,6 +1,6 @@
 // The console's lists on rows laid straight into the tables: filters together, pages that continue from
 // a cursor when many rows share a sort key, the count that stops at 1,000, and the plans they run on.
-import BetterSqlite3, { type Database, type Statement } from 'better-sqlite3'
+import BetterSqlite3, { type Statement } from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ConsoleEndpointName } from '../src/api/console.js'
 import { COUNT_LIMIT, OFFSET_PAGES } from '../src/api/consoleValues.js'
@@ -31,7 +31,7 @@ import {
 import { PAGE_NEEDS_CURSOR } from './console/routes.js'
 import { ALL_ORDERS, consoleBrowser, grantRole } from './console-support.js'
 import { accountKey } from './db/accountNames.js'
-import { startService, type TestService } from './test-support.js'
+import { startService, type TestService, watchStatements } from './test-support.js'
 
 let s: TestService
 let boss: ReturnType<typeof consoleBrowser>
@@ -196,35 +196,26 @@ describe('the order list', () => {
   it('counts a filter once while its pages are read, and again once the database changes', async () => {
     let counts = 0
     /** The service's connection, with its count statements counted. */
-    const watched = new Proxy(db(), {
-      get(target, key) {
-        if (key !== 'prepare') {
-          const value = Reflect.get(target, key)
-          return typeof value === 'function' ? value.bind(target) : value
-        }
-        return (sql: string) => {
-          const statement = target.prepare(sql)
-          if (!sql.includes('COUNT(*)')) return statement
-          const counted: Statement = new Proxy(statement, {
-            get(st, k) {
-              if (k === 'pluck')
-                return () => {
-                  st.pluck()
-                  return counted
-                }
-              if (k === 'get')
-                return (...a: unknown[]) => {
-                  counts++
-                  return st.get(...a)
-                }
-              const value = Reflect.get(st, k)
-              return typeof value === 'function' ? value.bind(st) : value
-            },
-          })
-          return counted
-        }
-      },
-    }) as Database
+    const watched = watchStatements(db(), (sql, statement) => {
+      if (!sql.includes('COUNT(*)')) return statement
+      const counted: Statement = new Proxy(statement, {
+        get(st, k) {
+          if (k === 'pluck')
+            return () => {
+              st.pluck()
+              return counted
+            }
+          if (k === 'get')
+            return (...a: unknown[]) => {
+              counts++
+              return st.get(...a)
+            }
+          const value = Reflect.get(st, k)
+          return typeof value === 'function' ? value.bind(st) : value
+        },
+      })
+      return counted
+    })
     const page = pager(watched)
     const conditions = orderConditions({ ...noFilter, account: 'lists-lin' })
     const lin = made.filter((o) => o.user === made[0]!.user).length

@@ -1,10 +1,10 @@
 import { existsSync, readdirSync, utimesSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { monitorEventLoopDelay } from 'node:perf_hooks'
-import type { Database } from 'better-sqlite3'
+import type { Database, Statement } from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
 import { checkpointsAside, DAY_MS, sweepFiles } from './db/uploads.js'
-import { startService, type TestService } from './test-support.js'
+import { startService, type TestService, watchStatements } from './test-support.js'
 
 let s: TestService | undefined
 afterEach(async () => {
@@ -98,24 +98,15 @@ describe('the file sweep', () => {
     const own = db.pragma('wal_autocheckpoint', { simple: true })
     // the connection's own checkpoints as each upload record is forgotten
     const seen = new Set<unknown>()
-    const watched = new Proxy(db, {
-      get(target, key) {
-        if (key !== 'prepare') {
-          const value = Reflect.get(target, key)
-          return typeof value === 'function' ? value.bind(target) : value
-        }
-        return (sql: string) => {
-          const statement = target.prepare(sql)
-          if (!sql.startsWith('DELETE FROM upload')) return statement
-          return {
-            run: (...a: unknown[]) => {
-              seen.add(target.pragma('wal_autocheckpoint', { simple: true }))
-              return statement.run(...a)
-            },
-          }
-        }
-      },
-    }) as Database
+    const watched = watchStatements(db, (sql, statement) => {
+      if (!sql.startsWith('DELETE FROM upload')) return statement
+      return {
+        run: (...a: unknown[]) => {
+          seen.add(db.pragma('wal_autocheckpoint', { simple: true }))
+          return statement.run(...a)
+        },
+      } as unknown as Statement
+    })
     const { removed } = await sweepFiles(watched, filesDir, { now: Date.now() + 2 * DAY_MS })
     expect(new Set(removed)).toEqual(new Set(unnamed))
     expect(own).toBeGreaterThan(0)

@@ -2,6 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import type { Database, Statement } from 'better-sqlite3'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import type { ApiReply, LoginUser } from '../src/api/contract.js'
 import { ACCOUNT_KIND, DEMO_IDS } from '../src/api/values.js'
@@ -168,3 +169,19 @@ export function clearAccount(
 
 /** Matches a text holding at least one Chinese character. */
 export const CHINESE = /[\u4e00-\u9fff]/
+
+/** The connection, with every statement it prepares handed to `watch`, which may give back a stand-in. */
+export function watchStatements(
+  db: Database,
+  watch: (sql: string, statement: Statement) => Statement,
+): Database {
+  return new Proxy(db, {
+    get(target, key) {
+      if (key !== 'prepare') {
+        const value = Reflect.get(target, key)
+        return typeof value === 'function' ? value.bind(target) : value
+      }
+      return (sql: string) => watch(sql, target.prepare(sql))
+    },
+  })
+}
