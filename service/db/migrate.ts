@@ -3,6 +3,7 @@ import { readdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import type { Database } from 'better-sqlite3'
+import type { Sql } from './sql.js'
 
 export interface Migration {
   version: number
@@ -65,7 +66,16 @@ function applied(db: Database): Set<number> {
  * Brings the database up to date and says whether it had no schema before. A migration numbered below
  * one already applied still runs: files land from parallel work in any order.
  */
-export async function migrate(db: Database, migrations?: Migration[]): Promise<{ created: boolean }> {
+export async function migrate(sql: Sql, migrations?: Migration[]): Promise<{ created: boolean }> {
+  if (!sql.sqlite) {
+    const { migratePostgres } = await import('./migrations/postgres/index.js')
+    return migratePostgres(sql)
+  }
+  return migrateSqlite(sql.sqlite, migrations)
+}
+
+/** SQLite's migrations run on its own connection: one process owns the file while they run. */
+async function migrateSqlite(db: Database, migrations?: Migration[]): Promise<{ created: boolean }> {
   const all = migrations ?? (await loadMigrations())
   const done = applied(db)
   const created = done.size === 0

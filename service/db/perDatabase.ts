@@ -1,11 +1,11 @@
-import type { Database } from 'better-sqlite3'
+import type { Sql } from './sql.js'
 
 /**
  * Makes a data module's factory give one instance per database, so its statements are prepared once
  * however many routes, commands or checks ask for it.
  */
-export function perDatabase<T>(build: (db: Database) => T): (db: Database) => T {
-  const made = new WeakMap<Database, T>()
+export function perDatabase<T>(build: (db: Sql) => T): (db: Sql) => T {
+  const made = new WeakMap<Sql, T>()
   return (db) => {
     let data = made.get(db)
     if (data === undefined) {
@@ -16,6 +16,4 @@ export function perDatabase<T>(build: (db: Database) => T): (db: Database) => T 
   }
 }
 
-export function isUniqueViolation(err: unknown): boolean {
-  return (err as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE'
-}
+export { isUniqueViolation } from './sql.js'

@@ -1,13 +1,5 @@
 // Values read from the database (shared replies, session owners, list pages), kept until it changes.
-import type { Database } from 'better-sqlite3'
-
-/**
- * A token that moves whenever the database may have changed: `PRAGMA data_version` moves on commits of
- * other connections (the back office's own process), `total_changes()` on writes of this one.
- */
-export type VersionOf = () => string
-
-const versions = new WeakMap<Database, VersionOf>()
+import type { Sql } from '../db/sql.js'
 
 /** Values handed out by the caches below, with their JSON once it has been asked for. */
 const shared = new WeakMap<object, string | null>()
@@ -28,43 +20,22 @@ export function sharedJson(value: unknown): string | null {
   return json
 }
 
-export function databaseVersion(db: Database): VersionOf {
-  let version = versions.get(db)
-  if (!version) {
-    const other = db.prepare('PRAGMA data_version').pluck()
-    const own = db.prepare('SELECT total_changes()').pluck()
-    // Asking for other processes' commits takes the database's read lock, the dearest step of a cached
-    // read: it is asked once per synchronous run, and a commit landing inside a run counts as landing just
-    // after it, so every call that starts later sees it. This connection's own writes count at once.
-    let theirs: unknown = null
-    const forget = () => {
-      theirs = null
-    }
-    version = () => {
-      if (theirs === null) {
-        theirs = other.get()
-        queueMicrotask(forget)
-      }
-      return `${theirs}:${own.get()}`
-    }
-    versions.set(db, version)
-  }
-  return version
-}
-
 /**
  * `read`, remembered until the database changes. The value is shared by every caller, so it must be
  * treated as read-only.
  */
-export function cached<T>(db: Database, read: () => T): () => T {
-  const version = databaseVersion(db)
+export function cached<T>(db: Sql, read: () => Promise<T>): () => Promise<T> {
   let seen: string | undefined
-  let value: T
+  let value: Promise<T>
   return () => {
-    const now = version()
+    const now = db.version()
     if (now !== seen) {
-      value = share(read())
+      // The token is taken before the read, so a change made during it leaves the value stale at once.
+      value = read().then(share)
       seen = now
+      value.catch(() => {
+        if (seen === now) seen = undefined
+      })
     }
     return value
   }
@@ -74,18 +45,26 @@ export function cached<T>(db: Database, read: () => T): () => T {
  * As `cached`, one value per key (say a record's id), at most `maxKeys` of them: when the table is full
  * the oldest one goes. The whole table goes when the database changes.
  */
-export function cachedBy<K, T>(db: Database, read: (key: K) => T, maxKeys = 1000): (key: K) => T {
-  const version = databaseVersion(db)
+export function cachedBy<K, T>(
+  db: Sql,
+  read: (key: K) => Promise<T>,
+  maxKeys = 1000,
+): (key: K) => Promise<T> {
   let seen: string | undefined
-  const values = new Map<K, T>()
+  const values = new Map<K, Promise<T>>()
   return (key) => {
-    const now = version()
+    const now = db.version()
     if (now !== seen) {
       values.clear()
       seen = now
     }
-    if (values.has(key)) return values.get(key) as T
-    const value = share(read(key))
+    const known = values.get(key)
+    if (known) return known
+    // Callers that come while the read runs share it; a failed read is not kept.
+    const value = read(key).then(share)
+    value.catch(() => {
+      if (values.get(key) === value) values.delete(key)
+    })
     if (values.size >= maxKeys) values.delete(values.keys().next().value as K)
     values.set(key, value)
     return value

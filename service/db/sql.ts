@@ -1,0 +1,443 @@
+// The one door to the database for every domain: the same statements and transactions on SQLite (the
+// embedded default) and on PostgreSQL (several instances on one database). Statements are written in the
+// SQL both engines share, with `?` or `@name` parameters; what one engine cannot express goes through
+// `engine` checks, kept few and listed in the README.
+import { AsyncLocalStorage } from 'node:async_hooks'
+import { createHash } from 'node:crypto'
+import BetterSqlite3 from 'better-sqlite3'
+import pg from 'pg'
+
+export type Engine = 'sqlite' | 'postgres'
+
+export interface RunResult {
+  changes: number
+}
+
+/** A prepared statement: positional values, or one object of `@name` values. */
+export interface Statement<Row = unknown> {
+  all(...params: unknown[]): Promise<Row[]>
+  get(...params: unknown[]): Promise<Row | undefined>
+  run(...params: unknown[]): Promise<RunResult>
+  /** The same statement giving each row's first column instead of the row. */
+  pluck(): Statement
+  /** The same statement giving each row as an array of its columns. */
+  raw(): Statement<unknown[]>
+}
+
+export interface Sql {
+  readonly engine: Engine
+  /** The case-insensitive LIKE of the engine (`%`, `_` and the ESCAPE character as usual). */
+  readonly ilike: 'LIKE' | 'ILIKE'
+  prepare<Row = unknown>(text: string): Statement<Row>
+  /**
+   * `fn` as one transaction: serializable on both engines. A call inside another transaction is a
+   * savepoint of it. On PostgreSQL a transaction that loses a serialization race is run again, so `fn`
+   * must do nothing outside the database that cannot be repeated.
+   */
+  transaction<A extends unknown[], R>(fn: (...args: A) => Promise<R>): (...args: A) => Promise<R>
+  /** Statements without parameters, run one after another (schema work). */
+  exec(text: string): Promise<void>
+  /**
+   * A token that moves whenever the data may have changed: this instance's own writes at once, other
+   * processes' commits by the engine's signal (`PRAGMA data_version`, or `LISTEN` on PostgreSQL).
+   */
+  version(): string
+  /** Runs `fn` holding a lock of the whole deployment by name (once-only work: migrations, the sweep). */
+  exclusive<R>(name: string, fn: () => Promise<R>): Promise<R | undefined>
+  close(): Promise<void>
+  /** SQLite's own connection, for what only it has (PRAGMAs, checkpoints); undefined on PostgreSQL. */
+  readonly sqlite: BetterSqlite3.Database | undefined
+  /** Where the data lives, for messages: the file, or the server without its password. */
+  readonly where: string
+}
+
+type Mode = 'rows' | 'pluck' | 'raw'
+
+function isNamed(params: unknown[]): params is [Record<string, unknown>] {
+  const [first] = params
+  return (
+    params.length === 1 &&
+    typeof first === 'object' &&
+    first !== null &&
+    !Array.isArray(first) &&
+    !(first instanceof Uint8Array)
+  )
+}
+
+export function isUniqueViolation(err: unknown): boolean {
+  const code = (err as { code?: string } | null)?.code
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505'
+}
+
+// --- SQLite ---------------------------------------------------------------------------------------------
+
+interface SqliteTx {
+  savepoints: number
+}
+
+class SqliteSql implements Sql {
+  readonly engine = 'sqlite' as const
+  readonly ilike = 'LIKE' as const
+  readonly sqlite: BetterSqlite3.Database
+  readonly where: string
+  private readonly tx = new AsyncLocalStorage<SqliteTx>()
+  /** Settles when the open transaction ends; other callers wait on it, as the one connection is shared. */
+  private open: Promise<void> | null = null
+  private theirs: unknown = null
+  private readonly dataVersion
+  private readonly ownChanges
+
+  constructor(file: string) {
+    this.where = file
+    this.sqlite = new BetterSqlite3(file)
+    this.dataVersion = this.sqlite.prepare('PRAGMA data_version').pluck()
+    this.ownChanges = this.sqlite.prepare('SELECT total_changes()').pluck()
+  }
+
+  /** Waits while another caller's transaction holds the connection. */
+  private async turn(): Promise<void> {
+    while (this.open && !this.tx.getStore()) await this.open
+  }
+
+  prepare<Row>(text: string): Statement<Row> {
+    const made = new Map<Mode, BetterSqlite3.Statement>()
+    const build = (mode: Mode): Statement<Row> => {
+      // Each view of the statement is its own better-sqlite3 statement, as the modes stick to one.
+      const ready = () => {
+        let s = made.get(mode)
+        if (!s) {
+          s = this.sqlite.prepare(text)
+          if (mode === 'pluck') s.pluck()
+          if (mode === 'raw') s.raw()
+          made.set(mode, s)
+        }
+        return s
+      }
+      const run = async <T>(go: (s: BetterSqlite3.Statement) => T): Promise<T> => {
+        if (this.open && !this.tx.getStore()) await this.turn()
+        return go(ready())
+      }
+      return {
+        all: (...params) => run((s) => s.all(...params) as Row[]),
+        get: (...params) => run((s) => s.get(...params) as Row | undefined),
+        run: (...params) => run((s) => ({ changes: s.run(...params).changes })),
+        pluck: () => build('pluck') as Statement,
+        raw: () => build('raw') as Statement<unknown[]>,
+      }
+    }
+    return build('rows')
+  }
+
+  transaction<A extends unknown[], R>(fn: (...args: A) => Promise<R>): (...args: A) => Promise<R> {
+    return async (...args: A) => {
+      const inner = this.tx.getStore()
+      if (inner) {
+        const name = `sp${++inner.savepoints}`
+        this.sqlite.exec(`SAVEPOINT ${name}`)
+        try {
+          const result = await fn(...args)
+          this.sqlite.exec(`RELEASE ${name}`)
+          return result
+        } catch (err) {
+          this.sqlite.exec(`ROLLBACK TO ${name}; RELEASE ${name}`)
+          throw err
+        }
+      }
+      await this.turn()
+      let release = () => {}
+      this.open = new Promise<void>((resolve) => {
+        release = resolve
+      })
+      try {
+        // IMMEDIATE takes the write lock at once, so a transaction never fails half way on a lock that
+        // the back-office tool's process holds.
+        this.sqlite.exec('BEGIN IMMEDIATE')
+        try {
+          const result = await this.tx.run({ savepoints: 0 }, () => fn(...args))
+          this.sqlite.exec('COMMIT')
+          return result
+        } catch (err) {
+          if (this.sqlite.inTransaction) this.sqlite.exec('ROLLBACK')
+          throw err
+        }
+      } finally {
+        this.open = null
+        release()
+      }
+    }
+  }
+
+  async exec(text: string): Promise<void> {
+    await this.turn()
+    this.sqlite.exec(text)
+  }
+
+  version(): string {
+    // Asking for other processes' commits takes the database's read lock, the dearest step of a cached
+    // read: it is asked once per synchronous run, and a commit landing inside a run counts as landing just
+    // after it, so every call that starts later sees it. This connection's own writes count at once.
+    if (this.theirs === null) {
+      this.theirs = this.dataVersion.get()
+      queueMicrotask(() => {
+        this.theirs = null
+      })
+    }
+    return `${this.theirs}:${this.ownChanges.get()}`
+  }
+
+  async exclusive<R>(_name: string, fn: () => Promise<R>): Promise<R> {
+    // One process owns a SQLite deployment: the service's own callers keep each other out.
+    return fn()
+  }
+
+  async close(): Promise<void> {
+    if (this.sqlite.open) this.sqlite.close()
+  }
+}
+
+// --- PostgreSQL -----------------------------------------------------------------------------------------
+
+// Counts and sums come back as bigint; the contract carries numbers, and ours stay far below 2^53.
+pg.types.setTypeParser(20, (v) => Number(v))
+pg.types.setTypeParser(1700, (v) => Number(v))
+
+const CHANGES_CHANNEL = 'torvane_changes'
+
+interface PgTx {
+  client: pg.PoolClient
+  savepoints: number
+}
+
+/**
+ * `?` and `@name` parameters as PostgreSQL's `$n`, outside quoted text. Named parameters are passed in the
+ * order of their first use.
+ */
+export function toPostgres(text: string): { text: string; names: string[] | null; count: number } {
+  let out = ''
+  let positional = 0
+  const names: string[] = []
+  let i = 0
+  while (i < text.length) {
+    const c = text[i]!
+    if (c === "'" || c === '"') {
+      const end = text.indexOf(c, i + 1)
+      const stop = end === -1 ? text.length : end + 1
+      out += text.slice(i, stop)
+      i = stop
+    } else if (c === '-' && text[i + 1] === '-') {
+      const end = text.indexOf('\n', i)
+      const stop = end === -1 ? text.length : end
+      out += text.slice(i, stop)
+      i = stop
+    } else if (c === '?') {
+      out += `$${++positional}`
+      i++
+    } else if (c === '@' && /[A-Za-z_]/.test(text[i + 1] ?? '')) {
+      const match = /^[A-Za-z_][A-Za-z0-9_]*/.exec(text.slice(i + 1))!
+      const name = match[0]
+      let at = names.indexOf(name)
+      if (at === -1) at = names.push(name) - 1
+      out += `$${at + 1}`
+      i += 1 + name.length
+    } else {
+      out += c
+      i++
+    }
+  }
+  if (positional > 0 && names.length > 0) throw new Error('a statement mixes ? and @name parameters')
+  return { text: out, names: names.length > 0 ? names : null, count: positional }
+}
+
+function pgValue(v: unknown): unknown {
+  // SQLite takes booleans as 0/1 and the columns are integers on both engines.
+  if (typeof v === 'boolean') return v ? 1 : 0
+  return v === undefined ? null : v
+}
+
+class PostgresSql implements Sql {
+  readonly engine = 'postgres' as const
+  readonly ilike = 'ILIKE' as const
+  readonly sqlite = undefined
+  readonly where: string
+  readonly pool: pg.Pool
+  private readonly tx = new AsyncLocalStorage<PgTx>()
+  private own = 0
+  private theirs = 0
+  private listener: pg.Client | null = null
+
+  constructor(url: string, poolSize: number) {
+    const shown = new URL(url)
+    shown.password = ''
+    this.where = shown.toString()
+    this.pool = new pg.Pool({ connectionString: url, max: poolSize })
+    // An idle connection that the server drops must not take the process down.
+    this.pool.on('error', () => {})
+  }
+
+  /** Listens for other instances' commits; until it is connected, every read counts as changed. */
+  async listen(url: string): Promise<void> {
+    const client = new pg.Client({ connectionString: url })
+    client.on('notification', () => {
+      this.theirs++
+    })
+    client.on('error', () => {
+      // Without the signal nothing cached can be trusted: count every read as a change until closed.
+      this.listener = null
+    })
+    await client.connect()
+    await client.query(`LISTEN ${CHANGES_CHANNEL}`)
+    this.listener = client
+  }
+
+  private async query(text: string, name: string, values: unknown[], mode: Mode) {
+    const config: pg.QueryConfig & { rowMode?: 'array' } = { name, text, values }
+    if (mode !== 'rows') config.rowMode = 'array'
+    const tx = this.tx.getStore()
+    const result = tx ? await tx.client.query(config) : await this.pool.query(config)
+    if (result.command !== 'SELECT') this.own++
+    return result
+  }
+
+  prepare<Row>(source: string): Statement<Row> {
+    const { text, names, count } = toPostgres(source)
+    const name = `t${createHash('sha1').update(text).digest('hex').slice(0, 20)}`
+    const values = (params: unknown[]): unknown[] => {
+      if (names) {
+        if (!isNamed(params)) throw new Error('a statement with @name parameters takes one object')
+        const [named] = params
+        return names.map((n) => pgValue(named[n]))
+      }
+      if (params.length !== count)
+        throw new Error(`the statement takes ${count} values, not ${params.length}`)
+      return params.map(pgValue)
+    }
+    const build = (mode: Mode): Statement<Row> => {
+      const rows = async (params: unknown[]) => {
+        const result = await this.query(text, name, values(params), mode)
+        if (mode === 'pluck') return (result.rows as unknown[][]).map((r) => r[0])
+        return result.rows
+      }
+      return {
+        all: async (...params) => (await rows(params)) as Row[],
+        get: async (...params) => (await rows(params))[0] as Row | undefined,
+        run: async (...params) => ({
+          changes: (await this.query(text, name, values(params), mode)).rowCount ?? 0,
+        }),
+        pluck: () => build('pluck') as Statement,
+        raw: () => build('raw') as Statement<unknown[]>,
+      }
+    }
+    return build('rows')
+  }
+
+  transaction<A extends unknown[], R>(fn: (...args: A) => Promise<R>): (...args: A) => Promise<R> {
+    return async (...args: A) => {
+      const inner = this.tx.getStore()
+      if (inner) {
+        const name = `sp${++inner.savepoints}`
+        await inner.client.query(`SAVEPOINT ${name}`)
+        try {
+          const result = await fn(...args)
+          await inner.client.query(`RELEASE SAVEPOINT ${name}`)
+          return result
+        } catch (err) {
+          await inner.client.query(`ROLLBACK TO SAVEPOINT ${name}`)
+          throw err
+        }
+      }
+      const client = await this.pool.connect()
+      try {
+        for (let attempt = 1; ; attempt++) {
+          await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE')
+          try {
+            const result = await this.tx.run({ client, savepoints: 0 }, () => fn(...args))
+            await client.query('COMMIT')
+            this.own++
+            return result
+          } catch (err) {
+            await client.query('ROLLBACK').catch(() => {})
+            const code = (err as { code?: string }).code
+            // A lost serialization race or deadlock leaves nothing behind: run it again, a few times.
+            if ((code === '40001' || code === '40P01') && attempt < 8) {
+              await new Promise((r) => setTimeout(r, Math.random() * 5 * attempt))
+              continue
+            }
+            throw err
+          }
+        }
+      } finally {
+        client.release()
+      }
+    }
+  }
+
+  async exec(text: string): Promise<void> {
+    const tx = this.tx.getStore()
+    await (tx ? tx.client.query(text) : this.pool.query(text))
+    this.own++
+  }
+
+  version(): string {
+    if (!this.listener) return `x${++this.theirs}:${this.own}`
+    return `${this.theirs}:${this.own}`
+  }
+
+  async exclusive<R>(name: string, fn: () => Promise<R>): Promise<R | undefined> {
+    const key = createHash('sha1').update(name).digest().readBigInt64BE(0).toString()
+    const client = await this.pool.connect()
+    try {
+      const got = await client.query('SELECT pg_try_advisory_lock($1::bigint) AS got', [key])
+      if (!got.rows[0]?.got) return undefined
+      try {
+        return await fn()
+      } finally {
+        await client.query('SELECT pg_advisory_unlock($1::bigint)', [key])
+      }
+    } finally {
+      client.release()
+    }
+  }
+
+  /** Waits for the lock instead of giving up (migrations: every instance waits for the first). */
+  async waitExclusive<R>(name: string, fn: () => Promise<R>): Promise<R> {
+    const key = createHash('sha1').update(name).digest().readBigInt64BE(0).toString()
+    const client = await this.pool.connect()
+    try {
+      await client.query('SELECT pg_advisory_lock($1::bigint)', [key])
+      try {
+        return await fn()
+      } finally {
+        await client.query('SELECT pg_advisory_unlock($1::bigint)', [key])
+      }
+    } finally {
+      client.release()
+    }
+  }
+
+  async close(): Promise<void> {
+    const listener = this.listener
+    this.listener = null
+    await listener?.end().catch(() => {})
+    await this.pool.end()
+  }
+}
+
+export const CHANGES = CHANGES_CHANNEL
+
+export function openSqlite(file: string): Sql {
+  return new SqliteSql(file)
+}
+
+export async function openPostgres(url: string, poolSize = 10): Promise<Sql & PostgresSql> {
+  const db = new PostgresSql(url, poolSize)
+  try {
+    await db.pool.query('SELECT 1')
+    await db.listen(url)
+  } catch (err) {
+    await db.close()
+    throw err
+  }
+  return db
+}
+
+export type { PostgresSql }
