@@ -1,6 +1,6 @@
 import { resolve } from 'node:path'
 import type { Page } from '@playwright/test'
-import Database from 'better-sqlite3'
+import { openPostgres, openSqlite } from '../service/db/sql.js'
 import { expect, expectAccessible, signIn, test } from './fixture'
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name, exact: true })
@@ -135,19 +135,21 @@ test('a case picture is cropped to the frame and recorded', async ({ page, servi
   await confirmModal(page, '添加成功')
   await expect(heading(page, '产品详情')).toBeVisible()
 
-  const db = new Database(resolve(service.dataDir, 'torvane.sqlite'), { readonly: true })
+  const db = service.databaseUrl
+    ? await openPostgres(service.databaseUrl)
+    : openSqlite(resolve(service.dataDir, 'torvane.sqlite'))
   try {
-    const rows = db
+    const rows = (await db
       .prepare(
         `SELECT c.img_path FROM product_case_img c JOIN product p ON p.product_id = c.product_id
          WHERE p.product_name = ?`,
       )
-      .all('云朵三人位布艺沙发') as { img_path: string }[]
+      .all('云朵三人位布艺沙发')) as { img_path: string }[]
     expect(rows).toHaveLength(1)
     const stored = await page.request.get(`/files/${rows[0]!.img_path}`)
     expect(stored.ok()).toBe(true)
   } finally {
-    db.close()
+    await db.close()
   }
 })
 

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
 import AxeBuilder from '@axe-core/playwright'
 import { test as base, expect, type Page } from '@playwright/test'
+import { testDatabaseUrl } from '../service/postgres-support.js'
 
 const run = promisify(execFile)
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
@@ -34,6 +35,8 @@ process.on('exit', () => {
 export interface Service {
   url: string
   dataDir: string
+  /** The PostgreSQL database of its records; undefined when they are in the data folder's SQLite file. */
+  databaseUrl: string | undefined
   /** Runs the back-office command line against this service's data folder; resolves with its output. */
   admin(...args: string[]): Promise<string>
 }
@@ -66,8 +69,15 @@ export const test = base.extend<{ service: Service }>({
   // biome-ignore lint/correctness/noEmptyPattern: the test runner reads fixture dependencies from this pattern
   service: async ({}, use) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'torvane-e2e-'))
+    const database = await testDatabaseUrl()
     const port = await freePort()
-    const env = { ...process.env, PORT: String(port), HOST: '127.0.0.1', TORVANE_DATA: dataDir }
+    const env = {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      TORVANE_DATA: dataDir,
+      TORVANE_DATABASE_URL: database.url ?? '',
+    }
     // node with tsx's loader is the service itself: one process to stop, no wrapper in between
     const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
       cwd: ROOT,
@@ -85,6 +95,7 @@ export const test = base.extend<{ service: Service }>({
       await use({
         url,
         dataDir,
+        databaseUrl: database.url,
         admin: async (...args) => {
           const { stdout } = await run(
             process.execPath,
@@ -105,6 +116,7 @@ export const test = base.extend<{ service: Service }>({
       clearTimeout(force)
       services.delete(child)
       rmSync(dataDir, { recursive: true, force: true })
+      await database.drop()
     }
   },
   baseURL: async ({ service }, use) => use(service.url),

@@ -161,9 +161,9 @@ describe('the standard catalogue', () => {
     await adding
     await p.app.nav.idle()
     expect(p.routes().at(-1)).toBe('pages/product/productDetail')
-    const rows = svc.service.torvane.db
+    const rows = (await svc.service.torvane.db
       .prepare('SELECT img_path FROM product_case_img WHERE product_id = ?')
-      .all(product.product_id) as { img_path: string }[]
+      .all(product.product_id)) as { img_path: string }[]
     expect(rows).toHaveLength(1)
     expect((await svc.service.inject({ url: `/files/${rows[0]!.img_path}` })).statusCode).toBe(200)
     expect(p.misfits).toEqual([])

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { afterAll, describe, expect, it } from 'vitest'
-import { dataDirOf } from '../service/settings'
+import { databaseOf, dataDirOf } from '../service/settings'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const scratch = mkdtempSync(join(tmpdir(), 'torvane-first-'))
@@ -15,7 +15,15 @@ const tsx = pathToFileURL(join(ROOT, 'node_modules', 'tsx', 'dist', 'loader.mjs'
 /** The environment of a shell where none of the service's settings is set. */
 function bareEnv(): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...process.env, PORT: '0', TORVANE_LOG: 'error' }
-  for (const name of ['TORVANE_DATA', 'TORVANE_EMPTY', 'TORVANE_DEMO_PASSWORD', 'HOST', 'INIT_CWD'])
+  for (const name of [
+    'TORVANE_DATA',
+    'TORVANE_DATABASE_URL',
+    'TORVANE_DATABASE_POOL',
+    'TORVANE_EMPTY',
+    'TORVANE_DEMO_PASSWORD',
+    'HOST',
+    'INIT_CWD',
+  ])
     delete env[name]
   return env
 }
@@ -118,5 +126,29 @@ describe('the data folder setting', () => {
     [{ TORVANE_DATA: '/data/torvane' }, '/srv/app', '/data/torvane'],
   ])('%o in %s is %s', (env, cwd, expected) => {
     expect(dataDirOf(env, cwd)).toBe(expected)
+  })
+})
+
+describe('the database setting', () => {
+  it.each([
+    [{}, { databaseUrl: undefined, poolSize: 10 }],
+    [
+      { TORVANE_DATABASE_URL: ' ', TORVANE_DATABASE_POOL: '' },
+      { databaseUrl: undefined, poolSize: 10 },
+    ],
+    [
+      { TORVANE_DATABASE_URL: 'postgres://torvane@db.internal/torvane', TORVANE_DATABASE_POOL: '25' },
+      { databaseUrl: 'postgres://torvane@db.internal/torvane', poolSize: 25 },
+    ],
+  ])('%o is %o', (env, expected) => {
+    expect(databaseOf(env)).toEqual(expected)
+  })
+
+  it.each([
+    [{ TORVANE_DATABASE_URL: 'mysql://db/torvane' }, /TORVANE_DATABASE_URL/],
+    [{ TORVANE_DATABASE_POOL: '0' }, /TORVANE_DATABASE_POOL/],
+    [{ TORVANE_DATABASE_POOL: 'many' }, /TORVANE_DATABASE_POOL/],
+  ])('refuses %o', (env, message) => {
+    expect(() => databaseOf(env)).toThrow(message)
   })
 })

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../service/app'
+import { testDatabaseUrl } from '../service/postgres-support'
 import { type App, createApp } from '../src/app/context'
 import { loadPage } from '../src/app/pages'
 import type { Route } from '../src/app/registry'
@@ -18,15 +19,30 @@ export interface Phone {
   routes(): Route[]
 }
 
-/** A real service on a temporary data folder with demo data. */
+/** A real service on a temporary data folder with demo data (its records on PostgreSQL when tests use it). */
 export async function startService(): Promise<{ service: FastifyInstance; close(): Promise<void> }> {
   const root = mkdtempSync(join(tmpdir(), 'torvane-int-'))
-  const service = await buildApp({ dataDir: join(root, 'data'), appDir: join(root, 'no-app') })
+  const database = await testDatabaseUrl()
+  const removeAll = async () => {
+    await database.drop()
+    rmSync(root, { recursive: true, force: true })
+  }
+  let service: FastifyInstance
+  try {
+    service = await buildApp({
+      dataDir: join(root, 'data'),
+      appDir: join(root, 'no-app'),
+      databaseUrl: database.url,
+    })
+  } catch (err) {
+    await removeAll()
+    throw err
+  }
   return {
     service,
     close: async () => {
       await service.close()
-      rmSync(root, { recursive: true, force: true })
+      await removeAll()
     },
   }
 }

@@ -154,7 +154,7 @@ describe('the non-standard order road', () => {
     await until(() => standard.orders.value.length > 0)
     expect(standard.orders.value.some((o) => o.order_id === pending.order_id)).toBe(false)
 
-    decide(svc.service, pending.order_id, 'reject', '请补充样品信息')
+    await decide(svc.service, pending.order_id, 'reject', '请补充样品信息')
 
     const [list, rejected] = await listed(p, 3, '湖畔会所新品')
     list.open(rejected)

@@ -103,7 +103,7 @@ describe('the standard order road', () => {
     await until(() => left.lines.value.length === others)
     expect(left.lines.value.some((l) => ['甲', '乙'].includes(l.product_remarks ?? ''))).toBe(false)
 
-    decide(svc.service, pending.order_id, 'reject', '数量不对')
+    await decide(svc.service, pending.order_id, 'reject', '数量不对')
 
     // rework: opened from the 驳回 tab, a field changed, a line changed, a product added
     const [list, rejected] = await listed(p, 3, '滨江壹号样板间')
@@ -261,7 +261,7 @@ describe('the standard order road', () => {
     first.select(1)
     await until(() => first.orders.value.length > 0)
     const order = first.orders.value[0]!
-    decide(svc.service, order.order_id, 'approve')
+    await decide(svc.service, order.order_id, 'approve')
     await p.app.nav.back()
 
     const [list, approved] = await listed(p, 2, String(order.project_name))

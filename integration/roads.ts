@@ -115,11 +115,11 @@ export async function configure(
 }
 
 /** The back office decides the order's pending step, as the console and the admin command do. */
-export function decide(
+export async function decide(
   service: FastifyInstance,
   orderId: string,
   decision: Decision,
   opinion?: string,
-): void {
-  ordersData(service.torvane.db).decide(orderId, decision, { opinion })
+): Promise<void> {
+  await ordersData(service.torvane.db).decide(orderId, decision, { opinion })
 }

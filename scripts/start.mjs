@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { exited, ROOT, start, tsNode, viteCli } from './processes.mjs'
 
-const installed = ['.bin/vite', 'better-sqlite3', 'tsx'].every((p) =>
+const installed = ['.bin/vite', 'better-sqlite3', 'pg', 'tsx'].every((p) =>
   existsSync(join(ROOT, 'node_modules', p)),
 )
 if (!installed) {

@@ -144,7 +144,7 @@ describe('registration', () => {
 describe('profile', () => {
   it('updates personal fields only, whatever else the record carries', async () => {
     await call(s.app, 'User/AddUser', registration('editor', { is_app: 5 }))
-    clearAccount(s.app, 'editor')
+    await clearAccount(s.app, 'editor')
     const before = (await signIn(s.app, 'editor', 'pw-123')).user
     const [, otherCity] = (
       await ok<{ city_list: { city_id: string; city_name: string }[] }>(s.app, 'City/SelectCity')
@@ -196,7 +196,7 @@ describe('profile', () => {
 describe('password change', () => {
   it('checks the old password and the confirmation before storing the new one', async () => {
     await call(s.app, 'User/AddUser', registration('changer'))
-    clearAccount(s.app, 'changer')
+    await clearAccount(s.app, 'changer')
     const { user } = await signIn(s.app, 'changer', 'pw-123')
     const change = (old: string, next: string, again = next) =>
       call(s.app, 'User/DoPasswordUpdate', {
@@ -254,20 +254,25 @@ describe('departments and regions', () => {
 describe('sessions only for cleared accounts', () => {
   const sessionCheck = (user_id: string, login_check: string) =>
     call(s.app, 'User/SelectLoginCheckByUserId', { user_id, login_check }).then((r) => r.reply)
-  const storedDigest = (user_id: string) =>
+  const storedDigest = async (user_id: string) =>
     (
-      s.app.torvane.db.prepare('SELECT login_check FROM user WHERE user_id = ?').get(user_id) as {
+      (await s.app.torvane.db.prepare('SELECT login_check FROM "user" WHERE user_id = ?').get(user_id)) as {
         login_check: string | null
       }
     ).login_check
   const admin = (argv: string[], stdin?: string) =>
-    runAdmin(argv, s.dataDir, {
-      out: () => {},
-      err: (line) => {
-        throw new Error(line)
+    runAdmin(
+      argv,
+      s.dataDir,
+      {
+        out: () => {},
+        err: (line) => {
+          throw new Error(line)
+        },
+        input: stdin === undefined ? undefined : async () => stdin,
       },
-      input: stdin === undefined ? undefined : async () => stdin,
-    })
+      { databaseUrl: s.databaseUrl },
+    )
 
   it.each([
     ['a registered account (kind 5)', 'waiting', undefined],
@@ -284,13 +289,13 @@ describe('sessions only for cleared accounts', () => {
     expect(user.is_app).toBe(register ?? 5)
     expect(user.user_id).toMatch(/^[0-9a-f]{32}$/)
     expect(user.login_check).toBe('')
-    expect(storedDigest(user.user_id)).toBeNull()
+    expect(await storedDigest(user.user_id)).toBeNull()
     expect((await sessionCheck(user.user_id, '')).code).toBe(500)
   })
 
   it('a change of kind ends the session, and the account acts again only after signing in anew', async () => {
     await call(s.app, 'User/AddUser', registration('demoted'))
-    clearAccount(s.app, 'demoted', 1)
+    await clearAccount(s.app, 'demoted', 1)
     const { user } = await signIn(s.app, 'demoted', 'pw-123')
     const list = () =>
       call(s.app, 'Back/SelectBack', { user_id: user.user_id, back_state: 1 }, `Bearer ${user.login_check}`)
@@ -311,7 +316,7 @@ describe('sessions only for cleared accounts', () => {
 
   it('a password changed in the app keeps its session; one set by the back office ends it', async () => {
     await call(s.app, 'User/AddUser', registration('resetme'))
-    clearAccount(s.app, 'resetme')
+    await clearAccount(s.app, 'resetme')
     const { user } = await signIn(s.app, 'resetme', 'pw-123')
     const change = await call(s.app, 'User/DoPasswordUpdate', {
       user_id: user.user_id,
@@ -332,10 +337,10 @@ describe('sessions only for cleared accounts', () => {
 
   it('refuses a live session of an account whose kind no longer signs in', async () => {
     await call(s.app, 'User/AddUser', registration('lingering'))
-    clearAccount(s.app, 'lingering')
+    await clearAccount(s.app, 'lingering')
     const { user } = await signIn(s.app, 'lingering', 'pw-123')
     // As a data folder of before this rule holds it: a waiting kind with a session still stored.
-    s.app.torvane.db.prepare("UPDATE user SET is_app = 5 WHERE user_account = 'lingering'").run()
+    await s.app.torvane.db.prepare(`UPDATE "user" SET is_app = 5 WHERE user_account = 'lingering'`).run()
     const auth = `Bearer ${user.login_check}`
     const list = await call(s.app, 'Back/SelectBack', { user_id: user.user_id, back_state: 1 }, auth)
     expect(list.reply).toEqual({ code: 500, error: SESSION_LOST })
@@ -376,7 +381,7 @@ describe('account names', () => {
   it('stores the normalised form, and another form of the same letters is taken', async () => {
     // Fullwidth letters and a composed "é", with blanks around.
     expect((await call(s.app, 'User/AddUser', registration(' ｊｏｓé '))).reply.code).toBe(100)
-    clearAccount(s.app, 'josé')
+    await clearAccount(s.app, 'josé')
     expect((await signIn(s.app, 'josé', 'pw-123')).user.user_name).toBe('测试用户')
     for (const twin of ['jose\u0301', 'JOSÉ', 'jоsé']) {
       expect(await check(twin)).toEqual({ code: 500, error: '该账号已存在，' })
@@ -394,8 +399,10 @@ describe('account names', () => {
 })
 
 describe('the session check', () => {
-  it('finds a session through an index on its digest', () => {
-    const plan = s.app.torvane.db.prepare(`EXPLAIN QUERY PLAN ${SESSION_SQL}`).all('0'.repeat(64)) as {
+  it('finds a session through an index on its digest', (ctx) => {
+    const sqlite = s.app.torvane.db.sqlite
+    if (!sqlite) return ctx.skip("query plans are SQLite's own")
+    const plan = sqlite.prepare(`EXPLAIN QUERY PLAN ${SESSION_SQL}`).all('0'.repeat(64)) as {
       detail: string
     }[]
     expect(plan.map((r) => r.detail).join('\n')).toMatch(/USING INDEX user_by_session/)

@@ -25,7 +25,8 @@ async function adminWithInput(stdin: string | undefined, ...argv: string[]) {
   const out: string[] = []
   const err: string[] = []
   const input = stdin === undefined ? undefined : async () => stdin
-  const code = await runAdmin(argv, s.dataDir, { out: (l) => out.push(l), err: (l) => err.push(l), input })
+  const io = { out: (l: string) => out.push(l), err: (l: string) => err.push(l), input }
+  const code = await runAdmin(argv, s.dataDir, io, { databaseUrl: s.databaseUrl })
   return { code, out: out.join('\n'), err: err.join('\n') }
 }
 
@@ -121,10 +122,13 @@ describe('accounts', () => {
 
   it('refuses to work on a folder without a database', async () => {
     const out: string[] = []
-    const code = await runAdmin(['users'], join(scratch, 'empty'), {
-      out: (l) => out.push(l),
-      err: (l) => out.push(l),
-    })
+    // The SQLite file of the folder, whatever database the other tests use.
+    const code = await runAdmin(
+      ['users'],
+      join(scratch, 'empty'),
+      { out: (l) => out.push(l), err: (l) => out.push(l) },
+      {},
+    )
     expect(code).toBe(1)
     expect(out.join('\n')).toMatch(/no database/)
   })

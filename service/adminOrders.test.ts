@@ -21,7 +21,12 @@ afterAll(async () => {
 async function admin(...argv: string[]) {
   const out: string[] = []
   const err: string[] = []
-  const code = await runAdmin(argv, s.dataDir, { out: (l) => out.push(l), err: (l) => err.push(l) })
+  const code = await runAdmin(
+    argv,
+    s.dataDir,
+    { out: (l) => out.push(l), err: (l) => err.push(l) },
+    { databaseUrl: s.databaseUrl },
+  )
   return { code, out: out.join('\n'), err: err.join('\n') }
 }
 
@@ -150,7 +155,7 @@ describe('orders in the back office', () => {
       'submit_user_name',
     ])
     // the console shows what the command line decided with
-    expect(consoleData(s.app.torvane.db).approvalSteps(orderId)).toEqual([
+    expect(await consoleData(s.app.torvane.db).approvalSteps(orderId)).toEqual([
       expect.objectContaining({
         submitted_to_name: second!.user_name,
         decided_by_name: second!.user_name,
@@ -173,9 +178,9 @@ describe('orders in the back office', () => {
     const left = await approvers()
     expect(left.map((a) => a.user_name)).not.toContain('周建国')
     // An order can no longer go to an approver who was switched off.
-    const east = s.app.torvane.db
-      .prepare("SELECT user_id FROM user WHERE user_account = 'approver-east'")
-      .get() as {
+    const east = (await s.app.torvane.db
+      .prepare(`SELECT user_id FROM "user" WHERE user_account = 'approver-east'`)
+      .get()) as {
       user_id: string
     }
     await expect(pendingOrder(east.user_id)).rejects.toThrow(/审批人/)

@@ -38,10 +38,10 @@ describe('data folder', () => {
     ).toBe(500)
     await s.app.close()
 
-    const again = await buildApp({ dataDir, appDir: join(dataDir, 'none') })
+    const again = await buildApp({ dataDir, databaseUrl: s.databaseUrl, appDir: join(dataDir, 'none') })
     try {
       expect(again.torvane.seeded).toBeNull()
-      const count = again.torvane.db
+      const count = await again.torvane.db
         .prepare("SELECT COUNT(*) AS n FROM user WHERE user_account = 'demo'")
         .get()
       expect(count).toEqual({ n: 1 })

@@ -20,6 +20,7 @@ import { consoleRoutes } from './console/routes.js'
 import { accountKey } from './db/accountNames.js'
 import { openDataFolder } from './db/database.js'
 import { DEFAULT_DEMO_PASSWORD, type SeedSummary, seedDemo } from './db/seed/index.js'
+import { throttleCounts } from './db/throttleCounts.js'
 import {
   DAILY_UPLOAD_QUOTA,
   removePartials,
@@ -52,6 +53,10 @@ import { userRoutes } from './routes/user.js'
 export interface BuildOptions {
   /** Folder of the SQLite file and the files folder; created when missing. */
   dataDir: string
+  /** `postgres://…` to keep the data in PostgreSQL instead of the SQLite file of the data folder. */
+  databaseUrl?: string
+  /** Connections of this instance to PostgreSQL (default 10). */
+  poolSize?: number
   /** Lay demo data into a new database (default true). An existing database is never seeded. */
   seed?: boolean
   /** Password of the demo accounts (default "torvane"). */
@@ -325,7 +330,7 @@ function throttleSignIn(app: FastifyInstance, throttle: SignInThrottle): void {
       if (!attempt) return payload
       attempts.delete(request)
       if (succeeded(payload)) throttle.succeeded(attempt)
-      else throttle.failed(attempt)
+      else await throttle.failed(attempt)
       return payload
     },
   )
@@ -343,9 +348,10 @@ function throttleRegistration(app: FastifyInstance, throttle: Throttle): void {
     (url) => url === REGISTER_PATH,
     'preHandler',
     async (request: FastifyRequest, reply: FastifyReply) => {
+      await throttle.sync(request.ip)
       if (throttle.blocked(request.ip))
         return tooMany(reply, throttle.retryAfter(request.ip), TOO_MANY_REGISTRATIONS)
-      throttle.add(request.ip)
+      await throttle.add(request.ip)
     },
   )
 }
@@ -365,18 +371,19 @@ interface UploadRules {
 function guardUploads(app: FastifyInstance, ctx: Torvane, rules: UploadRules): void {
   const uploaders = new WeakMap<FastifyRequest, string>()
   const uploads = uploadsData(ctx.db)
+  const book = ctx.db.transaction(async (fn: () => Promise<boolean>) => fn())
   const refuse = (reply: FastifyReply, status: number, message: string) =>
     sendFailure(reply.header('connection', 'close'), status, message)
 
   const isUpload = (url: string) => url === UPLOAD_PATH
   hookRoutes(app, isUpload, 'onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-    const account = sessionAccount(ctx.db, request)
+    const account = await sessionAccount(ctx.db, request)
     if (!account) return refuse(reply, 401, '登录已失效，请重新登录')
     const declared = Number(request.headers['content-length'] ?? 0)
     // the multipart framing around the file is a few hundred bytes
     const slack = 64 * 1024
     if (declared > rules.largest + slack) return refuse(reply, 413, FILE_TOO_LARGE)
-    const used = uploads.usedToday(account.user_id)
+    const used = await uploads.usedToday(account.user_id)
     if (used >= rules.quota || used + declared > rules.quota + slack) return refuse(reply, 413, QUOTA_USED)
     uploaders.set(request, account.user_id)
   })
@@ -393,12 +400,15 @@ function guardUploads(app: FastifyInstance, ctx: Torvane, rules: UploadRules): v
       const path = join(ctx.filesDir, name)
       const size = statSync(path).size
       const tooLarge = size > rules.limits[uploadKind(name)]
-      // counted and booked in one synchronous step, so simultaneous uploads cannot share one allowance
-      const overQuota = !tooLarge && uploads.usedToday(userId) + size > rules.quota
-      if (!tooLarge && !overQuota) {
-        uploads.record(name, userId, size)
-        return payload
-      }
+      // counted and booked in one transaction, so simultaneous uploads cannot share one allowance
+      const overQuota =
+        !tooLarge &&
+        (await book(async () => {
+          if ((await uploads.usedToday(userId)) + size > rules.quota) return true
+          await uploads.record(name, userId, size)
+          return false
+        }))
+      if (!tooLarge && !overQuota) return payload
       try {
         unlinkSync(path)
       } catch {
@@ -548,7 +558,10 @@ function requestForLog(request: FastifyRequest) {
 }
 
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
-  const folder = await openDataFolder(opts.dataDir)
+  const folder = await openDataFolder(opts.dataDir, {
+    databaseUrl: opts.databaseUrl,
+    poolSize: opts.poolSize,
+  })
   let seeded: SeedSummary | null = null
   try {
     // Half-written uploads of an earlier run will never be finished.
@@ -559,7 +572,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       })
     }
   } catch (err) {
-    folder.db.close()
+    await folder.db.close()
     throw err
   }
 
@@ -626,7 +639,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     if (sweeper) clearInterval(sweeper)
     // a sweep under way finishes on the open database, leaving nothing set aside
     await sweeping
-    folder.db.close()
+    await folder.db.close()
   })
 
   try {
@@ -657,9 +670,17 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
     limitBodyTime(app, Math.min(timeouts.body, timeouts.request))
 
-    const signIns = new SignInThrottle(opts.signInLimits)
+    // failures are counted in the database, so that every instance on it holds the same guesser
+    const counts = throttleCounts(ctx.db)
+    const signIns = new SignInThrottle(opts.signInLimits, undefined, counts)
     throttleSignIn(app, signIns)
-    throttleRegistration(app, new Throttle(opts.registrationLimit ?? REGISTRATION_LIMIT))
+    throttleRegistration(
+      app,
+      new Throttle(opts.registrationLimit ?? REGISTRATION_LIMIT, undefined, undefined, {
+        store: counts,
+        scope: 'registration',
+      }),
+    )
     guardUploads(app, ctx, {
       limits,
       largest: ctx.uploadLimit,

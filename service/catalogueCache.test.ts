@@ -1,52 +1,65 @@
 import { join } from 'node:path'
-import BetterSqlite3, { type Database } from 'better-sqlite3'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { catalogueData } from './db/catalogue.js'
 import { DB_FILE } from './db/database.js'
 import { newProductsData } from './db/newProducts.js'
 import { ordersData } from './db/orders.js'
+import { openPostgres, openSqlite, type Sql } from './db/sql.js'
 import { SESSION_LOST } from './http.js'
 import { authFor, call, signIn, startService, type TestService } from './test-support.js'
 
 let s: TestService
-let db: Database
-/** Another process's connection, as the back office's command line has. */
-let other: Database
+let db: Sql
+/** Another process's connection, as the back office's command line or another instance has. */
+let other: Sql
 let auth: string
 const ids: Record<string, string> = {}
 
 beforeAll(async () => {
   s = await startService()
   db = s.app.torvane.db
-  other = new BetterSqlite3(join(s.dataDir, DB_FILE))
+  other = s.databaseUrl ? await openPostgres(s.databaseUrl, 1) : openSqlite(join(s.dataDir, DB_FILE))
   await signIn(s.app, 'demo')
   auth = authFor(s.app)
-  const one = (sql: string) => db.prepare(sql).pluck().get() as string
-  ids.kind = one("SELECT product_kind_id FROM product_kind WHERE product_kind_name = '椅凳'")
-  ids.type = one(`SELECT product_type_id FROM product_type WHERE product_kind_id = '${ids.kind}'`)
-  ids.class = one(
+  const one = async (sql: string) => (await db.prepare(sql).pluck().get()) as string
+  ids.kind = await one("SELECT product_kind_id FROM product_kind WHERE product_kind_name = '椅凳'")
+  ids.type = await one(
+    `SELECT product_type_id FROM product_type WHERE product_kind_id = '${ids.kind}' ORDER BY sort LIMIT 1`,
+  )
+  ids.class = await one(
     'SELECT product_class_id FROM product GROUP BY product_class_id ORDER BY COUNT(*) DESC LIMIT 1',
   )
-  ids.product = one(
-    'SELECT product_id FROM product WHERE product_id IN (SELECT product_id FROM product_option) LIMIT 1',
+  ids.product = await one(
+    `SELECT product_id FROM product WHERE product_id IN (SELECT product_id FROM product_option)
+     ORDER BY product_id LIMIT 1`,
   )
-  ids.newClass = one('SELECT product_class_id FROM new_product WHERE custom_user_id IS NULL LIMIT 1')
-  ids.newProduct = one('SELECT new_product_id FROM new_product WHERE custom_user_id IS NULL LIMIT 1')
+  ids.newClass = await one(
+    'SELECT product_class_id FROM new_product WHERE custom_user_id IS NULL ORDER BY new_product_id LIMIT 1',
+  )
+  ids.newProduct = await one(
+    'SELECT new_product_id FROM new_product WHERE custom_user_id IS NULL ORDER BY new_product_id LIMIT 1',
+  )
 })
 afterEach(() => {
   vi.restoreAllMocks()
 })
 afterAll(async () => {
-  other.close()
+  await other.close()
   await s.close()
 })
 
+/** Runs a statement on the other connection and waits until this service has heard of its commit. */
+async function elsewhere(sql: string, ...params: unknown[]) {
+  const before = db.version()
+  await other.prepare(sql).run(...params)
+  // PostgreSQL tells of another connection's commit by a notification, which takes a moment to arrive
+  for (let i = 0; i < 500 && db.version() === before; i++) await new Promise((r) => setTimeout(r, 10))
+}
+
 /** A commit elsewhere that leaves the catalogue as it was. */
-function otherProcessWrites() {
-  other
-    .prepare("INSERT INTO news (news_id, news_type_id, news_time) VALUES ('probe', '3', '2030-01-01')")
-    .run()
-  other.prepare("DELETE FROM news WHERE news_id = 'probe'").run()
+async function otherProcessWrites() {
+  await elsewhere("INSERT INTO news (news_id, news_type_id, news_time) VALUES ('probe', '3', '2030-01-01')")
+  await elsewhere("DELETE FROM news WHERE news_id = 'probe'")
 }
 
 const read = (endpoint: string, body: unknown, authorization = auth) =>
@@ -94,7 +107,7 @@ describe.each([
 ])('%s', (endpoint, body, spy) => {
   it('is read once until another process writes, and still needs a session every time', async () => {
     // whatever an earlier case left cached goes with this write
-    otherProcessWrites()
+    await otherProcessWrites()
     const reads = spy()
     const first = await read(endpoint, body())
     expect(first.code).toBe(100)
@@ -106,7 +119,7 @@ describe.each([
       error: SESSION_LOST,
     })
 
-    otherProcessWrites()
+    await otherProcessWrites()
     expect(await read(endpoint, body())).toEqual(first)
     expect(reads).toHaveBeenCalledTimes(2)
   })
@@ -121,9 +134,10 @@ describe('catalogue changes', () => {
   it('shows a rename by another process on the next read', async () => {
     const before = await list()
     const target = before[before.length - 1]!
-    other
-      .prepare("UPDATE product SET product_name = '改名后的椅子' WHERE product_id = ?")
-      .run(target.product_id)
+    await elsewhere(
+      "UPDATE product SET product_name = '改名后的椅子' WHERE product_id = ?",
+      target.product_id,
+    )
     const after = await list()
     expect(after.find((p) => p.product_id === target.product_id)?.product_name).toBe('改名后的椅子')
     const detail = await read('Product/SelectProductById', { product_id: target.product_id })
@@ -132,7 +146,7 @@ describe('catalogue changes', () => {
 
   it('shows a product added through this process on the next read', async () => {
     const before = await list()
-    const id = catalogueData(db).addProduct({ product_class_id: ids.class, product_name: '新到的椅子' })
+    const id = await catalogueData(db).addProduct({ product_class_id: ids.class, product_name: '新到的椅子' })
     const after = await list()
     expect(after).toHaveLength(before.length + 1)
     expect(after.find((p) => p.product_id === id)?.product_name).toBe('新到的椅子')

@@ -99,7 +99,10 @@ describe('compressed replies', () => {
     const body = { product_class_id: bigClass }
     const compressions = vi.mocked(brotliCompressSync)
     // a write starts the cache afresh
-    catalogueData(s.app.torvane.db).addProduct({ product_class_id: bigClass, product_name: '第一把椅子' })
+    await catalogueData(s.app.torvane.db).addProduct({
+      product_class_id: bigClass,
+      product_name: '第一把椅子',
+    })
     compressions.mockClear()
     const replies = []
     for (let i = 0; i < 3; i++)
@@ -107,7 +110,10 @@ describe('compressed replies', () => {
     expect(compressions).toHaveBeenCalledTimes(1)
     expect(brotliDecompressSync(replies[2]!).toString('utf8')).toContain('第一把椅子')
 
-    catalogueData(s.app.torvane.db).addProduct({ product_class_id: bigClass, product_name: '第二把椅子' })
+    await catalogueData(s.app.torvane.db).addProduct({
+      product_class_id: bigClass,
+      product_name: '第二把椅子',
+    })
     const after = await post('Product/SelectProductByProductClass', body, 'br')
     expect(compressions).toHaveBeenCalledTimes(2)
     expect(brotliDecompressSync(after.rawPayload).toString('utf8')).toContain('第二把椅子')

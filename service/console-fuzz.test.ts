@@ -29,16 +29,16 @@ let knownIds: string[] = []
 beforeAll(async () => {
   s = await startService()
   await addUser(s.app.torvane.db, { account: 'boss', password: 'torvane', name: '', kind: 1 })
-  setRole(s.app.torvane.db, 'boss', 'admin')
+  await setRole(s.app.torvane.db, 'boss', 'admin')
   browser = consoleBrowser(s.app)
   await browser.signIn('boss')
-  const ids = (sql: string) => s.app.torvane.db.prepare(sql).pluck().all() as string[]
+  const ids = async (sql: string) => (await s.app.torvane.db.prepare(sql).pluck().all()) as string[]
   knownIds = [
-    ...ids('SELECT order_id FROM orders LIMIT 4'),
-    ...ids('SELECT user_id FROM user LIMIT 3'),
-    ...ids('SELECT news_id FROM news LIMIT 2'),
-    ...ids('SELECT back_id FROM back LIMIT 2'),
-    ...ids('SELECT city_id FROM city LIMIT 2'),
+    ...(await ids('SELECT order_id FROM orders LIMIT 4')),
+    ...(await ids('SELECT user_id FROM "user" LIMIT 3')),
+    ...(await ids('SELECT news_id FROM news LIMIT 2')),
+    ...(await ids('SELECT back_id FROM back LIMIT 2')),
+    ...(await ids('SELECT city_id FROM city LIMIT 2')),
   ]
 })
 afterAll(async () => {

@@ -1,7 +1,6 @@
 // The console's lists on rows laid straight into the tables: filters together, pages that continue from
 // a cursor when many rows share a sort key, the count that stops at 1,000, and the plans they run on.
-import BetterSqlite3, { type Statement } from 'better-sqlite3'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { ConsoleEndpointName } from '../src/api/console.js'
 import { COUNT_LIMIT, OFFSET_PAGES } from '../src/api/consoleValues.js'
 import { ACCOUNT_KIND } from '../src/api/values.js'
@@ -27,10 +26,12 @@ import {
   pager,
   pageSql,
   paramsOf,
+  STATEMENTS_KEPT,
 } from './console/paging.js'
 import { PAGE_NEEDS_CURSOR } from './console/routes.js'
 import { ALL_ORDERS, consoleBrowser, grantRole } from './console-support.js'
 import { accountKey } from './db/accountNames.js'
+import { openPostgres, openSqlite, type Statement } from './db/sql.js'
 import { startService, type TestService, watchStatements } from './test-support.js'
 
 let s: TestService
@@ -41,7 +42,7 @@ const id = (prefix: string) => `${prefix}${String(++serial).padStart(32 - prefix
 beforeAll(async () => {
   s = await startService()
   await addUser(s.app.torvane.db, { account: 'boss', password: 'torvane', name: '王总', kind: 1 })
-  setRole(s.app.torvane.db, 'boss', 'admin')
+  await setRole(s.app.torvane.db, 'boss', 'admin')
   boss = consoleBrowser(s.app)
   await boss.signIn('boss')
 })
@@ -52,17 +53,17 @@ afterAll(async () => {
 const db = () => s.app.torvane.db
 const noFilter = { state: 0, kind: 0, cityId: '', account: '', from: '', to: '', approverId: null }
 
-function city(name: string): string {
+async function city(name: string): Promise<string> {
   const cityId = id('c')
-  db().prepare('INSERT INTO city (city_id, city_name) VALUES (?, ?)').run(cityId, name)
+  await db().prepare('INSERT INTO city (city_id, city_name) VALUES (?, ?)').run(cityId, name)
   return cityId
 }
 
-function user(account: string, name: string, cityId: string | null, created = '2026-01-01 08:00:00') {
+async function user(account: string, name: string, cityId: string | null, created = '2026-01-01 08:00:00') {
   const userId = id('u')
-  db()
+  await db()
     .prepare(
-      `INSERT INTO user (user_id, user_account, user_password, user_name, city_id, is_app, created_time, account_key)
+      `INSERT INTO "user" (user_id, user_account, user_password, user_name, city_id, is_app, created_time, account_key)
        VALUES (?, ?, 'x', ?, ?, ?, ?, ?)`,
     )
     .run(userId, account, name, cityId, ACCOUNT_KIND.full, created, accountKey(account))
@@ -78,9 +79,15 @@ interface Made {
   approvers: string[]
 }
 
-function order(userId: string, state: number, kind: number, time: string, approvers: string[] = []): Made {
+async function order(
+  userId: string,
+  state: number,
+  kind: number,
+  time: string,
+  approvers: string[] = [],
+): Promise<Made> {
   const orderId = id('o')
-  db()
+  await db()
     .prepare(
       `INSERT INTO orders (order_id, user_id, order_kind, order_state, order_submit_time, created_time)
        VALUES (?, ?, ?, ?, ?, ?)`,
@@ -90,9 +97,8 @@ function order(userId: string, state: number, kind: number, time: string, approv
     `INSERT INTO approval (approval_id, order_id, submit_user_id, approval_user_id, approval_state,
        submit_time, step) VALUES (?, ?, ?, ?, 1, ?, ?)`,
   )
-  approvers.forEach((approver, i) => {
-    step.run(id('a'), orderId, userId, approver, time, i + 1)
-  })
+  for (const [i, approver] of approvers.entries())
+    await step.run(id('a'), orderId, userId, approver, time, i + 1)
   return { order_id: orderId, user: userId, state, kind, time, approvers }
 }
 
@@ -105,12 +111,12 @@ describe('the order list', () => {
   let wu: string
 
   beforeAll(async () => {
-    east = city('列表东区')
-    const west = city('列表西区')
-    lin = user('lists-lin', '林一', east)
-    shen = user('lists-shen', '沈二', west)
-    zhou = user('lists-zhou', '周审', east)
-    wu = user('lists-wu', '吴审', west)
+    east = await city('列表东区')
+    const west = await city('列表西区')
+    lin = await user('lists-lin', '林一', east)
+    shen = await user('lists-shen', '沈二', west)
+    zhou = await user('lists-zhou', '周审', east)
+    wu = await user('lists-wu', '吴审', west)
     await grantRole(s.app, 'lists-zhou', 'approver')
     await grantRole(s.app, 'lists-wu', 'approver')
     made = []
@@ -119,7 +125,9 @@ describe('the order list', () => {
       const state = 1 + (i % 4)
       const steps = state === 1 ? [] : i % 5 === 0 ? [wu, zhou] : [i % 3 === 0 ? wu : zhou]
       const day = String(1 + Math.floor(i / 3)).padStart(2, '0')
-      made.push(order(i % 2 ? shen : lin, state, 1 + (i % 3 === 1 ? 1 : 0), `2031-01-${day} 09:00:00`, steps))
+      made.push(
+        await order(i % 2 ? shen : lin, state, 1 + (i % 3 === 1 ? 1 : 0), `2031-01-${day} 09:00:00`, steps),
+      )
     }
   })
 
@@ -196,60 +204,97 @@ describe('the order list', () => {
   it('counts a filter once while its pages are read, and again once the database changes', async () => {
     let counts = 0
     /** The service's connection, with its count statements counted. */
-    const watched = watchStatements(db(), (sql, statement) => {
-      if (!sql.includes('COUNT(*)')) return statement
-      const counted: Statement = new Proxy(statement, {
-        get(st, k) {
-          if (k === 'pluck')
-            return () => {
-              st.pluck()
-              return counted
-            }
-          if (k === 'get')
-            return (...a: unknown[]) => {
-              counts++
-              return st.get(...a)
-            }
-          const value = Reflect.get(st, k)
-          return typeof value === 'function' ? value.bind(st) : value
-        },
-      })
-      return counted
+    const counting = (statement: Statement): Statement => ({
+      ...statement,
+      get: (...a: unknown[]) => {
+        counts++
+        return statement.get(...a)
+      },
+      pluck: () => counting(statement.pluck()),
     })
+    const watched = watchStatements(db(), (sql, statement) =>
+      sql.includes('COUNT(*)') ? counting(statement) : statement,
+    )
     const page = pager(watched)
-    const conditions = orderConditions({ ...noFilter, account: 'lists-lin' })
+    const conditions = orderConditions({ ...noFilter, account: 'lists-lin' }, db().ilike)
     const lin = made.filter((o) => o.user === made[0]!.user).length
-    const first = page(ORDERS, conditions, { limit: 5, offset: 0, after: '' })
-    const second = page(ORDERS, conditions, { limit: 5, offset: 0, after: first.next })
+    const first = await page(ORDERS, conditions, { limit: 5, offset: 0, after: '' })
+    const second = await page(ORDERS, conditions, { limit: 5, offset: 0, after: first.next })
     expect([first.total, second.total, counts]).toEqual([lin, lin, 1])
     // another filter is counted for itself
-    page(ORDERS, orderConditions({ ...noFilter, state: 2 }), { limit: 5, offset: 0, after: '' })
+    await page(ORDERS, orderConditions({ ...noFilter, state: 2 }, db().ilike), {
+      limit: 5,
+      offset: 0,
+      after: '',
+    })
     expect(counts).toBe(2)
     // a write of this connection, then a commit of another one, each change what is counted
-    order(made[0]!.user, 1, 1, '2031-01-20 09:00:00')
-    expect(page(ORDERS, conditions, { limit: 5, offset: 5, after: '' }).total).toBe(lin + 1)
-    const other = new BetterSqlite3(db().name)
+    await order(made[0]!.user, 1, 1, '2031-01-20 09:00:00')
+    expect((await page(ORDERS, conditions, { limit: 5, offset: 5, after: '' })).total).toBe(lin + 1)
+    const before = db().version()
+    // another process: a second connection to the SQLite file, or another instance on the PostgreSQL one
+    const other = s.databaseUrl ? await openPostgres(s.databaseUrl, 1) : openSqlite(db().where)
     try {
-      other.prepare('DELETE FROM orders WHERE order_submit_time = ?').run('2031-01-20 09:00:00')
+      await other.prepare('DELETE FROM orders WHERE order_submit_time = ?').run('2031-01-20 09:00:00')
     } finally {
-      other.close()
+      await other.close()
     }
-    // another process's commit is seen from the next run of the service's code on
-    await new Promise((r) => setImmediate(r))
-    expect(page(ORDERS, conditions, { limit: 5, offset: 0, after: '' }).total).toBe(lin)
+    // another process's commit is seen from the next run of the service's code on, on PostgreSQL once
+    // its signal has arrived
+    if (db().sqlite) await new Promise((r) => setImmediate(r))
+    else await vi.waitFor(() => expect(db().version()).not.toBe(before))
+    expect((await page(ORDERS, conditions, { limit: 5, offset: 0, after: '' })).total).toBe(lin)
     expect(counts).toBe(4)
   })
 
+  it('prepares the statements of a filter once, and keeps a bounded number of them', async () => {
+    const prepared: string[] = []
+    const page = pager(
+      watchStatements(db(), (sql, statement) => {
+        prepared.push(sql)
+        return statement
+      }),
+    )
+    const at = { limit: 5, offset: 0, after: '' }
+    const filter = (n: number) => [{ sql: `o.order_state <> ${n}` }]
+    await page(ORDERS, filter(0), at)
+    await page(ORDERS, filter(0), at)
+    // the page's and the count's
+    expect(prepared).toHaveLength(2)
+    // as many other filters as statements are kept push the first one's page out
+    for (let n = 1; n <= STATEMENTS_KEPT; n++) await page(ORDERS, filter(n), at)
+    prepared.length = 0
+    await page(ORDERS, filter(0), at)
+    expect(prepared).toContain(pageSql(ORDERS, filter(0), false))
+  })
+
   it('counts up to 1,000 and says when there are more', async () => {
-    const many = user('lists-many', '多单', east)
-    const insert = db().transaction((n: number) => {
-      for (let i = 0; i < n; i++) order(many, 2, 1, '2031-02-01 09:00:00')
+    const many = await user('lists-many', '多单', east)
+    const insert = db().transaction(async (n: number) => {
+      for (let i = 0; i < n; i++) await order(many, 2, 1, '2031-02-01 09:00:00')
     })
-    insert(COUNT_LIMIT)
+    await insert(COUNT_LIMIT)
     const q = { ...ALL_ORDERS, user_account: 'lists-many', page_size: 5 }
     expect(await boss.ok('Order/List', q)).toMatchObject({ total: COUNT_LIMIT, total_capped: false })
-    insert(1)
+    await insert(1)
     expect(await boss.ok('Order/List', q)).toMatchObject({ total: COUNT_LIMIT, total_capped: true })
+  })
+})
+
+describe('searches', () => {
+  const accounts = ['srch-A_b', 'srch-AxB', 'srch-a\\b', 'srch-a%b']
+  beforeAll(async () => {
+    for (const account of accounts) await user(account, '', null)
+  })
+
+  it.each([
+    ['a_b', ['srch-A_b']],
+    ['A\\B', ['srch-a\\b']],
+    ['a%B', ['srch-a%b']],
+    ['SRCH-', accounts],
+  ])('ignore case and take %, _ and \\ as themselves: %s', async (keyword, found) => {
+    const r = await boss.ok('Account/List', { keyword, waiting: false, page: 1, page_size: 10 })
+    expect(r.user_list!.map((u) => u.user_account).sort()).toEqual([...found].sort())
   })
 })
 
@@ -259,16 +304,16 @@ const LISTS: {
   list: string
   key: string
   body: Record<string, unknown>
-  lay: (n: number) => void
+  lay: (n: number) => Promise<void>
 }[] = [
   {
     name: 'Order/List',
     list: 'order_list',
     key: 'order_id',
     body: { ...ALL_ORDERS, user_account: 'ties-order' },
-    lay: (n) => {
-      const u = user(`ties-order-${++serial}`, '', null)
-      for (let i = 0; i < n; i++) order(u, 1, 1, '2032-01-01 09:00:00')
+    lay: async (n) => {
+      const u = await user(`ties-order-${++serial}`, '', null)
+      for (let i = 0; i < n; i++) await order(u, 1, 1, '2032-01-01 09:00:00')
     },
   },
   {
@@ -276,8 +321,8 @@ const LISTS: {
     list: 'user_list',
     key: 'user_id',
     body: { keyword: 'ties-acct', waiting: false },
-    lay: (n) => {
-      for (let i = 0; i < n; i++) user(`ties-acct-${++serial}`, '', null, '2032-01-01 09:00:00')
+    lay: async (n) => {
+      for (let i = 0; i < n; i++) await user(`ties-acct-${++serial}`, '', null, '2032-01-01 09:00:00')
     },
   },
   {
@@ -285,10 +330,10 @@ const LISTS: {
     list: 'back_list',
     key: 'back_id',
     body: { back_state: 2 },
-    lay: (n) => {
-      const u = user(`ties-back-${++serial}`, '', null)
+    lay: async (n) => {
+      const u = await user(`ties-back-${++serial}`, '', null)
       for (let i = 0; i < n; i++)
-        db()
+        await db()
           .prepare(
             "INSERT INTO back (back_id, user_id, back_title, back_state, back_time) VALUES (?, ?, '并列', 2, '2032-01-01 09:00:00')",
           )
@@ -300,9 +345,9 @@ const LISTS: {
     list: 'news_list',
     key: 'news_id',
     body: { news_type_id: '', keyword: '并列的新闻' },
-    lay: (n) => {
+    lay: async (n) => {
       for (let i = 0; i < n; i++)
-        db()
+        await db()
           .prepare(
             "INSERT INTO news (news_id, news_type_id, news_title, news_time) VALUES (?, '3', '并列的新闻', '2032-01-01 09:00:00')",
           )
@@ -314,9 +359,9 @@ const LISTS: {
     list: 'audit_list',
     key: 'audit_id',
     body: {},
-    lay: (n) => {
+    lay: async (n) => {
       for (let i = 0; i < n; i++)
-        consoleData(db()).audit(
+        await consoleData(db()).audit(
           { userId: null, account: 'ties', action: 'news.save', address: '::1' },
           '2032-01-01 09:00:00',
         )
@@ -331,14 +376,14 @@ describe.each(LISTS)('$name pages', ({ name, list, key, body, lay }) => {
   const ids = (r: Reply) => (r[list] as Record<string, unknown>[]).map((row) => row[key])
 
   it('continue from the cursor without skipping or repeating rows that share a sort key', async () => {
-    lay(23)
+    await lay(23)
     const whole = await ask({ page: 1, page_size: 100 })
     expect(whole.total).toBeLessThan(100)
     const seen: unknown[] = []
     let r = await ask({ page: 1, page_size: 4 })
     seen.push(...ids(r))
     // a row that arrives meanwhile is newer, and moves nothing the cursor has yet to read
-    lay(1)
+    await lay(1)
     for (let page = 2; r.next !== ''; page++) {
       r = await ask({ page, page_size: 4, after: r.next })
       seen.push(...ids(r))
@@ -360,7 +405,8 @@ describe.each(LISTS)('$name pages', ({ name, list, key, body, lay }) => {
   })
 })
 
-describe('the lists’ statements', () => {
+// the plans are SQLite's; PostgreSQL plans the same text its own way
+describe.skipIf(Boolean(process.env.TORVANE_TEST_POSTGRES))('the lists’ statements', () => {
   const o = { state: 0, kind: 0, cityId: '', account: '', from: '', to: '', approverId: null }
   /** A plan line reading the table through some index, searched on the given terms when there are any. */
   const using = (table: string, terms = '') =>
@@ -370,53 +416,53 @@ describe('the lists’ statements', () => {
   // an approver or a region picks its orders first and sorts only those; every other order filter walks
   // an index in the list's order and stops at the page's end
   it.each<[string, ListShape, Condition[], RegExp, boolean]>([
-    ['orders', ORDERS, orderConditions(o), using('o'), true],
+    ['orders', ORDERS, orderConditions(o, 'LIKE'), using('o'), true],
     [
       'orders by state and kind',
       ORDERS,
-      orderConditions({ ...o, state: 2, kind: 1 }),
+      orderConditions({ ...o, state: 2, kind: 1 }, 'LIKE'),
       using('o', '(order_state=?'),
       true,
     ],
     [
       'orders by dates',
       ORDERS,
-      orderConditions({ ...o, from: 'a', to: 'b' }),
+      orderConditions({ ...o, from: 'a', to: 'b' }, 'LIKE'),
       using('o', '(order_submit_time>? AND order_submit_time<?)'),
       true,
     ],
     [
       'orders of an approver',
       ORDERS,
-      orderConditions({ ...o, approverId: 'x', state: 2 }),
+      orderConditions({ ...o, approverId: 'x', state: 2 }, 'LIKE'),
       using('approval', '(approval_user_id=?)'),
       false,
     ],
     [
       'orders of a region',
       ORDERS,
-      orderConditions({ ...o, cityId: 'x' }),
+      orderConditions({ ...o, cityId: 'x' }, 'LIKE'),
       using('user', '(city_id=?)'),
       false,
     ],
-    ['accounts', ACCOUNTS, accountConditions('', false), using('u'), true],
+    ['accounts', ACCOUNTS, accountConditions('', false, 'LIKE'), using('u'), true],
     ['feedback', FEEDBACK_LIST, feedbackConditions(1), using('b', '(back_state=?'), true],
-    ['news', NEWS_LIST, newsConditions('', ''), using('news'), true],
-    ['news of a type', NEWS_LIST, newsConditions('3', 'x'), using('news', '(news_type_id=?'), true],
+    ['news', NEWS_LIST, newsConditions('', '', 'LIKE'), using('news'), true],
+    ['news of a type', NEWS_LIST, newsConditions('3', 'x', 'LIKE'), using('news', '(news_type_id=?'), true],
     ['the audit log', AUDIT, [], /SCAN console_audit|PRIMARY KEY/, true],
   ])('of %s use an index', (_, shape, conditions, index, inOrder) => {
     const params = { ...paramsOf(conditions), limit: 21, offset: 0, after_key: 'x', after_id: 1 }
     for (const sql of [pageSql(shape, conditions, false), pageSql(shape, conditions, true)]) {
-      const plan = (db().prepare(`EXPLAIN QUERY PLAN ${sql}`).all(params) as { detail: string }[]).map(
-        (r) => r.detail,
-      )
+      const plan = (
+        db().sqlite!.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(params) as { detail: string }[]
+      ).map((r) => r.detail)
       expect(plan.join('\n'), sql).toMatch(index)
       // never every order read and sorted
       expect(plan.filter((d) => /^SCAN (o|orders)$/.test(d))).toEqual([])
       if (inOrder) expect(plan).not.toContain('USE TEMP B-TREE FOR ORDER BY')
     }
     const count = db()
-      .prepare(`EXPLAIN QUERY PLAN ${countSql(shape, conditions)}`)
+      .sqlite!.prepare(`EXPLAIN QUERY PLAN ${countSql(shape, conditions)}`)
       .all(params) as { detail: string }[]
     expect(count.map((r) => r.detail)).not.toContain('SCAN o')
   })

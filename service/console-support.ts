@@ -96,7 +96,7 @@ export function consoleBrowser(app: FastifyInstance) {
 /** Gives the account a password and a console role, as the back office would on the command line. */
 export async function grantRole(app: FastifyInstance, account: string, role: 'admin' | 'approver') {
   await setPassword(app.torvane.db, account, 'torvane')
-  setRole(app.torvane.db, account, role)
+  await setRole(app.torvane.db, account, role)
 }
 
 export const PAGE = { page: 1, page_size: 50 }

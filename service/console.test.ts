@@ -39,7 +39,7 @@ beforeAll(async () => {
     name: '王总',
     kind: ACCOUNT_KIND.full,
   })
-  setRole(s.app.torvane.db, 'boss', 'admin')
+  await setRole(s.app.torvane.db, 'boss', 'admin')
   await grantRole(s.app, 'approver-east', 'approver')
   await grantRole(s.app, 'approver-east2', 'approver')
   const { user } = await signIn(s.app, 'demo')
@@ -94,7 +94,7 @@ describe('console sessions', () => {
     const behindProxy = await startService({ trustProxy: true })
     try {
       await addUser(behindProxy.app.torvane.db, { account: 'boss', password: 'torvane', name: '', kind: 1 })
-      setRole(behindProxy.app.torvane.db, 'boss', 'admin')
+      await setRole(behindProxy.app.torvane.db, 'boss', 'admin')
       const r = await post(behindProxy.app, { 'x-forwarded-proto': 'https', origin: `https://${HOST}` })
       expect(r.json().code).toBe(100)
       expect(String(r.headers['set-cookie'])).toMatch(/HttpOnly; SameSite=Strict; Secure$/)
@@ -199,9 +199,9 @@ describe('console sessions', () => {
     const browser = consoleBrowser(s.app)
     await browser.signIn('approver-east2')
     expect((await browser.send('Session/Current')).status).toBe(200)
-    setRole(s.app.torvane.db, 'approver-east2', null)
+    await setRole(s.app.torvane.db, 'approver-east2', null)
     expect((await browser.send('Session/Current')).status).toBe(401)
-    setRole(s.app.torvane.db, 'approver-east2', 'approver')
+    await setRole(s.app.torvane.db, 'approver-east2', 'approver')
 
     await browser.signIn('approver-east2')
     const out = await browser.send('Session/SignOut')
@@ -209,9 +209,9 @@ describe('console sessions', () => {
     expect((await browser.send('Session/Current')).status).toBe(401)
   })
 
-  it('ends a console session after two idle hours or twelve in all', () => {
+  it('ends a console session after two idle hours or twelve in all', async () => {
     const data = consoleData(s.app.torvane.db)
-    const boss = usersData(s.app.torvane.db).byAccount('boss')!.record.user_id
+    const boss = (await usersData(s.app.torvane.db).byAccount('boss'))!.record.user_id
     const t0 = 1_000_000_000_000
     const hour = 3_600_000
     const cases: [string, number[], boolean][] = [
@@ -222,8 +222,9 @@ describe('console sessions', () => {
     ]
     for (const [what, uses, alive] of cases) {
       const digest = `${what}`.padEnd(64, '0')
-      data.startSession(digest, boss, 'c'.repeat(32), t0)
-      const seen = uses.map((at) => data.session(digest, at) !== null)
+      await data.startSession(digest, boss, 'c'.repeat(32), t0)
+      const seen: boolean[] = []
+      for (const at of uses) seen.push((await data.session(digest, at)) !== null)
       expect(seen.at(-1), what).toBe(alive)
       expect(seen.slice(0, -1).every(Boolean), what).toBe(true)
     }
@@ -239,7 +240,7 @@ describe('console sessions', () => {
     })
     try {
       await addUser(t.app.torvane.db, { account: 'boss', password: 'torvane', name: '', kind: 1 })
-      setRole(t.app.torvane.db, 'boss', 'admin')
+      await setRole(t.app.torvane.db, 'boss', 'admin')
       const browser = consoleBrowser(t.app)
       const attempt = (password: string) =>
         browser.send('Session/SignIn', { user_account: 'boss', user_password: password })
@@ -265,8 +266,8 @@ describe('console sessions', () => {
       const hash = await hashPassword('torvane')
       const colleagues = Array.from({ length: 40 }, (_, i) => `office-${i}`)
       for (const user_account of colleagues) {
-        users.insert({ user_account, password_hash: hash, is_app: ACCOUNT_KIND.full })
-        setRole(t.app.torvane.db, user_account, 'approver')
+        await users.insert({ user_account, password_hash: hash, is_app: ACCOUNT_KIND.full })
+        await setRole(t.app.torvane.db, user_account, 'approver')
       }
       // more at once than the address may have failures: those still running wait for a place
       const replies = await Promise.all(
@@ -655,7 +656,7 @@ describe('audit log', () => {
     const t = await startService()
     try {
       await addUser(t.app.torvane.db, { account: 'boss', password: 'torvane', name: '王总', kind: 1 })
-      setRole(t.app.torvane.db, 'boss', 'admin')
+      await setRole(t.app.torvane.db, 'boss', 'admin')
       await grantRole(t.app, 'approver-east', 'approver')
       const { user } = await signIn(t.app, 'demo')
       const apk = (await upload(t.app, 'torvane.apk', 'PK')).reply.extend!.fileName!

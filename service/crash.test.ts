@@ -6,16 +6,23 @@ import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import BetterSqlite3 from 'better-sqlite3'
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { DB_FILE } from './db/database.js'
+import { openPostgres, openSqlite } from './db/sql.js'
+import { testDatabaseUrl } from './postgres-support.js'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const root = mkdtempSync(join(tmpdir(), 'torvane-crash-'))
 const dataDir = join(root, 'data')
 const running = new Set<ChildProcess>()
+let database: Awaited<ReturnType<typeof testDatabaseUrl>> | undefined
 
-afterAll(() => {
+beforeAll(async () => {
+  database = await testDatabaseUrl()
+})
+afterAll(async () => {
   for (const child of running) child.kill('SIGKILL')
+  await database?.drop()
   rmSync(root, { recursive: true, force: true })
 })
 
@@ -24,7 +31,14 @@ function startService(): Promise<{ child: ChildProcess; base: string }> {
   return new Promise((done, fail) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
       cwd: ROOT,
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', TORVANE_DATA: dataDir, TORVANE_LOG: 'error' },
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        TORVANE_DATA: dataDir,
+        TORVANE_DATABASE_URL: database?.url ?? '',
+        TORVANE_LOG: 'error',
+      },
       stdio: ['ignore', 'pipe', 'inherit'],
     })
     running.add(child)
@@ -125,15 +139,16 @@ describe('kill -9 during writes', () => {
     const { child } = await startService()
     expect(readdirSync(join(dataDir, 'files')).filter((f) => f.endsWith('.part'))).toEqual([])
     await killHard(child)
-    const db = new BetterSqlite3(join(dataDir, 'torvane.sqlite'), { readonly: true })
+    const db = database?.url ? await openPostgres(database.url) : openSqlite(join(dataDir, DB_FILE))
     try {
-      expect(db.pragma('integrity_check', { simple: true })).toBe('ok')
+      // a file torn by the kill is SQLite's risk alone; PostgreSQL's server outlives the service
+      if (db.sqlite) expect(db.sqlite.pragma('integrity_check', { simple: true })).toBe('ok')
       const stored = new Set(
-        db.prepare("SELECT back_title FROM back WHERE back_title LIKE 'crash-%'").pluck().all(),
+        await db.prepare("SELECT back_title FROM back WHERE back_title LIKE 'crash-%'").pluck().all(),
       )
       expect(acknowledged.filter((t) => !stored.has(t))).toEqual([])
     } finally {
-      db.close()
+      await db.close()
     }
   }, 60_000)
 })

@@ -65,6 +65,23 @@ const cases: BadCase[] = [
     payload: '{"user_id":{}}',
   },
   {
+    name: 'a NUL character in a text',
+    payload: JSON.stringify({ user_account: 'demo\u0000', user_password: 'torvane' }),
+    error: '请求参数有误',
+  },
+  {
+    name: 'a NUL character in a long text',
+    url: '/quendal/api/Back/AppBack',
+    payload: JSON.stringify({
+      user_id: 'a'.repeat(32),
+      back_title: '桌腿',
+      back_content: '到货\u0000',
+      back_audio_path: '',
+      img_list: [],
+    }),
+    error: '请求参数有误',
+  },
+  {
     name: 'a too long id',
     url: '/quendal/api/News/SelectNewsById',
     payload: JSON.stringify({ news_id: 'a'.repeat(500) }),

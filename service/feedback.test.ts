@@ -20,7 +20,7 @@ const list = (back_state: unknown, user_id = userId) =>
 type Detail = { back: FeedbackDetail; img_list: FeedbackImage[]; back_reply_list: FeedbackReply[] }
 /** A feedback is read back with its sender's session. */
 async function detail(back_id: string): Promise<Detail> {
-  const owner = s.app.torvane.db.prepare('SELECT user_id FROM back WHERE back_id = ?').get(back_id) as
+  const owner = (await s.app.torvane.db.prepare('SELECT user_id FROM back WHERE back_id = ?').get(back_id)) as
     | { user_id: string }
     | undefined
   const { reply } = await call<Detail>(
@@ -70,8 +70,8 @@ describe('feedback', () => {
     expect(before.img_list).toEqual(pictures.map((img_path) => ({ img_path })))
     expect(before.back_reply_list).toEqual([])
 
-    replyToFeedback(s.app.torvane.db, id, '已安排补发桌腿', '客服小王')
-    replyToFeedback(s.app.torvane.db, id, '补发件已寄出')
+    await replyToFeedback(s.app.torvane.db, id, '已安排补发桌腿', '客服小王')
+    await replyToFeedback(s.app.torvane.db, id, '补发件已寄出')
     expect((await list(1)).map((r) => r.back_id)).not.toContain(id)
     expect((await list('2'))[0].back_id).toBe(id)
     const after = await detail(id)

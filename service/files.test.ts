@@ -22,7 +22,7 @@ beforeAll(async () => {
   // uploads need a signed-in phone of a cleared account
   const account = registration('uploader')
   expect((await call(s.app, 'User/AddUser', account)).reply.code).toBe(100)
-  clearAccount(s.app, 'uploader')
+  await clearAccount(s.app, 'uploader')
   await signIn(s.app, 'uploader', 'pw-123')
 })
 afterAll(async () => {

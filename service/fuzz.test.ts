@@ -26,13 +26,13 @@ beforeAll(async () => {
   const { user } = await signIn(s.app, 'demo')
   session = `Bearer ${user.login_check}`
   const db = s.app.torvane.db
-  const ids = (sql: string) => db.prepare(sql).pluck().all() as string[]
+  const ids = async (sql: string) => (await db.prepare(sql).pluck().all()) as string[]
   knownIds = [
     user.user_id,
-    ...ids('SELECT news_id FROM news LIMIT 3'),
-    ...ids('SELECT city_id FROM city LIMIT 2'),
-    ...ids('SELECT dept_id FROM dept LIMIT 2'),
-    ...ids('SELECT back_id FROM back LIMIT 2'),
+    ...(await ids('SELECT news_id FROM news LIMIT 3')),
+    ...(await ids('SELECT city_id FROM city LIMIT 2')),
+    ...(await ids('SELECT dept_id FROM dept LIMIT 2')),
+    ...(await ids('SELECT back_id FROM back LIMIT 2')),
   ]
 })
 afterAll(async () => {

@@ -3,11 +3,12 @@
 
 import { existsSync, mkdirSync, readdirSync, utimesSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import BetterSqlite3 from 'better-sqlite3'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { LoginUser } from '../src/api/contract.js'
 import { runAdmin } from './admin/index.js'
 import { contractBodyLimit, QUOTA_USED, TOO_MANY_REGISTRATIONS, TOO_MANY_SIGN_INS } from './app.js'
+import { DB_FILE } from './db/database.js'
+import { openPostgres, openSqlite } from './db/sql.js'
 import { FILE_COLUMNS, namedFiles, sweepFiles } from './db/uploads.js'
 import { usersData } from './db/users.js'
 import { cached } from './lib/cache.js'
@@ -16,6 +17,7 @@ import { SignInThrottle } from './lib/throttle.js'
 import {
   authFor,
   call,
+  changeSeen,
   multipart,
   registration,
   signIn,
@@ -97,7 +99,8 @@ describe('sign-in', () => {
     const users = usersData(s.app.torvane.db)
     const hash = await hashPassword(PASSWORD)
     const colleagues = Array.from({ length: 50 }, (_, i) => `colleague-${i}`)
-    for (const user_account of colleagues) users.insert({ user_account, password_hash: hash, is_app: 4 })
+    for (const user_account of colleagues)
+      await users.insert({ user_account, password_hash: hash, is_app: 4 })
     const office = '10.5.5.5'
     const first = await Promise.all(colleagues.map((a) => login(s, a, PASSWORD, office)))
     expect(first.map((r) => r.json().code)).toEqual(colleagues.map(() => 100))
@@ -162,7 +165,7 @@ describe('sign-in', () => {
 })
 
 describe('throttle and hashing gate', () => {
-  it('counts per account and address, refunds successes, and spares an address that signed in before', () => {
+  it('counts per account and address, refunds successes, and spares an address that signed in before', async () => {
     let now = 0
     const t = new SignInThrottle(
       {
@@ -173,18 +176,18 @@ describe('throttle and hashing gate', () => {
       () => now,
     )
     const at = (address: string) => ({ account: 'a', address })
-    expect(t.begin(at('home'))).toBeNull()
+    expect(await t.begin(at('home'))).toBeNull()
     t.succeeded(at('home'))
     // failures from three addresses use up the account-wide allowance
     for (const address of ['x', 'y', 'z']) {
-      expect(t.begin(at(address))).toBeNull()
-      t.failed(at(address))
+      expect(await t.begin(at(address))).toBeNull()
+      await t.failed(at(address))
     }
-    expect(t.begin(at('w'))).toBe(100)
+    expect(await t.begin(at('w'))).toBe(100)
     // the address it signed in from before is not held by the account-wide limit
-    expect(t.begin(at('home'))).toBeNull()
+    expect(await t.begin(at('home'))).toBeNull()
     now = 100
-    expect(t.begin(at('w'))).toBeNull()
+    expect(await t.begin(at('w'))).toBeNull()
   })
 
   it.each([
@@ -201,16 +204,18 @@ describe('throttle and hashing gate', () => {
     expect(await t.enter(b!)).toBeNull()
     // the window is full of attempts in progress: the next ones wait rather than being refused
     const answers: (number | null)[] = []
+    // every step queued so far has run
+    const settled = () => new Promise((resolve) => setImmediate(resolve))
     void t.enter(c!).then((r) => answers.push(r))
     void t.enter(d!).then((r) => answers.push(r))
-    await Promise.resolve()
+    await settled()
     expect(answers).toEqual([])
     t.succeeded(a!)
-    await Promise.resolve()
+    await settled()
     expect(answers).toEqual([null])
-    t.failed(b!)
-    t.failed(c!)
-    await Promise.resolve()
+    await t.failed(b!)
+    await t.failed(c!)
+    await settled()
     // two failures fill it: the last one is refused until the window ends
     expect(answers).toEqual([null, expect.any(Number)])
     expect(answers[1]).toBeGreaterThan(0)
@@ -291,7 +296,7 @@ describe('uploads', () => {
     s = await startService({ seed: false, uploadQuota: 10_000, uploadLimits: { picture: 3_000 } })
     const account = registration('uploader')
     expect((await call(s.app, 'User/AddUser', account)).reply.code).toBe(100)
-    s.app.torvane.db.prepare("UPDATE user SET is_app = 4 WHERE user_account = 'uploader'").run()
+    await s.app.torvane.db.prepare(`UPDATE "user" SET is_app = 4 WHERE user_account = 'uploader'`).run()
     await signIn(s.app, 'uploader', 'pw-123')
   })
   afterAll(async () => {
@@ -312,7 +317,7 @@ describe('uploads', () => {
     expect(over).toMatchObject({ status: 413, reply: { code: 500, error: QUOTA_USED } })
     expect(files()).toHaveLength(count)
     // two uploads at once cannot share the last allowance
-    s.app.torvane.db.prepare('UPDATE upload SET uploaded_ms = uploaded_ms - 86400000').run()
+    await s.app.torvane.db.prepare('UPDATE upload SET uploaded_ms = uploaded_ms - 86400000').run()
     const both = await Promise.all([1, 2, 3].map(() => upload(s.app, 'clip.mp4', Buffer.alloc(4_000, 2))))
     expect(both.filter((r) => r.reply.code === 100)).toHaveLength(2)
   })
@@ -360,7 +365,7 @@ describe('the file sweep', () => {
 
       const out: string[] = []
       const io = { out: (l: string) => out.push(l), err: (l: string) => out.push(l) }
-      expect(await runAdmin(['sweep-files'], s.dataDir, io)).toBe(0)
+      expect(await runAdmin(['sweep-files'], s.dataDir, io, { databaseUrl: s.databaseUrl })).toBe(0)
       expect(out).toContain(`removed ${stray}`)
       expect(existsSync(join(filesDir, stray))).toBe(false)
       for (const name of [named, young, ...seeded]) expect(existsSync(join(filesDir, name))).toBe(true)
@@ -375,25 +380,35 @@ describe('the file sweep', () => {
       const { db, filesDir } = s.app.torvane
       const listed = FILE_COLUMNS.map(({ table, column }) => `${table}.${column}`)
       expect(new Set(listed).size).toBe(listed.length)
-      for (const { table, column } of FILE_COLUMNS) {
-        const columns = db.prepare(`SELECT name FROM pragma_table_info(?)`).pluck().all(table)
-        expect(columns, table).toContain(column)
-      }
+      // a column the table lacks is refused by either engine
+      for (const { table, column } of FILE_COLUMNS)
+        await expect(
+          db.prepare(`SELECT ${column} FROM "${table}" WHERE 1 = 0`).all(),
+          `${table}.${column}`,
+        ).resolves.toEqual([])
       // a stored name typed into a product's attributes does not keep that file
       const typed = `${'c'.repeat(32)}.png`
       writeFileSync(join(filesDir, typed), 'x')
       utimesSync(join(filesDir, typed), daysAgo(2), daysAgo(2))
-      db.prepare("INSERT INTO product_kind (product_kind_id, product_kind_name) VALUES ('k', 'k')").run()
-      db.prepare(
-        "INSERT INTO product_type (product_type_id, product_kind_id, product_type_name) VALUES ('t', 'k', 't')",
-      ).run()
-      db.prepare(
-        "INSERT INTO product_class (product_class_id, product_type_id, product_class_name) VALUES ('c', 't', 'c')",
-      ).run()
-      db.prepare(
-        `INSERT INTO new_product (new_product_id, product_class_id, new_product_name, new_product_properties,
+      await db
+        .prepare("INSERT INTO product_kind (product_kind_id, product_kind_name) VALUES ('k', 'k')")
+        .run()
+      await db
+        .prepare(
+          "INSERT INTO product_type (product_type_id, product_kind_id, product_type_name) VALUES ('t', 'k', 't')",
+        )
+        .run()
+      await db
+        .prepare(
+          "INSERT INTO product_class (product_class_id, product_type_id, product_class_name) VALUES ('c', 't', 'c')",
+        )
+        .run()
+      await db
+        .prepare(
+          `INSERT INTO new_product (new_product_id, product_class_id, new_product_name, new_product_properties,
            created_time) VALUES (?, 'c', '样品', ?, '2027-01-01 00:00:00')`,
-      ).run('e'.repeat(32), `材质见 ${typed}`)
+        )
+        .run('e'.repeat(32), `材质见 ${typed}`)
       expect((await sweepFiles(db, filesDir)).removed).toEqual([typed])
     } finally {
       await s.close()
@@ -413,7 +428,11 @@ describe('the file sweep', () => {
     writeFileSync(part, 'half')
     writeFileSync(`${setAside}.unnamed`, 'y')
     utimesSync(old, daysAgo(2), daysAgo(2))
-    const again = await startService({ dataDir: first.dataDir, sweepEveryMs: 20 })
+    const again = await startService({
+      dataDir: first.dataDir,
+      databaseUrl: first.databaseUrl,
+      sweepEveryMs: 20,
+    })
     try {
       expect(existsSync(part)).toBe(false)
       expect([existsSync(setAside), existsSync(`${setAside}.unnamed`)]).toEqual([true, false])
@@ -427,9 +446,10 @@ describe('the file sweep', () => {
 
 describe('headers of the app', () => {
   let s: TestService
+  let probe: TestService
   let appDir: string
   beforeAll(async () => {
-    const probe = await startService()
+    probe = await startService()
     appDir = join(probe.dataDir, '..', 'app')
     await probe.app.close()
     mkdirSync(join(appDir, 'assets'), { recursive: true })
@@ -439,10 +459,11 @@ describe('headers of the app', () => {
     )
     writeFileSync(join(appDir, 'assets', 'a.js'), 'export {}')
     writeFileSync(join(appDir, 'settings.json'), '{"serviceBaseUrl": "https://api.example.test:8443/x"}')
-    s = await startService({ dataDir: probe.dataDir, appDir })
+    s = await startService({ dataDir: probe.dataDir, databaseUrl: probe.databaseUrl, appDir })
   })
   afterAll(async () => {
     await s.close()
+    await probe.close()
   })
 
   it.each(['/', '/assets/a.js', '/pages/index/index'])('protects %s', async (url) => {
@@ -468,40 +489,45 @@ describe('headers of the app', () => {
 describe('public reads kept in memory', () => {
   it('reads once until this connection or another process writes', async () => {
     const s = await startService()
-    const other = new BetterSqlite3(join(s.dataDir, 'torvane.sqlite'))
+    const other = s.databaseUrl ? await openPostgres(s.databaseUrl) : openSqlite(join(s.dataDir, DB_FILE))
     try {
       const db = s.app.torvane.db
       let reads = 0
-      const count = cached(db, () => {
+      const count = cached(db, async () => {
         reads++
         return db.prepare('SELECT COUNT(*) FROM news').pluck().get()
       })
-      const first = count()
-      expect([count(), reads]).toEqual([first, 1])
-      other
+      const first = await count()
+      expect([await count(), reads]).toEqual([first, 1])
+      let seen = db.version()
+      await other
         .prepare(
           "INSERT INTO news (news_id, news_type_id, news_time) VALUES ('x1', '3', '2030-01-01 00:00:00')",
         )
         .run()
       // another process's commit falls between two of the service's runs, never inside one
-      await new Promise((resolve) => setImmediate(resolve))
-      expect([count(), reads]).toEqual([Number(first) + 1, 2])
-      db.prepare(
-        "INSERT INTO news (news_id, news_type_id, news_time) VALUES ('x2', '3', '2030-01-02 00:00:00')",
-      ).run()
-      expect([count(), reads]).toEqual([Number(first) + 2, 3])
-      expect([count(), reads]).toEqual([Number(first) + 2, 3])
+      await changeSeen(db, seen)
+      expect([await count(), reads]).toEqual([Number(first) + 1, 2])
+      await db
+        .prepare(
+          "INSERT INTO news (news_id, news_type_id, news_time) VALUES ('x2', '3', '2030-01-02 00:00:00')",
+        )
+        .run()
+      expect([await count(), reads]).toEqual([Number(first) + 2, 3])
+      expect([await count(), reads]).toEqual([Number(first) + 2, 3])
 
       // the home page shows a notice the back office's process published a moment ago
       const before = (await call<{ notice_list: { news_id: string }[] }>(s.app, 'News/SelectNewsByIndex'))
         .reply
       expect(before.extend?.notice_list?.[0]?.news_id).toBe('x2')
-      other.prepare("UPDATE news SET news_time = '2031-01-01 00:00:00' WHERE news_id = 'x1'").run()
+      seen = db.version()
+      await other.prepare("UPDATE news SET news_time = '2031-01-01 00:00:00' WHERE news_id = 'x1'").run()
+      await changeSeen(db, seen)
       const after = (await call<{ notice_list: { news_id: string }[] }>(s.app, 'News/SelectNewsByIndex'))
         .reply
       expect(after.extend?.notice_list?.[0]?.news_id).toBe('x1')
     } finally {
-      other.close()
+      await other.close()
       await s.close()
     }
   })

@@ -1,5 +1,4 @@
 // The API's envelope, its failures, the one way endpoints are declared, and the session check.
-import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import {
   type ApiReply,
@@ -9,12 +8,13 @@ import {
   type ExtendOf,
 } from '../src/api/contract.js'
 import { ACCOUNT_KIND, API_PATH, FAILURE, SUCCESS, type UPLOAD_ENDPOINT } from '../src/api/values.js'
+import type { Sql } from './db/sql.js'
 import { type SessionOwner, usersData } from './db/users.js'
 import { tokenDigest } from './lib/crypto.js'
 
 /** What every route module is handed. */
 export interface ServiceContext {
-  db: Database
+  db: Sql
   dataDir: string
   filesDir: string
   uploadLimit: number
@@ -63,24 +63,32 @@ export function action<N extends JsonEndpoint>(
   const schema = ENDPOINTS[name].body
   const numbers = numberOrTextFields(schema)
   const sent = new WeakMap<FastifyRequest, Record<string, unknown>>()
-  // Callback hooks and a handler that answers at once when its work is synchronous, as nearly all is: a
-  // promise per step is a cost every call would pay.
-  const keepSent = (request: FastifyRequest, _reply: unknown, done: () => void) => {
+  // A callback hook, and a handler that answers at once when its work is synchronous: a promise per step
+  // is a cost every call would pay. The hook runs before validation and before the route's other hooks
+  // (the sign-in throttle reads the account).
+  const screen = (request: FastifyRequest, _reply: unknown, done: (err?: Error) => void) => {
     const body = (request.body ?? {}) as Record<string, unknown>
+    if (holdsNul(body)) return done(new ApiFailure('请求参数有误', 400))
     // only what the validator could turn into a number: a number sent stays as it is
     const kept = typeof body === 'object' ? numbers.filter((key) => isText(body[key])) : []
     if (kept.length > 0) sent.set(request, Object.fromEntries(kept.map((key) => [key, body[key]])))
     done()
   }
-  app.post(
-    endpointPath(name),
-    { schema: { body: schema }, ...(numbers.length > 0 ? { preValidation: keepSent } : {}) },
-    (request) => {
-      keepAsSent(request.body as Record<string, unknown>, sent.get(request), numbers)
-      const extend = handler(request.body as BodyOf<N>, request)
-      return isPromise(extend) ? extend.then(success) : success(extend)
-    },
-  )
+  app.post(endpointPath(name), { schema: { body: schema }, preValidation: screen }, (request) => {
+    keepAsSent(request.body as Record<string, unknown>, sent.get(request), numbers)
+    const extend = handler(request.body as BodyOf<N>, request)
+    return isPromise(extend) ? extend.then(success) : success(extend)
+  })
+}
+
+/**
+ * PostgreSQL's text cannot hold U+0000, and no field the app sends carries one: such a body is refused
+ * alike on either database instead of being stored by one and failing on the other.
+ */
+function holdsNul(value: unknown): boolean {
+  if (typeof value === 'string') return value.includes('\u0000')
+  if (typeof value !== 'object' || value === null) return false
+  return Object.values(value).some(holdsNul)
 }
 
 /** Anything sent for a number-or-text field that is not already a number. */
@@ -135,16 +143,19 @@ const BEARER = /^Bearer ([0-9a-f]{32})$/
  * The account whose current session the request carries as `Authorization: Bearer <login_check>`, with
  * its kind, or null. Only accounts that may still sign in have sessions that count.
  */
-export function sessionAccount(db: Database, request: FastifyRequest): Readonly<SessionOwner> | null {
+export async function sessionAccount(
+  db: Sql,
+  request: FastifyRequest,
+): Promise<Readonly<SessionOwner> | null> {
   const header = request.headers.authorization
   const match = typeof header === 'string' ? BEARER.exec(header.trim()) : null
   if (!match) return null
-  return usersData(db).sessionOwner(tokenDigest(match[1]!)) ?? null
+  return (await usersData(db).sessionOwner(tokenDigest(match[1]!))) ?? null
 }
 
 /** The id of the account whose session the request carries, or null. */
-export function sessionUser(db: Database, request: FastifyRequest): string | null {
-  return sessionAccount(db, request)?.user_id ?? null
+export async function sessionUser(db: Sql, request: FastifyRequest): Promise<string | null> {
+  return (await sessionAccount(db, request))?.user_id ?? null
 }
 
 /**
@@ -152,25 +163,25 @@ export function sessionUser(db: Database, request: FastifyRequest): string | nul
  * the session's account id. Calls that act for an account must carry its session: an id in the body
  * alone proves nothing.
  */
-export function requireSession(db: Database, request: FastifyRequest, userId?: string): string {
-  return requireAccount(db, request, userId).user_id
+export async function requireSession(db: Sql, request: FastifyRequest, userId?: string): Promise<string> {
+  return (await requireAccount(db, request, userId)).user_id
 }
 
 /** As requireSession, yielding the account's kind too. */
-export function requireAccount(
-  db: Database,
+export async function requireAccount(
+  db: Sql,
   request: FastifyRequest,
   userId?: string,
-): Readonly<SessionOwner> {
-  const current = sessionAccount(db, request)
+): Promise<Readonly<SessionOwner>> {
+  const current = await sessionAccount(db, request)
   if (!current) fail(SESSION_LOST)
   if (userId !== undefined && userId !== current.user_id) fail(NOT_YOURS)
   return current
 }
 
 /** As requireSession, for calls only full-rights accounts (`power`) may make: catalogue writes, orders. */
-export function requirePower(db: Database, request: FastifyRequest, userId?: string): string {
-  const current = requireAccount(db, request, userId)
+export async function requirePower(db: Sql, request: FastifyRequest, userId?: string): Promise<string> {
+  const current = await requireAccount(db, request, userId)
   if (current.is_app !== ACCOUNT_KIND.full) fail(NO_POWER)
   return current.user_id
 }

@@ -1,9 +1,9 @@
 // Starts the reference service with settings from the environment.
-import type { Database } from 'better-sqlite3'
 import { ACCOUNT_KIND } from '../src/api/values.js'
 import { buildApp } from './app.js'
 import { consoleData } from './console/data.js'
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from './db/seed/index.js'
+import type { Sql } from './db/sql.js'
 import { usersData } from './db/users.js'
 import { readSettings } from './settings.js'
 
@@ -18,13 +18,14 @@ function purposeOf(kind: number, role: string | null): string {
 }
 
 /** The demo accounts still in the data folder, each with what it is for. */
-function demoAccountLines(db: Database): string[] {
+async function demoAccountLines(db: Sql): Promise<string[]> {
   const users = usersData(db)
   const roles = consoleData(db)
-  const present = DEMO_ACCOUNTS.flatMap(({ account }) => {
-    const found = users.byAccount(account)
-    return found ? [[account, purposeOf(found.is_app, roles.roleOf(found.record.user_id))]] : []
-  })
+  const present: string[][] = []
+  for (const { account } of DEMO_ACCOUNTS) {
+    const found = await users.byAccount(account)
+    if (found) present.push([account, purposeOf(found.is_app, await roles.roleOf(found.record.user_id))])
+  }
   const width = Math.max(0, ...present.map(([account]) => account!.length))
   return present.map(([account, purpose]) => `  ${account!.padEnd(width)}  ${purpose}`)
 }
@@ -37,16 +38,19 @@ async function main(): Promise<void> {
     demoPassword: settings.demoPassword,
     logger: { level: settings.logLevel },
     trustProxy: settings.trustProxy,
+    databaseUrl: settings.databaseUrl,
+    poolSize: settings.poolSize,
   })
   const address = await app.listen({ port: settings.port, host: settings.host })
 
   const lines = [
-    `Torvane service at ${address} (data in ${settings.dataDir})`,
+    // the files stay in the data folder whichever database holds the records
+    `Torvane service at ${address} (data in ${settings.dataDir}${settings.databaseUrl ? `, records in ${app.torvane.db.where}` : ''})`,
     `The app:     ${address}/`,
     `The console: ${address}/admin/`,
   ]
   if (app.torvane.seeded) lines.push('New data folder: demo data laid in.')
-  const accounts = demoAccountLines(app.torvane.db)
+  const accounts = await demoAccountLines(app.torvane.db)
   if (accounts.length > 0) {
     // A password set in the environment is a secret and is never echoed.
     const password = settings.defaultPassword

@@ -1,11 +1,14 @@
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import BetterSqlite3 from 'better-sqlite3'
+import type { Database } from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import { loadMigrations, migrate } from './db/migrate.js'
+import { openSqlite } from './db/sql.js'
 
 const folder = () => mkdtempSync(join(tmpdir(), 'torvane-migrations-'))
+// The numbered files are SQLite's schema, run on its own connection; PostgreSQL's schema has its own steps.
+const memory = () => openSqlite(':memory:')
 
 describe('migrations', () => {
   it('picks up every numbered file in order, and only those', async () => {
@@ -25,7 +28,7 @@ describe('migrations', () => {
   })
 
   it('runs each once, and one that lands later with a lower number still runs', async () => {
-    const db = new BetterSqlite3(':memory:')
+    const db = memory()
     const ran: number[] = []
     const step = (version: number) => ({ version, name: `m${version}`, up: () => void ran.push(version) })
     expect(await migrate(db, [step(1), step(3)])).toEqual({ created: true })
@@ -34,40 +37,40 @@ describe('migrations', () => {
   })
 
   it('leaves nothing of a failed migration behind', async () => {
-    const db = new BetterSqlite3(':memory:')
+    const db = memory()
     const broken = {
       version: 1,
       name: 'broken',
-      up: (d: typeof db) => {
+      up: (d: Database) => {
         d.exec('CREATE TABLE half (x)')
         throw new Error('boom')
       },
     }
     await expect(migrate(db, [broken])).rejects.toThrow('boom')
     expect(
-      db.prepare("SELECT name FROM sqlite_master WHERE name IN ('half', 'schema_migration')").all(),
+      await db.prepare("SELECT name FROM sqlite_master WHERE name IN ('half', 'schema_migration')").all(),
     ).toEqual([{ name: 'schema_migration' }])
-    expect(db.prepare('SELECT COUNT(*) AS n FROM schema_migration').get()).toEqual({ n: 0 })
+    expect(await db.prepare('SELECT COUNT(*) AS n FROM schema_migration').get()).toEqual({ n: 0 })
   })
 
   it('brings a folder of the first schema up to date, keeping look-alike names registered before', async () => {
-    const db = new BetterSqlite3(':memory:')
+    const db = memory()
     const all = await loadMigrations()
     // A data folder of before: the first schema, recorded only in user_version.
-    all[0]!.up(db)
-    db.pragma('user_version = 1')
+    await all[0]!.up(db.sqlite!, db)
+    db.sqlite!.pragma('user_version = 1')
     const add = db.prepare(
-      "INSERT INTO user (user_id, user_account, user_password, is_app, created_time) VALUES (?, ?, 'x', 1, ?)",
+      `INSERT INTO "user" (user_id, user_account, user_password, is_app, created_time) VALUES (?, ?, 'x', 1, ?)`,
     )
-    add.run('a'.repeat(32), 'demo', '2020-01-01 00:00:00')
-    add.run('b'.repeat(32), 'dеmo', '2020-01-02 00:00:00')
+    await add.run('a'.repeat(32), 'demo', '2020-01-01 00:00:00')
+    await add.run('b'.repeat(32), 'dеmo', '2020-01-02 00:00:00')
     expect(await migrate(db, all)).toEqual({ created: false })
-    const keys = db.prepare('SELECT user_account, account_key FROM user ORDER BY created_time').all()
+    const keys = await db.prepare('SELECT user_account, account_key FROM "user" ORDER BY created_time').all()
     expect(keys).toEqual([
       { user_account: 'demo', account_key: 'demo' },
       { user_account: 'dеmo', account_key: `demo#${'b'.repeat(32)}` },
     ])
-    const versions = db.prepare('SELECT version FROM schema_migration ORDER BY version').all()
+    const versions = await db.prepare('SELECT version FROM schema_migration ORDER BY version').all()
     expect(versions).toEqual(all.map((m) => ({ version: m.version })))
   })
 })

@@ -33,9 +33,9 @@ beforeAll(async () => {
   s = await startService()
   road = roadClient(s)
   const { db } = s.app.torvane
-  const demoCity = (
-    db.prepare("SELECT city_id FROM user WHERE user_account = 'demo'").get() as { city_id: string }
-  ).city_id
+  const demoCity = (await db
+    .prepare<{ city_id: string }>(`SELECT city_id FROM "user" WHERE user_account = 'demo'`)
+    .get())!.city_id
   await addUser(db, { account: 'other', password: 'torvane', name: '另一位', kind: 1, city: demoCity })
   demo = await road.account('demo')
   other = await road.account('other')
@@ -43,15 +43,15 @@ beforeAll(async () => {
   approvers = (
     await road.ok<{ user_list: Approver[] }>(demo, 'User/SelectAdminByCityId', { city_id: demoCity })
   ).user_list
-  farApprover = (
-    db.prepare("SELECT user_id FROM user WHERE user_account = 'approver-south'").get() as { user_id: string }
-  ).user_id
-  place = db
-    .prepare(
+  farApprover = (await db
+    .prepare<{ user_id: string }>(`SELECT user_id FROM "user" WHERE user_account = 'approver-south'`)
+    .get())!.user_id
+  place = (await db
+    .prepare<typeof place>(
       `SELECT t.product_kind_id, c.product_type_id, c.product_class_id FROM product_class c
        JOIN product_type t ON t.product_type_id = c.product_type_id WHERE c.product_class_name = '三人位'`,
     )
-    .get() as typeof place
+    .get())!
   catalogue = await listOf(place.product_class_id)
 })
 afterAll(async () => {
@@ -61,7 +61,8 @@ afterAll(async () => {
 /** Runs a back-office command on the service's data folder; yields its output, failing on an error. */
 async function admin(...argv: string[]): Promise<string> {
   const out: string[] = []
-  const code = await runAdmin(argv, s.dataDir, { out: (l) => out.push(l), err: (l) => out.push(l) })
+  const io = { out: (l: string) => out.push(l), err: (l: string) => out.push(l) }
+  const code = await runAdmin(argv, s.dataDir, io, { databaseUrl: s.databaseUrl })
   if (code !== 0) throw new Error(`admin ${argv.join(' ')}: ${out.join('\n')}`)
   return out.join('\n')
 }
@@ -189,7 +190,7 @@ const resubmission = (o: NewOrderRecord, as: Account, f: Record<string, unknown>
 /** A submitted order of `as` rejected by the back office. */
 async function rejectedOrder(as: Account): Promise<string> {
   const orderId = await submit(as, [await addLine(as)])
-  decideOrder(s.app.torvane.db, orderId, 'reject', { opinion: '请核对数量' })
+  await decideOrder(s.app.torvane.db, orderId, 'reject', { opinion: '请核对数量' })
   return orderId
 }
 
@@ -234,7 +235,10 @@ describe('the non-standard catalogue', () => {
     const all = (
       await Promise.all(
         Object.values(
-          s.app.torvane.db.prepare('SELECT product_class_id FROM product_class').pluck().all() as string[],
+          (await s.app.torvane.db
+            .prepare('SELECT product_class_id FROM product_class')
+            .pluck()
+            .all()) as string[],
         ).map(listOf),
       )
     ).flat()
@@ -492,13 +496,11 @@ describe('custom new products', () => {
     const saved = (
       await road.ok<{ order_id: string }>(demo, 'Order/AddNewOrder', orderBody(demo, [await addLine(demo)]))
     ).order_id
-    const standardRejected = (
-      s.app.torvane.db
-        .prepare(
-          "SELECT order_id FROM orders WHERE order_kind = 1 AND order_state = 4 AND project_name = '天街商业样板间'",
-        )
-        .get() as { order_id: string }
-    ).order_id
+    const standardRejected = (await s.app.torvane.db
+      .prepare<{ order_id: string }>(
+        "SELECT order_id FROM orders WHERE order_kind = 1 AND order_state = 4 AND project_name = '天街商业样板间'",
+      )
+      .get())!.order_id
     const back = (order_id: string) => ({ ...customBody(demo), order_id })
     expect(await road.refused(demo, 'RefOrderNewProduct/AddBackOrderNewProduct', back(''))).toContain(
       '驳回订单',
@@ -596,7 +598,7 @@ describe('new-product orders', () => {
     const newRejected = await rejectedOrder(demo)
     await road.refused(demo, 'RefOrderProduct/AddBackOrderRefOrder', {
       order_id: newRejected,
-      product_id: s.app.torvane.db.prepare('SELECT product_id FROM product LIMIT 1').pluck().get(),
+      product_id: await s.app.torvane.db.prepare('SELECT product_id FROM product LIMIT 1').pluck().get(),
       properties_describe: '',
       user_id: demo.user.user_id,
       product_num: 1,
@@ -637,7 +639,7 @@ describe('new-product orders', () => {
     })
     await road.refused(demo, 'Order/UpdateOrder', resubmission(await orderOf(demo, orderId), demo))
 
-    decideOrder(s.app.torvane.db, orderId, 'reject', { opinion: '交货日期太晚' })
+    await decideOrder(s.app.torvane.db, orderId, 'reject', { opinion: '交货日期太晚' })
     await road.ok(demo, 'RefOrderNewProduct/UpdateRefOrderNewProduct', {
       ref_new_product_id: line,
       ...values({ new_product_num: '7' }),
@@ -670,7 +672,7 @@ describe('new-product orders', () => {
     expect(history.map((a) => a.approval_state)).toEqual([4, 1])
     expect(history[0]!.return_opinion).toBe('交货日期太晚')
 
-    decideOrder(s.app.torvane.db, orderId, 'approve')
+    await decideOrder(s.app.torvane.db, orderId, 'approve')
     expect((await orderOf(demo, orderId)).order_state).toBe(3)
   })
 
@@ -689,9 +691,8 @@ describe('new-product orders', () => {
       ref_new_product_id: made.ref_new_product_id,
     })
     const { db } = s.app.torvane
-    expect(
-      db.prepare('SELECT 1 FROM new_product WHERE new_product_id = ?').get(made.new_product_id),
-    ).toBeUndefined()
+    const stored = db.prepare('SELECT 1 AS one FROM new_product WHERE new_product_id = ?')
+    expect(await stored.get(made.new_product_id)).toBeUndefined()
 
     // a cart line's custom product goes with the line too; a catalogue one stays
     const inCart = await road.ok<{ ref_new_product_id: string; new_product_id: string }>(
@@ -702,12 +703,8 @@ describe('new-product orders', () => {
     await road.ok(demo, 'RefOrderNewProduct/DeleteRefOrderNewProduct', {
       ref_new_product_id: inCart.ref_new_product_id,
     })
-    expect(
-      db.prepare('SELECT 1 FROM new_product WHERE new_product_id = ?').get(inCart.new_product_id),
-    ).toBeUndefined()
-    expect(
-      db.prepare('SELECT 1 FROM new_product WHERE new_product_id = ?').get(catalogue[0]!.new_product_id),
-    ).toBeDefined()
+    expect(await stored.get(inCart.new_product_id)).toBeUndefined()
+    expect(await stored.get(catalogue[0]!.new_product_id)).toBeDefined()
   })
 })
 

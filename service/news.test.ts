@@ -52,16 +52,18 @@ describe('home page lists', () => {
 
   it('caps each list and keeps the newest', async () => {
     const older = '2001-01-01 00:00:00'
-    const added = Array.from({ length: INDEX_LIMIT + 1 }, (_, i) =>
-      insertNews(s.app.torvane.db, {
-        news_type_id: NEWS_TYPE.honour,
-        news_title: `cap ${i}`,
-        news_time: i === 0 ? older : '2999-01-01 00:00:00',
-      }),
-    )
+    const added: string[] = []
+    for (let i = 0; i <= INDEX_LIMIT; i++)
+      added.push(
+        await insertNews(s.app.torvane.db, {
+          news_type_id: NEWS_TYPE.honour,
+          news_title: `cap ${i}`,
+          news_time: i === 0 ? older : '2999-01-01 00:00:00',
+        }),
+      )
     const { honor_list } = await ok<Index>(s.app, 'News/SelectNewsByIndex')
     expect(honor_list.map((n) => n.news_id).sort()).toEqual(added.slice(1).sort())
-    s.app.torvane.db.prepare("DELETE FROM news WHERE news_title LIKE 'cap %'").run()
+    await s.app.torvane.db.prepare("DELETE FROM news WHERE news_title LIKE 'cap %'").run()
   })
 })
 
@@ -83,10 +85,10 @@ describe('news lists', () => {
 
   it('filters by title text, taking wildcards literally', async () => {
     const db = s.app.torvane.db
-    const percent = insertNews(db, { news_type_id: NEWS_TYPE.honour, news_title: '满意度 100% 达成' })
-    const underscore = insertNews(db, { news_type_id: NEWS_TYPE.honour, news_title: 'A_B 奖' })
-    insertNews(db, { news_type_id: NEWS_TYPE.honour, news_title: '满意度 100 分' })
-    insertNews(db, { news_type_id: NEWS_TYPE.notice, news_title: '公告 100% 完成' })
+    const percent = await insertNews(db, { news_type_id: NEWS_TYPE.honour, news_title: '满意度 100% 达成' })
+    const underscore = await insertNews(db, { news_type_id: NEWS_TYPE.honour, news_title: 'A_B 奖' })
+    await insertNews(db, { news_type_id: NEWS_TYPE.honour, news_title: '满意度 100 分' })
+    await insertNews(db, { news_type_id: NEWS_TYPE.notice, news_title: '公告 100% 完成' })
     expect((await select({ news_title: '100%' })).map((n) => n.news_id)).toEqual([percent])
     expect((await select({ news_title: '_' })).map((n) => n.news_id)).toEqual([underscore])
     expect((await select({ news_title: '满意度' })).length).toBe(2)
@@ -94,17 +96,21 @@ describe('news lists', () => {
 
   it('filters by a time range, a bare end date covering its day', async () => {
     const db = s.app.torvane.db
-    const early = insertNews(db, {
+    const early = await insertNews(db, {
       news_type_id: NEWS_TYPE.honour,
       news_title: 'r1',
       news_time: '2010-05-01 08:00:00',
     })
-    const late = insertNews(db, {
+    const late = await insertNews(db, {
       news_type_id: NEWS_TYPE.honour,
       news_title: 'r2',
       news_time: '2010-05-03 23:30:00',
     })
-    insertNews(db, { news_type_id: NEWS_TYPE.honour, news_title: 'r3', news_time: '2010-05-04 00:00:00' })
+    await insertNews(db, {
+      news_type_id: NEWS_TYPE.honour,
+      news_title: 'r3',
+      news_time: '2010-05-04 00:00:00',
+    })
     const range = await select({ begin_time: '2010-05-01', end_time: '2010-05-03' })
     expect(range.map((n) => n.news_id)).toEqual([late, early])
     const fromTime = await select({ begin_time: '2010-05-01 09:00', end_time: '2010-05-03' })

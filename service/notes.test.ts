@@ -21,12 +21,12 @@ beforeAll(async () => {
   demo = await road.account('demo')
   other = await road.account('other')
   guest = await road.account('guest')
-  place = db
+  place = (await db
     .prepare(
       `SELECT t.product_kind_id, c.product_type_id, c.product_class_id FROM product_class c
        JOIN product_type t ON t.product_type_id = c.product_type_id WHERE c.product_class_name = '三人位'`,
     )
-    .get() as typeof place
+    .get()) as typeof place
 })
 afterAll(async () => {
   await s.close()
@@ -107,9 +107,8 @@ describe('notes', () => {
     expect((await listOf(demo)).map((n) => n.note_id)).not.toContain(id)
     await road.refused(demo, 'Note/SelectNoteByNoteId', { note_id: id })
     await road.refused(demo, 'Note/DeleteNote', { note_id: id })
-    expect(s.app.torvane.db.prepare('SELECT COUNT(*) FROM note_img WHERE note_id = ?').pluck().get(id)).toBe(
-      0,
-    )
+    const pictures = s.app.torvane.db.prepare('SELECT COUNT(*) AS n FROM note_img WHERE note_id = ?').pluck()
+    expect(Number(await pictures.get(id))).toBe(0)
   })
 
   it.each([
@@ -123,9 +122,9 @@ describe('notes', () => {
   ])('refuse %s', async (_, f, reason) => {
     const others = await road.upload(other, 'o.png')
     const otherKind = (
-      s.app.torvane.db
+      (await s.app.torvane.db
         .prepare('SELECT product_kind_id FROM product_kind WHERE product_kind_id <> ? LIMIT 1')
-        .get(place.product_kind_id) as { product_kind_id: string }
+        .get(place.product_kind_id)) as { product_kind_id: string }
     ).product_kind_id
     const swap: Record<string, string> = {
       OTHERS: others,
@@ -151,10 +150,12 @@ describe('notes', () => {
     await add(demo, { note_video_path: video, img_list: [picture] })
     const { db, filesDir } = s.app.torvane
     // a custom new product's picture column, as a record of the other test file makes it
-    db.prepare(
-      `INSERT INTO new_product (new_product_id, product_class_id, new_product_name, new_product_img, created_time)
+    await db
+      .prepare(
+        `INSERT INTO new_product (new_product_id, product_class_id, new_product_name, new_product_img, created_time)
        VALUES (?, ?, '样品', ?, '2027-01-01 00:00:00')`,
-    ).run('e'.repeat(32), place.product_class_id, productPicture)
+      )
+      .run('e'.repeat(32), place.product_class_id, productPicture)
     const { removed } = await sweepFiles(db, filesDir, { now: Date.now() + 2 * DAY_MS })
     expect(removed).toContain(loose)
     for (const name of [picture, video, productPicture]) expect(removed).not.toContain(name)

@@ -24,14 +24,14 @@ beforeAll(async () => {
   )
   for (const kind of [ORDER_KIND.standard, ORDER_KIND.newProduct]) {
     const rows: { id: string; time: string; n: number }[] = []
-    db.transaction(() => {
+    await db.transaction(async () => {
       for (let n = 0; n < COUNT; n++) {
         // three orders share each second, and the seconds are laid out of order, so that the order
         // rests on both the time and the tie-break
         const second = String((n * 7) % 41).padStart(2, '0')
         const time = `2026-05-01 09:00:${second}`
         const id = newId()
-        insert.run(id, seller.user.user_id, kind, `单${n}`, time, time)
+        await insert.run(id, seller.user.user_id, kind, `单${n}`, time, time)
         rows.push({ id, time, n })
       }
     })()

@@ -30,7 +30,7 @@ beforeAll(async () => {
   s = await startService()
   const { db } = s.app.torvane
   const demoCity = (
-    db.prepare("SELECT city_id FROM user WHERE user_account = 'demo'").get() as { city_id: string }
+    (await db.prepare(`SELECT city_id FROM "user" WHERE user_account = 'demo'`).get()) as { city_id: string }
   ).city_id
   await addUser(db, { account: 'other', password: 'torvane', name: '另一位', kind: 1, city: demoCity })
   demo = await account('demo')
@@ -39,9 +39,9 @@ beforeAll(async () => {
   approvers = (
     await ok<{ user_list: Approver[] }>(demo, 'User/SelectAdminByCityId', { city_id: demo.user.city_id })
   ).user_list
-  const sofas = db
+  const sofas = (await db
     .prepare("SELECT product_class_id FROM product_class WHERE product_class_name = '三人位'")
-    .get() as { product_class_id: string }
+    .get()) as { product_class_id: string }
   products = (
     await ok<{ product_list: ProductEntry[] }>(demo, 'Product/SelectProductByProductClass', {
       product_class_id: sofas.product_class_id,
@@ -250,9 +250,9 @@ describe('rights', () => {
 
   it('lists approvers of the own region only', async () => {
     expect(approvers.length).toBeGreaterThan(0)
-    const south = s.app.torvane.db
-      .prepare("SELECT city_id FROM user WHERE user_account = 'approver-south'")
-      .get() as { city_id: string }
+    const south = (await s.app.torvane.db
+      .prepare(`SELECT city_id FROM "user" WHERE user_account = 'approver-south'`)
+      .get()) as { city_id: string }
     await refused(demo, 'User/SelectAdminByCityId', { city_id: south.city_id })
   })
 })
@@ -418,7 +418,7 @@ describe('orders', () => {
     expect(saved.error).toBe('到货时间须为有效日期')
     // a rejected order cannot be given one either
     const rejected = await submit(demo, [line])
-    decideOrder(s.app.torvane.db, rejected, 'reject', { opinion: '重做' })
+    await decideOrder(s.app.torvane.db, rejected, 'reject', { opinion: '重做' })
     const order = await orderOf(demo, rejected)
     await refused(demo, 'Order/UpdateOrder', resubmission(order, demo, { arrival_time }), newKey())
     expect((await orderOf(demo, rejected)).order_state).toBe(4)
@@ -438,9 +438,9 @@ describe('orders', () => {
       { submit_user_id: other.user.user_id },
     ]
     for (const f of bad) await refused(demo, 'Order/AddSubmitOrder', submitBody(demo, [line], f), newKey())
-    const south = s.app.torvane.db
-      .prepare("SELECT user_id FROM user WHERE user_account = 'approver-south'")
-      .get() as { user_id: string }
+    const south = (await s.app.torvane.db
+      .prepare(`SELECT user_id FROM "user" WHERE user_account = 'approver-south'`)
+      .get()) as { user_id: string }
     expect(
       await refused(
         demo,
@@ -484,7 +484,7 @@ describe('orders', () => {
       user_id: demo.user.user_id,
     })
 
-    decideOrder(s.app.torvane.db, orderId, 'reject', { opinion: '数量不对' })
+    await decideOrder(s.app.torvane.db, orderId, 'reject', { opinion: '数量不对' })
     order = await orderOf(demo, orderId)
     expect(order).toMatchObject({ order_state: 4, approval_state: 4 })
 
@@ -523,7 +523,7 @@ describe('orders', () => {
       project_name: '改过的项目',
       order_nature: '特急',
     })
-    decideOrder(s.app.torvane.db, orderId, 'approve', { name: '总部审批' })
+    await decideOrder(s.app.torvane.db, orderId, 'approve', { name: '总部审批' })
     order = await orderOf(demo, orderId)
     expect(order).toMatchObject({ order_state: 3, approval_state: 3 })
     const history = await historyOf(demo, orderId)
@@ -536,7 +536,7 @@ describe('orders', () => {
     // Approved: nothing changes any more.
     await refused(demo, 'Order/DeleteOrderByOrderId', { order_id: orderId })
     await refused(demo, 'RefOrderProduct/DeleteRefOrder', { order_ref_id: a })
-    expect(() => decideOrder(s.app.torvane.db, orderId, 'approve')).toThrow(/待审批/)
+    await expect(decideOrder(s.app.torvane.db, orderId, 'approve')).rejects.toThrow(/待审批/)
   })
 
   it('deletes orders only while saved or rejected, with their lines', async () => {
@@ -549,7 +549,7 @@ describe('orders', () => {
     await refused(demo, 'RefOrderProduct/SelectRefOrderProductByRefId', { order_ref_id: savedLine })
 
     const rejected = await submit(demo, [await addLine(demo)])
-    decideOrder(s.app.torvane.db, rejected, 'reject', { opinion: '重做' })
+    await decideOrder(s.app.torvane.db, rejected, 'reject', { opinion: '重做' })
     await ok(demo, 'Order/DeleteOrderByOrderId', { order_id: rejected })
     expect(await ordersIn(demo, 4)).not.toContain(rejected)
     for (const order_state of [0, 5, 'x']) {
@@ -637,7 +637,7 @@ describe('exactly once', () => {
       await refused(demo, 'RefOrderProduct/AddRefOrder', lineBody(demo), bad)
     }
     // A day later the key is forgotten.
-    s.app.torvane.db
+    await s.app.torvane.db
       .prepare('UPDATE idempotent_reply SET created_time = created_time - ? WHERE key = ?')
       .run(86_400_001, key)
     const later = await ok<{ order_ref_id: string }>(demo, 'RefOrderProduct/AddRefOrder', lineBody(demo), key)
@@ -679,18 +679,18 @@ describe('exactly once', () => {
   it('records a case picture once per key, only for an uploaded picture of an existing product', async () => {
     const img_path = await uploadAs(demo, 'case.png')
     const main_id = products[0]!.product_id
-    const count = () =>
+    const count = async () =>
       (
-        s.app.torvane.db
+        (await s.app.torvane.db
           .prepare('SELECT COUNT(*) AS n FROM product_case_img WHERE img_path = ?')
-          .get(img_path) as { n: number }
+          .get(img_path)) as { n: number }
       ).n
     const key = newKey()
     await ok(demo, 'Product/AddProductImg', { main_id, img_path }, key)
     await ok(demo, 'Product/AddProductImg', { main_id, img_path }, key)
-    expect(count()).toBe(1)
+    expect(await count()).toBe(1)
     await ok(demo, 'Product/AddProductImg', { main_id, img_path }, newKey())
-    expect(count()).toBe(2)
+    expect(await count()).toBe(2)
     await refused(demo, 'Product/AddProductImg', { main_id, img_path: '' }, newKey())
     await refused(demo, 'Product/AddProductImg', { main_id, img_path: '../torvane.sqlite' }, newKey())
     await refused(demo, 'Product/AddProductImg', { main_id: 'f'.repeat(32), img_path }, newKey())

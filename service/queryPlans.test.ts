@@ -7,10 +7,12 @@
 //
 // KNOWN_SCANS names today's offenders, each with why it still scans. An entry that no longer scans fails
 // too, so the list only shrinks.
+//
+// The plans are SQLite's: on PostgreSQL these tests are skipped.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import BetterSqlite3, { type Database } from 'better-sqlite3'
+import type { Database } from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CONSOLE_CSRF_HEADER } from '../src/api/console.js'
 import { generateLargeData, type LargeDataSummary } from './bench/largeData.js'
@@ -28,6 +30,7 @@ import { newsData } from './db/news.js'
 import { notesData } from './db/notes.js'
 import { ordersData } from './db/orders.js'
 import { referenceData } from './db/reference.js'
+import { openSqlite, type Sql } from './db/sql.js'
 import { uploadsData } from './db/uploads.js'
 import { usersData } from './db/users.js'
 import { authFor, call, signIn, startService, type TestService } from './test-support.js'
@@ -75,7 +78,7 @@ const KNOWN_SCANS: KnownScan[] = [
   {
     name: 'console audit list',
     table: 'console_audit',
-    sql: 'FROM console_audit ORDER BY audit_id DESC, rowid DESC LIMIT',
+    sql: 'FROM console_audit ORDER BY audit_id DESC, audit_id DESC LIMIT',
     reason:
       'walks the log by its integer key, newest first, and stops at the page: plans show that walk as a plain scan',
   },
@@ -133,151 +136,159 @@ function fullScans(db: Database, sql: string, sampleId = '0'.repeat(32)): string
 
 const NOT_PLANNED = /^\s*(begin|commit|rollback|savepoint|release|pragma)\b/i
 
-let root: string
-let service: TestService
-let summary: LargeDataSummary
-const prepared = new Set<string>()
+/** EXPLAIN QUERY PLAN is SQLite's own. */
+const onPostgres = Boolean(process.env.TORVANE_TEST_POSTGRES)
 
-beforeAll(async () => {
-  root = mkdtempSync(join(tmpdir(), 'torvane-plans-'))
-  const dataDir = join(root, 'data')
-  summary = await generateLargeData(dataDir, { scale: 0.001 })
-  const proto = BetterSqlite3.prototype as unknown as { prepare: (this: Database, sql: string) => unknown }
-  const original = proto.prepare
-  proto.prepare = function (this: Database, sql: string) {
-    prepared.add(sql)
-    return original.call(this, sql)
-  }
-  try {
-    service = await startService({ dataDir, sweepEveryMs: 0 })
-    const { app } = service
-    const db = app.torvane.db
-    for (const data of [
-      usersData,
-      ordersData,
-      newOrdersData,
-      cartData,
-      newCartData,
-      catalogueData,
-      newProductsData,
-      notesData,
-      feedbackData,
-      newsData,
-      referenceData,
-      uploadsData,
-      appConfigData,
-      consoleData,
-      signaturesData,
-    ])
-      data(db)
-    // what only a request prepares: the phone's lists and a create call that carries its key
-    const { user } = await signIn(app, summary.heavyAccount, summary.password)
-    await call(app, 'RefOrderProduct/SelectRefOrderProductByUserId', { user_id: user.user_id })
-    await call(app, 'Order/SelectOrderByAppUser', { user_id: user.user_id, order_state: 3 })
-    const line = {
-      user_id: user.user_id,
-      product_id: db.prepare('SELECT product_id FROM product LIMIT 1').pluck().get(),
-      properties_describe: '',
-      product_num: 1,
-      size: '',
-      specs: '',
-      product_remarks: '',
+describe.skipIf(onPostgres)('query plans on a year of data (SQLite only: the plans are its own)', () => {
+  let root: string
+  let service: TestService
+  let summary: LargeDataSummary
+  const prepared = new Set<string>()
+
+  beforeAll(async () => {
+    root = mkdtempSync(join(tmpdir(), 'torvane-plans-'))
+    const dataDir = join(root, 'data')
+    summary = await generateLargeData(dataDir, { scale: 0.001 })
+    // every statement any data module asks the data layer for, whether or not it has run yet
+    const probe = openSqlite(':memory:')
+    const proto = Object.getPrototypeOf(probe) as { prepare: (this: Sql, sql: string) => unknown }
+    await probe.close()
+    const original = proto.prepare
+    proto.prepare = function (this: Sql, sql: string) {
+      prepared.add(sql)
+      return original.call(this, sql)
     }
-    const added = await app.inject({
-      method: 'POST',
-      url: '/quendal/api//RefOrderProduct/AddRefOrder',
-      headers: { authorization: authFor(app, line), 'idempotency-key': 'plans-0001' },
-      payload: line,
-    })
-    expect(added.json()).toMatchObject({ code: 100 })
-    const signedIn = await app.inject({
-      method: 'POST',
-      url: consolePath('Session/SignIn'),
-      headers: { origin: 'http://localhost', 'content-type': 'application/json' },
-      payload: { user_account: summary.adminAccount, user_password: summary.password },
-    })
-    const { csrf_token } = signedIn.json().extend as { csrf_token: string }
-    const cookie = String(signedIn.headers['set-cookie']).split(';')[0]!
-    for (const [name, body] of [
-      ['Account/List', { keyword: '', waiting: false, page: 1, page_size: 20 }],
-      ['Feedback/List', { back_state: 1, page: 1, page_size: 20 }],
-      ['News/List', { news_type_id: '', keyword: '', page: 1, page_size: 20 }],
-      ['Audit/List', { page: 1, page_size: 20 }],
-    ] as const)
-      await app.inject({
+    try {
+      service = await startService({ dataDir, sweepEveryMs: 0 })
+      const { app } = service
+      const db = app.torvane.db
+      for (const data of [
+        usersData,
+        ordersData,
+        newOrdersData,
+        cartData,
+        newCartData,
+        catalogueData,
+        newProductsData,
+        notesData,
+        feedbackData,
+        newsData,
+        referenceData,
+        uploadsData,
+        appConfigData,
+        consoleData,
+        signaturesData,
+      ])
+        data(db)
+      // what only a request prepares: the phone's lists and a create call that carries its key
+      const { user } = await signIn(app, summary.heavyAccount, summary.password)
+      await call(app, 'RefOrderProduct/SelectRefOrderProductByUserId', { user_id: user.user_id })
+      await call(app, 'Order/SelectOrderByAppUser', { user_id: user.user_id, order_state: 3 })
+      const line = {
+        user_id: user.user_id,
+        product_id: await db.prepare('SELECT product_id FROM product LIMIT 1').pluck().get(),
+        properties_describe: '',
+        product_num: 1,
+        size: '',
+        specs: '',
+        product_remarks: '',
+      }
+      const added = await app.inject({
         method: 'POST',
-        url: consolePath(name),
-        headers: { origin: 'http://localhost', cookie, [CONSOLE_CSRF_HEADER]: csrf_token },
-        payload: body,
+        url: '/quendal/api//RefOrderProduct/AddRefOrder',
+        headers: { authorization: authFor(app, line), 'idempotency-key': 'plans-0001' },
+        payload: line,
       })
-  } finally {
-    proto.prepare = original
-  }
-}, 60_000)
+      expect(added.json()).toMatchObject({ code: 100 })
+      const signedIn = await app.inject({
+        method: 'POST',
+        url: consolePath('Session/SignIn'),
+        headers: { origin: 'http://localhost', 'content-type': 'application/json' },
+        payload: { user_account: summary.adminAccount, user_password: summary.password },
+      })
+      const { csrf_token } = signedIn.json().extend as { csrf_token: string }
+      const cookie = String(signedIn.headers['set-cookie']).split(';')[0]!
+      for (const [name, body] of [
+        ['Account/List', { keyword: '', waiting: false, page: 1, page_size: 20 }],
+        ['Feedback/List', { back_state: 1, page: 1, page_size: 20 }],
+        ['News/List', { news_type_id: '', keyword: '', page: 1, page_size: 20 }],
+        ['Audit/List', { page: 1, page_size: 20 }],
+      ] as const)
+        await app.inject({
+          method: 'POST',
+          url: consolePath(name),
+          headers: { origin: 'http://localhost', cookie, [CONSOLE_CSRF_HEADER]: csrf_token },
+          payload: body,
+        })
+    } finally {
+      proto.prepare = original
+    }
+  }, 60_000)
 
-afterAll(async () => {
-  await service?.close()
-  rmSync(root, { recursive: true, force: true })
-})
-
-describe('the plan check', () => {
-  let db: Database
-  beforeAll(() => {
-    db = service.app.torvane.db
+  afterAll(async () => {
+    await service?.close()
+    rmSync(root, { recursive: true, force: true })
   })
 
-  it.each([
-    ['a filter on an unindexed column', 'SELECT order_id FROM orders WHERE remarks = ?', ['orders']],
-    ['the same through an alias', 'SELECT o.order_id FROM orders o WHERE o.remarks = ?', ['orders']],
-    [
-      'a join whose inner table has no index on the join',
-      'SELECT u.user_id FROM note n JOIN user u ON u.user_tel = n.note_name WHERE n.note_id = ?',
-      ['user'],
-    ],
-    ['a lookup by key', 'SELECT order_state FROM orders WHERE order_id = ?', []],
-    ['a table that does not grow', 'SELECT city_name FROM city WHERE sort = ?', []],
-    [
-      'the newest orders first, a page at a time',
-      'SELECT order_id FROM orders ORDER BY order_submit_time DESC LIMIT 20',
-      [],
-    ],
-    ['the newest accounts first', 'SELECT user_id FROM user ORDER BY created_time DESC LIMIT 20', []],
-    ['the newest news first', 'SELECT news_id FROM news ORDER BY news_time DESC LIMIT 20', []],
-    ['the approvers of a region', 'SELECT user_id FROM user WHERE city_id = ?', []],
-    ['the orders an approver was named on', 'SELECT order_id FROM approval WHERE approval_user_id = ?', []],
-  ])('%s', (_name, sql, scans) => {
-    expect(fullScans(db, sql)).toEqual(scans)
-  })
-})
+  describe('the plan check', () => {
+    let db: Database
+    beforeAll(() => {
+      db = service.app.torvane.db.sqlite!
+    })
 
-describe('statements the service prepares', () => {
-  const planned = () => {
-    const db = service.app.torvane.db
-    return [...prepared]
-      .filter((sql) => !NOT_PLANNED.test(sql))
-      .map((sql) => ({ sql: oneLine(sql), scans: fullScans(db, sql, summary.heavyUserId) }))
-  }
-
-  it('were collected from the data modules and the requests', () => {
-    const all = [...prepared].join('\n')
-    // the console's order page and the phone's cart, which only a request or a module build prepares
-    expect(all).toContain('LIMIT @limit OFFSET @offset')
-    expect(all).toContain('FROM idempotent_reply')
+    it.each([
+      ['a filter on an unindexed column', 'SELECT order_id FROM orders WHERE remarks = ?', ['orders']],
+      ['the same through an alias', 'SELECT o.order_id FROM orders o WHERE o.remarks = ?', ['orders']],
+      [
+        'a join whose inner table has no index on the join',
+        'SELECT u.user_id FROM note n JOIN user u ON u.user_tel = n.note_name WHERE n.note_id = ?',
+        ['user'],
+      ],
+      ['a lookup by key', 'SELECT order_state FROM orders WHERE order_id = ?', []],
+      ['a table that does not grow', 'SELECT city_name FROM city WHERE sort = ?', []],
+      [
+        'the newest orders first, a page at a time',
+        'SELECT order_id FROM orders ORDER BY order_submit_time DESC LIMIT 20',
+        [],
+      ],
+      ['the newest accounts first', 'SELECT user_id FROM user ORDER BY created_time DESC LIMIT 20', []],
+      ['the newest news first', 'SELECT news_id FROM news ORDER BY news_time DESC LIMIT 20', []],
+      ['the approvers of a region', 'SELECT user_id FROM user WHERE city_id = ?', []],
+      ['the orders an approver was named on', 'SELECT order_id FROM approval WHERE approval_user_id = ?', []],
+    ])('%s', (_name, sql, scans) => {
+      expect(fullScans(db, sql)).toEqual(scans)
+    })
   })
 
-  it('read no growing table from end to end, but for the known offenders', () => {
-    const offenders = planned().flatMap(({ sql, scans }) =>
-      scans
-        .filter((table) => !KNOWN_SCANS.some((k) => k.table === table && sql.includes(k.sql)))
-        .map((table) => `${table}: ${sql}`),
+  describe('statements the service prepares', () => {
+    const planned = () => {
+      const db = service.app.torvane.db.sqlite!
+      return [...prepared]
+        .filter((sql) => !NOT_PLANNED.test(sql))
+        .map((sql) => ({ sql: oneLine(sql), scans: fullScans(db, sql, summary.heavyUserId) }))
+    }
+
+    it('were collected from the data modules and the requests', () => {
+      const all = [...prepared].join('\n')
+      // the console's order page and the phone's cart, which only a request or a module build prepares
+      expect(all).toContain('LIMIT @limit OFFSET @offset')
+      expect(all).toContain('FROM idempotent_reply')
+    })
+
+    it('read no growing table from end to end, but for the known offenders', () => {
+      const offenders = planned().flatMap(({ sql, scans }) =>
+        scans
+          .filter((table) => !KNOWN_SCANS.some((k) => k.table === table && sql.includes(k.sql)))
+          .map((table) => `${table}: ${sql}`),
+      )
+      expect(offenders).toEqual([])
+    })
+
+    it.each(KNOWN_SCANS.map((k) => [k.name, k] as const))(
+      '%s still scans (else drop it from the list)',
+      (_n, k) => {
+        expect(planned().some(({ sql, scans }) => sql.includes(k.sql) && scans.includes(k.table))).toBe(true)
+      },
     )
-    expect(offenders).toEqual([])
   })
-
-  it.each(KNOWN_SCANS.map((k) => [k.name, k] as const))(
-    '%s still scans (else drop it from the list)',
-    (_n, k) => {
-      expect(planned().some(({ sql, scans }) => sql.includes(k.sql) && scans.includes(k.table))).toBe(true)
-    },
-  )
 })

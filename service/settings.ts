@@ -19,6 +19,10 @@ export interface Settings {
   defaultPassword: boolean
   logLevel: LogLevel
   trustProxy: boolean | string
+  /** `postgres://…` for PostgreSQL; undefined for the SQLite file in the data folder. */
+  databaseUrl: string | undefined
+  /** Connections of one instance to PostgreSQL. */
+  poolSize: number
 }
 
 type Env = Record<string, string | undefined>
@@ -41,6 +45,26 @@ function trustProxy(value: string | undefined): boolean | string {
   return v
 }
 
+function databaseUrl(value: string | undefined): string | undefined {
+  const v = (value ?? '').trim()
+  if (v === '') return undefined
+  if (!/^postgres(ql)?:\/\//.test(v))
+    throw new Error('TORVANE_DATABASE_URL must be a postgres:// address (unset for the SQLite file)')
+  return v
+}
+
+function poolSize(value: string | undefined): number {
+  const n = Number(value || 10)
+  if (!Number.isInteger(n) || n < 1)
+    throw new Error(`TORVANE_DATABASE_POOL must be a whole number above 0, not "${value}"`)
+  return n
+}
+
+/** The database the service and the command line open: PostgreSQL when a server is named. */
+export function databaseOf(env: Env = process.env): { databaseUrl: string | undefined; poolSize: number } {
+  return { databaseUrl: databaseUrl(env.TORVANE_DATABASE_URL), poolSize: poolSize(env.TORVANE_DATABASE_POOL) }
+}
+
 /** The data folder as an absolute path, a relative one taken from `cwd`. */
 export function dataDirOf(env: Env = process.env, cwd = process.cwd()): string {
   return resolve(cwd, env.TORVANE_DATA || DEFAULT_DATA_DIR)
@@ -58,5 +82,6 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     // Unexpected failures are logged by default; TORVANE_LOG=info shows every request.
     logLevel: LEVELS.find((l) => l === env.TORVANE_LOG) ?? 'warn',
     trustProxy: trustProxy(env.TORVANE_TRUST_PROXY),
+    ...databaseOf(env),
   }
 }

@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto'
 import { chmodSync, statSync, utimesSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import BetterSqlite3 from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Approver } from '../src/api/orders.js'
 import { addUser } from './admin/accounts.js'
@@ -9,6 +8,7 @@ import { setRole } from './admin/roles.js'
 import { signaturesData } from './console/signatures.js'
 import { ALL_ORDERS, cartLine, consoleBrowser, ORDER_FIELDS, someProduct } from './console-support.js'
 import { loadMigrations, migrate } from './db/migrate.js'
+import { openSqlite } from './db/sql.js'
 import { sweepFiles } from './db/uploads.js'
 import { ok, signIn, startService, type TestService, upload } from './test-support.js'
 
@@ -25,7 +25,7 @@ const sha256 = (b: Buffer) => createHash('sha256').update(b).digest('hex')
 beforeAll(async () => {
   s = await startService()
   await addUser(s.app.torvane.db, { account: 'boss', password: 'torvane', name: '王总', kind: 1 })
-  setRole(s.app.torvane.db, 'boss', 'admin')
+  await setRole(s.app.torvane.db, 'boss', 'admin')
   const { user } = await signIn(s.app, 'demo')
   demoId = user.user_id
   approverId = (
@@ -130,9 +130,9 @@ describe('signatures bound to what they signed', () => {
 
   it('names the changed line values of a reworked non-standard order', async () => {
     const newProductId = (
-      s.app.torvane.db
+      (await s.app.torvane.db
         .prepare('SELECT new_product_id FROM new_product WHERE custom_user_id IS NULL LIMIT 1')
-        .get() as {
+        .get()) as {
         new_product_id: string
       }
     ).new_product_id
@@ -191,16 +191,16 @@ describe('signatures bound to what they signed', () => {
     // the sweep keeps it however old it is
     expect((await sweepFiles(db, filesDir, { minAgeMs: 0 })).removed).not.toContain(sign)
     // the order cannot be pointed at another file
-    expect(() =>
+    await expect(
       db
         .prepare(
           "UPDATE orders SET sign_img_path = 'ffffffffffffffffffffffffffffffff.png' WHERE order_id = ?",
         )
         .run(orderId),
-    ).toThrow(/not replaced/)
-    expect(() =>
+    ).rejects.toThrow(/not replaced/)
+    await expect(
       db.prepare('UPDATE order_signature SET sign_sha256 = ? WHERE order_id = ?').run('0', orderId),
-    ).toThrow()
+    ).rejects.toThrow()
     // the signed bytes are kept read-only on disk
     expect(statSync(path).mode & 0o222).toBe(0)
 
@@ -219,13 +219,13 @@ describe('signatures bound to what they signed', () => {
 })
 
 describe('the digest kept with the order', () => {
-  const kept = (orderId: string) => {
-    const row = s.app.torvane.db
+  const kept = async (orderId: string) => {
+    const row = (await s.app.torvane.db
       .prepare(
         `SELECT o.content_digest AS now, s.content_digest AS signed FROM orders o
          JOIN order_signature s ON s.order_id = o.order_id WHERE o.order_id = ?`,
       )
-      .get(orderId) as { now: string | null; signed: string }
+      .get(orderId)) as { now: string | null; signed: string }
     return row
   }
   const markOf = async (orderId: string) =>
@@ -284,13 +284,13 @@ describe('the digest kept with the order', () => {
     ],
   ])('is written at save and again when %s, and the list marks the order from it', async (_, change) => {
     const order = await rejected()
-    const atSave = kept(order.orderId)
+    const atSave = await kept(order.orderId)
     expect(atSave.now).toBe(atSave.signed)
     expect(await markOf(order.orderId)).toBe(false)
 
     await change(order)
     // read before the order's page is opened: that page computes the digest itself
-    const after = kept(order.orderId)
+    const after = await kept(order.orderId)
     expect(after.now).toMatch(/^[0-9a-f]{64}$/)
     expect(after.now).not.toBe(after.signed)
     expect(await markOf(order.orderId)).toBe(true)
@@ -298,10 +298,10 @@ describe('the digest kept with the order', () => {
   })
 
   it('is rewritten when a line of a rejected non-standard order changes', async () => {
-    const newProductId = s.app.torvane.db
+    const newProductId = (await s.app.torvane.db
       .prepare('SELECT new_product_id FROM new_product WHERE custom_user_id IS NULL LIMIT 1')
       .pluck()
-      .get() as string
+      .get()) as string
     const values = {
       offer_time: '2027-03-07',
       new_product_num: 2,
@@ -325,14 +325,14 @@ describe('the digest kept with the order', () => {
       approval_user_id: approverId,
       submit_user_id: demoId,
     })
-    expect(kept(order_id).now).toBe(kept(order_id).signed)
+    expect((await kept(order_id)).now).toBe((await kept(order_id)).signed)
     await boss.ok('Order/Decide', { order_id, decision: 'reject', opinion: '用量再核' })
     await ok(s.app, 'RefOrderNewProduct/UpdateRefOrderNewProduct', {
       ref_new_product_id,
       ...values,
       later_num: 40,
     })
-    expect(kept(order_id).now).not.toBe(kept(order_id).signed)
+    expect((await kept(order_id)).now).not.toBe((await kept(order_id)).signed)
     expect(await markOf(order_id)).toBe(true)
   })
 
@@ -340,44 +340,50 @@ describe('the digest kept with the order', () => {
     const { db } = s.app.torvane
     const order = await rejected()
     await ok(s.app, 'RefOrderProduct/DeleteRefOrder', { order_ref_id: order.lines[0] })
-    const changed = kept(order.orderId).now
+    const changed = (await kept(order.orderId)).now
     // the list compares the kept digests and does not work the content out again
-    db.prepare('UPDATE orders SET content_digest = ? WHERE order_id = ?').run(
-      kept(order.orderId).signed,
-      order.orderId,
-    )
+    await db
+      .prepare('UPDATE orders SET content_digest = ? WHERE order_id = ?')
+      .run((await kept(order.orderId)).signed, order.orderId)
     expect(await markOf(order.orderId)).toBe(false)
     // an order from before digests were kept (or written past the service) has none
-    db.prepare('UPDATE orders SET content_digest = NULL WHERE order_id = ?').run(order.orderId)
+    await db.prepare('UPDATE orders SET content_digest = NULL WHERE order_id = ?').run(order.orderId)
     expect(await markOf(order.orderId)).toBe(true)
-    expect(kept(order.orderId).now).toBe(changed)
+    expect((await kept(order.orderId)).now).toBe(changed)
   })
 
   it('is filled by its migration for the signed orders a folder already holds', async () => {
-    const db = new BetterSqlite3(':memory:')
+    const db = openSqlite(':memory:')
     const all = await loadMigrations()
     await migrate(
       db,
       all.filter((m) => m.version < 10),
     )
-    db.prepare(
-      `INSERT INTO user (user_id, user_account, user_password, is_app, created_time, account_key)
-       VALUES ('u1', 'old', 'x', 1, '2026-01-01 08:00:00', 'old')`,
-    ).run()
-    for (const order of ['signed', 'unsigned'])
-      db.prepare(
-        `INSERT INTO orders (order_id, user_id, project_name, order_state, order_submit_time, created_time)
-         VALUES (?, 'u1', '旧项目', 2, '2026-01-01 09:00:00', '2026-01-01 09:00:00')`,
-      ).run(order)
-    db.prepare(
-      `INSERT INTO order_signature (order_id, sign_img_path, sign_sha256, content_digest, content, recorded_on,
-         recorded_time) VALUES ('signed', '', '', 'then', '{"order":{},"lines":[]}', 'submit', '2026-01-01 09:00:00')`,
-    ).run()
+    await db
+      .prepare(
+        `INSERT INTO "user" (user_id, user_account, user_password, is_app, created_time, account_key)
+         VALUES ('u1', 'old', 'x', 1, '2026-01-01 08:00:00', 'old')`,
+      )
+      .run()
+    const addOrder = db.prepare(
+      `INSERT INTO orders (order_id, user_id, project_name, order_state, order_submit_time, created_time)
+       VALUES (?, 'u1', '旧项目', 2, '2026-01-01 09:00:00', '2026-01-01 09:00:00')`,
+    )
+    for (const order of ['signed', 'unsigned']) await addOrder.run(order)
+    await db
+      .prepare(
+        `INSERT INTO order_signature (order_id, sign_img_path, sign_sha256, content_digest, content, recorded_on,
+           recorded_time) VALUES ('signed', '', '', 'then', '{"order":{},"lines":[]}', 'submit', '2026-01-01 09:00:00')`,
+      )
+      .run()
     await migrate(db, all)
-    const digests = db.prepare('SELECT order_id, content_digest FROM orders ORDER BY order_id').all()
+    const digests = await db.prepare('SELECT order_id, content_digest FROM orders ORDER BY order_id').all()
+    // no signature file: the check reads none
+    const now = (await signaturesData(db).check('signed', ''))!.content_digest_now
     expect(digests).toEqual([
-      { order_id: 'signed', content_digest: signaturesData(db).check('signed')!.content_digest_now },
+      { order_id: 'signed', content_digest: now },
       { order_id: 'unsigned', content_digest: null },
     ])
+    await db.close()
   })
 })

@@ -2,29 +2,49 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { Database, Statement } from 'better-sqlite3'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import type { ApiReply, LoginUser } from '../src/api/contract.js'
 import { ACCOUNT_KIND, DEMO_IDS } from '../src/api/values.js'
 import { type BuildOptions, buildApp } from './app.js'
+import type { Sql, Statement } from './db/sql.js'
 import { usersData } from './db/users.js'
+import { testDatabaseUrl } from './postgres-support.js'
 
 export interface TestService {
   app: FastifyInstance
   dataDir: string
+  /** The PostgreSQL database of its records; undefined for the data folder's SQLite file. */
+  databaseUrl: string | undefined
   close: () => Promise<void>
 }
 
+/**
+ * The service on a temporary data folder; its records in a database of their own on the test PostgreSQL
+ * server when the tests run on one, unless the options name a database.
+ */
 export async function startService(options: Partial<BuildOptions> = {}): Promise<TestService> {
   const root = mkdtempSync(join(tmpdir(), 'torvane-test-'))
   const dataDir = options.dataDir ?? join(root, 'data')
-  const app = await buildApp({ appDir: join(root, 'no-app'), ...options, dataDir })
+  const database = options.databaseUrl === undefined ? await testDatabaseUrl() : null
+  const removeAll = async () => {
+    await database?.drop()
+    rmSync(root, { recursive: true, force: true })
+  }
+  const databaseUrl = options.databaseUrl ?? database?.url
+  let app: FastifyInstance
+  try {
+    app = await buildApp({ appDir: join(root, 'no-app'), ...options, dataDir, databaseUrl })
+  } catch (err) {
+    await removeAll()
+    throw err
+  }
   return {
     app,
     dataDir,
+    databaseUrl,
     close: async () => {
       await app.close()
-      rmSync(root, { recursive: true, force: true })
+      await removeAll()
     },
   }
 }
@@ -159,22 +179,32 @@ export async function signIn(app: FastifyInstance, account: string, password = '
 }
 
 /** Clears a registered account for sign-in, as the back office does. */
-export function clearAccount(
+export async function clearAccount(
   app: FastifyInstance,
   account: string,
   kind: number = ACCOUNT_KIND.limited,
-): void {
-  if (!usersData(app.torvane.db).setKind(account, kind)) throw new Error(`no account ${account}`)
+): Promise<void> {
+  if (!(await usersData(app.torvane.db).setKind(account, kind))) throw new Error(`no account ${account}`)
 }
 
 /** Matches a text holding at least one Chinese character. */
 export const CHINESE = /[\u4e00-\u9fff]/
 
-/** The connection, with every statement it prepares handed to `watch`, which may give back a stand-in. */
-export function watchStatements(
-  db: Database,
-  watch: (sql: string, statement: Statement) => Statement,
-): Database {
+/**
+ * Waits until `db` has heard of a commit that another connection made after `db.version()` gave `before`:
+ * at its next run on SQLite, which asks the file then, and when the server's notice comes on PostgreSQL.
+ */
+export async function changeSeen(db: Sql, before: string, withinMs = 3000): Promise<void> {
+  const until = Date.now() + withinMs
+  await new Promise((resolve) => setImmediate(resolve))
+  while (db.version() === before) {
+    if (Date.now() > until) throw new Error('the other connection’s commit was never seen')
+    await new Promise((resolve) => setTimeout(resolve, 5))
+  }
+}
+
+/** The database, with every statement it prepares handed to `watch`, which may give back a stand-in. */
+export function watchStatements(db: Sql, watch: (sql: string, statement: Statement) => Statement): Sql {
   return new Proxy(db, {
     get(target, key) {
       if (key !== 'prepare') {

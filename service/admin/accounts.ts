@@ -1,9 +1,9 @@
 // Accounts: list them, create them, clear or block them, set their passwords.
-import type { Database } from 'better-sqlite3'
 import { ENDPOINTS } from '../../src/api/contract.js'
 import { ACCOUNT_KIND } from '../../src/api/values.js'
 import { accountNameProblem, normaliseAccount } from '../db/accountNames.js'
 import { referenceData } from '../db/reference.js'
+import type { Sql } from '../db/sql.js'
 import { AccountTaken, usersData } from '../db/users.js'
 import { hashPassword } from '../lib/crypto.js'
 import { AdminError, type Command, passwordFrom, required, table, usage } from './command.js'
@@ -45,17 +45,17 @@ export interface AddUserOptions {
   dept?: string
 }
 
-export async function addUser(db: Database, o: AddUserOptions): Promise<string> {
+export async function addUser(db: Sql, o: AddUserOptions): Promise<string> {
   const account = normaliseAccount(o.account)
   const problem = accountNameProblem(account)
   if (problem) throw new AdminError(`account refused: ${problem.replace(/，$/, '')}`)
   checkPassword(o.password)
   const places = referenceData(db)
-  if (o.city && !places.cityExists(o.city)) throw new AdminError(`no region with id ${o.city}`)
-  if (o.dept && !places.deptExists(o.dept)) throw new AdminError(`no department with id ${o.dept}`)
+  if (o.city && !(await places.cityExists(o.city))) throw new AdminError(`no region with id ${o.city}`)
+  if (o.dept && !(await places.deptExists(o.dept))) throw new AdminError(`no department with id ${o.dept}`)
   const hash = await hashPassword(o.password)
   try {
-    return usersData(db).insert({
+    return await usersData(db).insert({
       user_account: account,
       password_hash: hash,
       is_app: o.kind,
@@ -70,17 +70,18 @@ export async function addUser(db: Database, o: AddUserOptions): Promise<string> 
 }
 
 /** Changes an account's kind and ends its session, so a demoted or blocked account stops acting at once. */
-export function setKind(db: Database, account: string, kind: number): void {
-  if (!usersData(db).setKind(normaliseAccount(account), kind)) throw new AdminError(`no account "${account}"`)
+export async function setKind(db: Sql, account: string, kind: number): Promise<void> {
+  if (!(await usersData(db).setKind(normaliseAccount(account), kind)))
+    throw new AdminError(`no account "${account}"`)
 }
 
 /** Sets a password from the back office and ends the account's session. */
-export async function setPassword(db: Database, account: string, password: string): Promise<void> {
+export async function setPassword(db: Sql, account: string, password: string): Promise<void> {
   checkPassword(password)
   const users = usersData(db)
   const name = normaliseAccount(account)
-  if (!users.byAccount(name)) throw new AdminError(`no account "${account}"`)
-  users.resetPassword(name, await hashPassword(password))
+  if (!(await users.byAccount(name))) throw new AdminError(`no account "${account}"`)
+  await users.resetPassword(name, await hashPassword(password))
 }
 
 const users: Command = {

@@ -1,7 +1,7 @@
 // App versions: announce the current one and its packages.
-import type { Database } from 'better-sqlite3'
 import type { AppConfig } from '../../src/api/contract.js'
 import { appConfigData, NO_PACKAGE } from '../db/appConfig.js'
+import type { Sql } from '../db/sql.js'
 import { ApiFailure } from '../http.js'
 import { AdminError, type Command, storeFileArgument, usage } from './command.js'
 
@@ -12,10 +12,10 @@ export interface AnnounceOptions {
 }
 
 /** Sets the announced app version with the rule the console follows too. */
-export function announce(db: Database, filesDir: string, o: AnnounceOptions): AppConfig {
+export async function announce(db: Sql, filesDir: string, o: AnnounceOptions): Promise<AppConfig> {
   if (!/^\d+(\.\d+){0,3}$/.test(o.version)) usage(`the version must look like 1.2.3, not "${o.version}"`)
   try {
-    return appConfigData(db).announce(o.version, { android: o.android, ios: o.ios }, (p) =>
+    return await appConfigData(db).announce(o.version, { android: o.android, ios: o.ios }, (p) =>
       storeFileArgument(filesDir, p, 'package'),
     )
   } catch (err) {

@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { type ParseArgsConfig, parseArgs } from 'node:util'
 import stringWidth from 'string-width'
-import { type DataFolder, DB_FILE, openDataFolder } from '../db/database.js'
+import { type DatabaseChoice, type DataFolder, DB_FILE, openDataFolder } from '../db/database.js'
 import { copyIntoFiles, deliveryFor, isStoredName, storedFileExists } from '../lib/files.js'
 
 /** A mistake of the operator or a refused operation: shown as one line, never as a stack trace. */
@@ -30,6 +30,8 @@ export interface AdminIo {
 
 export interface CommandContext {
   io: AdminIo
+  /** The data folder the command works on, for commands that open more than its database. */
+  dataDir: string
   /** Opens the data folder for the work and closes it after. */
   withFolder<T>(work: (folder: DataFolder) => T | Promise<T>): Promise<T>
 }
@@ -100,14 +102,17 @@ export function table(rows: string[][]): string[] {
   )
 }
 
-/** Opens the service's data folder; it must have been created by the service first. */
-export async function openAdmin(dataDir: string): Promise<DataFolder> {
-  if (!existsSync(join(dataDir, DB_FILE))) {
+/**
+ * Opens the service's data folder and its database; a SQLite file must have been created by the service
+ * first, while a PostgreSQL server is migrated by whichever opens it first.
+ */
+export async function openAdmin(dataDir: string, choice: DatabaseChoice = {}): Promise<DataFolder> {
+  if (!choice.databaseUrl && !existsSync(join(dataDir, DB_FILE))) {
     throw new AdminError(
       `no database in ${dataDir}: start the service once to create it, or set TORVANE_DATA`,
     )
   }
-  return openDataFolder(dataDir)
+  return openDataFolder(dataDir, choice)
 }
 
 /** A password given as "-" is the first line of standard input, kept out of the process list. */

@@ -1,15 +1,21 @@
 // Feedback: list it and answer it.
-import type { Database } from 'better-sqlite3'
 import { BACK_STATE } from '../../src/api/values.js'
 import { feedbackData } from '../db/feedback.js'
+import type { Sql } from '../db/sql.js'
 import { AdminError, type Command, noPositionals, table, usage } from './command.js'
 
 export const DEFAULT_REPLIER = '客服'
 
-export function replyToFeedback(db: Database, backId: string, text: string, name = DEFAULT_REPLIER): void {
+export async function replyToFeedback(
+  db: Sql,
+  backId: string,
+  text: string,
+  name = DEFAULT_REPLIER,
+): Promise<void> {
   if (text.trim() === '') throw new AdminError('the reply text must not be empty')
   if (name.trim() === '') throw new AdminError('the replier name must not be empty')
-  if (!feedbackData(db).addReply(backId, name, text)) throw new AdminError(`no feedback with id ${backId}`)
+  if (!(await feedbackData(db).addReply(backId, name, text)))
+    throw new AdminError(`no feedback with id ${backId}`)
 }
 
 const list: Command = {

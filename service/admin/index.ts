@@ -1,7 +1,8 @@
 // The back office on the command line: npm run admin -- <command> ...  Each domain's commands live in
 // their own file; this one lists them, dispatches, and prints help.
 import { fileURLToPath } from 'node:url'
-import { dataDirOf } from '../settings.js'
+import type { DatabaseChoice } from '../db/database.js'
+import { databaseOf, dataDirOf } from '../settings.js'
 import { accountCommands } from './accounts.js'
 import { appCommands } from './app.js'
 import {
@@ -13,6 +14,7 @@ import {
   parseCommandArgs,
   usage,
 } from './command.js'
+import { copyCommands } from './copy.js'
 import { feedbackCommands } from './feedback.js'
 import { fileCommands } from './files.js'
 import { newsCommands } from './news.js'
@@ -27,6 +29,7 @@ export const COMMANDS: Command[] = [
   ...fileCommands,
   ...orderCommands,
   ...roleCommands,
+  ...copyCommands,
 ]
 
 export function helpText(): string {
@@ -45,7 +48,13 @@ function find(name: string): Command {
   return COMMANDS.find((c) => c.name === name) ?? usage(`unknown command "${name}"`)
 }
 
-async function run(name: string, rest: string[], dataDir: string, io: AdminIo): Promise<void> {
+async function run(
+  name: string,
+  rest: string[],
+  dataDir: string,
+  io: AdminIo,
+  choice: DatabaseChoice,
+): Promise<void> {
   if (name === 'help' || name === '--help' || name === '-h') {
     io.out(rest[0] ? helpOf(find(rest[0])) : helpText())
     return
@@ -58,26 +67,35 @@ async function run(name: string, rest: string[], dataDir: string, io: AdminIo): 
   const args = parseCommandArgs(command, rest)
   await command.run(args, {
     io,
+    dataDir,
     async withFolder(work) {
-      const folder = await openAdmin(dataDir)
+      const folder = await openAdmin(dataDir, choice)
       try {
         return await work(folder)
       } finally {
-        folder.db.close()
+        await folder.db.close()
       }
     },
   })
 }
 
-/** Runs one command and yields the exit code: 0 done, 1 refused or failed, 2 wrong use. */
-export async function runAdmin(argv: string[], dataDir: string, io: AdminIo): Promise<number> {
+/**
+ * Runs one command and yields the exit code: 0 done, 1 refused or failed, 2 wrong use. The database is
+ * the one the environment names, as for the service, unless `choice` names one.
+ */
+export async function runAdmin(
+  argv: string[],
+  dataDir: string,
+  io: AdminIo,
+  choice?: DatabaseChoice,
+): Promise<number> {
   const [command, ...rest] = argv
   if (!command) {
     io.out(helpText())
     return 2
   }
   try {
-    await run(command, rest, dataDir, io)
+    await run(command, rest, dataDir, io, choice ?? databaseOf())
     return 0
   } catch (err) {
     io.err(`error: ${err instanceof Error ? err.message : String(err)}`)

@@ -1,8 +1,8 @@
 // News: publish an item of any type.
 import { existsSync, readFileSync } from 'node:fs'
-import type { Database } from 'better-sqlite3'
 import { NEWS_TYPE } from '../../src/api/values.js'
 import { newsData } from '../db/news.js'
+import type { Sql } from '../db/sql.js'
 import { AdminError, type Command, noPositionals, required, storeFileArgument, usage } from './command.js'
 
 export interface PublishOptions {
@@ -16,7 +16,7 @@ export interface PublishOptions {
 
 const NEWS_TYPES = new Set<string>(Object.values(NEWS_TYPE))
 
-export function publishNews(db: Database, filesDir: string, o: PublishOptions): string {
+export async function publishNews(db: Sql, filesDir: string, o: PublishOptions): Promise<string> {
   if (!NEWS_TYPES.has(o.type))
     usage('--type must be 1 (carousel), 2 (company profile), 3 (notice) or 4 (honour)')
   const image = o.image ? storeFileArgument(filesDir, o.image, 'image') : ''

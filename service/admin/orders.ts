@@ -1,22 +1,22 @@
 // Orders: list them, decide their pending approval step, and keep the approvers of each region.
-import type { Database } from 'better-sqlite3'
 import { APPROVAL_STATE_LABEL, ORDER_KIND, ORDER_STATE_LABEL } from '../../src/api/values.js'
 import { normaliseAccount } from '../db/accountNames.js'
 import { type Decision, ordersData } from '../db/orders.js'
 import { referenceData } from '../db/reference.js'
+import type { Sql } from '../db/sql.js'
 import { usersData } from '../db/users.js'
 import { ApiFailure } from '../http.js'
 import { AdminError, type Command, noPositionals, table, usage } from './command.js'
 
 /** Approves or rejects the order's pending step; the refusal reasons are the ones a console shows too. */
-export function decideOrder(
-  db: Database,
+export async function decideOrder(
+  db: Sql,
   orderId: string,
   decision: Decision,
   opts: { opinion?: string; name?: string } = {},
-): void {
+): Promise<void> {
   try {
-    ordersData(db).decide(orderId, decision, opts)
+    await ordersData(db).decide(orderId, decision, opts)
   } catch (err) {
     if (err instanceof ApiFailure) throw new AdminError(`refused: ${err.message}`)
     throw err
@@ -124,13 +124,13 @@ const setApprover: Command = {
     const [account, switchTo] = p.positionals
     if (!account || (switchTo !== 'on' && switchTo !== 'off') || p.positionals.length !== 2)
       usage('set-approver takes an account and "on" or "off"')
-    await withFolder(({ db }) => {
-      const found = usersData(db).byAccount(normaliseAccount(account))
+    await withFolder(async ({ db }) => {
+      const found = await usersData(db).byAccount(normaliseAccount(account))
       if (!found) throw new AdminError(`no account "${account}"`)
       const city = found.record.city_id
-      if (switchTo === 'on' && (city === '' || !referenceData(db).cityExists(city)))
+      if (switchTo === 'on' && (city === '' || !(await referenceData(db).cityExists(city))))
         throw new AdminError(`the account "${account}" has no region to approve for`)
-      ordersData(db).setApprover(found.record.user_id, switchTo === 'on')
+      await ordersData(db).setApprover(found.record.user_id, switchTo === 'on')
     })
     io.out(`${account} is ${switchTo === 'on' ? 'now' : 'no longer'} an approver`)
   },

@@ -1,17 +1,17 @@
 // Back-office roles: who may sign in to the console, as an admin (everything) or an approver (the orders
 // addressed to him or her).
-import type { Database } from 'better-sqlite3'
 import { CONSOLE_ROLES, type ConsoleRole } from '../../src/api/console.js'
 import { consoleData } from '../console/data.js'
 import { normaliseAccount } from '../db/accountNames.js'
+import type { Sql } from '../db/sql.js'
 import { usersData } from '../db/users.js'
 import { AdminError, type Command, noPositionals, table, usage } from './command.js'
 
 /** Sets or, with null, removes an account's role; its console sessions end either way. */
-export function setRole(db: Database, account: string, role: ConsoleRole | null): void {
-  const found = usersData(db).byAccount(normaliseAccount(account))
+export async function setRole(db: Sql, account: string, role: ConsoleRole | null): Promise<void> {
+  const found = await usersData(db).byAccount(normaliseAccount(account))
   if (!found) throw new AdminError(`no account "${account}"`)
-  consoleData(db).setRole(found.record.user_id, role)
+  await consoleData(db).setRole(found.record.user_id, role)
 }
 
 function parseRole(value: string | undefined): ConsoleRole | null {

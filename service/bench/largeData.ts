@@ -6,15 +6,15 @@
 //   tsx service/bench/largeData.ts <data folder> [--scale=0.001]
 //
 // prints one JSON line: the accounts to sign in with and what was laid in.
+import { createHash } from 'node:crypto'
 import { utimesSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import type { Database } from 'better-sqlite3'
 import { ACCOUNT_KIND, NEWS_TYPE, ORDER_NATURES } from '../../src/api/values.js'
 import { consoleData } from '../console/data.js'
 import { cartData } from '../db/cart.js'
 import { catalogueData } from '../db/catalogue.js'
-import { openDataFolder } from '../db/database.js'
+import { type DatabaseChoice, openDataFolder } from '../db/database.js'
 import { feedbackData } from '../db/feedback.js'
 import { newCartData } from '../db/newCart.js'
 import { newOrdersData } from '../db/newOrders.js'
@@ -23,11 +23,13 @@ import { newsData } from '../db/news.js'
 import { notesData } from '../db/notes.js'
 import { type OrderFields, ordersData } from '../db/orders.js'
 import { referenceData } from '../db/reference.js'
+import type { Sql } from '../db/sql.js'
 import { uploadsData } from '../db/uploads.js'
 import { usersData } from '../db/users.js'
 import { hashPassword } from '../lib/crypto.js'
 import { newFileName } from '../lib/files.js'
 import { formatDate, formatTime } from '../lib/time.js'
+import { databaseOf } from '../settings.js'
 
 /** The salesperson with the most orders, and what the console and the phones sign in with. */
 export const HEAVY_ACCOUNT = 'heavy-sales'
@@ -62,6 +64,8 @@ export interface LargeDataOptions {
   scale?: number
   now?: Date
   log?: (line: string) => void
+  /** The database to lay it into (default the data folder's SQLite file). */
+  database?: DatabaseChoice
 }
 
 export interface LargeDataSummary {
@@ -72,6 +76,13 @@ export interface LargeDataSummary {
   /** Salespeople with lines in their carts, for phone sign-ins. */
   phoneAccounts: string[]
   counts: Record<string, number>
+}
+
+/** `fn(0)` to `fn(count - 1)`, one after another, so that ids and times come in order. */
+async function times<R>(count: number, fn: (i: number) => Promise<R> | R): Promise<Awaited<R>[]> {
+  const out: Awaited<R>[] = []
+  for (let i = 0; i < count; i++) out.push(await fn(i))
+  return out
 }
 
 /** A fixed sequence of numbers in [0, 1), so that two sets of the same scale are alike. */
@@ -86,7 +97,7 @@ function sequence(seed: number): () => number {
   }
 }
 
-function tableCounts(db: Database): Record<string, number> {
+async function tableCounts(db: Sql): Promise<Record<string, number>> {
   const tables = [
     'user',
     'approver',
@@ -105,14 +116,14 @@ function tableCounts(db: Database): Record<string, number> {
     'upload',
     'console_audit',
   ]
-  return Object.fromEntries(
-    tables.map((t) => [t, Number(db.prepare(`SELECT COUNT(*) FROM "${t}"`).pluck().get())]),
-  )
+  const counts: Record<string, number> = {}
+  for (const t of tables) counts[t] = Number(await db.prepare(`SELECT COUNT(*) FROM "${t}"`).pluck().get())
+  return counts
 }
 
 export async function generateLargeData(
   dataDir: string,
-  { scale = 1, now = new Date(), log = () => {} }: LargeDataOptions = {},
+  { scale = 1, now = new Date(), log = () => {}, database = {} }: LargeDataOptions = {},
 ): Promise<LargeDataSummary> {
   const n = (full: number, least: number) => Math.max(least, Math.round(full * scale))
   const size = {
@@ -135,11 +146,11 @@ export async function generateLargeData(
   const yearAgo = now.getTime() - 365 * DAY_MS
   const at = (ms: number) => formatTime(new Date(Math.min(ms, now.getTime())))
 
-  const folder = await openDataFolder(dataDir)
+  const folder = await openDataFolder(dataDir, database)
   const { db, filesDir } = folder
   try {
     // nothing is lost if the machine stops while the set is laid in: it is made again
-    db.pragma('synchronous = OFF')
+    db.sqlite?.pragma('synchronous = OFF')
     const reference = referenceData(db)
     const users = usersData(db)
     const orders = ordersData(db)
@@ -157,14 +168,15 @@ export async function generateLargeData(
     const hash = await hashPassword(LARGE_PASSWORD)
 
     // ---- regions, departments, the catalogue and the lists an order is made from
-    const places = db.transaction(() => {
-      const cities = Array.from({ length: size.cities }, (_, i) => reference.addCity(`大区${i + 1}`, i + 1))
-      const depts = Array.from({ length: size.depts }, (_, i) => reference.addDept(`部门${i + 1}`, i + 1))
-      const properties = Array.from({ length: 40 }, (_, i) => orders.addProperty(`地产项目${i + 1}`, i + 1))
-      const orderTypes = ['样板间订单', '工程批量订单', '零售订单', '补货订单'].map((t, i) =>
-        orders.addOrderType(t, i + 1),
+    const places = await db.transaction(async () => {
+      const cities = await times(size.cities, (i) => reference.addCity(`大区${i + 1}`, i + 1))
+      const depts = await times(size.depts, (i) => reference.addDept(`部门${i + 1}`, i + 1))
+      const properties = await times(40, (i) => orders.addProperty(`地产项目${i + 1}`, i + 1))
+      const orderTypeNames = ['样板间订单', '工程批量订单', '零售订单', '补货订单']
+      const orderTypes = await times(orderTypeNames.length, (i) =>
+        orders.addOrderType(orderTypeNames[i]!, i + 1),
       )
-      const kinds = Array.from({ length: 8 }, (_, i) =>
+      const kinds = await times(8, (i) =>
         catalogue.addKind({
           product_kind_name: `大类${i + 1}`,
           product_kind_img: '',
@@ -172,14 +184,14 @@ export async function generateLargeData(
           sort: i,
         }),
       )
-      const types = Array.from({ length: Math.max(4, Math.ceil(size.classes / 10)) }, (_, i) =>
+      const types = await times(Math.max(4, Math.ceil(size.classes / 10)), (i) =>
         catalogue.addType(kinds[i % kinds.length]!, `类别${i + 1}`, '', i),
       )
-      const classes = Array.from({ length: size.classes }, (_, i) =>
+      const classes = await times(size.classes, (i) =>
         catalogue.addClass(types[i % types.length]!, `小类${i + 1}`, i),
       )
       const keywords = Array.from({ length: 200 }, (_, i) => `关键词${i + 1}`)
-      const products = Array.from({ length: size.products }, (_, i) =>
+      const products = await times(size.products, (i) =>
         catalogue.addProduct({
           product_class_id: classes[i % classes.length]!,
           product_name: `产品 ${String(i + 1).padStart(5, '0')} 号`,
@@ -198,7 +210,7 @@ export async function generateLargeData(
           sort: i,
         }),
       )
-      const catalogueNew = Array.from({ length: size.newProducts }, (_, i) =>
+      const catalogueNew = await times(size.newProducts, (i) =>
         newProducts.add({
           product_class_id: classes[i % classes.length]!,
           new_product_name: `新品 ${i + 1}`,
@@ -218,9 +230,9 @@ export async function generateLargeData(
     const registeredAt = new Map<string, number>()
     const approversOf = new Map<string, string[]>()
     const cityOf = new Map<string, string>()
-    const account = (name: string, kind: number, cityIndex: number, when: number, post: string) => {
+    const account = async (name: string, kind: number, cityIndex: number, when: number, post: string) => {
       const cityId = places.cities[cityIndex % places.cities.length]!
-      const id = users.insert({
+      const id = await users.insert({
         user_account: name,
         password_hash: hash,
         is_app: kind,
@@ -231,36 +243,36 @@ export async function generateLargeData(
         city_id: cityId,
         dept_id: places.depts[cityIndex % places.depts.length]!,
       })
-      registered.run(at(when), id)
+      await registered.run(at(when), id)
       registeredAt.set(id, when)
       cityOf.set(id, cityId)
       return id
     }
     let heavyUserId = ''
     let adminAccount = ''
-    db.transaction(() => {
-      const admin = account(LARGE_ADMIN, ACCOUNT_KIND.limited, 0, yearAgo - 30 * DAY_MS, '后台管理')
-      consoleRecords.setRole(admin, 'admin')
+    await db.transaction(async () => {
+      const admin = await account(LARGE_ADMIN, ACCOUNT_KIND.limited, 0, yearAgo - 30 * DAY_MS, '后台管理')
+      await consoleRecords.setRole(admin, 'admin')
       adminAccount = LARGE_ADMIN
       const perCity = Math.max(1, Math.round(FULL.approversPerCity * scale))
       for (let c = 0; c < places.cities.length; c++) {
         const ids: string[] = []
         for (let k = 0; k < perCity; k++) {
-          const id = account(
+          const id = await account(
             `approver-${c + 1}-${k + 1}`,
             ACCOUNT_KIND.full,
             c,
             yearAgo - 20 * DAY_MS,
             '区域审批',
           )
-          orders.setApprover(id, true)
+          await orders.setApprover(id, true)
           // the first approver of a region decides in the console
-          if (k === 0) consoleRecords.setRole(id, 'approver')
+          if (k === 0) await consoleRecords.setRole(id, 'approver')
           ids.push(id)
         }
         approversOf.set(places.cities[c]!, ids)
       }
-      heavyUserId = account(HEAVY_ACCOUNT, ACCOUNT_KIND.full, 0, yearAgo, '大客户销售')
+      heavyUserId = await account(HEAVY_ACCOUNT, ACCOUNT_KIND.full, 0, yearAgo, '大客户销售')
       const rest = size.accounts - 2 - places.cities.length * perCity
       for (let i = 0; i < rest; i++) {
         const r = random()
@@ -273,7 +285,7 @@ export async function generateLargeData(
                 ? ACCOUNT_KIND.waiting
                 : ACCOUNT_KIND.customer
         const name = `sales${String(i + 1).padStart(5, '0')}`
-        const id = account(name, kind, i, yearAgo + (i / rest) * 300 * DAY_MS, '销售')
+        const id = await account(name, kind, i, yearAgo + (i / rest) * 300 * DAY_MS, '销售')
         if (kind === ACCOUNT_KIND.full) {
           salespeople.push(id)
           salesAccounts.push(name)
@@ -283,15 +295,27 @@ export async function generateLargeData(
     log(`accounts: ${size.accounts}`)
 
     // ---- orders of both roads, each with its signature picture and lines
-    const picture = (userId: string, ms: number): string => {
+    // A transaction does database work only: the pictures it names are written once it has committed.
+    let unwritten: { name: string; bytes: Buffer; ms: number }[] = []
+    const inBatch = async (fn: () => Promise<void>) => {
+      await db.transaction(async () => {
+        unwritten = []
+        await fn()
+      })()
+      for (const { name, bytes, ms } of unwritten) {
+        const path = join(filesDir, name)
+        writeFileSync(path, bytes)
+        utimesSync(path, ms / 1000, ms / 1000)
+      }
+      unwritten = []
+    }
+    const picture = async (userId: string, ms: number) => {
       const name = newFileName('sign.png')
       const bytes = Buffer.from(`signature ${name}`)
-      const path = join(filesDir, name)
-      writeFileSync(path, bytes)
-      const seconds = ms / 1000
-      utimesSync(path, seconds, seconds)
-      uploads.record(name, userId, bytes.length, ms)
-      return name
+      unwritten.push({ name, bytes, ms })
+      // whole milliseconds, as the column holds on either engine
+      await uploads.record(name, userId, bytes.length, Math.round(ms))
+      return { name, sha256: createHash('sha256').update(bytes).digest('hex') }
     }
     const standardLine = (userId: string) =>
       cart.add(userId, pick(places.products), {
@@ -301,11 +325,11 @@ export async function generateLargeData(
         specs: pick(['', '三人位', '标准']),
         product_remarks: pick(['', '', '加急', '桌面加厚']),
       })
-    const newLine = (userId: string, ms: number) => {
+    const newLine = async (userId: string, ms: number) => {
       const day = (d: number) => formatDate(new Date(ms + d * DAY_MS))
       const custom = random() < 0.1
       const productId = custom
-        ? newProducts.addCustom(userId, {
+        ? await newProducts.addCustom(userId, {
             product_class_id: pick(places.classes),
             new_product_name: '定制新品',
             refer_supplier: '',
@@ -343,13 +367,13 @@ export async function generateLargeData(
       arrival_name: '张先生',
     })
     /** The console's decision on the pending step, as its decide call records it. */
-    const decide = (orderId: string, decision: 'approve' | 'reject', ms: number) => {
-      const step = consoleRecords.pendingStep(orderId)
+    const decide = async (orderId: string, decision: 'approve' | 'reject', ms: number) => {
+      const step = await consoleRecords.pendingStep(orderId)
       const opinion = decision === 'approve' ? '同意' : '请核对数量后重新提交'
-      orders.decide(orderId, decision, { opinion: decision === 'reject' ? opinion : '' }, at(ms))
+      await orders.decide(orderId, decision, { opinion: decision === 'reject' ? opinion : '' }, at(ms))
       if (step) {
-        consoleRecords.setOpinion(step.approval_id, opinion)
-        consoleRecords.audit(
+        await consoleRecords.setOpinion(step.approval_id, opinion)
+        await consoleRecords.audit(
           {
             userId: step.approval_user_id,
             account: '',
@@ -362,24 +386,30 @@ export async function generateLargeData(
         )
       }
     }
-    const makeOrder = (i: number, userId: string) => {
+    const makeOrder = async (i: number, userId: string) => {
       const from = registeredAt.get(userId)!
       const ms = from + random() * (now.getTime() - from - 6 * DAY_MS)
       const time = at(ms)
       const approver = pick(approversOf.get(cityOf.get(userId)!)!)
       const r = random()
       const submit = r >= 0.1 ? approver : undefined
-      const sign = picture(userId, ms)
+      const sign = await picture(userId, ms)
       const standard = random() >= 0.2
       const f = fields(i, ms)
       let orderId: string
       if (standard) {
-        const lines = Array.from({ length: FULL.linesPerOrder }, () => standardLine(userId))
-        orderId = orders.create(userId, { ...f, order_no: 'S', sign_img_path: sign }, lines, submit, time)
-        linesMade.run(time, orderId)
+        const lines = await times(FULL.linesPerOrder, () => standardLine(userId))
+        orderId = await orders.create(
+          userId,
+          { ...f, order_no: 'S', sign_img_path: sign.name, sign_sha256: sign.sha256 },
+          lines,
+          submit,
+          time,
+        )
+        await linesMade.run(time, orderId)
       } else {
-        const lines = Array.from({ length: FULL.linesPerOrder }, () => newLine(userId, ms))
-        orderId = newOrders.create(
+        const lines = await times(FULL.linesPerOrder, () => newLine(userId, ms))
+        orderId = await newOrders.create(
           userId,
           {
             project_name: f.project_name,
@@ -387,22 +417,23 @@ export async function generateLargeData(
             order_type_id: f.order_type_id,
             property_id: f.property_id,
             remarks: f.remarks,
-            sign_img_path: sign,
+            sign_img_path: sign.name,
+            sign_sha256: sign.sha256,
           },
           lines,
           submit,
           time,
         )
-        newLinesMade.run(time, orderId)
+        await newLinesMade.run(time, orderId)
       }
       // 10% saved, 20% waiting, 15% rejected, 45% approved, 10% approved after a rejection and rework
       if (r < 0.3) return
       if (r < 0.45) return decide(orderId, 'reject', ms + DAY_MS)
       if (r < 0.9) return decide(orderId, 'approve', ms + DAY_MS)
-      decide(orderId, 'reject', ms + DAY_MS)
-      if (standard) orders.resubmit(userId, orderId, f, approver, at(ms + 3 * DAY_MS))
+      await decide(orderId, 'reject', ms + DAY_MS)
+      if (standard) await orders.resubmit(userId, orderId, f, approver, at(ms + 3 * DAY_MS))
       else
-        newOrders.resubmit(
+        await newOrders.resubmit(
           userId,
           orderId,
           {
@@ -414,22 +445,22 @@ export async function generateLargeData(
           approver,
           at(ms + 3 * DAY_MS),
         )
-      decide(orderId, 'approve', ms + 5 * DAY_MS)
+      await decide(orderId, 'approve', ms + 5 * DAY_MS)
     }
     const owners = (i: number) => (i < size.heavyOrders ? heavyUserId : pick(salespeople))
     for (let start = 0; start < size.orders; start += BATCH) {
-      db.transaction(() => {
-        for (let i = start; i < Math.min(size.orders, start + BATCH); i++) makeOrder(i, owners(i))
-      })()
+      await inBatch(async () => {
+        for (let i = start; i < Math.min(size.orders, start + BATCH); i++) await makeOrder(i, owners(i))
+      })
       if ((start / BATCH) % 20 === 0) log(`orders: ${start + BATCH} of ${size.orders}`)
     }
 
     // ---- what stays in carts, notes, feedback, news and uploads never attached
-    db.transaction(() => {
+    await inBatch(async () => {
       for (let i = 0; i < size.cartLines; i++) {
         const userId = i < 12 ? heavyUserId : salespeople[i % salespeople.length]!
-        if (i % 4 === 3) newLine(userId, now.getTime())
-        else standardLine(userId)
+        if (i % 4 === 3) await newLine(userId, now.getTime())
+        else await standardLine(userId)
       }
       const notes = notesData(db)
       const everyone = [heavyUserId, ...salespeople]
@@ -439,7 +470,7 @@ export async function generateLargeData(
         const placed = i % 3 === 0
         const classIndex = i % places.classes.length
         const typeIndex = classIndex % places.types.length
-        notes.add(
+        await notes.add(
           userId,
           {
             note_name: `备忘 ${i + 1}`,
@@ -459,7 +490,7 @@ export async function generateLargeData(
         const userId = everyone[i % everyone.length]!
         const from = registeredAt.get(userId)!
         const ms = from + random() * (now.getTime() - from - DAY_MS)
-        const id = feedback.insert({
+        const id = await feedback.insert({
           user_id: userId,
           back_title: `反馈 ${i + 1}`,
           back_content: '到货的椅子有划痕，请安排更换。',
@@ -467,12 +498,13 @@ export async function generateLargeData(
           img_list: [],
           back_time: at(ms),
         })
-        if (random() < 0.6) feedback.addReply(id, '客服', '已安排售后，请保持电话畅通。', at(ms + DAY_MS))
+        if (random() < 0.6)
+          await feedback.addReply(id, '客服', '已安排售后，请保持电话畅通。', at(ms + DAY_MS))
       }
       const news = newsData(db)
       const types = Object.values(NEWS_TYPE)
       for (let i = 0; i < size.news; i++) {
-        news.insert({
+        await news.insert({
           news_type_id: types[i % types.length]!,
           news_title: `公司新闻 ${i + 1}`,
           news_subtitle: '',
@@ -480,11 +512,12 @@ export async function generateLargeData(
           news_time: at(yearAgo + (i / size.news) * 365 * DAY_MS),
         })
       }
-      for (let i = 0; i < size.strayFiles; i++) picture(pick(salespeople), yearAgo + random() * 300 * DAY_MS)
-    })()
-    db.pragma('synchronous = FULL')
-    db.pragma('wal_checkpoint(TRUNCATE)')
-    const counts = tableCounts(db)
+      for (let i = 0; i < size.strayFiles; i++)
+        await picture(pick(salespeople), yearAgo + random() * 300 * DAY_MS)
+    })
+    db.sqlite?.pragma('synchronous = FULL')
+    db.sqlite?.pragma('wal_checkpoint(TRUNCATE)')
+    const counts = await tableCounts(db)
     log(`done: ${JSON.stringify(counts)}`)
     return {
       password: LARGE_PASSWORD,
@@ -495,7 +528,7 @@ export async function generateLargeData(
       counts,
     }
   } finally {
-    db.close()
+    await db.close()
   }
 }
 
@@ -509,6 +542,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const started = Date.now()
   const summary = await generateLargeData(dir, {
     scale: scaleArg ? Number(scaleArg.slice('--scale='.length)) : 1,
+    database: databaseOf(process.env),
     log: (line) =>
       process.stderr.write(`large data: ${line} (${((Date.now() - started) / 1000).toFixed(0)} s)\n`),
   })

@@ -1,5 +1,4 @@
 // The console's records: roles, console sessions, the audit log, and the paged lists its pages read.
-import type { Database } from 'better-sqlite3'
 import type {
   AccountRow,
   AuditEntry,
@@ -14,8 +13,9 @@ import type {
 } from '../../src/api/console.js'
 import { ACCOUNT_KIND, APPROVAL_STATE } from '../../src/api/values.js'
 import { perDatabase } from '../db/perDatabase.js'
+import type { Sql } from '../db/sql.js'
 import { formatTime } from '../lib/time.js'
-import { type Condition, inPageOrder, type PageAt, pager } from './paging.js'
+import { type Condition, inPageOrder, type PageAt, pager, rowsOfIds } from './paging.js'
 import { signaturesData } from './signatures.js'
 
 /** A console session lasts a working day at most, and ends after two hours without a call. */
@@ -29,23 +29,22 @@ function contains(term: string): string {
 
 const NAME = (u: string) => `COALESCE(NULLIF(${u}.user_name, ''), ${u}.user_account)`
 
-/** Rows of a page's ids: the statements below take them as one JSON array. */
-const IN_PAGE = (rowid: string) => `${rowid} IN (SELECT value FROM json_each(?))`
+type Like = Sql['ilike']
 
-/** The conditions of the order list's filters that are set, and only those. */
-export function orderConditions(f: OrderFilter): Condition[] {
+/** The conditions of the order list's filters that are set, and only those; searches ignore case. */
+export function orderConditions(f: OrderFilter, like: Like): Condition[] {
   const c: Condition[] = []
   if (f.state !== 0) c.push({ sql: 'o.order_state = @state', params: { state: f.state } })
   if (f.kind !== 0) c.push({ sql: 'o.order_kind = @kind', params: { kind: f.kind } })
   if (f.cityId !== '')
     c.push({
-      sql: 'o.user_id IN (SELECT user_id FROM user WHERE city_id = @city)',
+      sql: 'o.user_id IN (SELECT user_id FROM "user" WHERE city_id = @city)',
       params: { city: f.cityId },
     })
   if (f.account !== '')
     c.push({
-      sql: `o.user_id IN (SELECT user_id FROM user
-        WHERE user_account LIKE @account ESCAPE '\\' OR user_name LIKE @account ESCAPE '\\')`,
+      sql: `o.user_id IN (SELECT user_id FROM "user"
+        WHERE user_account ${like} @account ESCAPE '\\' OR user_name ${like} @account ESCAPE '\\')`,
       params: { account: contains(f.account) },
     })
   if (f.from !== '') c.push({ sql: 'o.order_submit_time >= @from', params: { from: f.from } })
@@ -58,24 +57,24 @@ export function orderConditions(f: OrderFilter): Condition[] {
   return c
 }
 
-export function accountConditions(keyword: string, waiting: boolean): Condition[] {
+export function accountConditions(keyword: string, waiting: boolean, like: Like): Condition[] {
   const c: Condition[] = []
   if (waiting) c.push({ sql: `u.is_app IN (${ACCOUNT_KIND.waiting}, ${ACCOUNT_KIND.customer})` })
   if (keyword !== '')
     c.push({
-      sql: `u.user_account LIKE @keyword ESCAPE '\\' OR u.user_name LIKE @keyword ESCAPE '\\'
-        OR u.user_tel LIKE @keyword ESCAPE '\\'`,
+      sql: `u.user_account ${like} @keyword ESCAPE '\\' OR u.user_name ${like} @keyword ESCAPE '\\'
+        OR u.user_tel ${like} @keyword ESCAPE '\\'`,
       params: { keyword: contains(keyword) },
     })
   return c
 }
 
-export function newsConditions(type: string, keyword: string): Condition[] {
+export function newsConditions(type: string, keyword: string, like: Like): Condition[] {
   const c: Condition[] = []
   if (type !== '') c.push({ sql: 'news_type_id = @type', params: { type } })
   if (keyword !== '')
     c.push({
-      sql: `news_title LIKE @keyword ESCAPE '\\' OR news_subtitle LIKE @keyword ESCAPE '\\'`,
+      sql: `news_title ${like} @keyword ESCAPE '\\' OR news_subtitle ${like} @keyword ESCAPE '\\'`,
       params: { keyword: contains(keyword) },
     })
   return c
@@ -86,10 +85,11 @@ export const feedbackConditions = (state: number): Condition[] => [
 ]
 
 export const ORDERS = { from: 'orders o', key: 'o.order_submit_time', id: 'o.rowid' }
-export const ACCOUNTS = { from: 'user u', key: 'u.created_time', id: 'u.rowid' }
+export const ACCOUNTS = { from: '"user" u', key: 'u.created_time', id: 'u.rowid' }
 export const FEEDBACK_LIST = { from: 'back b', key: 'b.back_time', id: 'b.rowid' }
 export const NEWS_LIST = { from: 'news', key: 'news_time', id: 'rowid' }
-export const AUDIT = { from: 'console_audit', key: 'audit_id', id: 'rowid' }
+// the log's own key is an integer that only grows: it orders the log by itself
+export const AUDIT = { from: 'console_audit', key: 'audit_id', id: 'audit_id', numericKey: true }
 
 export interface PageOf<T> {
   rows: T[]
@@ -119,14 +119,14 @@ export interface AuditRecord {
   address: string
 }
 
-export const consoleData = perDatabase((db: Database) => {
+export const consoleData = perDatabase((db: Sql) => {
   const roleOf = db.prepare('SELECT role FROM console_role WHERE user_id = ?').pluck()
   const setRole = db.prepare(
     'INSERT INTO console_role (user_id, role) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET role = excluded.role',
   )
   const dropRole = db.prepare('DELETE FROM console_role WHERE user_id = ?')
-  const roles = db.prepare(
-    `SELECT u.user_account, u.user_name, r.role FROM console_role r JOIN user u ON u.user_id = r.user_id
+  const roles = db.prepare<{ user_account: string; user_name: string; role: ConsoleRole }>(
+    `SELECT u.user_account, u.user_name, r.role FROM console_role r JOIN "user" u ON u.user_id = r.user_id
      ORDER BY r.role, u.user_account`,
   )
 
@@ -134,9 +134,9 @@ export const consoleData = perDatabase((db: Database) => {
     'INSERT INTO console_session (session_digest, user_id, csrf_token, created_ms, seen_ms) VALUES (?, ?, ?, ?, ?)',
   )
   // Only accounts that still hold a role and may still sign in have sessions that count.
-  const session = db.prepare(
+  const session = db.prepare<ConsoleUser & { csrf_token: string; created_ms: number; seen_ms: number }>(
     `SELECT s.user_id, s.csrf_token, s.created_ms, s.seen_ms, u.user_account, ${NAME('u')} AS user_name, r.role
-     FROM console_session s JOIN user u ON u.user_id = s.user_id JOIN console_role r ON r.user_id = s.user_id
+     FROM console_session s JOIN "user" u ON u.user_id = s.user_id JOIN console_role r ON r.user_id = s.user_id
      WHERE s.session_digest = ? AND u.is_app IN (${ACCOUNT_KIND.full}, ${ACCOUNT_KIND.limited})`,
   )
   const touch = db.prepare('UPDATE console_session SET seen_ms = ? WHERE session_digest = ?')
@@ -149,35 +149,45 @@ export const consoleData = perDatabase((db: Database) => {
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   )
   const pageOfIds = pager(db)
-  const auditRows = db.prepare(
-    `SELECT rowid AS rid, audit_id, audit_time, user_account, action, target, detail, address FROM console_audit
-     WHERE ${IN_PAGE('rowid')}`,
+  const auditRows = rowsOfIds<{ rid: number } & AuditEntry>(
+    db,
+    (ids) => `SELECT audit_id AS rid, audit_id, audit_time, user_account, action, target, detail, address
+     FROM console_audit WHERE audit_id IN (${ids})`,
   )
 
   // the latest step's state and approver, the approver's name and the kept digests, for a page's rows only;
-  // the latest step is found once per row from the (order, step) index, and read by its rowid
-  const orderRows = db
-    .prepare(
-      `SELECT o.rowid, o.order_id, o.order_kind, o.order_state, o.project_name,
+  // the latest step is found once per row from the (order, step) key
+  const orderRows = rowsOfIds<unknown[]>(
+    db,
+    (ids) => `SELECT o.rowid, o.order_id, o.order_kind, o.order_state, o.project_name,
        COALESCE(t.order_type_name, ''), o.order_nature, u.user_account, u.user_name,
        COALESCE(c.city_name, ''), o.order_submit_time, a.approval_state, ${NAME('r')},
        o.content_digest, s.content_digest
-     FROM orders o JOIN user u ON u.user_id = o.user_id LEFT JOIN city c ON c.city_id = u.city_id
+     FROM orders o JOIN "user" u ON u.user_id = o.user_id LEFT JOIN city c ON c.city_id = u.city_id
        LEFT JOIN order_type t ON t.order_type_id = o.order_type_id
        LEFT JOIN order_signature s ON s.order_id = o.order_id
-       LEFT JOIN approval a
-         ON a.rowid = (SELECT x.rowid FROM approval x WHERE x.order_id = o.order_id ORDER BY x.step DESC LIMIT 1)
-       LEFT JOIN user r ON r.user_id = a.approval_user_id
-     WHERE ${IN_PAGE('o.rowid')}`,
-    )
-    .raw()
-  const orderHead = db.prepare(
+       LEFT JOIN approval a ON a.order_id = o.order_id
+         AND a.step = (SELECT MAX(x.step) FROM approval x WHERE x.order_id = o.order_id)
+       LEFT JOIN "user" r ON r.user_id = a.approval_user_id
+     WHERE o.rowid IN (${ids})`,
+    'raw',
+  )
+  const orderHead = db.prepare<{
+    user_id: string
+    order_kind: number
+    order_state: number
+    user_account: string
+    user_name: string
+    city_name: string
+  }>(
     `SELECT o.user_id, o.order_kind, o.order_state, u.user_account, u.user_name, COALESCE(c.city_name, '') AS city_name
-     FROM orders o JOIN user u ON u.user_id = o.user_id LEFT JOIN city c ON c.city_id = u.city_id
+     FROM orders o JOIN "user" u ON u.user_id = o.user_id LEFT JOIN city c ON c.city_id = u.city_id
      WHERE o.order_id = ?`,
   )
-  const addressedTo = db.prepare('SELECT 1 FROM approval WHERE order_id = ? AND approval_user_id = ?')
-  const pendingStep = db.prepare(
+  const addressedTo = db.prepare(
+    'SELECT 1 AS found FROM approval WHERE order_id = ? AND approval_user_id = ?',
+  )
+  const pendingStep = db.prepare<{ approval_id: string; approval_user_id: string }>(
     `SELECT approval_id, approval_user_id FROM approval WHERE order_id = ? AND approval_state = ${APPROVAL_STATE.pending}
      ORDER BY step DESC LIMIT 1`,
   )
@@ -186,45 +196,53 @@ export const consoleData = perDatabase((db: Database) => {
   )
   // Whom a step was submitted to and who decided it are told apart: an admin may decide a step addressed
   // to an approver, and the step keeps naming that approver.
-  const steps = db.prepare(
+  const steps = db.prepare<ConsoleApproval>(
     `SELECT a.approval_id, ${NAME('s')} AS submit_user_name,
        COALESCE(NULLIF(a.acted_name, ''), ${NAME('r')}) AS approval_user_name, ${NAME('r')} AS submitted_to_name,
        CASE WHEN a.make_time = '' THEN '' ELSE COALESCE(NULLIF(a.acted_name, ''), ${NAME('r')}) END
          AS decided_by_name,
        a.submit_time, a.make_time, a.return_opinion, a.approval_state,
        COALESCE(o.opinion, a.return_opinion) AS opinion
-     FROM approval a JOIN user s ON s.user_id = a.submit_user_id JOIN user r ON r.user_id = a.approval_user_id
+     FROM approval a JOIN "user" s ON s.user_id = a.submit_user_id JOIN "user" r ON r.user_id = a.approval_user_id
        LEFT JOIN approval_opinion o ON o.approval_id = a.approval_id
      WHERE a.order_id = ? ORDER BY a.step`,
   )
 
-  const accountRows = db.prepare(
-    `SELECT u.rowid AS rid, u.user_id, u.user_account, u.user_name, u.user_tel,
+  const accountRows = rowsOfIds<Omit<AccountRow, 'signed_in'> & { rid: number; signed_in: number }>(
+    db,
+    (ids) => `SELECT u.rowid AS rid, u.user_id, u.user_account, u.user_name, u.user_tel,
        COALESCE(c.city_name, '') AS city_name, COALESCE(d.dept_name, '') AS dept_name, u.is_app,
-       COALESCE(r.role, '') AS role, u.login_check IS NOT NULL AS signed_in, u.created_time
-     FROM user u LEFT JOIN city c ON c.city_id = u.city_id LEFT JOIN dept d ON d.dept_id = u.dept_id
+       COALESCE(r.role, '') AS role, CASE WHEN u.login_check IS NOT NULL THEN 1 ELSE 0 END AS signed_in,
+       u.created_time
+     FROM "user" u LEFT JOIN city c ON c.city_id = u.city_id LEFT JOIN dept d ON d.dept_id = u.dept_id
        LEFT JOIN console_role r ON r.user_id = u.user_id
-     WHERE ${IN_PAGE('u.rowid')}`,
+     WHERE u.rowid IN (${ids})`,
   )
-  const accountById = db.prepare('SELECT user_account, is_app FROM user WHERE user_id = ?')
-  const endPhoneSession = db.prepare('UPDATE user SET login_check = NULL WHERE user_id = ?')
+  const accountById = db.prepare<{ user_account: string; is_app: number }>(
+    'SELECT user_account, is_app FROM "user" WHERE user_id = ?',
+  )
+  const endPhoneSession = db.prepare('UPDATE "user" SET login_check = NULL WHERE user_id = ?')
 
-  const feedbackRows = db.prepare(
-    `SELECT b.rowid AS rid, b.back_id, b.back_title, b.back_time, b.back_state, u.user_account, u.user_name
-     FROM back b JOIN user u ON u.user_id = b.user_id WHERE ${IN_PAGE('b.rowid')}`,
+  const feedbackRows = rowsOfIds<{ rid: number } & ConsoleFeedbackRow>(
+    db,
+    (
+      ids,
+    ) => `SELECT b.rowid AS rid, b.back_id, b.back_title, b.back_time, b.back_state, u.user_account, u.user_name
+     FROM back b JOIN "user" u ON u.user_id = b.user_id WHERE b.rowid IN (${ids})`,
   )
-  const feedbackById = db.prepare(
+  const feedbackById = db.prepare<ConsoleFeedback>(
     `SELECT b.back_id, b.back_title, b.back_time, b.back_state, u.user_account, u.user_name, b.back_content,
        b.back_audio_path, COALESCE(b.content1, '') AS content1, COALESCE(b.content2, '') AS content2,
        COALESCE(b.content3, '') AS content3, COALESCE(b.content4, '') AS content4
-     FROM back b JOIN user u ON u.user_id = b.user_id WHERE b.back_id = ?`,
+     FROM back b JOIN "user" u ON u.user_id = b.user_id WHERE b.back_id = ?`,
   )
 
-  const newsRows = db.prepare(
-    `SELECT rowid AS rid, news_id, news_type_id, news_title, news_subtitle, news_img_path, news_time
-     FROM news WHERE ${IN_PAGE('rowid')}`,
+  const newsRows = rowsOfIds<{ rid: number } & ConsoleNewsRow>(
+    db,
+    (ids) => `SELECT rowid AS rid, news_id, news_type_id, news_title, news_subtitle, news_img_path, news_time
+     FROM news WHERE rowid IN (${ids})`,
   )
-  const newsById = db.prepare(
+  const newsById = db.prepare<ConsoleNews>(
     `SELECT news_id, news_type_id, news_title, news_subtitle, news_img_path, news_time, news_content, video_path
      FROM news WHERE news_id = ?`,
   )
@@ -235,34 +253,34 @@ export const consoleData = perDatabase((db: Database) => {
   )
   const removeNews = db.prepare('DELETE FROM news WHERE news_id = ?')
   const appUpdated = db.prepare('SELECT updated_time FROM app_config WHERE id = 1').pluck()
-  const cities = db.prepare('SELECT city_id, city_name FROM city ORDER BY sort, city_name')
+  const cities = db.prepare<{ city_id: string; city_name: string }>(
+    'SELECT city_id, city_name FROM city ORDER BY sort, city_name',
+  )
 
   return {
-    roleOf: (userId: string) => (roleOf.get(userId) as ConsoleRole | undefined) ?? null,
+    roleOf: async (userId: string) => ((await roleOf.get(userId)) as ConsoleRole | undefined) ?? null,
     /** Sets or removes an account's role; a change ends its console sessions. */
-    setRole: db.transaction((userId: string, role: ConsoleRole | null): void => {
-      if (role === null) dropRole.run(userId)
-      else setRole.run(userId, role)
-      endSessionsOf.run(userId)
+    setRole: db.transaction(async (userId: string, role: ConsoleRole | null): Promise<void> => {
+      if (role === null) await dropRole.run(userId)
+      else await setRole.run(userId, role)
+      await endSessionsOf.run(userId)
     }),
-    roles: () => roles.all() as { user_account: string; user_name: string; role: ConsoleRole }[],
+    roles: () => roles.all(),
 
-    startSession(digest: string, userId: string, csrf: string, now = Date.now()): void {
-      expire.run(now - SESSION_MAX_MS, now - SESSION_IDLE_MS)
-      insertSession.run(digest, userId, csrf, now, now)
+    async startSession(digest: string, userId: string, csrf: string, now = Date.now()): Promise<void> {
+      await expire.run(now - SESSION_MAX_MS, now - SESSION_IDLE_MS)
+      await insertSession.run(digest, userId, csrf, now, now)
     },
     /** The session's user and token, or null when it is unknown, expired, or its account lost its role. */
-    session(digest: string, now = Date.now()): (ConsoleUser & { csrf_token: string }) | null {
-      const s = session.get(digest) as
-        | (ConsoleUser & { csrf_token: string; created_ms: number; seen_ms: number })
-        | undefined
+    async session(digest: string, now = Date.now()): Promise<(ConsoleUser & { csrf_token: string }) | null> {
+      const s = await session.get(digest)
       if (!s) return null
       if (now - s.created_ms > SESSION_MAX_MS || now - s.seen_ms > SESSION_IDLE_MS) {
-        endSession.run(digest)
+        await endSession.run(digest)
         return null
       }
       // written at most once a minute, so that reads stay reads
-      if (now - s.seen_ms > 60_000) touch.run(now, digest)
+      if (now - s.seen_ms > 60_000) await touch.run(now, digest)
       return {
         user_id: s.user_id,
         user_account: s.user_account,
@@ -274,8 +292,8 @@ export const consoleData = perDatabase((db: Database) => {
     endSession: (digest: string) => endSession.run(digest),
     endSessionsOf: (userId: string) => endSessionsOf.run(userId),
 
-    audit(r: AuditRecord, time = formatTime()): void {
-      audit.run(
+    async audit(r: AuditRecord, time = formatTime()): Promise<void> {
+      await audit.run(
         time,
         r.userId,
         r.account,
@@ -285,20 +303,17 @@ export const consoleData = perDatabase((db: Database) => {
         r.address,
       )
     },
-    auditPage(at: PageAt): PageOf<AuditEntry> {
-      const { ids, ...rest } = pageOfIds(AUDIT, [], at)
-      return {
-        rows: inPageOrder(ids, auditRows.all(JSON.stringify(ids)) as ({ rid: number } & AuditEntry)[]),
-        ...rest,
-      }
+    async auditPage(at: PageAt): Promise<PageOf<AuditEntry>> {
+      const { ids, ...rest } = await pageOfIds(AUDIT, [], at)
+      return { rows: inPageOrder(ids, await auditRows(ids)), ...rest }
     },
 
-    orderPage(f: OrderFilter, at: PageAt): PageOf<ConsoleOrderRow> {
-      const { ids, ...rest } = pageOfIds(ORDERS, orderConditions(f), at)
+    async orderPage(f: OrderFilter, at: PageAt): Promise<PageOf<ConsoleOrderRow>> {
+      const { ids, ...rest } = await pageOfIds(ORDERS, orderConditions(f, db.ilike), at)
       const signatures = signaturesData(db)
       // rows as arrays, made into the reply's objects once, in the page's order
       const byId = new Map<number, unknown[]>()
-      for (const r of orderRows.all(JSON.stringify(ids)) as unknown[][]) byId.set(r[0] as number, r)
+      for (const r of await orderRows(ids)) byId.set(r[0] as number, r)
       const rows: ConsoleOrderRow[] = []
       for (const id of ids) {
         const r = byId.get(id)
@@ -317,7 +332,7 @@ export const consoleData = perDatabase((db: Database) => {
           order_submit_time: r[10] as string,
           approval_state: r[11] as number | null,
           approval_user_name: r[12] as string | null,
-          changed_after_signing: signatures.marked({
+          changed_after_signing: await signatures.marked({
             order_id,
             content_digest: r[13] as string | null,
             signed_digest: r[14] as string | null,
@@ -326,59 +341,42 @@ export const consoleData = perDatabase((db: Database) => {
       }
       return { rows, ...rest }
     },
-    orderHead: (orderId: string) =>
-      orderHead.get(orderId) as
-        | {
-            user_id: string
-            order_kind: number
-            order_state: number
-            user_account: string
-            user_name: string
-            city_name: string
-          }
-        | undefined,
+    orderHead: (orderId: string) => orderHead.get(orderId),
     /** Whether any step of the order, past or pending, names the account as its approver. */
-    addressedTo: (orderId: string, userId: string) => addressedTo.get(orderId, userId) !== undefined,
+    addressedTo: async (orderId: string, userId: string) =>
+      (await addressedTo.get(orderId, userId)) !== undefined,
     /** The order's pending step and the approver it names, or null when none is pending. */
-    pendingStep: (orderId: string) =>
-      (pendingStep.get(orderId) as { approval_id: string; approval_user_id: string } | undefined) ?? null,
+    pendingStep: async (orderId: string) => (await pendingStep.get(orderId)) ?? null,
     setOpinion: (approvalId: string, opinion: string) => setOpinion.run(approvalId, opinion),
     /** The order's approval history as the console shows it, oldest step first. */
-    approvalSteps: (orderId: string) => steps.all(orderId) as ConsoleApproval[],
+    approvalSteps: (orderId: string) => steps.all(orderId),
 
-    accountPage(keyword: string, waiting: boolean, at: PageAt): PageOf<AccountRow> {
-      const { ids, ...rest } = pageOfIds(ACCOUNTS, accountConditions(keyword, waiting), at)
-      const rows = accountRows.all(JSON.stringify(ids)) as (Omit<AccountRow, 'signed_in'> & {
-        rid: number
-        signed_in: number
-      })[]
+    async accountPage(keyword: string, waiting: boolean, at: PageAt): Promise<PageOf<AccountRow>> {
+      const { ids, ...rest } = await pageOfIds(ACCOUNTS, accountConditions(keyword, waiting, db.ilike), at)
       return {
-        rows: inPageOrder(ids, rows).map((r) => ({ ...r, signed_in: r.signed_in === 1 })),
+        rows: inPageOrder(ids, await accountRows(ids)).map((r) => ({ ...r, signed_in: r.signed_in === 1 })),
         ...rest,
       }
     },
-    account: (userId: string) =>
-      accountById.get(userId) as { user_account: string; is_app: number } | undefined,
+    account: (userId: string) => accountById.get(userId),
     /** Ends the account's phone session; its app must sign in again. */
-    endPhoneSession: (userId: string) => endPhoneSession.run(userId).changes > 0,
+    endPhoneSession: async (userId: string) => (await endPhoneSession.run(userId)).changes > 0,
 
-    feedbackPage(state: number, at: PageAt): PageOf<ConsoleFeedbackRow> {
-      const { ids, ...rest } = pageOfIds(FEEDBACK_LIST, feedbackConditions(state), at)
-      const rows = feedbackRows.all(JSON.stringify(ids)) as ({ rid: number } & ConsoleFeedbackRow)[]
-      return { rows: inPageOrder(ids, rows), ...rest }
+    async feedbackPage(state: number, at: PageAt): Promise<PageOf<ConsoleFeedbackRow>> {
+      const { ids, ...rest } = await pageOfIds(FEEDBACK_LIST, feedbackConditions(state), at)
+      return { rows: inPageOrder(ids, await feedbackRows(ids)), ...rest }
     },
-    feedback: (backId: string) => feedbackById.get(backId) as ConsoleFeedback | undefined,
+    feedback: (backId: string) => feedbackById.get(backId),
 
-    newsPage(type: string, keyword: string, at: PageAt): PageOf<ConsoleNewsRow> {
-      const { ids, ...rest } = pageOfIds(NEWS_LIST, newsConditions(type, keyword), at)
-      const rows = newsRows.all(JSON.stringify(ids)) as ({ rid: number } & ConsoleNewsRow)[]
-      return { rows: inPageOrder(ids, rows), ...rest }
+    async newsPage(type: string, keyword: string, at: PageAt): Promise<PageOf<ConsoleNewsRow>> {
+      const { ids, ...rest } = await pageOfIds(NEWS_LIST, newsConditions(type, keyword, db.ilike), at)
+      return { rows: inPageOrder(ids, await newsRows(ids)), ...rest }
     },
-    news: (newsId: string) => newsById.get(newsId) as ConsoleNews | undefined,
-    updateNews: (n: Omit<ConsoleNews, 'news_time'>) => updateNews.run(n).changes > 0,
-    removeNews: (newsId: string) => removeNews.run(newsId).changes > 0,
-    appUpdated: () => (appUpdated.get() as string | undefined) ?? '',
-    cities: () => cities.all() as { city_id: string; city_name: string }[],
+    news: (newsId: string) => newsById.get(newsId),
+    updateNews: async (n: Omit<ConsoleNews, 'news_time'>) => (await updateNews.run(n)).changes > 0,
+    removeNews: async (newsId: string) => (await removeNews.run(newsId)).changes > 0,
+    appUpdated: async () => ((await appUpdated.get()) as string | undefined) ?? '',
+    cities: () => cities.all(),
   }
 })
 export type ConsoleData = ReturnType<typeof consoleData>

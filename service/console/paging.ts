@@ -2,10 +2,10 @@
 // filters given (fixed fragments, values bound, never text from a request), a page is the ids an index
 // gives in order, deep pages continue from the last row's sort key and id, and the count stops counting
 // past COUNT_LIMIT.
-import type { Database, Statement } from 'better-sqlite3'
 import { COUNT_LIMIT } from '../../src/api/consoleValues.js'
+import type { Sql, Statement } from '../db/sql.js'
 import { fail } from '../http.js'
-import { databaseVersion } from '../lib/cache.js'
+import { cachedBy } from '../lib/cache.js'
 
 export const BAD_CURSOR = '翻页位置无效，请回到第一页'
 
@@ -54,9 +54,11 @@ export interface Condition {
 export interface ListShape {
   /** The table (with its alias) the ids come from. */
   from: string
-  /** The sort key, newest first, and the rowid that orders rows sharing one. */
+  /** The sort key, newest first, and the integer id that orders rows sharing one. */
   key: string
   id: string
+  /** Whether the sort key is an integer; else it is text. */
+  numericKey?: boolean
 }
 
 export interface IdPage {
@@ -78,14 +80,16 @@ const whereOf = (conditions: Condition[], more: string[] = []) => {
  * @after_id); it asks for @limit rows, one more than shown, to tell whether a page follows.
  */
 export function pageSql(shape: ListShape, conditions: Condition[], keyset: boolean): string {
-  const after = keyset ? [`(${shape.key}, ${shape.id}) < (@after_key, @after_id)`] : []
+  // typed, so that PostgreSQL takes a cursor's values for what the columns hold
+  const key = `CAST(@after_key AS ${shape.numericKey ? 'BIGINT' : 'TEXT'})`
+  const after = keyset ? [`(${shape.key}, ${shape.id}) < (${key}, CAST(@after_id AS BIGINT))`] : []
   return `SELECT ${shape.key} AS k, ${shape.id} AS i FROM ${shape.from} ${whereOf(conditions, after)}
     ORDER BY ${shape.key} DESC, ${shape.id} DESC LIMIT @limit OFFSET @offset`
 }
 
 /** The count, which stops one row past COUNT_LIMIT. */
 export function countSql(shape: ListShape, conditions: Condition[]): string {
-  return `SELECT COUNT(*) FROM (SELECT 1 FROM ${shape.from} ${whereOf(conditions)} LIMIT ${COUNT_LIMIT + 1})`
+  return `SELECT COUNT(*) FROM (SELECT 1 FROM ${shape.from} ${whereOf(conditions)} LIMIT ${COUNT_LIMIT + 1}) AS counted`
 }
 
 /** The values a list's conditions are bound to. */
@@ -95,55 +99,81 @@ export function paramsOf(conditions: Condition[]): Record<string, unknown> {
   return params
 }
 
+/** Statements of built text kept per database at most; the one used longest ago goes first. */
+export const STATEMENTS_KEPT = 300
+const statements = new WeakMap<Sql, Map<string, Statement>>()
+
+/** The database's statement of this text, prepared once while it stays among the ones kept. */
+function statementOf(db: Sql, text: string): Statement {
+  let kept = statements.get(db)
+  if (!kept) {
+    kept = new Map()
+    statements.set(db, kept)
+  }
+  let s = kept.get(text)
+  if (s) kept.delete(text)
+  else {
+    s = db.prepare(text)
+    if (kept.size >= STATEMENTS_KEPT) kept.delete(kept.keys().next().value as string)
+  }
+  kept.set(text, s)
+  return s
+}
+
+/**
+ * Reads the rows of a page's ids with the statement `select` gives for a list of placeholders. The list
+ * is padded with NULLs to a few fixed lengths, so every page size shares a handful of statements.
+ */
+export function rowsOfIds<R>(
+  db: Sql,
+  select: (placeholders: string) => string,
+  mode: 'rows' | 'raw' = 'rows',
+) {
+  return async (ids: number[]): Promise<R[]> => {
+    if (ids.length === 0) return []
+    let size = 8
+    while (size < ids.length) size *= 2
+    const s = statementOf(db, select(Array.from({ length: size }, () => '?').join(', ')))
+    const values = [...ids, ...Array.from({ length: size - ids.length }, () => null)]
+    return (await (mode === 'raw' ? s.raw() : s).all(...values)) as R[]
+  }
+}
+
 /** Filters whose counts are kept at most; the oldest goes first. */
 const COUNTS_KEPT = 200
 
 /**
- * Reads pages of ids of lists of the given shapes; a statement is prepared once per distinct WHERE. A
- * filter's count is kept until the database changes, so paging through one list counts it once.
+ * Reads pages of ids of lists of the given shapes. A filter's count is kept until the database changes,
+ * so paging through one list counts it once.
  */
-export function pager(db: Database) {
-  const prepared = new Map<string, Statement>()
-  const statement = (sql: string) => {
-    let s = prepared.get(sql)
-    if (!s) {
-      s = db.prepare(sql)
-      prepared.set(sql, s)
-    }
-    return s
-  }
-  const version = databaseVersion(db)
-  let countsOf = ''
-  const counts = new Map<string, number>()
-  const countOf = (sql: string, params: Record<string, unknown>) => {
-    const now = version()
-    if (now !== countsOf) {
-      counts.clear()
-      countsOf = now
-    }
-    const key = `${sql}\n${JSON.stringify(params)}`
-    let counted = counts.get(key)
-    if (counted === undefined) {
-      counted = Number(statement(sql).pluck().get(params))
-      if (counts.size >= COUNTS_KEPT) counts.delete(counts.keys().next().value as string)
-      counts.set(key, counted)
-    }
-    return counted
-  }
+export function pager(db: Sql) {
+  const countOf = cachedBy(
+    db,
+    async (key: string) => {
+      const [sql, params] = JSON.parse(key) as [string, Record<string, unknown>]
+      const count = statementOf(db, sql).pluck()
+      // a list without filters binds nothing, and PostgreSQL takes no object for no parameters
+      return Number(await (Object.keys(params).length > 0 ? count.get(params) : count.get()))
+    },
+    COUNTS_KEPT,
+  )
 
-  return function page(shape: ListShape, conditions: Condition[], at: PageAt): IdPage {
+  return async function page(shape: ListShape, conditions: Condition[], at: PageAt): Promise<IdPage> {
     const params = paramsOf(conditions)
     const position = at.after === '' ? null : decodeCursor(at.after)
-    const rows = statement(pageSql(shape, conditions, position !== null)).all({
+    // a cursor whose key is of another type was handed out by another list
+    if (position && (typeof position.key === 'number') !== Boolean(shape.numericKey)) fail(BAD_CURSOR)
+    const counting = countOf(JSON.stringify([countSql(shape, conditions), params]))
+    const rows = (await statementOf(db, pageSql(shape, conditions, position !== null)).all({
       ...params,
       limit: at.limit + 1,
       offset: position === null ? at.offset : 0,
       ...(position && { after_key: position.key, after_id: position.id }),
-    }) as { k: string | number; i: number }[]
+    })) as { k: string | number; i: number }[]
+    const counted = await counting
     const more = rows.length > at.limit
     const shown = more ? rows.slice(0, at.limit) : rows
     const last = shown.at(-1)
-    const counted = countOf(countSql(shape, conditions), params)
     return {
       ids: shown.map((r) => r.i),
       next: more && last ? encodeCursor({ key: last.k, id: last.i }) : '',

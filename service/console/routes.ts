@@ -106,7 +106,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: ServiceContext, opts: C
       if (WITHOUT_SESSION.includes(name)) return
       const token = sessionToken(request)
       const digest = token ? sessionDigest(token) : null
-      const session = digest ? data.session(digest) : null
+      const session = digest ? await data.session(digest) : null
       if (!digest || !session) {
         clearSessionCookie(request, reply)
         return refuse(reply, 401, CONSOLE_SESSION_LOST)
@@ -129,9 +129,9 @@ export function consoleRoutes(app: FastifyInstance, ctx: ServiceContext, opts: C
     return c
   }
 
-  function audit(request: FastifyRequest, action: string, target = '', detail = ''): void {
+  async function audit(request: FastifyRequest, action: string, target = '', detail = ''): Promise<void> {
     const c = callers.get(request)
-    data.audit({
+    await data.audit({
       userId: c?.user.user_id ?? null,
       account: c?.user.user_account ?? '',
       action,
@@ -181,22 +181,22 @@ export function consoleRoutes(app: FastifyInstance, ctx: ServiceContext, opts: C
       reply.header('retry-after', String(Math.max(1, Math.ceil(wait / 1000))))
       throw new ApiFailure(CONSOLE_TOO_MANY, 429)
     }
-    const found = users.byAccount(account)
+    const found = await users.byAccount(account)
     // verified even for an unknown account, so that both failures take the same time
     const good = await verifyPassword(body.user_password, found?.password)
-    const role = found && good ? data.roleOf(found.record.user_id) : null
+    const role = found && good ? await data.roleOf(found.record.user_id) : null
     if (!found || !good || !role || !SIGN_IN_KINDS.includes(found.is_app)) {
-      opts.throttle.failed(attempt)
-      data.audit({ userId: null, account, action: 'session.sign-in-failed', address: request.ip })
+      await opts.throttle.failed(attempt)
+      await data.audit({ userId: null, account, action: 'session.sign-in-failed', address: request.ip })
       fail(found && good ? CONSOLE_NO_ROLE : CONSOLE_SIGN_IN_FAILED)
     }
-    opts.throttle.succeeded(attempt)
+    await opts.throttle.succeeded(attempt)
     const token = newToken()
     const csrf = newToken()
     const userId = found.record.user_id
     // one console session per account, as on the phone
-    data.endSessionsOf(userId)
-    data.startSession(sessionDigest(token), userId, csrf)
+    await data.endSessionsOf(userId)
+    await data.startSession(sessionDigest(token), userId, csrf)
     setSessionCookie(request, reply, token)
     const user: ConsoleUser = {
       user_id: userId,
@@ -205,7 +205,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: ServiceContext, opts: C
       role,
     }
     callers.set(request, { user, digest: sessionDigest(token), csrf })
-    audit(request, 'session.sign-in', user.user_account, role)
+    await audit(request, 'session.sign-in', user.user_account, role)
     return { user, csrf_token: csrf }
   })
 
@@ -214,44 +214,50 @@ export function consoleRoutes(app: FastifyInstance, ctx: ServiceContext, opts: C
     return { user, csrf_token: csrf }
   })
 
-  endpoint('Session/SignOut', (_body, request, reply) => {
+  endpoint('Session/SignOut', async (_body, request, reply) => {
     const { digest } = caller(request)
-    audit(request, 'session.sign-out')
-    data.endSession(digest)
+    await audit(request, 'session.sign-out')
+    await data.endSession(digest)
     clearSessionCookie(request, reply)
     return {}
   })
 
-  endpoint('Reference/Cities', () => ({ city_list: data.cities() }))
+  endpoint('Reference/Cities', async () => ({ city_list: await data.cities() }))
 
   // ---- orders
 
   /** The order's head, refused alike when it does not exist and when an approver may not see it. */
-  function visibleOrder(request: FastifyRequest, orderId: string) {
+  async function visibleOrder(request: FastifyRequest, orderId: string) {
     const { user } = caller(request)
-    const head = data.orderHead(orderId)
-    if (!head || (user.role !== 'admin' && !data.addressedTo(orderId, user.user_id))) fail(ORDER_MISSING)
+    const head = await data.orderHead(orderId)
+    if (!head || (user.role !== 'admin' && !(await data.addressedTo(orderId, user.user_id))))
+      fail(ORDER_MISSING)
     return { head, user }
   }
 
-  /** The command line's decision too; the step names its approver, so anyone else deciding is recorded by name. */
-  function decide(orderId: string, decision: 'approve' | 'reject', opinion: string, user: ConsoleUser) {
-    const step = data.pendingStep(orderId)
-    if (user.role !== 'admin' && step !== null && step.approval_user_id !== user.user_id)
-      fail('该订单待审批的步骤不是提交给您的')
-    orders.decide(orderId, decision, {
-      opinion,
-      name: step?.approval_user_id === user.user_id ? undefined : display(user),
-    })
-  }
+  /**
+   * The command line's decision too; the step names its approver, so anyone else deciding is recorded by
+   * name. The step is checked in the decision's transaction, so it is still the step that is decided.
+   */
+  const decide = db.transaction(
+    async (orderId: string, decision: 'approve' | 'reject', opinion: string, user: ConsoleUser) => {
+      const step = await data.pendingStep(orderId)
+      if (user.role !== 'admin' && step !== null && step.approval_user_id !== user.user_id)
+        fail('该订单待审批的步骤不是提交给您的')
+      await orders.decide(orderId, decision, {
+        opinion,
+        name: step?.approval_user_id === user.user_id ? undefined : display(user),
+      })
+    },
+  )
 
-  endpoint('Order/List', (body, request) => {
+  endpoint('Order/List', async (body, request) => {
     const { user } = caller(request)
     const from = body.begin_date === '' ? '' : timeBound(body.begin_date, 'start')
     const to = body.end_date === '' ? '' : timeBound(body.end_date, 'end')
     if (from === null || to === null) fail('日期格式错误')
     const { at, paged } = pageOf(body)
-    const { rows, ...counted } = data.orderPage(
+    const { rows, ...counted } = await data.orderPage(
       {
         state: body.order_state,
         kind: body.order_kind,
@@ -266,8 +272,8 @@ export function consoleRoutes(app: FastifyInstance, ctx: ServiceContext, opts: C
     return { order_list: rows, ...counted, ...paged }
   })
 
-  endpoint('Order/Detail', (body, request) => {
-    const { head, user } = visibleOrder(request, body.order_id)
+  endpoint('Order/Detail', async (body, request) => {
+    const { head, user } = await visibleOrder(request, body.order_id)
     const newProduct = head.order_kind === ORDER_KIND.newProduct
     const who = {
       order_kind: head.order_kind,
@@ -277,7 +283,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: ServiceContext, opts: C
     }
     let order: ConsoleOrder
     if (newProduct) {
-      const o = newOrdersData(db).order(head.user_id, body.order_id)
+      const o = await newOrdersData(db).order(head.user_id, body.order_id)
       order = {
         ...o,
         ...who,
@@ -289,15 +295,15 @@ export function consoleRoutes(app: FastifyInstance, ctx: ServiceContext, opts: C
         arrival_add: '',
         arrival_name: '',
       }
-    } else order = { ...orders.order(head.user_id, body.order_id), ...who }
-    const pending = data.pendingStep(body.order_id)?.approval_user_id ?? null
-    const signature = signatures.check(body.order_id)
+    } else order = { ...(await orders.order(head.user_id, body.order_id)), ...who }
+    const pending = (await data.pendingStep(body.order_id))?.approval_user_id ?? null
+    const signature = await signatures.check(body.order_id, filesDir)
     if (!signature) fail(ORDER_MISSING)
     return {
       order,
-      product_lines: newProduct ? [] : cartData(db).linesOf(body.order_id),
-      new_product_lines: newProduct ? newCartData(db).linesOf(body.order_id) : [],
-      approval_list: data.approvalSteps(body.order_id),
+      product_lines: newProduct ? [] : await cartData(db).linesOf(body.order_id),
+      new_product_lines: newProduct ? await newCartData(db).linesOf(body.order_id) : [],
+      approval_list: await data.approvalSteps(body.order_id),
       signature,
       can_decide:
         head.order_state === ORDER_STATE.pending &&
@@ -306,76 +312,81 @@ export function consoleRoutes(app: FastifyInstance, ctx: ServiceContext, opts: C
     }
   })
 
-  endpoint('Order/Decide', (body, request) => {
-    const { user } = visibleOrder(request, body.order_id)
+  endpoint('Order/Decide', async (body, request) => {
+    const { user } = await visibleOrder(request, body.order_id)
     const opinion = body.opinion.trim()
-    decide(body.order_id, body.decision, opinion, user)
-    audit(request, body.decision === 'approve' ? 'order.approve' : 'order.reject', body.order_id, opinion)
+    await decide(body.order_id, body.decision, opinion, user)
+    await audit(
+      request,
+      body.decision === 'approve' ? 'order.approve' : 'order.reject',
+      body.order_id,
+      opinion,
+    )
     return {}
   })
 
   // ---- accounts
 
-  endpoint('Account/List', (body) => {
+  endpoint('Account/List', async (body) => {
     const { at, paged } = pageOf(body)
-    const { rows, ...counted } = data.accountPage(body.keyword.trim(), body.waiting, at)
+    const { rows, ...counted } = await data.accountPage(body.keyword.trim(), body.waiting, at)
     return { user_list: rows, ...counted, ...paged }
   })
 
-  endpoint('Account/SetKind', (body, request) => {
-    const account = data.account(body.user_id)
+  endpoint('Account/SetKind', async (body, request) => {
+    const account = await data.account(body.user_id)
     if (!account) fail('账号不存在')
     // ends the account's phone session, so the new kind holds from its next sign-in
-    users.setKind(account.user_account, body.is_app)
-    audit(request, 'account.kind', account.user_account, `${account.is_app} → ${body.is_app}`)
+    await users.setKind(account.user_account, body.is_app)
+    await audit(request, 'account.kind', account.user_account, `${account.is_app} → ${body.is_app}`)
     return {}
   })
 
-  endpoint('Account/EndSession', (body, request) => {
-    const account = data.account(body.user_id)
+  endpoint('Account/EndSession', async (body, request) => {
+    const account = await data.account(body.user_id)
     if (!account) fail('账号不存在')
-    data.endPhoneSession(body.user_id)
-    audit(request, 'account.end-session', account.user_account)
+    await data.endPhoneSession(body.user_id)
+    await audit(request, 'account.end-session', account.user_account)
     return {}
   })
 
   // ---- feedback
 
-  endpoint('Feedback/List', (body) => {
+  endpoint('Feedback/List', async (body) => {
     const { at, paged } = pageOf(body)
-    const { rows, ...counted } = data.feedbackPage(body.back_state, at)
+    const { rows, ...counted } = await data.feedbackPage(body.back_state, at)
     return { back_list: rows, ...counted, ...paged }
   })
 
-  endpoint('Feedback/Detail', (body) => {
-    const back = data.feedback(body.back_id)
-    const detail = back ? feedbackData(db).detail(body.back_id) : undefined
+  endpoint('Feedback/Detail', async (body) => {
+    const back = await data.feedback(body.back_id)
+    const detail = back ? await feedbackData(db).detail(body.back_id) : undefined
     if (!back || !detail) fail('反馈不存在')
     return { back, img_list: detail.img_list, back_reply_list: detail.back_reply_list }
   })
 
-  endpoint('Feedback/Reply', (body, request) => {
+  endpoint('Feedback/Reply', async (body, request) => {
     const content = body.reply_content.trim()
     if (content === '') fail('请填写回复内容')
-    if (!feedbackData(db).addReply(body.back_id, DEFAULT_REPLIER, content)) fail('反馈不存在')
-    audit(request, 'feedback.reply', body.back_id, content)
+    if (!(await feedbackData(db).addReply(body.back_id, DEFAULT_REPLIER, content))) fail('反馈不存在')
+    await audit(request, 'feedback.reply', body.back_id, content)
     return {}
   })
 
   // ---- news
 
-  const storedOrEmpty = (name: string, what: string) => {
-    if (name !== '' && !storedFileExists(filesDir, name)) fail(`${what}无效，请重新上传`)
+  const storedOrEmpty = async (name: string, what: string) => {
+    if (name !== '' && !(await storedFileExists(filesDir, name))) fail(`${what}无效，请重新上传`)
   }
 
-  endpoint('News/List', (body) => {
+  endpoint('News/List', async (body) => {
     const { at, paged } = pageOf(body)
-    const { rows, ...counted } = data.newsPage(body.news_type_id, body.keyword.trim(), at)
+    const { rows, ...counted } = await data.newsPage(body.news_type_id, body.keyword.trim(), at)
     return { news_list: rows, ...counted, ...paged }
   })
 
-  endpoint('News/Detail', (body) => {
-    const news = data.news(body.news_id)
+  endpoint('News/Detail', async (body) => {
+    const news = await data.news(body.news_id)
     if (!news) fail('新闻不存在')
     return { news }
   })
@@ -385,8 +396,8 @@ export function consoleRoutes(app: FastifyInstance, ctx: ServiceContext, opts: C
     async (body, request) => {
       const title = body.news_title.trim()
       if (title === '') fail('请填写标题')
-      storedOrEmpty(body.news_img_path, '图片')
-      storedOrEmpty(body.video_path, '视频')
+      await storedOrEmpty(body.news_img_path, '图片')
+      await storedOrEmpty(body.video_path, '视频')
       const content = await sanitizeNewsBody(body.news_content)
       const record = {
         news_type_id: body.news_type_id,
@@ -397,48 +408,51 @@ export function consoleRoutes(app: FastifyInstance, ctx: ServiceContext, opts: C
         news_content: content,
       }
       let id = body.news_id
-      if (id === '') id = newsData(db).insert(record)
-      else if (!data.updateNews({ ...record, news_id: id })) fail('新闻不存在')
-      audit(request, 'news.save', id, title)
+      if (id === '') id = await newsData(db).insert(record)
+      else if (!(await data.updateNews({ ...record, news_id: id }))) fail('新闻不存在')
+      await audit(request, 'news.save', id, title)
       return { news_id: id, news_content: content }
     },
     { bodyLimit: NEWS_BODY_LIMIT },
   )
 
-  endpoint('News/Remove', (body, request) => {
-    const news = data.news(body.news_id)
-    if (!news || !data.removeNews(body.news_id)) fail('新闻不存在')
-    audit(request, 'news.remove', body.news_id, news.news_title)
+  endpoint('News/Remove', async (body, request) => {
+    const news = await data.news(body.news_id)
+    if (!news || !(await data.removeNews(body.news_id))) fail('新闻不存在')
+    await audit(request, 'news.remove', body.news_id, news.news_title)
     return {}
   })
 
   // ---- app versions
 
-  endpoint('App/Current', () => ({ app: appConfigData(db).current(), updated_time: data.appUpdated() }))
+  endpoint('App/Current', async () => ({
+    app: await appConfigData(db).current(),
+    updated_time: await data.appUpdated(),
+  }))
 
-  endpoint('App/Announce', (body, request) => {
+  endpoint('App/Announce', async (body, request) => {
     const version = body.app_version.trim()
     if (!/^\d+(\.\d+){0,3}$/.test(version)) fail('版本号格式应如 1.2.3')
     for (const [name, what] of [
       [body.android_download, '安卓安装包'],
       [body.ios_download, 'iOS 安装包'],
     ] as const) {
-      storedOrEmpty(name, what)
+      await storedOrEmpty(name, what)
       if (name !== '' && uploadKind(name) !== 'package') fail(`${what}应为 apk 或 ipa 文件`)
     }
-    const app = appConfigData(db).announce(version, {
+    const app = await appConfigData(db).announce(version, {
       android: body.android_download,
       ios: body.ios_download,
     })
-    audit(request, 'app.announce', version)
+    await audit(request, 'app.announce', version)
     return { app }
   })
 
   // ---- audit log
 
-  endpoint('Audit/List', (body) => {
+  endpoint('Audit/List', async (body) => {
     const { at, paged } = pageOf(body)
-    const { rows, ...counted } = data.auditPage(at)
+    const { rows, ...counted } = await data.auditPage(at)
     return { audit_list: rows, ...counted, ...paged }
   })
 
@@ -462,8 +476,8 @@ export function consoleRoutes(app: FastifyInstance, ctx: ServiceContext, opts: C
         await unlink(join(filesDir, stored)).catch(() => {})
         throw new ApiFailure('文件过大，无法上传', 413)
       }
-      uploads.record(stored, user.user_id, size)
-      audit(request, 'file.upload', stored, String(size))
+      await uploads.record(stored, user.user_id, size)
+      await audit(request, 'file.upload', stored, String(size))
       return success({ fileName: stored })
     },
   )

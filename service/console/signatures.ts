@@ -2,17 +2,15 @@
 // file and a digest of its content and lines are kept, with that content, so that any later change (a
 // rework's lines above all) can be shown to the approver and named.
 import { createHash } from 'node:crypto'
-import { chmodSync, readFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import type { Database } from 'better-sqlite3'
+import { chmod, readFile } from 'node:fs/promises'
+import { join } from 'node:path'
 import type { SignatureChange, SignatureCheck } from '../../src/api/console.js'
 import { ORDER_KIND } from '../../src/api/values.js'
 import { cartData } from '../db/cart.js'
-import { FILES_DIR } from '../db/database.js'
 import { newCartData } from '../db/newCart.js'
 import { perDatabase } from '../db/perDatabase.js'
-import { storedFileExists } from '../lib/files.js'
-import { formatTime } from '../lib/time.js'
+import type { Sql } from '../db/sql.js'
+import { storedFileIsThere } from '../lib/files.js'
 
 type Fields = Record<string, string>
 
@@ -74,12 +72,25 @@ export function contentDigest(c: SignedContent): string {
   return createHash('sha256').update(JSON.stringify(c), 'utf8').digest('hex')
 }
 
-/** SHA-256 of a stored file, or empty when there is none. */
-export function fileSha256(filesDir: string, name: string): string {
-  if (!storedFileExists(filesDir, name)) return ''
+/**
+ * SHA-256 of a stored file, or empty when there is none. Read before the transaction that records it, as
+ * a transaction does database work alone.
+ */
+export async function signatureSha256(filesDir: string, name: string): Promise<string> {
+  if (!(await storedFileIsThere(filesDir, name))) return ''
   return createHash('sha256')
-    .update(readFileSync(join(filesDir, name)))
+    .update(await readFile(join(filesDir, name)))
     .digest('hex')
+}
+
+/** Keeps the bytes that were signed as they are on disk too; called once the order is committed. */
+export async function sealSignature(filesDir: string, name: string): Promise<void> {
+  if (!(await storedFileIsThere(filesDir, name))) return
+  try {
+    await chmod(join(filesDir, name), 0o444)
+  } catch {
+    // the digest still tells a changed file apart
+  }
 }
 
 /** What changed between the signed content and the content now, named for the approver. */
@@ -138,44 +149,38 @@ interface SignatureRow {
   recorded_time: string
 }
 
-export const signaturesData = perDatabase((db: Database) => {
-  const order = db.prepare(ORDER_SQL)
-  const insert = db.prepare(
-    `INSERT OR IGNORE INTO order_signature (order_id, sign_img_path, sign_sha256, content_digest, content,
-       recorded_on, recorded_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+export const signaturesData = perDatabase((db: Sql) => {
+  const order = db.prepare<Record<string, unknown> & { order_kind: number; stored_digest: string | null }>(
+    ORDER_SQL,
   )
-  const recorded = db.prepare(
+  const insert = db.prepare(
+    `INSERT INTO order_signature (order_id, sign_img_path, sign_sha256, content_digest, content,
+       recorded_on, recorded_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (order_id) DO NOTHING`,
+  )
+  const recorded = db.prepare<SignatureRow>(
     `SELECT sign_img_path, sign_sha256, content_digest, content, recorded_on, recorded_time
      FROM order_signature WHERE order_id = ?`,
   )
   const storeDigest = db.prepare('UPDATE orders SET content_digest = ? WHERE order_id = ?')
-  // The files folder lies beside the database file; an in-memory database has none.
-  const filesDir = db.memory ? '' : join(dirname(db.name), FILES_DIR)
 
-  function current(
+  async function current(
     orderId: string,
-  ): { kind: number; signImg: string; stored: string | null; content: SignedContent } | null {
-    const row = order.get(orderId) as
-      | (Record<string, unknown> & { order_kind: number; stored_digest: string | null })
-      | undefined
+  ): Promise<{ kind: number; signImg: string; stored: string | null; content: SignedContent } | null> {
+    const row = await order.get(orderId)
     if (!row) return null
     const standard = row.order_kind !== ORDER_KIND.newProduct
     const lines = standard
-      ? cartData(db)
-          .linesOf(orderId)
-          .map((l) => ({
-            key: l.order_ref_id,
-            name: l.product_name,
-            fields: pick(l as unknown as Record<string, unknown>, STANDARD_LINE),
-          }))
-      : newCartData(db)
-          .linesOf(orderId)
-          .map((l) => ({
-            key: l.ref_new_product_id,
-            name: l.new_product_name,
-            fields: pick(l as unknown as Record<string, unknown>, NEW_PRODUCT_LINE),
-          }))
+      ? (await cartData(db).linesOf(orderId)).map((l) => ({
+          key: l.order_ref_id,
+          name: l.product_name,
+          fields: pick(l as unknown as Record<string, unknown>, STANDARD_LINE),
+        }))
+      : (await newCartData(db).linesOf(orderId)).map((l) => ({
+          key: l.ref_new_product_id,
+          name: l.new_product_name,
+          fields: pick(l as unknown as Record<string, unknown>, NEW_PRODUCT_LINE),
+        }))
     return {
       kind: row.order_kind,
       signImg: String(row.sign_img_path ?? ''),
@@ -188,11 +193,11 @@ export const signaturesData = perDatabase((db: Database) => {
    * Keeps the digest of the order's content and lines as they are now; called inside the transaction
    * of every write that changes them (the order's own data, a line added, changed or removed).
    */
-  function refresh(orderId: string): string | null {
-    const now = current(orderId)
+  async function refresh(orderId: string): Promise<string | null> {
+    const now = await current(orderId)
     if (!now) return null
     const digest = contentDigest(now.content)
-    if (digest !== now.stored) storeDigest.run(digest, orderId)
+    if (digest !== now.stored) await storeDigest.run(digest, orderId)
     return digest
   }
 
@@ -200,13 +205,13 @@ export const signaturesData = perDatabase((db: Database) => {
    * Whether a listed order's content or lines differ from what was signed, from the kept digests; false
    * when nothing was recorded. An order written before digests were kept gets its digest now, once.
    */
-  function marked(row: {
+  async function marked(row: {
     order_id: string
     content_digest: string | null
     signed_digest: string | null
-  }): boolean {
+  }): Promise<boolean> {
     if (row.signed_digest === null) return false
-    const digest = row.content_digest ?? refresh(row.order_id)
+    const digest = row.content_digest ?? (await refresh(row.order_id))
     return digest !== null && digest !== row.signed_digest
   }
 
@@ -216,34 +221,27 @@ export const signaturesData = perDatabase((db: Database) => {
 
     /**
      * Records what the order's signature was given for; called where the order is saved or submitted,
-     * inside that transaction. Only the first record counts: a signature is given once.
+     * inside that transaction, with the signature file's digest read before it (`signatureSha256`). Only
+     * the first record counts: a signature is given once. The file is sealed once committed
+     * (`sealSignature`).
      */
-    record(orderId: string, on: 'save' | 'submit', time = formatTime()): void {
-      const now = current(orderId)
+    async record(orderId: string, on: 'save' | 'submit', time: string, signSha256: string): Promise<void> {
+      const now = await current(orderId)
       if (!now) return
-      const sha = filesDir ? fileSha256(filesDir, now.signImg) : ''
       const digest = contentDigest(now.content)
-      insert.run(orderId, now.signImg, sha, digest, JSON.stringify(now.content), on, time)
-      storeDigest.run(digest, orderId)
-      // the bytes that were signed stay as they are on disk too
-      if (sha !== '') {
-        try {
-          chmodSync(join(filesDir, now.signImg), 0o444)
-        } catch {
-          // the digest still tells a changed file apart
-        }
-      }
+      await insert.run(orderId, now.signImg, signSha256, digest, JSON.stringify(now.content), on, time)
+      await storeDigest.run(digest, orderId)
     },
 
     /** The recorded signature checked against the order as it is now; null for an unknown order. */
-    check(orderId: string): SignatureCheck | null {
-      const now = current(orderId)
+    async check(orderId: string, filesDir: string): Promise<SignatureCheck | null> {
+      const now = await current(orderId)
       if (!now) return null
       const digestNow = contentDigest(now.content)
       // a change made past the service's own writes is caught up with once the order is looked at
-      if (now.stored !== digestNow) storeDigest.run(digestNow, orderId)
-      const shaNow = filesDir ? fileSha256(filesDir, now.signImg) : ''
-      const row = recorded.get(orderId) as SignatureRow | undefined
+      if (now.stored !== digestNow) await storeDigest.run(digestNow, orderId)
+      const shaNow = await signatureSha256(filesDir, now.signImg)
+      const row = await recorded.get(orderId)
       if (!row)
         return {
           recorded: false,

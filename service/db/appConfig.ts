@@ -1,9 +1,9 @@
 // The app version the back office announces, with its download packages.
-import type { Database } from 'better-sqlite3'
 import type { AppConfig } from '../../src/api/contract.js'
 import { fail } from '../http.js'
 import { formatTime } from '../lib/time.js'
 import { perDatabase } from './perDatabase.js'
+import type { Sql } from './sql.js'
 
 /** Reported while the back office has never announced a version: the app's own, so no update is offered. */
 export const BASE_VERSION = '1.0.0'
@@ -16,8 +16,10 @@ export interface Packages {
   ios?: string
 }
 
-export const appConfigData = perDatabase((db: Database) => {
-  const get = db.prepare('SELECT app_version, android_download, ios_download FROM app_config WHERE id = 1')
+export const appConfigData = perDatabase((db: Sql) => {
+  const get = db.prepare<AppConfig>(
+    'SELECT app_version, android_download, ios_download FROM app_config WHERE id = 1',
+  )
   const set = db.prepare(
     `INSERT INTO app_config (id, app_version, android_download, ios_download, updated_time)
      VALUES (1, @app_version, @android_download, @ios_download, @time)
@@ -27,10 +29,10 @@ export const appConfigData = perDatabase((db: Database) => {
   )
   return {
     /** What the back office announced last, or undefined when it never did. */
-    announced: () => get.get() as AppConfig | undefined,
-    current(): AppConfig {
+    announced: () => get.get(),
+    async current(): Promise<AppConfig> {
       return (
-        (get.get() as AppConfig | undefined) ?? {
+        (await get.get()) ?? {
           app_version: BASE_VERSION,
           android_download: '',
           ios_download: '',
@@ -45,16 +47,20 @@ export const appConfigData = perDatabase((db: Database) => {
      * at all every phone's update would fail, so that is refused. `store` turns a given package into a
      * stored name, and is called only once the announcement is sound.
      */
-    announce(version: string, given: Packages, store: (p: string) => string = (p) => p): AppConfig {
-      const before = get.get() as AppConfig | undefined
+    async announce(
+      version: string,
+      given: Packages,
+      store: (p: string) => string | Promise<string> = (p) => p,
+    ): Promise<AppConfig> {
+      const before = await get.get()
       const kept = before?.app_version === version ? before : undefined
       if (!given.android && !given.ios && !kept?.android_download && !kept?.ios_download) fail(NO_PACKAGE)
       const next: AppConfig = {
         app_version: version,
-        android_download: given.android ? store(given.android) : (kept?.android_download ?? ''),
-        ios_download: given.ios ? store(given.ios) : (kept?.ios_download ?? ''),
+        android_download: given.android ? await store(given.android) : (kept?.android_download ?? ''),
+        ios_download: given.ios ? await store(given.ios) : (kept?.ios_download ?? ''),
       }
-      set.run({ ...next, time: formatTime() })
+      await set.run({ ...next, time: formatTime() })
       return next
     },
   }

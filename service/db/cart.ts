@@ -1,11 +1,11 @@
 // Standard order lines: a user's cart (lines in no order) and the lines of an order.
-import type { Database } from 'better-sqlite3'
 import type { RefOrderProduct } from '../../src/api/orders.js'
 import { signaturesData } from '../console/signatures.js'
 import { newId } from '../lib/crypto.js'
 import { formatTime } from '../lib/time.js'
 import { lineTable } from './lineTable.js'
 import { perDatabase } from './perDatabase.js'
+import type { Sql } from './sql.js'
 
 export { LINE_LOCKED, LINE_MISSING, quantity } from './lineTable.js'
 
@@ -25,10 +25,12 @@ const LINE = `SELECT l.order_ref_id, COALESCE(l.order_id, '') AS order_id, l.ref
     JOIN product_class c ON c.product_class_id = p.product_class_id
     JOIN product_type t ON t.product_type_id = c.product_type_id`
 
-export const cartData = perDatabase((db: Database) => {
-  const byId = db.prepare(`${LINE} WHERE l.order_ref_id = ?`)
-  const cartOf = db.prepare(`${LINE} WHERE l.user_id = ? AND l.order_id IS NULL ORDER BY l.ref_sort, l.rowid`)
-  const ofOrder = db.prepare(`${LINE} WHERE l.order_id = ? ORDER BY l.ref_sort, l.rowid`)
+export const cartData = perDatabase((db: Sql) => {
+  const byId = db.prepare<RefOrderProduct>(`${LINE} WHERE l.order_ref_id = ?`)
+  const cartOf = db.prepare<RefOrderProduct>(
+    `${LINE} WHERE l.user_id = ? AND l.order_id IS NULL ORDER BY l.ref_sort, l.rowid`,
+  )
+  const ofOrder = db.prepare<RefOrderProduct>(`${LINE} WHERE l.order_id = ? ORDER BY l.ref_sort, l.rowid`)
   const lines = lineTable(db, { table: 'ref_order_product', id: 'order_ref_id', sort: 'ref_sort' })
   const insert = db.prepare(
     `INSERT INTO ref_order_product (order_ref_id, user_id, order_id, product_id, properties_describe,
@@ -42,47 +44,47 @@ export const cartData = perDatabase((db: Database) => {
   )
 
   // a rejected order's lines change its content, and so the digest the console compares with the signed one
-  const linesChanged = (orderId: string | null) => {
-    if (orderId !== null) signaturesData(db).refresh(orderId)
+  const linesChanged = async (orderId: string | null) => {
+    if (orderId !== null) await signaturesData(db).refresh(orderId)
   }
 
   return {
     /** A line the caller owns, wherever it stands. */
-    line(userId: string, lineId: string): RefOrderProduct {
-      lines.owned(userId, lineId)
-      return byId.get(lineId) as RefOrderProduct
+    async line(userId: string, lineId: string): Promise<RefOrderProduct> {
+      await lines.owned(userId, lineId)
+      return (await byId.get(lineId)) as RefOrderProduct
     },
-    cartOf: (userId: string) => cartOf.all(userId) as RefOrderProduct[],
-    linesOf: (orderId: string) => ofOrder.all(orderId) as RefOrderProduct[],
+    cartOf: (userId: string) => cartOf.all(userId),
+    linesOf: (orderId: string) => ofOrder.all(orderId),
 
     /** Puts a configured product at the end of the user's cart, or of the given order. */
     add: db.transaction(
-      (userId: string, productId: string, f: LineFields, orderId: string | null = null): string => {
+      async (userId: string, productId: string, f: LineFields, orderId: string | null = null) => {
         const id = newId()
-        insert.run({
+        await insert.run({
           id,
           user_id: userId,
           order_id: orderId,
           product_id: productId,
           ...f,
-          ref_sort: lines.nextSort(userId, orderId),
+          ref_sort: await lines.nextSort(userId, orderId),
           created_time: formatTime(),
         })
-        linesChanged(orderId)
+        await linesChanged(orderId)
         return id
       },
     ),
 
     update: db.transaction(
-      (userId: string, lineId: string, f: Omit<LineFields, 'properties_describe'>): void => {
-        const { order_id } = lines.changeable(userId, lineId)
-        update.run({ ...f, id: lineId })
-        linesChanged(order_id)
+      async (userId: string, lineId: string, f: Omit<LineFields, 'properties_describe'>) => {
+        const { order_id } = await lines.changeable(userId, lineId)
+        await update.run({ ...f, id: lineId })
+        await linesChanged(order_id)
       },
     ),
 
-    remove: db.transaction((userId: string, lineId: string): void => {
-      linesChanged(lines.remove(userId, lineId))
+    remove: db.transaction(async (userId: string, lineId: string) => {
+      await linesChanged(await lines.remove(userId, lineId))
     }),
     move: lines.move,
     takeIntoOrder: lines.takeIntoOrder,

@@ -1,6 +1,5 @@
 // The standard catalogue: its hierarchy, products with their media, keywords and options, the searches,
 // and the case pictures added from the app.
-import type { Database } from 'better-sqlite3'
 import type {
   ProductClass,
   ProductDetail,
@@ -12,15 +11,11 @@ import type {
 import { newId } from '../lib/crypto.js'
 import { formatTime } from '../lib/time.js'
 import { perDatabase } from './perDatabase.js'
+import type { Sql, Statement } from './sql.js'
 
-/** Search terms are folded here and in SQL alike, so the match ignores case beyond ASCII too. */
-export function fold(text: string): string {
-  return text.toLowerCase()
-}
-
-/** A LIKE pattern that finds `term` anywhere, with the user's `%`, `_` and `\` taken literally. */
+/** A pattern that finds `term` anywhere, with the user's `%`, `_` and `\` taken literally. */
 export function containsPattern(term: string): string {
-  return `%${fold(term).replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+  return `%${term.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
 export interface NameSearch {
@@ -52,40 +47,54 @@ const ENTRY = `p.product_id, p.product_name, p.product_no, p.product_img_path, p
 const IN_KIND = `p.product_class_id IN (SELECT c.product_class_id FROM product_class c
   JOIN product_type t ON t.product_type_id = c.product_type_id WHERE t.product_kind_id = @scope)`
 const IN_TYPE = `p.product_class_id IN (SELECT product_class_id FROM product_class WHERE product_type_id = @scope)`
-const BY_NAME = `fold(p.product_name) LIKE @name ESCAPE '\\' AND fold(p.product_no) LIKE @no ESCAPE '\\'
-  AND fold(p.product_brand) LIKE @brand ESCAPE '\\'`
-/** Products having a keyword that holds each term of the json array @terms (every term must be met). */
-const BY_KEYWORDS = `NOT EXISTS (SELECT 1 FROM json_each(@terms) t WHERE NOT EXISTS (
-  SELECT 1 FROM product_keyword pk JOIN keyword k ON k.keyword_id = pk.keyword_id
-  WHERE pk.product_id = p.product_id AND fold(k.keyword_name) LIKE t.value ESCAPE '\\'))`
 const ORDER = 'ORDER BY p.sort, p.product_name, p.product_id'
 
-export const catalogueData = perDatabase((db: Database) => {
-  db.function('fold', { deterministic: true }, (value: unknown) =>
-    typeof value === 'string' ? fold(value) : value,
-  )
-  const kinds = db.prepare(
+export const catalogueData = perDatabase((db: Sql) => {
+  const like = (column: string, pattern: string) => `${column} ${db.ilike} ${pattern} ESCAPE '\\'`
+  const BY_NAME = `${like('p.product_name', '@name')} AND ${like('p.product_no', '@no')}
+    AND ${like('p.product_brand', '@brand')}`
+  /** Products having, for each of `count` terms @t0, @t1, ..., a keyword that holds it. */
+  const byKeywordsSql = (count: number) =>
+    Array.from(
+      { length: count },
+      (_, i) => `AND EXISTS (SELECT 1 FROM product_keyword pk JOIN keyword k ON k.keyword_id = pk.keyword_id
+        WHERE pk.product_id = p.product_id AND ${like('k.keyword_name', `@t${i}`)})`,
+    ).join('\n')
+
+  const kinds = db.prepare<ProductKind>(
     `SELECT product_kind_id, product_kind_name, product_kind_img, product_kind_letter
      FROM product_kind ORDER BY sort, product_kind_name`,
   )
-  const types = db.prepare(
+  const types = db.prepare<ProductType>(
     `SELECT product_type_id, product_type_name, product_type_img FROM product_type
      WHERE product_kind_id = ? ORDER BY sort, product_type_name`,
   )
-  const classes = db.prepare(
+  const classes = db.prepare<ProductClass>(
     `SELECT product_class_id, product_class_name FROM product_class
      WHERE product_type_id = ? ORDER BY sort, product_class_name`,
   )
-  const ofClass = db.prepare(`SELECT ${ENTRY} FROM product p WHERE p.product_class_id = ? ${ORDER}`)
+  const ofClass = db.prepare<ProductEntry>(
+    `SELECT ${ENTRY} FROM product p WHERE p.product_class_id = ? ${ORDER}`,
+  )
   const byName = {
-    kind: db.prepare(`SELECT ${ENTRY} FROM product p WHERE ${IN_KIND} AND ${BY_NAME} ${ORDER}`),
-    type: db.prepare(`SELECT ${ENTRY} FROM product p WHERE ${IN_TYPE} AND ${BY_NAME} ${ORDER}`),
+    kind: db.prepare<ProductEntry>(`SELECT ${ENTRY} FROM product p WHERE ${IN_KIND} AND ${BY_NAME} ${ORDER}`),
+    type: db.prepare<ProductEntry>(`SELECT ${ENTRY} FROM product p WHERE ${IN_TYPE} AND ${BY_NAME} ${ORDER}`),
   }
-  const byKeywords = {
-    kind: db.prepare(`SELECT ${ENTRY} FROM product p WHERE ${IN_KIND} AND ${BY_KEYWORDS} ${ORDER}`),
-    type: db.prepare(`SELECT ${ENTRY} FROM product p WHERE ${IN_TYPE} AND ${BY_KEYWORDS} ${ORDER}`),
+  // One statement per scope and number of terms (the contract allows at most 50), made when first asked.
+  const byKeywords = new Map<string, Statement<ProductEntry>>()
+  const keywordSearch = (scope: 'kind' | 'type', count: number) => {
+    const key = `${scope}:${count}`
+    let statement = byKeywords.get(key)
+    if (!statement) {
+      const within = scope === 'kind' ? IN_KIND : IN_TYPE
+      statement = db.prepare<ProductEntry>(
+        `SELECT ${ENTRY} FROM product p WHERE ${within} ${byKeywordsSql(count)} ${ORDER}`,
+      )
+      byKeywords.set(key, statement)
+    }
+    return statement
   }
-  const detail = db.prepare(
+  const detail = db.prepare<Omit<ProductDetail, 'keywordList' | 'imgList' | 'videoList'>>(
     `SELECT p.product_id, p.product_name, p.product_is_new, p.product_no, p.product_brand, p.product_unit,
        p.product_sale_num, p.product_describe, p.product_img_path, k.product_kind_name, t.product_type_name,
        c.product_class_name
@@ -94,18 +103,18 @@ export const catalogueData = perDatabase((db: Database) => {
        JOIN product_kind k ON k.product_kind_id = t.product_kind_id
      WHERE p.product_id = ?`,
   )
-  const media = db.prepare(
+  const media = db.prepare<{ img_path: string }>(
     'SELECT img_path FROM product_media WHERE product_id = ? AND media = ? ORDER BY position',
   )
-  const keywordsOf = db.prepare(
+  const keywordsOf = db.prepare<{ keyword_id: string; keyword_name: string }>(
     `SELECT k.keyword_id, k.keyword_name FROM product_keyword pk JOIN keyword k ON k.keyword_id = pk.keyword_id
      WHERE pk.product_id = ? ORDER BY pk.position`,
   )
-  const options = db.prepare(
+  const options = db.prepare<ProductOption>(
     `SELECT properties_id, properties_type_name, properties_name, properties_img_path FROM product_option
      WHERE product_id = ? ORDER BY sort, properties_id`,
   )
-  const exists = db.prepare('SELECT 1 FROM product WHERE product_id = ?')
+  const exists = db.prepare('SELECT 1 AS found FROM product WHERE product_id = ?')
 
   const addKind = db.prepare(
     `INSERT INTO product_kind (product_kind_id, product_kind_name, product_kind_img, product_kind_letter, sort)
@@ -127,10 +136,11 @@ export const catalogueData = perDatabase((db: Database) => {
   const addMedia = db.prepare(
     'INSERT INTO product_media (product_id, media, position, img_path) VALUES (?, ?, ?, ?)',
   )
-  const keywordId = db.prepare('SELECT keyword_id FROM keyword WHERE keyword_name = ?')
+  const keywordId = db.prepare('SELECT keyword_id FROM keyword WHERE keyword_name = ?').pluck()
   const addKeyword = db.prepare('INSERT INTO keyword (keyword_id, keyword_name) VALUES (?, ?)')
   const tagProduct = db.prepare(
-    'INSERT OR IGNORE INTO product_keyword (product_id, keyword_id, position) VALUES (?, ?, ?)',
+    `INSERT INTO product_keyword (product_id, keyword_id, position) VALUES (?, ?, ?)
+     ON CONFLICT (product_id, keyword_id) DO NOTHING`,
   )
   const addOption = db.prepare(
     `INSERT INTO product_option (properties_id, product_id, properties_type_name, properties_name,
@@ -140,77 +150,80 @@ export const catalogueData = perDatabase((db: Database) => {
     'INSERT INTO product_case_img (case_img_id, product_id, img_path, user_id, created_time) VALUES (?, ?, ?, ?, ?)',
   )
 
-  function keyword(name: string): string {
-    const found = keywordId.get(name) as { keyword_id: string } | undefined
-    if (found) return found.keyword_id
+  async function keyword(name: string): Promise<string> {
+    const found = (await keywordId.get(name)) as string | undefined
+    if (found !== undefined) return found
     const id = newId()
-    addKeyword.run(id, name)
+    await addKeyword.run(id, name)
     return id
   }
 
   return {
-    kinds: () => kinds.all() as ProductKind[],
-    types: (kindId: string) => types.all(kindId) as ProductType[],
-    classes: (typeId: string) => classes.all(typeId) as ProductClass[],
-    productsOf: (classId: string) => ofClass.all(classId) as ProductEntry[],
+    kinds: () => kinds.all(),
+    types: (kindId: string) => types.all(kindId),
+    classes: (typeId: string) => classes.all(typeId),
+    productsOf: (classId: string) => ofClass.all(classId),
 
     /** Every typed field must be found in its column; empty fields match everything. */
-    searchByName(scope: SearchScope, s: NameSearch): ProductEntry[] {
+    searchByName(scope: SearchScope, s: NameSearch): Promise<ProductEntry[]> {
       const [statement, id] = 'kind' in scope ? [byName.kind, scope.kind] : [byName.type, scope.type]
       return statement.all({
         scope: id,
         name: containsPattern(s.product_name),
         no: containsPattern(s.product_no),
         brand: containsPattern(s.product_brand),
-      }) as ProductEntry[]
+      })
     },
 
     /** Each non-empty term must be found in one of the product's keywords; empty terms are blanks typed twice. */
-    searchByKeywords(scope: SearchScope, terms: string[]): ProductEntry[] {
-      const [statement, id] = 'kind' in scope ? [byKeywords.kind, scope.kind] : [byKeywords.type, scope.type]
-      const patterns = terms.filter((t) => t !== '').map(containsPattern)
-      return statement.all({ scope: id, terms: JSON.stringify(patterns) }) as ProductEntry[]
+    searchByKeywords(scope: SearchScope, terms: string[]): Promise<ProductEntry[]> {
+      const [within, id] = 'kind' in scope ? (['kind', scope.kind] as const) : (['type', scope.type] as const)
+      // a term typed twice asks nothing more
+      const patterns = [...new Set(terms.filter((t) => t !== ''))].map(containsPattern)
+      const params: Record<string, string> = { scope: id }
+      for (const [i, pattern] of patterns.entries()) params[`t${i}`] = pattern
+      return keywordSearch(within, patterns.length).all(params)
     },
 
-    product(id: string): ProductDetail | undefined {
-      const row = detail.get(id) as Omit<ProductDetail, 'keywordList' | 'imgList' | 'videoList'> | undefined
+    async product(id: string): Promise<ProductDetail | undefined> {
+      const row = await detail.get(id)
       if (!row) return undefined
-      return {
-        ...row,
-        keywordList: keywordsOf.all(id) as ProductDetail['keywordList'],
-        imgList: media.all(id, 'picture') as ProductDetail['imgList'],
-        videoList: media.all(id, 'video') as ProductDetail['videoList'],
-      }
+      const [keywordList, imgList, videoList] = await Promise.all([
+        keywordsOf.all(id),
+        media.all(id, 'picture'),
+        media.all(id, 'video'),
+      ])
+      return { ...row, keywordList, imgList, videoList }
     },
-    options: (productId: string) => options.all(productId) as ProductOption[],
-    exists: (productId: string) => exists.get(productId) !== undefined,
+    options: (productId: string) => options.all(productId),
+    exists: async (productId: string) => (await exists.get(productId)) !== undefined,
 
-    addCasePicture(productId: string, imgPath: string, userId: string): string {
+    async addCasePicture(productId: string, imgPath: string, userId: string): Promise<string> {
       const id = newId()
-      addCase.run(id, productId, imgPath, userId, formatTime())
+      await addCase.run(id, productId, imgPath, userId, formatTime())
       return id
     },
 
-    addKind(k: Omit<ProductKind, 'product_kind_id'> & { id?: string; sort?: number }): string {
+    async addKind(k: Omit<ProductKind, 'product_kind_id'> & { id?: string; sort?: number }): Promise<string> {
       const id = k.id ?? newId()
-      addKind.run(id, k.product_kind_name, k.product_kind_img, k.product_kind_letter, k.sort ?? 0)
+      await addKind.run(id, k.product_kind_name, k.product_kind_img, k.product_kind_letter, k.sort ?? 0)
       return id
     },
-    addType(kindId: string, name: string, img: string, sort = 0): string {
+    async addType(kindId: string, name: string, img: string, sort = 0): Promise<string> {
       const id = newId()
-      addType.run(id, kindId, name, img, sort)
+      await addType.run(id, kindId, name, img, sort)
       return id
     },
-    addClass(typeId: string, name: string, sort = 0): string {
+    async addClass(typeId: string, name: string, sort = 0): Promise<string> {
       const id = newId()
-      addClass.run(id, typeId, name, sort)
+      await addClass.run(id, typeId, name, sort)
       return id
     },
     /** A product with its media, keywords and options; the first picture is its list picture. */
-    addProduct(p: NewProduct): string {
+    addProduct: db.transaction(async (p: NewProduct): Promise<string> => {
       const id = newId()
       const pictures = p.pictures ?? []
-      addProduct.run({
+      await addProduct.run({
         id,
         product_class_id: p.product_class_id,
         product_name: p.product_name,
@@ -223,13 +236,13 @@ export const catalogueData = perDatabase((db: Database) => {
         product_describe: p.product_describe ?? '',
         sort: p.sort ?? 0,
       })
-      for (const [i, path] of pictures.entries()) addMedia.run(id, 'picture', i, path)
-      for (const [i, path] of (p.videos ?? []).entries()) addMedia.run(id, 'video', i, path)
-      for (const [i, name] of (p.keywords ?? []).entries()) tagProduct.run(id, keyword(name), i)
+      for (const [i, path] of pictures.entries()) await addMedia.run(id, 'picture', i, path)
+      for (const [i, path] of (p.videos ?? []).entries()) await addMedia.run(id, 'video', i, path)
+      for (const [i, name] of (p.keywords ?? []).entries()) await tagProduct.run(id, await keyword(name), i)
       for (const [i, o] of (p.options ?? []).entries())
-        addOption.run(newId(), id, o.type, o.name, o.img ?? '', i)
+        await addOption.run(newId(), id, o.type, o.name, o.img ?? '', i)
       return id
-    },
+    }),
   }
 })
 export type CatalogueData = ReturnType<typeof catalogueData>

@@ -8,7 +8,8 @@ import type { Sql } from './sql.js'
 export interface Migration {
   version: number
   name: string
-  up: (db: Database) => void
+  /** SQLite's own connection, and the same database as `Sql` for migrations that reuse data modules. */
+  up: (db: Database, sql: Sql) => void | Promise<void>
 }
 
 const FOLDER = join(dirname(fileURLToPath(import.meta.url)), 'migrations')
@@ -71,11 +72,12 @@ export async function migrate(sql: Sql, migrations?: Migration[]): Promise<{ cre
     const { migratePostgres } = await import('./migrations/postgres/index.js')
     return migratePostgres(sql)
   }
-  return migrateSqlite(sql.sqlite, migrations)
+  return migrateSqlite(sql, migrations)
 }
 
 /** SQLite's migrations run on its own connection: one process owns the file while they run. */
-async function migrateSqlite(db: Database, migrations?: Migration[]): Promise<{ created: boolean }> {
+async function migrateSqlite(sql: Sql, migrations?: Migration[]): Promise<{ created: boolean }> {
+  const db = sql.sqlite as Database
   const all = migrations ?? (await loadMigrations())
   const done = applied(db)
   const created = done.size === 0
@@ -84,8 +86,8 @@ async function migrateSqlite(db: Database, migrations?: Migration[]): Promise<{ 
   )
   for (const m of all) {
     if (done.has(m.version)) continue
-    db.transaction(() => {
-      m.up(db)
+    await sql.transaction(async () => {
+      await m.up(db, sql)
       record.run(m.version, m.name)
     })()
   }

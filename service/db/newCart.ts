@@ -1,13 +1,14 @@
 // Non-standard lines: a user's cart (lines in no order) and the lines of a new-product order, each with
 // the dates and quantities it is ordered with.
-import type { Database } from 'better-sqlite3'
 import type { NewProductLine, RefOrderNewProduct } from '../../src/api/newProducts.js'
 import { signaturesData } from '../console/signatures.js'
 import { fail } from '../http.js'
 import { newId } from '../lib/crypto.js'
 import { formatTime, isCalendarDate } from '../lib/time.js'
-import { lineTable, quantity } from './lineTable.js'
+import { LINE_MISSING, lineTable, quantity } from './lineTable.js'
+import { withSaleNum } from './newProducts.js'
 import { perDatabase } from './perDatabase.js'
+import type { Sql } from './sql.js'
 
 /** The line order values as stored. */
 export interface LineValues {
@@ -46,27 +47,43 @@ const LINE = `SELECT l.ref_new_product_id, COALESCE(l.order_id, '') AS order_id,
     n.new_product_name, n.refer_supplier, k.product_kind_id, k.product_kind_name, t.product_type_id,
     t.product_type_name, c.product_class_id, c.product_class_name, n.new_product_type, n.new_product_unit,
     n.new_product_describe, n.is_a_product, n.is_a_sample, n.quality_standard, n.new_product_properties,
-    COALESCE(n.new_product_sale_num, '') AS new_product_sale_num, n.new_product_img, n.new_video_path,
-    (SELECT json_group_array(img_path) FROM (SELECT i.img_path FROM new_product_img i
-      WHERE i.new_product_id = n.new_product_id ORDER BY i.position)) AS img_list
+    n.new_product_sale_num, n.new_product_img, n.new_video_path, i.img_path AS picture
   FROM ref_order_new_product l JOIN new_product n ON n.new_product_id = l.new_product_id
     JOIN product_class c ON c.product_class_id = n.product_class_id
     JOIN product_type t ON t.product_type_id = c.product_type_id
-    JOIN product_kind k ON k.product_kind_id = t.product_kind_id`
+    JOIN product_kind k ON k.product_kind_id = t.product_kind_id
+    LEFT JOIN new_product_img i ON i.new_product_id = n.new_product_id`
 
 /** A line as both the cart pages and the order line pages read it; pictures as bare file names. */
 type LineRow = RefOrderNewProduct & NewProductLine
-const rowOf = (r: Omit<LineRow, 'img_list'> & { img_list: string }): LineRow => ({
-  ...r,
-  img_list: JSON.parse(r.img_list) as string[],
-})
+/** A line as read: once per picture of its product (once with none), the pictures in order. */
+type LineRead = Omit<LineRow, 'img_list' | 'new_product_sale_num'> & {
+  new_product_sale_num: number | null
+  picture: string | null
+}
 
-export const newCartData = perDatabase((db: Database) => {
-  const byId = db.prepare(`${LINE} WHERE l.ref_new_product_id = ?`)
-  const cartOf = db.prepare(
-    `${LINE} WHERE l.user_id = ? AND l.order_id IS NULL ORDER BY l.new_product_sort, l.rowid`,
+/** The lines of rows that repeat each line once per picture, in the rows' order. */
+function linesOf(rows: LineRead[]): LineRow[] {
+  const lines = new Map<string, LineRow>()
+  for (const { picture, ...row } of rows) {
+    let line = lines.get(row.ref_new_product_id)
+    if (!line) {
+      line = { ...withSaleNum<Omit<LineRow, 'img_list'>>(row), img_list: [] }
+      lines.set(row.ref_new_product_id, line)
+    }
+    if (picture !== null) line.img_list.push(picture)
+  }
+  return [...lines.values()]
+}
+
+export const newCartData = perDatabase((db: Sql) => {
+  const byId = db.prepare<LineRead>(`${LINE} WHERE l.ref_new_product_id = ? ORDER BY i.position`)
+  const cartOf = db.prepare<LineRead>(
+    `${LINE} WHERE l.user_id = ? AND l.order_id IS NULL ORDER BY l.new_product_sort, l.rowid, i.position`,
   )
-  const ofOrder = db.prepare(`${LINE} WHERE l.order_id = ? ORDER BY l.new_product_sort, l.rowid`)
+  const ofOrder = db.prepare<LineRead>(
+    `${LINE} WHERE l.order_id = ? ORDER BY l.new_product_sort, l.rowid, i.position`,
+  )
   const lines = lineTable(db, {
     table: 'ref_order_new_product',
     id: 'ref_new_product_id',
@@ -85,44 +102,50 @@ export const newCartData = perDatabase((db: Database) => {
   )
 
   // a rejected order's lines change its content, and so the digest the console compares with the signed one
-  const linesChanged = (orderId: string | null) => {
-    if (orderId !== null) signaturesData(db).refresh(orderId)
+  const linesChanged = async (orderId: string | null) => {
+    if (orderId !== null) await signaturesData(db).refresh(orderId)
   }
 
   return {
-    line(userId: string, lineId: string): LineRow {
-      lines.owned(userId, lineId)
-      return rowOf(byId.get(lineId) as Parameters<typeof rowOf>[0])
+    async line(userId: string, lineId: string): Promise<LineRow> {
+      await lines.owned(userId, lineId)
+      // gone between the two reads: as if it had been gone before
+      return linesOf(await byId.all(lineId))[0] ?? fail(LINE_MISSING)
     },
-    cartOf: (userId: string) => (cartOf.all(userId) as Parameters<typeof rowOf>[0][]).map(rowOf),
-    linesOf: (orderId: string) => (ofOrder.all(orderId) as Parameters<typeof rowOf>[0][]).map(rowOf),
+    cartOf: async (userId: string) => linesOf(await cartOf.all(userId)),
+    linesOf: async (orderId: string) => linesOf(await ofOrder.all(orderId)),
 
     /** Puts a line at the end of the user's cart, or of the given order. */
     add: db.transaction(
-      (userId: string, newProductId: string, v: LineValues, orderId: string | null = null): string => {
+      async (
+        userId: string,
+        newProductId: string,
+        v: LineValues,
+        orderId: string | null = null,
+      ): Promise<string> => {
         const id = newId()
-        insert.run({
+        await insert.run({
           id,
           user_id: userId,
           order_id: orderId,
           new_product_id: newProductId,
           ...v,
-          sort: lines.nextSort(userId, orderId),
+          sort: await lines.nextSort(userId, orderId),
           created_time: formatTime(),
         })
-        linesChanged(orderId)
+        await linesChanged(orderId)
         return id
       },
     ),
 
-    update: db.transaction((userId: string, lineId: string, v: LineValues): void => {
-      const { order_id } = lines.changeable(userId, lineId)
-      update.run({ ...v, id: lineId })
-      linesChanged(order_id)
+    update: db.transaction(async (userId: string, lineId: string, v: LineValues): Promise<void> => {
+      const { order_id } = await lines.changeable(userId, lineId)
+      await update.run({ ...v, id: lineId })
+      await linesChanged(order_id)
     }),
 
-    remove: db.transaction((userId: string, lineId: string): void => {
-      linesChanged(lines.remove(userId, lineId))
+    remove: db.transaction(async (userId: string, lineId: string): Promise<void> => {
+      await linesChanged(await lines.remove(userId, lineId))
     }),
     move: lines.move,
     takeIntoOrder: lines.takeIntoOrder,

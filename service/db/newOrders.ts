@@ -1,6 +1,5 @@
 // New-product orders: rows of the orders table marked as such, made from non-standard cart lines, with the
 // states, approval steps, approver rule and deletion of the standard orders (service/db/orders.ts).
-import type { Database } from 'better-sqlite3'
 import type { NewOrderRecord } from '../../src/api/newProducts.js'
 import { ORDER_KIND, ORDER_STATE } from '../../src/api/values.js'
 import { signaturesData } from '../console/signatures.js'
@@ -9,8 +8,9 @@ import { newId } from '../lib/crypto.js'
 import { formatTime } from '../lib/time.js'
 import { chosenLines } from './lineTable.js'
 import { newCartData } from './newCart.js'
-import { type OrderFields, orderLists, ordersData, type Paging } from './orders.js'
+import { ORDER_MISSING, type OrderFields, orderLists, ordersData, type Paging } from './orders.js'
 import { perDatabase } from './perDatabase.js'
+import type { Sql } from './sql.js'
 
 /** What a new-product order carries of its own; the rest of a standard order stays empty. */
 export interface NewOrderFields {
@@ -23,16 +23,22 @@ export interface NewOrderFields {
 
 export interface CreatedNewOrder extends NewOrderFields {
   sign_img_path: string
+  /** SHA-256 of the signature file as it is now, or empty when there is none (`signatureSha256`). */
+  sign_sha256: string
 }
 
 const ORDER = `SELECT o.order_id, o.user_id, o.project_name, COALESCE(o.order_type_id, '') AS order_type_id,
     COALESCE(t.order_type_name, '') AS order_type_name, o.order_nature, o.order_submit_time, o.order_state,
-    COALESCE((SELECT a.approval_state FROM approval a WHERE a.order_id = o.order_id ORDER BY a.step DESC LIMIT 1), '')
+    (SELECT a.approval_state FROM approval a WHERE a.order_id = o.order_id ORDER BY a.step DESC LIMIT 1)
       AS approval_state,
     o.remarks, COALESCE(o.property_id, '') AS property_id, COALESCE(p.property_name, '') AS property_name,
     o.sign_img_path
   FROM orders o LEFT JOIN property p ON p.property_id = o.property_id
     LEFT JOIN order_type t ON t.order_type_id = o.order_type_id`
+
+/** An order as read: no approval step yet is null, which the record shows as the empty text. */
+type OrderRead = Omit<NewOrderRecord, 'approval_state'> & { approval_state: number | null }
+const recordOf = (o: OrderRead): NewOrderRecord => ({ ...o, approval_state: o.approval_state ?? '' })
 
 /** The standard order's fields the shared checks look at, with the ones this road has not left empty. */
 function asOrderFields(f: NewOrderFields): OrderFields {
@@ -47,7 +53,7 @@ function asOrderFields(f: NewOrderFields): OrderFields {
   }
 }
 
-export const newOrdersData = perDatabase((db: Database) => {
+export const newOrdersData = perDatabase((db: Sql) => {
   const orders = ordersData(db)
   const { checked, checkApprover, openStep, own } = orders.shared
   const lines = newCartData(db)
@@ -64,11 +70,12 @@ export const newOrdersData = perDatabase((db: Database) => {
        order_submit_time = @time
      WHERE order_id = @order_id`,
   )
-  const byId = db.prepare(`${ORDER} WHERE o.order_id = ?`)
+  const byId = db.prepare<OrderRead>(`${ORDER} WHERE o.order_id = ?`)
   const byUserState = orderLists(
     db,
     `${ORDER} WHERE o.user_id = ? AND o.order_state = ? AND o.order_kind = ${ORDER_KIND.newProduct}
      ORDER BY o.order_submit_time DESC, o.rowid DESC`,
+    recordOf,
   )
 
   const nullable = (id: string) => (id === '' ? null : id)
@@ -80,19 +87,22 @@ export const newOrdersData = perDatabase((db: Database) => {
      * With an approver the order is submitted (state 2 and a pending step), else saved (state 1).
      */
     create: db.transaction(
-      (
+      async (
         userId: string,
         o: CreatedNewOrder,
         lineIds: string[],
         approverId?: string,
-        time = formatTime(),
-      ): string => {
+        time: string = formatTime(),
+      ): Promise<string> => {
         const chosen = chosenLines(lineIds)
-        checked(asOrderFields(o))
-        if (approverId !== undefined) checkApprover(userId, approverId)
+        await checked(asOrderFields(o))
+        if (approverId !== undefined) await checkApprover(userId, approverId)
         const orderId = newId()
-        insert.run({
-          ...o,
+        await insert.run({
+          project_name: o.project_name,
+          order_nature: o.order_nature,
+          remarks: o.remarks,
+          sign_img_path: o.sign_img_path,
           order_id: orderId,
           user_id: userId,
           property_id: nullable(o.property_id),
@@ -100,28 +110,33 @@ export const newOrdersData = perDatabase((db: Database) => {
           order_state: approverId === undefined ? ORDER_STATE.draft : ORDER_STATE.pending,
           time,
         })
-        if (lines.takeIntoOrder(userId, orderId, chosen) === 0)
+        if ((await lines.takeIntoOrder(userId, orderId, chosen)) === 0)
           fail('所选新品已提交订单或已不在购物车中，请返回产品清单重新选择')
-        if (approverId !== undefined) openStep(orderId, userId, approverId, time)
-        signaturesData(db).record(orderId, approverId === undefined ? 'save' : 'submit', time)
+        if (approverId !== undefined) await openStep(orderId, userId, approverId, time)
+        await signaturesData(db).record(
+          orderId,
+          approverId === undefined ? 'save' : 'submit',
+          time,
+          o.sign_sha256,
+        )
         return orderId
       },
     ),
 
     /** A rejected order of the caller, changed and sent to an approver again with a new pending step. */
     resubmit: db.transaction(
-      (
+      async (
         userId: string,
         orderId: string,
         f: Omit<NewOrderFields, 'property_id'>,
         approverId: string,
-        time = formatTime(),
-      ): void => {
-        const { order_state } = own(userId, orderId, ORDER_KIND.newProduct)
+        time: string = formatTime(),
+      ): Promise<void> => {
+        const { order_state } = await own(userId, orderId, ORDER_KIND.newProduct)
         if (order_state !== ORDER_STATE.rejected) fail('只有驳回的订单可以重新提交')
-        checked(asOrderFields({ ...f, property_id: '' }))
-        checkApprover(userId, approverId)
-        change.run({
+        await checked(asOrderFields({ ...f, property_id: '' }))
+        await checkApprover(userId, approverId)
+        await change.run({
           project_name: f.project_name,
           order_type_id: nullable(f.order_type_id),
           order_nature: f.order_nature,
@@ -129,26 +144,28 @@ export const newOrdersData = perDatabase((db: Database) => {
           order_id: orderId,
           time,
         })
-        signaturesData(db).refresh(orderId)
-        openStep(orderId, userId, approverId, time)
+        await signaturesData(db).refresh(orderId)
+        await openStep(orderId, userId, approverId, time)
       },
     ),
 
-    order(userId: string, orderId: string): NewOrderRecord {
-      own(userId, orderId, ORDER_KIND.newProduct)
-      return byId.get(orderId) as NewOrderRecord
+    async order(userId: string, orderId: string): Promise<NewOrderRecord> {
+      await own(userId, orderId, ORDER_KIND.newProduct)
+      // deleted between the two reads: as if it had been gone before
+      const row = await byId.get(orderId)
+      return row ? recordOf(row) : fail(ORDER_MISSING)
     },
     listOf: (userId: string, state: number, paging: Paging = {}) =>
       byUserState<NewOrderRecord>(userId, state, paging),
-    linesOf(userId: string, orderId: string) {
-      own(userId, orderId, ORDER_KIND.newProduct)
+    async linesOf(userId: string, orderId: string) {
+      await own(userId, orderId, ORDER_KIND.newProduct)
       return lines.linesOf(orderId)
     },
 
     /** Checks that lines may be added to this order: the caller's own, rejected new-product order. */
-    openForLines(userId: string, orderId: string): void {
+    async openForLines(userId: string, orderId: string): Promise<void> {
       if (orderId === '') fail('未指定驳回订单，请从驳回订单的产品清单进入')
-      const { order_state } = own(userId, orderId, ORDER_KIND.newProduct)
+      const { order_state } = await own(userId, orderId, ORDER_KIND.newProduct)
       if (order_state !== ORDER_STATE.rejected) fail('只有驳回的订单可以添加新品')
     },
 

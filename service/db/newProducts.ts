@@ -1,12 +1,12 @@
 // New products: the non-standard catalogue under the shared hierarchy, and the custom new products users
 // describe for a single line, which no list of the catalogue shows.
-import type { Database } from 'better-sqlite3'
 import type { NewProduct, NewProductEntry, NewProductMedia, PictureEntry } from '../../src/api/newProducts.js'
 import { IS_A_PRODUCT, IS_A_SAMPLE } from '../../src/api/values.js'
 import { asInteger, fail } from '../http.js'
 import { newId } from '../lib/crypto.js'
 import { formatTime } from '../lib/time.js'
 import { perDatabase } from './perDatabase.js'
+import type { Sql } from './sql.js'
 import { checkStoredFile } from './uploads.js'
 
 export const NEW_PRODUCT_MISSING = '新品不存在'
@@ -51,32 +51,42 @@ export function pictureName(entry: PictureEntry): string {
 const DETAIL = `SELECT n.new_product_id, n.new_product_name, n.refer_supplier, k.product_kind_id, k.product_kind_name,
     t.product_type_id, t.product_type_name, c.product_class_id, c.product_class_name, n.new_product_type,
     n.new_product_unit, n.new_product_describe, n.is_a_product, n.is_a_sample, n.quality_standard,
-    n.new_product_properties, COALESCE(n.new_product_sale_num, '') AS new_product_sale_num, n.new_product_img,
-    n.new_video_path
+    n.new_product_properties, n.new_product_sale_num, n.new_product_img, n.new_video_path
   FROM new_product n JOIN product_class c ON c.product_class_id = n.product_class_id
     JOIN product_type t ON t.product_type_id = c.product_type_id
     JOIN product_kind k ON k.product_kind_id = t.product_kind_id`
 
-export const newProductsData = perDatabase((db: Database) => {
-  const ofClass = db.prepare(
-    `SELECT new_product_id, new_product_name, new_product_img, refer_supplier,
-       COALESCE(new_product_sale_num, '') AS new_product_sale_num
+/** A sales count as stored, null when none is kept. */
+type Counted<T> = Omit<T, 'new_product_sale_num'> & { new_product_sale_num: number | null }
+
+/** None kept is the empty text, not a made-up 0. */
+export function withSaleNum<T extends { new_product_sale_num: number | string }>(row: Counted<T>): T {
+  return { ...row, new_product_sale_num: row.new_product_sale_num ?? '' } as unknown as T
+}
+
+export const newProductsData = perDatabase((db: Sql) => {
+  const ofClass = db.prepare<Counted<NewProductEntry>>(
+    `SELECT new_product_id, new_product_name, new_product_img, refer_supplier, new_product_sale_num
      FROM new_product WHERE product_class_id = ? AND custom_user_id IS NULL
      ORDER BY sort, new_product_name, new_product_id`,
   )
-  const detail = db.prepare(`${DETAIL} WHERE n.new_product_id = ? AND n.custom_user_id IS NULL`)
-  const pictures = db.prepare(
+  const detail = db.prepare<Counted<NewProduct>>(
+    `${DETAIL} WHERE n.new_product_id = ? AND n.custom_user_id IS NULL`,
+  )
+  const pictures = db.prepare<NewProductMedia>(
     'SELECT img_path FROM new_product_img WHERE new_product_id = ? ORDER BY position',
   )
   const inCatalogue = db.prepare(
-    'SELECT 1 FROM new_product WHERE new_product_id = ? AND custom_user_id IS NULL',
+    'SELECT 1 AS one FROM new_product WHERE new_product_id = ? AND custom_user_id IS NULL',
   )
-  const place = db.prepare(
+  const place = db.prepare<{ product_kind_id: string; product_type_id: string }>(
     `SELECT t.product_kind_id, c.product_type_id FROM product_class c
      JOIN product_type t ON t.product_type_id = c.product_type_id WHERE c.product_class_id = ?`,
   )
-  const kindExists = db.prepare('SELECT 1 FROM product_kind WHERE product_kind_id = ?')
-  const kindOfType = db.prepare('SELECT product_kind_id FROM product_type WHERE product_type_id = ?')
+  const kindExists = db.prepare('SELECT 1 AS one FROM product_kind WHERE product_kind_id = ?')
+  const kindOfType = db.prepare<{ product_kind_id: string }>(
+    'SELECT product_kind_id FROM product_type WHERE product_type_id = ?',
+  )
   const insert = db.prepare(
     `INSERT INTO new_product (new_product_id, product_class_id, new_product_name, refer_supplier,
        new_product_type, new_product_unit, new_product_describe, is_a_product, is_a_sample, quality_standard,
@@ -94,75 +104,79 @@ export const newProductsData = perDatabase((db: Database) => {
    * Where a class sits. A custom new product names its kind, type and class; they must be one branch of
    * the hierarchy, so the class alone decides and the other two are checked against it.
    */
-  function checkPlace(kindId: string, typeId: string, classId: string): void {
+  async function checkPlace(kindId: string, typeId: string, classId: string): Promise<void> {
     if (classId === '') fail('请选择产品的大类、类别和小类')
-    const found = place.get(classId) as { product_kind_id: string; product_type_id: string } | undefined
+    const found = await place.get(classId)
     if (!found) fail('所选小类不存在')
     if (found.product_type_id !== typeId || found.product_kind_id !== kindId)
       fail('所选大类、类别和小类不一致')
   }
 
-  function insertProduct(
-    f: Partial<NewProductFields> & { product_class_id: string; new_product_name: string },
-    extra: { sale: number | null; customUserId: string | null; sort: number },
-  ): string {
-    const id = newId()
-    insert.run({
-      id,
-      product_class_id: f.product_class_id,
-      new_product_name: f.new_product_name,
-      refer_supplier: f.refer_supplier ?? '',
-      new_product_type: f.new_product_type ?? '',
-      new_product_unit: f.new_product_unit ?? '',
-      new_product_describe: f.new_product_describe ?? '',
-      is_a_product: f.is_a_product ?? IS_A_PRODUCT.no,
-      is_a_sample: f.is_a_sample ?? IS_A_SAMPLE.no,
-      quality_standard: f.quality_standard ?? '',
-      new_product_properties: f.new_product_properties ?? '',
-      new_product_sale_num: extra.sale,
-      new_product_img: f.new_product_img ?? '',
-      new_video_path: f.new_video_path ?? '',
-      custom_user_id: extra.customUserId,
-      sort: extra.sort,
-      created_time: formatTime(),
-    })
-    for (const [i, path] of (f.pictures ?? []).entries()) addPicture.run(id, i, path)
-    return id
-  }
+  // the product and its pictures together, or neither
+  const insertProduct = db.transaction(
+    async (
+      f: Partial<NewProductFields> & { product_class_id: string; new_product_name: string },
+      extra: { sale: number | null; customUserId: string | null; sort: number },
+    ): Promise<string> => {
+      const id = newId()
+      await insert.run({
+        id,
+        product_class_id: f.product_class_id,
+        new_product_name: f.new_product_name,
+        refer_supplier: f.refer_supplier ?? '',
+        new_product_type: f.new_product_type ?? '',
+        new_product_unit: f.new_product_unit ?? '',
+        new_product_describe: f.new_product_describe ?? '',
+        is_a_product: f.is_a_product ?? IS_A_PRODUCT.no,
+        is_a_sample: f.is_a_sample ?? IS_A_SAMPLE.no,
+        quality_standard: f.quality_standard ?? '',
+        new_product_properties: f.new_product_properties ?? '',
+        new_product_sale_num: extra.sale,
+        new_product_img: f.new_product_img ?? '',
+        new_video_path: f.new_video_path ?? '',
+        custom_user_id: extra.customUserId,
+        sort: extra.sort,
+        created_time: formatTime(),
+      })
+      for (const [i, path] of (f.pictures ?? []).entries()) await addPicture.run(id, i, path)
+      return id
+    },
+  )
 
   return {
     /** The catalogue's new products of a class; custom ones are never listed. */
-    ofClass: (classId: string) => ofClass.all(classId) as NewProductEntry[],
+    ofClass: async (classId: string): Promise<NewProductEntry[]> =>
+      (await ofClass.all(classId)).map(withSaleNum<NewProductEntry>),
     /** A catalogue new product with its pictures, or undefined (also for a custom one). */
-    detail(id: string): { newProduct: NewProduct; img_list: NewProductMedia[] } | undefined {
-      const row = detail.get(id) as NewProduct | undefined
+    async detail(id: string): Promise<{ newProduct: NewProduct; img_list: NewProductMedia[] } | undefined> {
+      const row = await detail.get(id)
       if (!row) return undefined
-      return { newProduct: row, img_list: pictures.all(id) as NewProductMedia[] }
+      return { newProduct: withSaleNum<NewProduct>(row), img_list: await pictures.all(id) }
     },
-    inCatalogue: (id: string) => inCatalogue.get(id) !== undefined,
+    inCatalogue: async (id: string) => (await inCatalogue.get(id)) !== undefined,
 
     checkPlace,
     /** As checkPlace, for a note: it may stop at any level, but what it names must be one branch. */
-    checkPartialPlace(kindId: string, typeId: string, classId: string): void {
+    async checkPartialPlace(kindId: string, typeId: string, classId: string): Promise<void> {
       if (classId !== '') {
-        checkPlace(kindId, typeId, classId)
+        await checkPlace(kindId, typeId, classId)
         return
       }
       if (typeId === '') {
-        if (kindId !== '' && !kindExists.get(kindId)) fail('所选大类不存在')
+        if (kindId !== '' && !(await kindExists.get(kindId))) fail('所选大类不存在')
         return
       }
-      const kind = (kindOfType.get(typeId) as { product_kind_id: string } | undefined)?.product_kind_id
+      const kind = (await kindOfType.get(typeId))?.product_kind_id
       if (kind === undefined) fail('所选类别不存在')
       if (kind !== kindId) fail('所选大类、类别和小类不一致')
     },
 
     /** A new product described by a user for one line of theirs. */
-    addCustom(userId: string, f: NewProductFields): string {
+    addCustom(userId: string, f: NewProductFields): Promise<string> {
       return insertProduct(f, { sale: null, customUserId: userId, sort: 0 })
     },
     /** A new product of the catalogue (demo data and the back office). */
-    add(p: CatalogueNewProduct): string {
+    add(p: CatalogueNewProduct): Promise<string> {
       return insertProduct(p, { sale: p.new_product_sale_num ?? null, customUserId: null, sort: p.sort ?? 0 })
     },
   }
@@ -170,17 +184,17 @@ export const newProductsData = perDatabase((db: Database) => {
 export type NewProductsData = ReturnType<typeof newProductsData>
 
 /** The file names of a record's pictures, each checked as checkStoredFile does. */
-export function checkedPictures(
-  db: Database,
+export async function checkedPictures(
+  db: Sql,
   filesDir: string,
   userId: string,
   entries: PictureEntry[],
-): string[] {
+): Promise<string[]> {
   const names = entries.map(pictureName)
-  for (const name of names) {
-    if (name === '') fail(PICTURE_INVALID)
-    checkStoredFile(db, filesDir, userId, name, 'picture', PICTURE_INVALID)
-  }
+  if (names.includes('')) fail(PICTURE_INVALID)
+  await Promise.all(
+    names.map((name) => checkStoredFile(db, filesDir, userId, name, 'picture', PICTURE_INVALID)),
+  )
   return names
 }
 

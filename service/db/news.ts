@@ -1,11 +1,11 @@
 // News items of every type: carousel, company profile, notices, honours.
-import type { Database } from 'better-sqlite3'
 import type { NewsDetail, NewsRecord } from '../../src/api/contract.js'
 import { NEWS_TYPE } from '../../src/api/values.js'
 import { cached, cachedBy } from '../lib/cache.js'
 import { newId } from '../lib/crypto.js'
 import { formatTime } from '../lib/time.js'
 import { perDatabase } from './perDatabase.js'
+import type { Sql } from './sql.js'
 
 /** How many items of each kind the home page gets. */
 export const INDEX_LIMIT = 5
@@ -38,42 +38,46 @@ export interface NewNews {
   news_time?: string
 }
 
-export const newsData = perDatabase((db: Database) => {
-  const ofType = db.prepare(
+export const newsData = perDatabase((db: Sql) => {
+  const ofType = db.prepare<NewsRecord>(
     `SELECT ${RECORD_COLUMNS} FROM news WHERE news_type_id = ? ${NEWEST_FIRST} LIMIT ?`,
   )
-  const allOfType = db.prepare(`SELECT ${RECORD_COLUMNS} FROM news WHERE news_type_id = ? ${NEWEST_FIRST}`)
-  const filtered = db.prepare(
+  const allOfType = db.prepare<NewsRecord>(
+    `SELECT ${RECORD_COLUMNS} FROM news WHERE news_type_id = ? ${NEWEST_FIRST}`,
+  )
+  const filtered = db.prepare<NewsRecord>(
     `SELECT ${RECORD_COLUMNS} FROM news
-     WHERE (@type = '' OR news_type_id = @type)
-       AND (@title = '' OR news_title LIKE @like ESCAPE '\\')
-       AND (@from = '' OR news_time >= @from)
-       AND (@to = '' OR news_time <= @to)
+     WHERE (CAST(@type AS TEXT) = '' OR news_type_id = @type)
+       AND (CAST(@title AS TEXT) = '' OR news_title ${db.ilike} @like ESCAPE '\\')
+       AND (CAST(@from AS TEXT) = '' OR news_time >= @from)
+       AND (CAST(@to AS TEXT) = '' OR news_time <= @to)
      ${NEWEST_FIRST}`,
   )
-  const byId = db.prepare(`SELECT ${RECORD_COLUMNS}, news_content, video_path FROM news WHERE news_id = ?`)
+  const byId = db.prepare<NewsDetail>(
+    `SELECT ${RECORD_COLUMNS}, news_content, video_path FROM news WHERE news_id = ?`,
+  )
   const insert = db.prepare(
     `INSERT INTO news (news_id, news_type_id, news_title, news_subtitle, news_img_path, news_content,
        video_path, news_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  const newest = (type: string) => ofType.all(type, INDEX_LIMIT) as NewsRecord[]
+  const newest = (type: string) => ofType.all(type, INDEX_LIMIT)
 
   return {
     /** The home page's selection: the newest few of each kind. */
     // the same for every caller: kept until the data changes
-    index: cached(db, () => ({
-      banner_list: newest(NEWS_TYPE.carousel),
-      info_list: newest(NEWS_TYPE.profile),
-      honor_list: newest(NEWS_TYPE.honour),
-      notice_list: newest(NEWS_TYPE.notice),
+    index: cached(db, async () => ({
+      banner_list: await newest(NEWS_TYPE.carousel),
+      info_list: await newest(NEWS_TYPE.profile),
+      honor_list: await newest(NEWS_TYPE.honour),
+      notice_list: await newest(NEWS_TYPE.notice),
     })),
-    select: (f: NewsFilter) => filtered.all({ ...f, like: likeContains(f.title) }) as NewsRecord[],
-    notices: cached(db, () => allOfType.all(NEWS_TYPE.notice) as NewsRecord[]),
-    byId: cachedBy(db, (id: string) => byId.get(id) as NewsDetail | undefined),
-    insert(n: NewNews): string {
+    select: (f: NewsFilter) => filtered.all({ ...f, like: likeContains(f.title) }),
+    notices: cached(db, () => allOfType.all(NEWS_TYPE.notice)),
+    byId: cachedBy(db, (id: string) => byId.get(id)),
+    async insert(n: NewNews): Promise<string> {
       const id = newId()
-      insert.run(
+      await insert.run(
         id,
         n.news_type_id,
         n.news_title,

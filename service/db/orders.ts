@@ -1,6 +1,5 @@
 // Standard orders: creation from cart lines, states, the approval history with one step per submission,
 // the approvers of each region, and the reference lists an order is made from.
-import type { Database, Statement } from 'better-sqlite3'
 import type { Approval, Approver, OrderRecord, OrderType, Property } from '../../src/api/orders.js'
 import { APPROVAL_STATE, ORDER_KIND, ORDER_NATURES, ORDER_PAGE, ORDER_STATE } from '../../src/api/values.js'
 import { consoleData } from '../console/data.js'
@@ -12,6 +11,7 @@ import { formatTime, isCalendarDate } from '../lib/time.js'
 import { cartData } from './cart.js'
 import { chosenLines } from './lineTable.js'
 import { perDatabase } from './perDatabase.js'
+import type { Sql, Statement } from './sql.js'
 
 export const ORDER_MISSING = '订单不存在'
 export const REJECT_NEEDS_OPINION = '驳回须填写退回意见'
@@ -34,6 +34,8 @@ export interface OrderFields {
 export interface NewOrder extends OrderFields {
   order_no: string
   sign_img_path: string
+  /** SHA-256 of the signature file as it is now, or empty when there is none (`signatureSha256`). */
+  sign_sha256: string
 }
 
 /** One row of the back office's order list. */
@@ -50,6 +52,9 @@ export interface OrderListRow {
 
 export type Decision = 'approve' | 'reject'
 
+/** An approver as the back office lists them. */
+export type ListedApprover = Approver & { user_account: string; city_name: string; city_id: string }
+
 /** How a caller asks for one page of a list; neither field means the whole list. */
 export interface Paging {
   page?: number
@@ -57,43 +62,47 @@ export interface Paging {
 }
 
 /**
- * A user's orders of one state, newest first, whole or one page. A page reads one row beyond its size to
- * tell whether another follows. The order ends on the row id, so rows handed in the same second keep their
- * places and no page repeats or skips one of them.
+ * A user's orders of one state, newest first, whole or one page, each row given the shape of the reply. A
+ * page reads one row beyond its size to tell whether another follows. The order ends on the row id, so
+ * rows handed in the same second keep their places and no page repeats or skips one of them.
  */
-export function orderLists(db: Database, mineInState: string) {
-  const whole = db.prepare(mineInState)
+export function orderLists(db: Sql, mineInState: string, shape: (row: never) => unknown = (row) => row) {
+  const whole = db.prepare<never>(mineInState)
   // SQLite runs this query several times slower with a bound LIMIT than with a written one, so each page
   // size (at most ORDER_PAGE.maxSize of them, checked by the contract) gets its own statement; only the
   // offset is bound
-  const bySize = new Map<number, Statement>()
+  const bySize = new Map<number, Statement<never>>()
   const pagedBy = (limit: number) => {
     if (!Number.isInteger(limit) || limit < 1 || limit > ORDER_PAGE.maxSize + 1) fail('每页条数无效')
     let paged = bySize.get(limit)
     if (!paged) {
-      paged = db.prepare(`${mineInState} LIMIT ${limit} OFFSET ?`)
+      paged = db.prepare<never>(`${mineInState} LIMIT ${limit} OFFSET ?`)
       bySize.set(limit, paged)
     }
     return paged
   }
-  const page = (key: string) => {
+  const page = async (key: string) => {
     const [userId, state, number, size] = JSON.parse(key) as [string, number, number, number]
-    const rows = pagedBy(size + 1).all(userId, state, (number - 1) * size)
-    return { order_list: rows.slice(0, size), has_more: rows.length > size }
+    const rows = await pagedBy(size + 1).all(userId, state, (number - 1) * size)
+    return { order_list: rows.slice(0, size).map(shape), has_more: rows.length > size }
   }
   // The phone reads its lists far more often than anything changes them: a page is kept, written out and
   // compressed once, until the next change. Whole lists have no bound, so they are read each time.
   const pages = cachedBy(db, page, 200)
-  return <R>(userId: string, state: number, paging: Paging): { order_list: R[]; has_more?: boolean } => {
+  return async <R>(
+    userId: string,
+    state: number,
+    paging: Paging,
+  ): Promise<{ order_list: R[]; has_more?: boolean }> => {
     if (paging.page === undefined && paging.page_size === undefined)
-      return { order_list: whole.all(userId, state) as R[] }
+      return { order_list: (await whole.all(userId, state)).map(shape) as R[] }
     const key = JSON.stringify([userId, state, paging.page ?? 1, paging.page_size ?? ORDER_PAGE.size])
-    return pages(key) as { order_list: R[]; has_more: boolean }
+    return (await pages(key)) as { order_list: R[]; has_more: boolean }
   }
 }
 
 const ORDER = `SELECT o.order_id, o.order_no, o.user_id, o.order_state,
-    COALESCE((SELECT a.approval_state FROM approval a WHERE a.order_id = o.order_id ORDER BY a.step DESC LIMIT 1), '')
+    (SELECT a.approval_state FROM approval a WHERE a.order_id = o.order_id ORDER BY a.step DESC LIMIT 1)
       AS approval_state,
     o.order_submit_time, COALESCE(o.property_id, '') AS property_id, COALESCE(p.property_name, '') AS property_name,
     COALESCE(o.order_type_id, '') AS order_type_id, COALESCE(t.order_type_name, '') AS order_type_name,
@@ -102,42 +111,49 @@ const ORDER = `SELECT o.order_id, o.order_no, o.user_id, o.order_state,
   FROM orders o LEFT JOIN property p ON p.property_id = o.property_id
     LEFT JOIN order_type t ON t.order_type_id = o.order_type_id`
 
+/** An order as read: no approval step yet is null, which the record shows as the empty text. */
+type OrderRead = Omit<OrderRecord, 'approval_state'> & { approval_state: number | null }
+const recordOf = (o: OrderRead): OrderRecord => ({ ...o, approval_state: o.approval_state ?? '' })
+
 /** A user's display name: the name when set, else the account. */
 const NAME = (u: string) => `COALESCE(NULLIF(${u}.user_name, ''), ${u}.user_account)`
 
-export const ordersData = perDatabase((db: Database) => {
+export const ordersData = perDatabase((db: Sql) => {
   const lines = cartData(db)
-  const properties = db.prepare(
+  const properties = db.prepare<Property>(
     'SELECT property_id, property_name FROM property ORDER BY sort, property_name',
   )
-  const orderTypes = db.prepare(
+  const orderTypes = db.prepare<OrderType>(
     'SELECT order_type_id, order_type_name FROM order_type ORDER BY sort, order_type_name',
   )
-  const propertyExists = db.prepare('SELECT 1 FROM property WHERE property_id = ?')
-  const orderTypeExists = db.prepare('SELECT 1 FROM order_type WHERE order_type_id = ?')
+  const propertyExists = db.prepare('SELECT 1 AS found FROM property WHERE property_id = ?')
+  const orderTypeExists = db.prepare('SELECT 1 AS found FROM order_type WHERE order_type_id = ?')
   const addProperty = db.prepare('INSERT INTO property (property_id, property_name, sort) VALUES (?, ?, ?)')
   const addOrderType = db.prepare(
     'INSERT INTO order_type (order_type_id, order_type_name, sort) VALUES (?, ?, ?)',
   )
 
-  const approversOf = db.prepare(
-    `SELECT u.user_id, ${NAME('u')} AS user_name FROM approver a JOIN user u ON u.user_id = a.user_id
+  const approversOf = db.prepare<Approver>(
+    `SELECT u.user_id, ${NAME('u')} AS user_name FROM approver a JOIN "user" u ON u.user_id = a.user_id
      WHERE u.city_id = ? ORDER BY u.created_time, u.user_account`,
   )
   // One statement with the region and one without, so that the region's index serves the first; the
-  // few approvers lead (CROSS JOIN keeps that order), each account found by its key.
+  // few approvers lead (SQLite's CROSS JOIN keeps that order), each account found by its key.
   const approverListSql = (where: string) =>
     `SELECT u.user_id, u.user_account, ${NAME('u')} AS user_name, COALESCE(c.city_name, '') AS city_name,
        COALESCE(u.city_id, '') AS city_id
-     FROM approver a CROSS JOIN user u ON u.user_id = a.user_id LEFT JOIN city c ON c.city_id = u.city_id
-     ${where} ORDER BY c.sort, c.city_name, u.user_account`
-  const allApprovers = db.prepare(approverListSql(''))
-  const regionApprovers = db.prepare(approverListSql('WHERE u.city_id = ?'))
+     FROM approver a CROSS JOIN "user" u LEFT JOIN city c ON c.city_id = u.city_id
+     WHERE u.user_id = a.user_id ${where} ORDER BY c.sort NULLS FIRST, c.city_name NULLS FIRST, u.user_account`
+  const allApprovers = db.prepare<ListedApprover>(approverListSql(''))
+  const regionApprovers = db.prepare<ListedApprover>(approverListSql('AND u.city_id = ?'))
   const approverOf = db.prepare(
-    'SELECT 1 FROM approver a JOIN user u ON u.user_id = a.user_id WHERE a.user_id = ? AND u.city_id = ?',
+    `SELECT 1 AS found FROM approver a JOIN "user" u ON u.user_id = a.user_id
+     WHERE a.user_id = ? AND u.city_id = ?`,
   )
-  const cityOf = db.prepare('SELECT city_id FROM user WHERE user_id = ?')
-  const markApprover = db.prepare('INSERT OR IGNORE INTO approver (user_id) VALUES (?)')
+  const cityOf = db.prepare('SELECT city_id FROM "user" WHERE user_id = ?').pluck()
+  const markApprover = db.prepare(
+    'INSERT INTO approver (user_id) VALUES (?) ON CONFLICT (user_id) DO NOTHING',
+  )
   const unmarkApprover = db.prepare('DELETE FROM approver WHERE user_id = ?')
 
   const insertOrder = db.prepare(
@@ -158,20 +174,25 @@ export const ordersData = perDatabase((db: Database) => {
   )
   const setState = db.prepare('UPDATE orders SET order_state = ? WHERE order_id = ?')
   const removeOrder = db.prepare('DELETE FROM orders WHERE order_id = ?')
-  const byId = db.prepare(`${ORDER} WHERE o.order_id = ?`)
+  const byId = db.prepare<OrderRead>(`${ORDER} WHERE o.order_id = ?`)
   const byUserState = orderLists(
     db,
     `${ORDER} WHERE o.user_id = ? AND o.order_state = ? AND o.order_kind = ${ORDER_KIND.standard}
      ORDER BY o.order_submit_time DESC, o.rowid DESC`,
+    recordOf,
   )
-  const head = db.prepare('SELECT user_id, order_state, order_kind FROM orders WHERE order_id = ?')
+  const head = db.prepare<{ user_id: string; order_state: number; order_kind: number }>(
+    'SELECT user_id, order_state, order_kind FROM orders WHERE order_id = ?',
+  )
 
-  const nextStep = db.prepare('SELECT COALESCE(MAX(step), 0) + 1 AS n FROM approval WHERE order_id = ?')
+  const nextStep = db
+    .prepare('SELECT COALESCE(MAX(step), 0) + 1 AS n FROM approval WHERE order_id = ?')
+    .pluck()
   const insertStep = db.prepare(
     `INSERT INTO approval (approval_id, order_id, submit_user_id, approval_user_id, approval_state, submit_time,
        step) VALUES (?, ?, ?, ?, ?, ?, ?)`,
   )
-  const pendingStep = db.prepare(
+  const pendingStep = db.prepare<{ approval_id: string }>(
     `SELECT approval_id FROM approval WHERE order_id = ? AND approval_state = ${APPROVAL_STATE.pending}
      ORDER BY step DESC LIMIT 1`,
   )
@@ -179,28 +200,30 @@ export const ordersData = perDatabase((db: Database) => {
     `UPDATE approval SET approval_state = ?, make_time = ?, return_opinion = ?, acted_name = ?
      WHERE approval_id = ?`,
   )
-  const history = db.prepare(
+  const history = db.prepare<Approval>(
     `SELECT a.approval_id, ${NAME('s')} AS submit_user_name,
        COALESCE(NULLIF(a.acted_name, ''), ${NAME('r')}) AS approval_user_name,
        a.submit_time, a.make_time, a.return_opinion, a.approval_state
-     FROM approval a JOIN user s ON s.user_id = a.submit_user_id JOIN user r ON r.user_id = a.approval_user_id
+     FROM approval a JOIN "user" s ON s.user_id = a.submit_user_id
+       JOIN "user" r ON r.user_id = a.approval_user_id
      WHERE a.order_id = ? ORDER BY a.step`,
   )
-  const adminList = db.prepare(
+  const adminList = db.prepare<OrderListRow>(
     `SELECT o.order_id, o.order_kind, o.order_state, o.order_submit_time, o.project_name, u.user_account,
        (SELECT a.approval_state FROM approval a WHERE a.order_id = o.order_id ORDER BY a.step DESC LIMIT 1)
          AS approval_state,
-       (SELECT ${NAME('r')} FROM approval a JOIN user r ON r.user_id = a.approval_user_id
+       (SELECT ${NAME('r')} FROM approval a JOIN "user" r ON r.user_id = a.approval_user_id
          WHERE a.order_id = o.order_id ORDER BY a.step DESC LIMIT 1) AS approval_user_name
-     FROM orders o JOIN user u ON u.user_id = o.user_id
-     WHERE (@state IS NULL OR o.order_state = @state) AND (@account IS NULL OR u.user_account = @account)
+     FROM orders o JOIN "user" u ON u.user_id = o.user_id
+     WHERE (CAST(@state AS INTEGER) IS NULL OR o.order_state = @state)
+       AND (CAST(@account AS TEXT) IS NULL OR u.user_account = @account)
      ORDER BY o.order_submit_time DESC, o.rowid DESC`,
   )
 
   /** Refuses data that no picker could have given; empty choices are allowed, as a list may not have arrived. */
-  function checked(f: OrderFields): OrderFields {
-    if (f.property_id !== '' && !propertyExists.get(f.property_id)) fail('所选地产不存在')
-    if (f.order_type_id !== '' && !orderTypeExists.get(f.order_type_id)) fail('所选订单类型不存在')
+  async function checked(f: OrderFields): Promise<OrderFields> {
+    if (f.property_id !== '' && !(await propertyExists.get(f.property_id))) fail('所选地产不存在')
+    if (f.order_type_id !== '' && !(await orderTypeExists.get(f.order_type_id))) fail('所选订单类型不存在')
     if (!(ORDER_NATURES as readonly string[]).includes(f.order_nature)) fail('订单性质无效')
     if (f.arrival_time !== '' && !isCalendarDate(f.arrival_time)) fail('到货时间须为有效日期')
     return f
@@ -211,62 +234,65 @@ export const ordersData = perDatabase((db: Database) => {
   }
 
   /** The approver must approve for the submitting user's region. */
-  function checkApprover(userId: string, approverId: string): void {
+  async function checkApprover(userId: string, approverId: string): Promise<void> {
     if (approverId === '') fail('请选择审批人')
-    const city = (cityOf.get(userId) as { city_id: string | null } | undefined)?.city_id
+    const city = (await cityOf.get(userId)) as string | null | undefined
     if (!city) fail('您的账号未设置所在地区，无法提交审批')
-    if (!approverOf.get(approverId, city)) fail('所选审批人不是您所在地区的审批人')
+    if (!(await approverOf.get(approverId, city))) fail('所选审批人不是您所在地区的审批人')
   }
 
-  function openStep(orderId: string, userId: string, approverId: string, time: string): void {
-    const { n } = nextStep.get(orderId) as { n: number }
-    insertStep.run(newId(), orderId, userId, approverId, APPROVAL_STATE.pending, time, n)
+  async function openStep(orderId: string, userId: string, approverId: string, time: string): Promise<void> {
+    const n = (await nextStep.get(orderId)) as number
+    await insertStep.run(newId(), orderId, userId, approverId, APPROVAL_STATE.pending, time, n)
   }
 
   /** The caller's own order (of the given road, when one is named), or a refusal. */
-  function own(userId: string, orderId: string, kind?: number): { order_state: number } {
-    const h = head.get(orderId) as { user_id: string; order_state: number; order_kind: number } | undefined
+  async function own(userId: string, orderId: string, kind?: number): Promise<{ order_state: number }> {
+    const h = await head.get(orderId)
     if (!h || (kind !== undefined && h.order_kind !== kind)) fail(ORDER_MISSING)
     if (h.user_id !== userId) fail(NOT_YOURS)
     return h
   }
 
   return {
-    properties: () => properties.all() as Property[],
-    orderTypes: () => orderTypes.all() as OrderType[],
-    addProperty(name: string, sort = 0, id = newId()): string {
-      addProperty.run(id, name, sort)
+    properties: () => properties.all(),
+    orderTypes: () => orderTypes.all(),
+    async addProperty(name: string, sort = 0, id = newId()): Promise<string> {
+      await addProperty.run(id, name, sort)
       return id
     },
-    addOrderType(name: string, sort = 0, id = newId()): string {
-      addOrderType.run(id, name, sort)
+    async addOrderType(name: string, sort = 0, id = newId()): Promise<string> {
+      await addOrderType.run(id, name, sort)
       return id
     },
 
-    approvers: (cityId: string) => approversOf.all(cityId) as Approver[],
+    approvers: (cityId: string) => approversOf.all(cityId),
     approverList: (cityId?: string) =>
-      (cityId === undefined ? allApprovers.all() : regionApprovers.all(cityId)) as (Approver & {
-        user_account: string
-        city_name: string
-        city_id: string
-      })[],
-    setApprover(userId: string, on: boolean): void {
-      if (on) markApprover.run(userId)
-      else unmarkApprover.run(userId)
+      cityId === undefined ? allApprovers.all() : regionApprovers.all(cityId),
+    async setApprover(userId: string, on: boolean): Promise<void> {
+      if (on) await markApprover.run(userId)
+      else await unmarkApprover.run(userId)
     },
 
     /**
      * Creates the order from the caller's named cart lines, in one transaction: lines that are not the
      * caller's or not in the cart any more are passed over, and a list naming none of them is refused.
      * With an approver the order is submitted (state 2 and a pending step), else saved (state 1).
+     * `o.sign_sha256` is the signature file's digest, read before the transaction.
      */
     create: db.transaction(
-      (userId: string, o: NewOrder, lineIds: string[], approverId?: string, time = formatTime()): string => {
+      async (
+        userId: string,
+        o: NewOrder,
+        lineIds: string[],
+        approverId?: string,
+        time: string = formatTime(),
+      ): Promise<string> => {
         const chosen = chosenLines(lineIds)
-        const f = checked(o)
-        if (approverId !== undefined) checkApprover(userId, approverId)
+        const f = await checked(o)
+        if (approverId !== undefined) await checkApprover(userId, approverId)
         const orderId = newId()
-        insertOrder.run({
+        await insertOrder.run({
           ...row(f),
           order_id: orderId,
           user_id: userId,
@@ -275,55 +301,68 @@ export const ordersData = perDatabase((db: Database) => {
           order_state: approverId === undefined ? ORDER_STATE.draft : ORDER_STATE.pending,
           time,
         })
-        if (lines.takeIntoOrder(userId, orderId, chosen) === 0)
+        if ((await lines.takeIntoOrder(userId, orderId, chosen)) === 0)
           fail('所选产品已提交订单或已不在购物车中，请返回产品清单重新选择')
-        if (approverId !== undefined) openStep(orderId, userId, approverId, time)
-        signaturesData(db).record(orderId, approverId === undefined ? 'save' : 'submit', time)
+        if (approverId !== undefined) await openStep(orderId, userId, approverId, time)
+        await signaturesData(db).record(
+          orderId,
+          approverId === undefined ? 'save' : 'submit',
+          time,
+          o.sign_sha256,
+        )
         return orderId
       },
     ),
 
     /** A rejected order of the caller, changed and sent to an approver again with a new pending step. */
     resubmit: db.transaction(
-      (userId: string, orderId: string, f: OrderFields, approverId: string, time = formatTime()): void => {
-        const { order_state } = own(userId, orderId, ORDER_KIND.standard)
+      async (
+        userId: string,
+        orderId: string,
+        f: OrderFields,
+        approverId: string,
+        time: string = formatTime(),
+      ): Promise<void> => {
+        const { order_state } = await own(userId, orderId, ORDER_KIND.standard)
         if (order_state !== ORDER_STATE.rejected) fail('只有驳回的订单可以重新提交')
-        checked(f)
-        checkApprover(userId, approverId)
-        changeOrder.run({ ...row(f), order_id: orderId, order_state: ORDER_STATE.pending, time })
-        signaturesData(db).refresh(orderId)
-        openStep(orderId, userId, approverId, time)
+        await checked(f)
+        await checkApprover(userId, approverId)
+        await changeOrder.run({ ...row(f), order_id: orderId, order_state: ORDER_STATE.pending, time })
+        await signaturesData(db).refresh(orderId)
+        await openStep(orderId, userId, approverId, time)
       },
     ),
 
     /** Deletes the caller's order with its lines; only orders not waiting for or past approval. */
-    remove(userId: string, orderId: string): void {
-      const { order_state } = own(userId, orderId)
+    remove: db.transaction(async (userId: string, orderId: string): Promise<void> => {
+      const { order_state } = await own(userId, orderId)
       if (order_state !== ORDER_STATE.draft && order_state !== ORDER_STATE.rejected)
         fail('只有待提交或驳回的订单可以删除')
-      removeOrder.run(orderId)
-    },
+      await removeOrder.run(orderId)
+    }),
 
     /** The caller's order; refused for another account's. */
-    order(userId: string, orderId: string): OrderRecord {
-      own(userId, orderId, ORDER_KIND.standard)
-      return byId.get(orderId) as OrderRecord
+    async order(userId: string, orderId: string): Promise<OrderRecord> {
+      await own(userId, orderId, ORDER_KIND.standard)
+      // deleted between the two reads: as if it had been gone before
+      const row = await byId.get(orderId)
+      return row ? recordOf(row) : fail(ORDER_MISSING)
     },
-    history(userId: string, orderId: string): Approval[] {
-      own(userId, orderId)
-      return history.all(orderId) as Approval[]
+    async history(userId: string, orderId: string): Promise<Approval[]> {
+      await own(userId, orderId)
+      return history.all(orderId)
     },
     /** Lines of the caller's order. */
-    linesOf(userId: string, orderId: string) {
-      own(userId, orderId, ORDER_KIND.standard)
+    async linesOf(userId: string, orderId: string) {
+      await own(userId, orderId, ORDER_KIND.standard)
       return lines.linesOf(orderId)
     },
     listOf: (userId: string, state: number, paging: Paging = {}) =>
       byUserState<OrderRecord>(userId, state, paging),
 
     /** Checks that a line may be added to this order: the caller's own, rejected order. */
-    openForLines(userId: string, orderId: string): void {
-      const { order_state } = own(userId, orderId, ORDER_KIND.standard)
+    async openForLines(userId: string, orderId: string): Promise<void> {
+      const { order_state } = await own(userId, orderId, ORDER_KIND.standard)
       if (order_state !== ORDER_STATE.rejected) fail('只有驳回的订单可以添加产品')
     },
 
@@ -334,37 +373,37 @@ export const ordersData = perDatabase((db: Database) => {
      * `name` records who acted when it was not the named approver. The history keeps every step.
      */
     decide: db.transaction(
-      (
+      async (
         orderId: string,
         decision: Decision,
         opts: { opinion?: string; name?: string } = {},
-        time = formatTime(),
-      ): void => {
-        const h = head.get(orderId) as { order_state: number } | undefined
+        time: string = formatTime(),
+      ): Promise<void> => {
+        const h = await head.get(orderId)
         if (!h) fail(ORDER_MISSING)
-        const step = pendingStep.get(orderId) as { approval_id: string } | undefined
+        const step = await pendingStep.get(orderId)
         if (h.order_state !== ORDER_STATE.pending || !step) fail('该订单没有待审批的步骤')
         const opinion = (opts.opinion ?? '').trim()
         if (decision === 'reject' && opinion === '') fail(REJECT_NEEDS_OPINION)
-        decideStep.run(
+        await decideStep.run(
           decision === 'approve' ? APPROVAL_STATE.approved : APPROVAL_STATE.rejected,
           time,
           decision === 'reject' ? opinion : '',
           opts.name?.trim() || null,
           step.approval_id,
         )
-        if (opinion !== '') consoleData(db).setOpinion(step.approval_id, opinion)
-        setState.run(decision === 'approve' ? ORDER_STATE.approved : ORDER_STATE.rejected, orderId)
+        if (opinion !== '') await consoleData(db).setOpinion(step.approval_id, opinion)
+        await setState.run(decision === 'approve' ? ORDER_STATE.approved : ORDER_STATE.rejected, orderId)
       },
     ),
 
     /** The road of an order, or undefined for an unknown id. */
-    kindOf: (orderId: string) => (head.get(orderId) as { order_kind: number } | undefined)?.order_kind,
+    kindOf: async (orderId: string) => (await head.get(orderId))?.order_kind,
     /** The rules the new-product orders share with these: checks, approver, steps, ownership. */
     shared: { checked, checkApprover, openStep, own },
 
     adminList: (filter: { state?: number; account?: string } = {}) =>
-      adminList.all({ state: filter.state ?? null, account: filter.account ?? null }) as OrderListRow[],
+      adminList.all({ state: filter.state ?? null, account: filter.account ?? null }),
   }
 })
 export type OrdersData = ReturnType<typeof ordersData>

@@ -1,29 +1,29 @@
 // The reference lists: regions and departments.
-import type { Database } from 'better-sqlite3'
 import type { CityRecord, DeptRecord } from '../../src/api/contract.js'
 import { newId } from '../lib/crypto.js'
 import { perDatabase } from './perDatabase.js'
+import type { Sql } from './sql.js'
 
-export const referenceData = perDatabase((db: Database) => {
-  const cities = db.prepare('SELECT city_id, city_name FROM city ORDER BY sort, city_name')
-  const depts = db.prepare('SELECT dept_id, dept_name FROM dept ORDER BY sort, dept_name')
-  const city = db.prepare('SELECT 1 FROM city WHERE city_id = ?')
-  const dept = db.prepare('SELECT 1 FROM dept WHERE dept_id = ?')
+export const referenceData = perDatabase((db: Sql) => {
+  const cities = db.prepare<CityRecord>('SELECT city_id, city_name FROM city ORDER BY sort, city_name')
+  const depts = db.prepare<DeptRecord>('SELECT dept_id, dept_name FROM dept ORDER BY sort, dept_name')
+  const city = db.prepare('SELECT 1 AS found FROM city WHERE city_id = ?')
+  const dept = db.prepare('SELECT 1 AS found FROM dept WHERE dept_id = ?')
   const addCity = db.prepare('INSERT INTO city (city_id, city_name, sort) VALUES (?, ?, ?)')
   const addDept = db.prepare('INSERT INTO dept (dept_id, dept_name, sort) VALUES (?, ?, ?)')
   return {
-    cities: () => cities.all() as CityRecord[],
-    depts: () => depts.all() as DeptRecord[],
-    cityExists: (id: string) => city.get(id) !== undefined,
-    deptExists: (id: string) => dept.get(id) !== undefined,
-    addCity(name: string, sort = 0): string {
+    cities: () => cities.all(),
+    depts: () => depts.all(),
+    cityExists: async (id: string) => (await city.get(id)) !== undefined,
+    deptExists: async (id: string) => (await dept.get(id)) !== undefined,
+    async addCity(name: string, sort = 0): Promise<string> {
       const id = newId()
-      addCity.run(id, name, sort)
+      await addCity.run(id, name, sort)
       return id
     },
-    addDept(name: string, sort = 0): string {
+    async addDept(name: string, sort = 0): Promise<string> {
       const id = newId()
-      addDept.run(id, name, sort)
+      await addDept.run(id, name, sort)
       return id
     },
   }

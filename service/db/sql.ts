@@ -209,8 +209,8 @@ interface PgTx {
 }
 
 /**
- * `?` and `@name` parameters as PostgreSQL's `$n`, outside quoted text. Named parameters are passed in the
- * order of their first use.
+ * `?` and `@name` parameters as PostgreSQL's `$n`, outside quoted text, and the table `user` quoted. Named
+ * parameters are passed in the order of their first use.
  */
 export function toPostgres(text: string): { text: string; names: string[] | null; count: number } {
   let out = ''
@@ -229,6 +229,11 @@ export function toPostgres(text: string): { text: string; names: string[] | null
       const stop = end === -1 ? text.length : end
       out += text.slice(i, stop)
       i = stop
+    } else if (/[A-Za-z_]/.test(c) && !/[A-Za-z0-9_$.]/.test(text[i - 1] ?? '')) {
+      // The accounts table is called `user`, a reserved word on PostgreSQL; the bare word means it
+      const word = /^[A-Za-z_][A-Za-z0-9_$]*/.exec(text.slice(i))![0]
+      out += word.toLowerCase() === 'user' && text[i + word.length] !== '(' ? '"user"' : word
+      i += word.length
     } else if (c === '?') {
       out += `$${++positional}`
       i++
@@ -264,21 +269,33 @@ class PostgresSql implements Sql {
   private own = 0
   private theirs = 0
   private listener: pg.Client | null = null
+  private readonly ownBackends = new Set<number>()
+  private readonly url: string
 
   constructor(url: string, poolSize: number) {
+    this.url = url
     const shown = new URL(url)
     shown.password = ''
     this.where = shown.toString()
     this.pool = new pg.Pool({ connectionString: url, max: poolSize })
     // An idle connection that the server drops must not take the process down.
     this.pool.on('error', () => {})
+    // Our own commits count at once (`own`); their notifications, which come later, are not news.
+    this.pool.on('connect', (client) => {
+      const pid = (client as unknown as { processID?: number }).processID
+      if (pid !== undefined) this.ownBackends.add(pid)
+    })
+    this.pool.on('remove', (client) => {
+      const pid = (client as unknown as { processID?: number }).processID
+      if (pid !== undefined) this.ownBackends.delete(pid)
+    })
   }
 
   /** Listens for other instances' commits; until it is connected, every read counts as changed. */
   async listen(url: string): Promise<void> {
     const client = new pg.Client({ connectionString: url })
-    client.on('notification', () => {
-      this.theirs++
+    client.on('notification', (message) => {
+      if (!this.ownBackends.has(message.processId)) this.theirs++
     })
     client.on('error', () => {
       // Without the signal nothing cached can be trusted: count every read as a change until closed.
@@ -382,36 +399,35 @@ class PostgresSql implements Sql {
     return `${this.theirs}:${this.own}`
   }
 
-  async exclusive<R>(name: string, fn: () => Promise<R>): Promise<R | undefined> {
+  /**
+   * The lock is held on a connection of its own, outside the pool, so that work under it can use every
+   * connection of the pool (a pool of one included).
+   */
+  private async locked<R>(name: string, take: string, fn: () => Promise<R>): Promise<R | undefined> {
     const key = createHash('sha1').update(name).digest().readBigInt64BE(0).toString()
-    const client = await this.pool.connect()
+    const client = new pg.Client({ connectionString: this.url })
+    client.on('error', () => {})
+    await client.connect()
     try {
-      const got = await client.query('SELECT pg_try_advisory_lock($1::bigint) AS got', [key])
-      if (!got.rows[0]?.got) return undefined
+      const got = await client.query(`SELECT ${take}($1::bigint) AS got`, [key])
+      if (got.rows[0]?.got === false) return undefined
       try {
         return await fn()
       } finally {
         await client.query('SELECT pg_advisory_unlock($1::bigint)', [key])
       }
     } finally {
-      client.release()
+      await client.end().catch(() => {})
     }
+  }
+
+  exclusive<R>(name: string, fn: () => Promise<R>): Promise<R | undefined> {
+    return this.locked(name, 'pg_try_advisory_lock', fn)
   }
 
   /** Waits for the lock instead of giving up (migrations: every instance waits for the first). */
   async waitExclusive<R>(name: string, fn: () => Promise<R>): Promise<R> {
-    const key = createHash('sha1').update(name).digest().readBigInt64BE(0).toString()
-    const client = await this.pool.connect()
-    try {
-      await client.query('SELECT pg_advisory_lock($1::bigint)', [key])
-      try {
-        return await fn()
-      } finally {
-        await client.query('SELECT pg_advisory_unlock($1::bigint)', [key])
-      }
-    } finally {
-      client.release()
-    }
+    return (await this.locked(name, 'pg_advisory_lock', fn)) as R
   }
 
   async close(): Promise<void> {

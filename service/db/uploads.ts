@@ -6,10 +6,11 @@ import { lstat, opendir, rename, unlink } from 'node:fs/promises'
 import { createRequire } from 'node:module'
 import { extname, join } from 'node:path'
 import { Worker } from 'node:worker_threads'
-import type { Database } from 'better-sqlite3'
+import type BetterSqlite3 from 'better-sqlite3'
 import { fail } from '../http.js'
-import { isStoredName, storedFileExists } from '../lib/files.js'
+import { isStoredName, storedFileIsThere } from '../lib/files.js'
 import { perDatabase } from './perDatabase.js'
+import type { Sql } from './sql.js'
 
 const MiB = 1024 * 1024
 
@@ -91,13 +92,16 @@ export function slicer(sliceMs = SLICE_MS): { pause: () => Promise<void> } {
   }
 }
 
+type ColumnValue = { at: number; value: unknown }
+
 /** Every stored name that some record carries, read a page at a time between pauses. */
-export async function namedFiles(db: Database, columns = FILE_COLUMNS): Promise<Set<string>> {
-  const tables = new Set(
-    (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[]).map((t) =>
-      t.toLowerCase(),
-    ),
-  )
+export async function namedFiles(db: Sql, columns = FILE_COLUMNS): Promise<Set<string>> {
+  // each engine lists its tables in its own catalogue
+  const listing =
+    db.engine === 'sqlite'
+      ? "SELECT name FROM sqlite_master WHERE type = 'table'"
+      : 'SELECT table_name FROM information_schema.tables WHERE table_schema = current_schema()'
+  const tables = new Set(((await db.prepare(listing).pluck().all()) as string[]).map((t) => t.toLowerCase()))
   const names = new Set<string>()
   const slice = slicer()
   for (const { table, column } of columns) {
@@ -106,12 +110,12 @@ export async function namedFiles(db: Database, columns = FILE_COLUMNS): Promise<
       throw new Error(`bad file column ${table}.${column}`)
     if (!tables.has(table)) continue
     // no filter in SQL: a page of a column that names few files would otherwise scan the whole table
-    const page = db.prepare(
-      `SELECT rowid AS at, "${column}" AS value FROM "${table}" WHERE rowid > ? ORDER BY rowid LIMIT ${PAGE_ROWS}`,
-    )
-    let after = -Infinity
+    const read = `SELECT rowid AS at, "${column}" AS value FROM "${table}"`
+    const first = db.prepare<ColumnValue>(`${read} ORDER BY rowid LIMIT ${PAGE_ROWS}`)
+    const next = db.prepare<ColumnValue>(`${read} WHERE rowid > ? ORDER BY rowid LIMIT ${PAGE_ROWS}`)
+    let after: number | null = null
     for (;;) {
-      const rows = page.all(after) as { at: number; value: unknown }[]
+      const rows: ColumnValue[] = after === null ? await first.all() : await next.all(after)
       for (const { value } of rows) {
         if (typeof value !== 'string' || !value.includes('.')) continue
         for (const m of value.matchAll(NAME_IN_TEXT)) names.add(m[0])
@@ -134,45 +138,49 @@ async function* folderEntries(dir: string, slice: { pause: () => Promise<void> }
   }
 }
 
-export const uploadsData = perDatabase((db: Database) => {
+export const uploadsData = perDatabase((db: Sql) => {
   const insert = db.prepare(
-    'INSERT OR REPLACE INTO upload (file_name, user_id, size, uploaded_ms) VALUES (?, ?, ?, ?)',
+    `INSERT INTO upload (file_name, user_id, size, uploaded_ms) VALUES (?, ?, ?, ?)
+     ON CONFLICT (file_name) DO UPDATE SET user_id = excluded.user_id, size = excluded.size,
+       uploaded_ms = excluded.uploaded_ms`,
   )
   const used = db
-    .prepare('SELECT COALESCE(SUM(size), 0) FROM upload WHERE user_id = ? AND uploaded_ms > ?')
+    .prepare('SELECT COALESCE(SUM(size), 0) AS used FROM upload WHERE user_id = ? AND uploaded_ms > ?')
     .pluck()
   const remove = db.prepare('DELETE FROM upload WHERE file_name = ?')
   return {
-    record(fileName: string, userId: string, size: number, at = Date.now()): void {
-      insert.run(fileName, userId, size, at)
+    async record(fileName: string, userId: string, size: number, at = Date.now()): Promise<void> {
+      await insert.run(fileName, userId, size, at)
     },
     /** Bytes the account uploaded in the 24 hours before `now`. */
-    usedToday(userId: string, now = Date.now()): number {
-      return Number(used.get(userId, now - DAY_MS))
+    async usedToday(userId: string, now = Date.now()): Promise<number> {
+      return Number(await used.get(userId, now - DAY_MS))
     },
-    forget(fileName: string): void {
-      remove.run(fileName)
+    async forget(fileName: string): Promise<void> {
+      await remove.run(fileName)
     },
   }
 })
 
-const uploaderOf = perDatabase((db: Database) => db.prepare('SELECT user_id FROM upload WHERE file_name = ?'))
+const uploaderOf = perDatabase((db: Sql) =>
+  db.prepare<{ user_id: string }>('SELECT user_id FROM upload WHERE file_name = ?'),
+)
 
 /**
  * Checks that a record names a file the service stored, of the expected kind; an upload of another account
  * does not count, while the service's own files (demo pictures) may be named by anyone. Empty means none.
  */
-export function checkStoredFile(
-  db: Database,
+export async function checkStoredFile(
+  db: Sql,
   filesDir: string,
   userId: string,
   name: string,
   kind: UploadKind,
   refusal: string,
-): void {
+): Promise<void> {
   if (name === '') return
-  if (!storedFileExists(filesDir, name) || uploadKind(name) !== kind) fail(refusal)
-  const owner = uploaderOf(db).get(name) as { user_id: string } | undefined
+  if (uploadKind(name) !== kind || !(await storedFileIsThere(filesDir, name))) fail(refusal)
+  const owner = await uploaderOf(db).get(name)
   if (owner && owner.user_id !== userId) fail(refusal)
 }
 
@@ -195,7 +203,7 @@ parentPort.on('message', (m) => {
 `
 
 /** Connections whose own checkpoints are off, how many sweeps keep them so, and their setting before. */
-const checkpointsOff = new WeakMap<Database, { sweeps: number; previous: number }>()
+const checkpointsOff = new WeakMap<BetterSqlite3.Database, { sweeps: number; previous: number }>()
 
 export interface Checkpoints {
   /** Asks for a checkpoint, unless one is under way. */
@@ -208,11 +216,14 @@ export interface Checkpoints {
  * While many small writes follow each other, their WAL is copied into the database on a thread of its
  * own: the commit that finds the WAL full would otherwise do it on the service's thread and wait there
  * for two flushes to disk, tens of milliseconds on a busy disk. The connection's own checkpoints are off
- * meanwhile. Without a WAL file (a database in memory) or a second thread, nothing changes.
+ * meanwhile. Without a WAL file (a database in memory, or PostgreSQL, whose server does its own) or a
+ * second thread, nothing changes.
  */
-export async function checkpointsAside(db: Database): Promise<Checkpoints> {
+export async function checkpointsAside(sql: Sql): Promise<Checkpoints> {
   const none: Checkpoints = { nudge() {}, async end() {} }
-  if (db.memory || String(db.pragma('journal_mode', { simple: true })).toLowerCase() !== 'wal') return none
+  const db = sql.sqlite
+  if (!db || db.memory || String(db.pragma('journal_mode', { simple: true })).toLowerCase() !== 'wal')
+    return none
   let worker: Worker
   try {
     worker = new Worker(CHECKPOINTER, {
@@ -278,6 +289,8 @@ export interface SweepResult {
   removed: string[]
   /** Stored files that stay: named by a record, or younger than the age limit. */
   kept: number
+  /** Another instance of the deployment was sweeping the folder, so this one left it alone. */
+  skipped?: true
 }
 
 /** A file the sweep has set aside: without its stored name, the stored-file check refuses a record naming it. */
@@ -291,11 +304,22 @@ const SET_ASIDE = '.unnamed'
  * The work is done in short slices so that requests go on meanwhile. A record may therefore be written
  * while the names are read; so a file found unnamed is first set aside under a name no record can be
  * given, the names are read once more, and only then does it go, or come back if a record took it.
+ *
+ * Instances sharing the database share the folder too: one sweeps at a time, the others skip their turn.
  */
 export async function sweepFiles(
-  db: Database,
+  db: Sql,
   filesDir: string,
-  { minAgeMs = DAY_MS, now = Date.now() }: { minAgeMs?: number; now?: number } = {},
+  options: { minAgeMs?: number; now?: number } = {},
+): Promise<SweepResult> {
+  const swept = await db.exclusive('sweep', () => sweepOnce(db, filesDir, options))
+  return swept ?? { removed: [], kept: 0, skipped: true }
+}
+
+async function sweepOnce(
+  db: Sql,
+  filesDir: string,
+  { minAgeMs = DAY_MS, now = Date.now() }: { minAgeMs?: number; now?: number },
 ): Promise<SweepResult> {
   const slice = slicer()
   const candidates: string[] = []
@@ -354,7 +378,7 @@ export async function sweepFiles(
         } else {
           await unlink(aside)
           removed.push(name)
-          uploads.forget(name)
+          await uploads.forget(name)
           checkpoints.nudge()
         }
       } catch {

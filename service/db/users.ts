@@ -1,5 +1,4 @@
 // Accounts and their sessions.
-import type { Database } from 'better-sqlite3'
 import type { UserRecord } from '../../src/api/contract.js'
 import { SIGN_IN_KINDS } from '../../src/api/values.js'
 import { cachedBy } from '../lib/cache.js'
@@ -7,6 +6,7 @@ import { newId } from '../lib/crypto.js'
 import { formatTime } from '../lib/time.js'
 import { accountKey } from './accountNames.js'
 import { isUniqueViolation, perDatabase } from './perDatabase.js'
+import type { Sql } from './sql.js'
 
 export interface Account {
   record: UserRecord
@@ -62,12 +62,12 @@ export class AccountTaken extends Error {}
 const KINDS = SIGN_IN_KINDS.join(', ')
 
 /** The lookup every call that acts for an account makes: by the session's digest, for kinds that may sign in. */
-export const SESSION_SQL = `SELECT user_id, is_app FROM user WHERE login_check = ? AND is_app IN (${KINDS})`
+export const SESSION_SQL = `SELECT user_id, is_app FROM "user" WHERE login_check = ? AND is_app IN (${KINDS})`
 
 const SELECT_ACCOUNT = `
   SELECT u.user_id, u.user_account, u.user_password, u.is_app, u.city_id, u.dept_id, u.user_name, u.user_sex,
     u.user_tel, u.user_office_add, u.user_email, u.user_post, c.city_name, d.dept_name
-  FROM user u LEFT JOIN city c ON c.city_id = u.city_id LEFT JOIN dept d ON d.dept_id = u.dept_id`
+  FROM "user" u LEFT JOIN city c ON c.city_id = u.city_id LEFT JOIN dept d ON d.dept_id = u.dept_id`
 
 interface AccountRow {
   user_id: string
@@ -108,54 +108,53 @@ function account(row: AccountRow | undefined): Account | undefined {
   }
 }
 
-export const usersData = perDatabase((db: Database) => {
-  const byAccount = db.prepare(`${SELECT_ACCOUNT} WHERE u.user_account = ?`)
-  const byId = db.prepare(`${SELECT_ACCOUNT} WHERE u.user_id = ?`)
-  const keyTaken = db.prepare('SELECT 1 FROM user WHERE account_key = ?')
+export const usersData = perDatabase((db: Sql) => {
+  const byAccount = db.prepare<AccountRow>(`${SELECT_ACCOUNT} WHERE u.user_account = ?`)
+  const byId = db.prepare<AccountRow>(`${SELECT_ACCOUNT} WHERE u.user_id = ?`)
+  const keyTaken = db.prepare('SELECT 1 AS found FROM "user" WHERE account_key = ?')
   const insert = db.prepare(
-    `INSERT INTO user (user_id, user_account, account_key, user_password, user_name, user_sex, user_tel,
+    `INSERT INTO "user" (user_id, user_account, account_key, user_password, user_name, user_sex, user_tel,
        user_email, user_post, user_office_add, city_id, dept_id, is_app, created_time)
      VALUES (@id, @user_account, @account_key, @password_hash, @user_name, @user_sex, @user_tel, @user_email,
        @user_post, @user_office_add, @city_id, @dept_id, @is_app, @created_time)`,
   )
-  const session = db.prepare(SESSION_SQL)
+  const session = db.prepare<Readonly<SessionOwner>>(SESSION_SQL)
   // Every call that acts for an account asks this. Kept only until the database changes, from this process
   // or any other, so a session ended by a sign-in elsewhere, a change of kind or the back office is
   // refused at the very next call.
-  const sessionOwner = cachedBy(
-    db,
-    (digest: string) => session.get(digest) as Readonly<SessionOwner> | undefined,
+  const sessionOwner = cachedBy(db, (digest: string) => session.get(digest))
+  const digestOf = db.prepare<{ login_check: string | null }>(
+    `SELECT login_check FROM "user" WHERE user_id = ? AND is_app IN (${KINDS})`,
   )
-  const digestOf = db.prepare(`SELECT login_check FROM user WHERE user_id = ? AND is_app IN (${KINDS})`)
-  const setSession = db.prepare('UPDATE user SET login_check = ? WHERE user_id = ?')
+  const setSession = db.prepare('UPDATE "user" SET login_check = ? WHERE user_id = ?')
   const setProfile = db.prepare(
-    `UPDATE user SET user_name = @user_name, user_sex = @user_sex, user_tel = @user_tel,
+    `UPDATE "user" SET user_name = @user_name, user_sex = @user_sex, user_tel = @user_tel,
        user_email = @user_email, user_post = @user_post, user_office_add = @user_office_add,
        city_id = @city_id, dept_id = @dept_id
      WHERE user_id = @user_id`,
   )
-  const setPassword = db.prepare('UPDATE user SET user_password = ? WHERE user_id = ?')
+  const setPassword = db.prepare('UPDATE "user" SET user_password = ? WHERE user_id = ?')
   const resetPassword = db.prepare(
-    'UPDATE user SET user_password = ?, login_check = NULL WHERE user_account = ?',
+    'UPDATE "user" SET user_password = ?, login_check = NULL WHERE user_account = ?',
   )
-  const setKind = db.prepare('UPDATE user SET is_app = ?, login_check = NULL WHERE user_account = ?')
-  const list = db.prepare(
-    'SELECT user_account, user_name, is_app, user_id FROM user ORDER BY created_time, user_account',
+  const setKind = db.prepare('UPDATE "user" SET is_app = ?, login_check = NULL WHERE user_account = ?')
+  const list = db.prepare<UserListRow>(
+    'SELECT user_account, user_name, is_app, user_id FROM "user" ORDER BY created_time, user_account',
   )
-  const exists = db.prepare('SELECT 1 FROM user WHERE user_id = ?')
+  const exists = db.prepare('SELECT 1 AS found FROM "user" WHERE user_id = ?')
 
   return {
-    byAccount: (name: string) => account(byAccount.get(name) as AccountRow | undefined),
-    byId: (id: string) => account(byId.get(id) as AccountRow | undefined),
-    exists: (id: string) => exists.get(id) !== undefined,
+    byAccount: async (name: string) => account(await byAccount.get(name)),
+    byId: async (id: string) => account(await byId.get(id)),
+    exists: async (id: string) => (await exists.get(id)) !== undefined,
     /** True when the name, or a name that looks the same, is registered. */
-    isTaken: (name: string) => keyTaken.get(accountKey(name)) !== undefined,
+    isTaken: async (name: string) => (await keyTaken.get(accountKey(name))) !== undefined,
 
     /** Inserts an account; raises AccountTaken when the name or a look-alike exists. */
-    insert(u: NewUser): string {
+    async insert(u: NewUser): Promise<string> {
       const id = newId()
       try {
-        insert.run({
+        await insert.run({
           id,
           user_account: u.user_account,
           account_key: accountKey(u.user_account),
@@ -181,8 +180,7 @@ export const usersData = perDatabase((db: Database) => {
     /** The account and kind whose session has this digest, while the account may still sign in. */
     sessionOwner,
     /** The digest of the account's current session, if it has one and may sign in. */
-    sessionDigest: (userId: string) =>
-      (digestOf.get(userId) as { login_check: string | null } | undefined)?.login_check ?? null,
+    sessionDigest: async (userId: string) => (await digestOf.get(userId))?.login_check ?? null,
     /** Replaces the account's session: one current session per account. */
     startSession: (userId: string, digest: string) => setSession.run(digest, userId),
 
@@ -191,10 +189,10 @@ export const usersData = perDatabase((db: Database) => {
     /** A change made in the app by the signed-in user keeps the session that made it. */
     changePassword: (userId: string, hash: string) => setPassword.run(hash, userId),
     /** The back office's changes end the account's session. False when there is no such account. */
-    resetPassword: (name: string, hash: string) => resetPassword.run(hash, name).changes > 0,
-    setKind: (name: string, kind: number) => setKind.run(kind, name).changes > 0,
+    resetPassword: async (name: string, hash: string) => (await resetPassword.run(hash, name)).changes > 0,
+    setKind: async (name: string, kind: number) => (await setKind.run(kind, name)).changes > 0,
 
-    list: () => list.all() as UserListRow[],
+    list: () => list.all(),
   }
 })
 export type UsersData = ReturnType<typeof usersData>

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { copyFileSync, createWriteStream, existsSync, lstatSync, mkdirSync, statSync } from 'node:fs'
-import { rename, unlink } from 'node:fs/promises'
+import { lstat, rename, unlink } from 'node:fs/promises'
 import { extname, join } from 'node:path'
 import type { Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
@@ -108,6 +108,16 @@ export function storedFileExists(filesDir: string, name: string): boolean {
   if (!isStoredName(name)) return false
   try {
     return lstatSync(join(filesDir, name)).isFile()
+  } catch {
+    return false
+  }
+}
+
+/** As storedFileExists, asked of the file system's threads: a cold disk holds up only the caller. */
+export async function storedFileIsThere(filesDir: string, name: string): Promise<boolean> {
+  if (!isStoredName(name)) return false
+  try {
+    return (await lstat(join(filesDir, name))).isFile()
   } catch {
     return false
   }

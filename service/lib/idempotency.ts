@@ -1,8 +1,8 @@
 // Exactly-once create calls: a phone whose reply was lost sends the same call again with the same
 // `Idempotency-Key`, and gets the first reply instead of a second record.
-import type { Database } from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
 import { perDatabase } from '../db/perDatabase.js'
+import type { Sql } from '../db/sql.js'
 import { fail } from '../http.js'
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key'
@@ -12,8 +12,8 @@ export const KEEP_MS = 24 * 3600_000
 export const PURGE_BATCH = 200
 const KEY = /^[A-Za-z0-9_.:-]{8,128}$/
 
-const replies = perDatabase((db: Database) => {
-  const find = db.prepare(
+const replies = perDatabase((db: Sql) => {
+  const find = db.prepare<{ endpoint: string; reply: string }>(
     'SELECT endpoint, reply FROM idempotent_reply WHERE user_id = ? AND key = ? AND created_time > ?',
   )
   const keep = db.prepare(
@@ -41,33 +41,31 @@ export function idempotencyKey(request: FastifyRequest): string | null {
 }
 
 /**
- * Runs `create` once per account and key. `create` must be synchronous: the lookup, the work and the kept
- * reply share one transaction, so two sends of one key can never both create. A refusal keeps nothing,
- * since it changed nothing, and the same key may be tried again.
+ * Runs `create` once per account and key. `create` does database work alone: the lookup, the work and
+ * the kept reply share one transaction, so two sends of one key can never both create. A refusal keeps
+ * nothing, since it changed nothing, and the same key may be tried again.
  */
-export function once<T>(
-  db: Database,
+export async function once<T>(
+  db: Sql,
   request: FastifyRequest,
   userId: string,
   endpoint: string,
-  create: () => T,
+  create: () => T | Promise<T>,
   now: () => number = Date.now,
-): T {
+): Promise<T> {
   const key = idempotencyKey(request)
-  if (key === null) return db.transaction(create).immediate()
+  if (key === null) return db.transaction(async () => create())()
   const { find, keep, purge } = replies(db)
-  return db
-    .transaction((): T => {
-      const t = now()
-      const earlier = find.get(userId, key, t - KEEP_MS) as { endpoint: string; reply: string } | undefined
-      if (earlier) {
-        if (earlier.endpoint !== endpoint) fail('请求标识已用于其他操作')
-        return JSON.parse(earlier.reply) as T
-      }
-      const result = create()
-      purge.run(t - KEEP_MS)
-      keep.run(userId, key, endpoint, JSON.stringify(result ?? {}), t)
-      return result
-    })
-    .immediate()
+  return db.transaction(async (): Promise<T> => {
+    const t = now()
+    const earlier = await find.get(userId, key, t - KEEP_MS)
+    if (earlier) {
+      if (earlier.endpoint !== endpoint) fail('请求标识已用于其他操作')
+      return JSON.parse(earlier.reply) as T
+    }
+    const result = await create()
+    await purge.run(t - KEEP_MS)
+    await keep.run(userId, key, endpoint, JSON.stringify(result ?? {}), t)
+    return result
+  })()
 }

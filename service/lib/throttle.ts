@@ -11,13 +11,35 @@ interface Window {
   ends: number
 }
 
+/** A key's window as the database keeps it. */
+export interface StoredWindow {
+  count: number
+  ends: number
+}
+
+/**
+ * Where failures are counted for every instance of the service at once. The counts of one process are
+ * a mirror of it, brought up to date before each decision.
+ */
+export interface CountStore {
+  read(scope: string, key: string, now: number): Promise<StoredWindow | undefined>
+  add(scope: string, key: string, now: number, windowMs: number): Promise<StoredWindow>
+}
+
+/** A throttle's share of a `CountStore`: its name there. */
+export interface SharedCounts {
+  store: CountStore
+  scope: string
+}
+
 /** How long an attempt may hold its place before it is taken to have been lost. */
 const HOLD_MS = 2 * 60 * 1000
 
 /**
  * Failures per key, each key in its own window that starts at its first failure, and the attempts still
- * in progress that hold a place in it. Kept in memory: a restart forgets them, which costs an attacker a
- * restart of ours, not a way in. The table is bounded so that made-up keys cannot grow it without end.
+ * in progress that hold a place in it. With a `CountStore` the failures are counted there too, for every
+ * instance, and read back before a decision; attempts in progress are this process's own. The table in
+ * memory is bounded so that made-up keys cannot grow it without end.
  */
 export class Throttle {
   private readonly windows = new Map<string, Window>()
@@ -28,7 +50,23 @@ export class Throttle {
     readonly rule: ThrottleRule,
     private readonly now: () => number = () => Date.now(),
     private readonly maxKeys = 100_000,
+    private readonly shared?: SharedCounts,
   ) {}
+
+  /** Takes in the failures other instances counted for the key. */
+  async sync(key: string): Promise<void> {
+    if (!this.shared) return
+    const now = this.now()
+    const stored = await this.shared.store.read(this.shared.scope, key, now)
+    if (stored) this.mirror(key, stored, now)
+  }
+
+  private mirror(key: string, stored: StoredWindow, now: number): void {
+    const w = this.live(key)
+    if (w && w.count >= stored.count) return
+    if (!w && this.windows.size >= this.maxKeys) this.prune(now)
+    this.windows.set(key, { count: stored.count, ends: stored.ends })
+  }
 
   /** Whether the key has used up its window. */
   blocked(key: string): boolean {
@@ -46,16 +84,19 @@ export class Throttle {
     return w ? Math.max(0, w.ends - this.now()) : 0
   }
 
-  /** Counts one failure against the key. */
-  add(key: string): void {
+  /** Counts one failure against the key: here at once, in the shared store when the promise settles. */
+  add(key: string): Promise<void> {
     const now = this.now()
     const w = this.live(key)
-    if (w) {
-      w.count++
-      return
+    if (w) w.count++
+    else {
+      if (this.windows.size >= this.maxKeys) this.prune(now)
+      this.windows.set(key, { count: 1, ends: now + this.rule.windowMs })
     }
-    if (this.windows.size >= this.maxKeys) this.prune(now)
-    this.windows.set(key, { count: 1, ends: now + this.rule.windowMs })
+    if (!this.shared) return Promise.resolve()
+    return this.shared.store
+      .add(this.shared.scope, key, now, this.rule.windowMs)
+      .then((stored) => this.mirror(key, stored, this.now()))
   }
 
   /** An attempt starts: it holds a place until it ends. */
@@ -165,15 +206,27 @@ export class SignInThrottle {
   private readonly running = new Map<string, [Throttle, string][][]>()
   private readonly waiting: Waiter[] = []
 
-  constructor(limits: SignInLimits = SIGN_IN_LIMITS, now: () => number = () => Date.now()) {
-    this.pair = new Throttle(limits.accountAtAddress, now)
-    this.address = new Throttle(limits.address, now)
-    this.account = new Throttle(limits.account, now)
+  constructor(
+    limits: SignInLimits = SIGN_IN_LIMITS,
+    now: () => number = () => Date.now(),
+    store?: CountStore,
+  ) {
+    const shared = (scope: string) => (store ? { store, scope } : undefined)
+    this.pair = new Throttle(limits.accountAtAddress, now, undefined, shared('sign-in:pair'))
+    this.address = new Throttle(limits.address, now, undefined, shared('sign-in:address'))
+    this.account = new Throttle(limits.account, now, undefined, shared('sign-in:account'))
+  }
+
+  /** Takes in what other instances counted for the attempt's keys. */
+  private async sync(a: SignInAttempt): Promise<void> {
+    const [pair, address] = this.local(a)
+    await Promise.all([pair![0].sync(pair![1]), address![0].sync(address![1]), this.account.sync(a.account)])
   }
 
   private local(a: SignInAttempt): [Throttle, string][] {
     return [
-      [this.pair, `${a.address}\u0000${a.account}`],
+      // an address holds no blank, so the first one ends it (and the key is text PostgreSQL can store)
+      [this.pair, `${a.address} ${a.account}`],
       [this.address, a.address],
     ]
   }
@@ -198,15 +251,21 @@ export class SignInThrottle {
   }
 
   /** Starts an attempt at once: null when it may go on, else the milliseconds to wait. */
-  begin(a: SignInAttempt): number | null {
+  async begin(a: SignInAttempt): Promise<number | null> {
+    await this.sync(a)
+    return this.beginHere(a)
+  }
+
+  private beginHere(a: SignInAttempt): number | null {
     const s = this.start(a)
     return s.go ? null : (s.retryMs ?? BUSY_RETRY_MS)
   }
 
   /** As begin, but while only attempts in progress fill the window, waits for one of them to end. */
-  enter(a: SignInAttempt): Promise<number | null> {
+  async enter(a: SignInAttempt): Promise<number | null> {
+    await this.sync(a)
     const s = this.start(a)
-    if (s.go || s.retryMs !== null) return Promise.resolve(s.go ? null : s.retryMs)
+    if (s.go || s.retryMs !== null) return s.go ? null : s.retryMs
     return new Promise((resolve) => {
       const waiter: Waiter = {
         attempt: a,
@@ -214,7 +273,7 @@ export class SignInThrottle {
         timer: setTimeout(() => {
           const i = this.waiting.indexOf(waiter)
           if (i >= 0) this.waiting.splice(i, 1)
-          resolve(this.begin(a))
+          resolve(this.beginHere(a))
         }, MOST_WAIT_MS),
       }
       waiter.timer.unref?.()
@@ -223,11 +282,11 @@ export class SignInThrottle {
   }
 
   /** The attempt was refused: it counts at its address and against the account wherever it came from. */
-  failed(a: SignInAttempt): void {
+  async failed(a: SignInAttempt): Promise<void> {
     this.end(a)
-    for (const [t, key] of this.local(a)) t.add(key)
-    this.account.add(a.account)
+    const counted = [...this.local(a).map(([t, key]) => t.add(key)), this.account.add(a.account)]
     this.wake()
+    await Promise.all(counted)
   }
 
   /** The attempt signed in: it gives its place back and counts as nothing. */

@@ -4,5 +4,5 @@ import { action, type ServiceContext } from '../http.js'
 
 export function appConfigRoutes(app: FastifyInstance, { db }: ServiceContext): void {
   const config = appConfigData(db)
-  action(app, 'App/SelectAppConfig', () => ({ app: config.current() }))
+  action(app, 'App/SelectAppConfig', async () => ({ app: await config.current() }))
 }

@@ -7,11 +7,11 @@ import { action, fail, requirePower, type ServiceContext } from '../http.js'
 export function approverRoutes(app: FastifyInstance, { db }: ServiceContext): void {
   const orders = ordersData(db)
   const users = usersData(db)
-  action(app, 'User/SelectAdminByCityId', (body, request) => {
-    const userId = requirePower(db, request)
+  action(app, 'User/SelectAdminByCityId', async (body, request) => {
+    const userId = await requirePower(db, request)
     // Orders go to an approver of the user's own region, so that is the only list a user may read.
-    const own = users.byId(userId)?.record.city_id ?? ''
+    const own = (await users.byId(userId))?.record.city_id ?? ''
     if (body.city_id !== own) fail('只能查询您所在地区的审批人')
-    return { user_list: own === '' ? [] : orders.approvers(own) }
+    return { user_list: own === '' ? [] : await orders.approvers(own) }
   })
 }

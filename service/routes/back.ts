@@ -19,15 +19,15 @@ export function backRoutes(app: FastifyInstance, { db, filesDir }: ServiceContex
   const feedback = feedbackData(db)
   const users = usersData(db)
 
-  action(app, 'Back/AppBack', (body, request) => {
-    const userId = requireSession(db, request, body.user_id)
-    if (!users.exists(userId)) fail('用户不存在')
+  action(app, 'Back/AppBack', async (body, request) => {
+    const userId = await requireSession(db, request, body.user_id)
+    if (!(await users.exists(userId))) fail('用户不存在')
     for (const name of body.img_list) {
       if (name === '') fail(PICTURES_INVALID)
-      checkStoredFile(db, filesDir, userId, name, 'picture', PICTURES_INVALID)
+      await checkStoredFile(db, filesDir, userId, name, 'picture', PICTURES_INVALID)
     }
-    checkStoredFile(db, filesDir, userId, body.back_audio_path, 'video', '视频资料无效，请重新上传')
-    feedback.insert({
+    await checkStoredFile(db, filesDir, userId, body.back_audio_path, 'video', '视频资料无效，请重新上传')
+    await feedback.insert({
       user_id: body.user_id,
       back_title: body.back_title,
       back_content: body.back_content,
@@ -38,16 +38,16 @@ export function backRoutes(app: FastifyInstance, { db, filesDir }: ServiceContex
     return {}
   })
 
-  action(app, 'Back/SelectBack', (body, request) => {
-    requireSession(db, request, body.user_id)
-    return { back_list: feedback.listOf(body.user_id, stateFilter(body.back_state)) }
+  action(app, 'Back/SelectBack', async (body, request) => {
+    await requireSession(db, request, body.user_id)
+    return { back_list: await feedback.listOf(body.user_id, stateFilter(body.back_state)) }
   })
 
-  action(app, 'Back/SelectBackById', (body, request) => {
-    const viewer = requireSession(db, request)
-    const owner = feedback.ownerOf(body.back_id)
+  action(app, 'Back/SelectBackById', async (body, request) => {
+    const viewer = await requireSession(db, request)
+    const owner = await feedback.ownerOf(body.back_id)
     if (!owner) fail('该反馈不存在')
     if (owner !== viewer) fail(NOT_YOURS)
-    return feedback.detail(body.back_id) ?? fail('该反馈不存在')
+    return (await feedback.detail(body.back_id)) ?? fail('该反馈不存在')
   })
 }

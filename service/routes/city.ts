@@ -4,5 +4,5 @@ import { action, type ServiceContext } from '../http.js'
 
 export function cityRoutes(app: FastifyInstance, { db }: ServiceContext): void {
   const places = referenceData(db)
-  action(app, 'City/SelectCity', () => ({ city_list: places.cities() }))
+  action(app, 'City/SelectCity', async () => ({ city_list: await places.cities() }))
 }

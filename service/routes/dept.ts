@@ -4,5 +4,5 @@ import { action, type ServiceContext } from '../http.js'
 
 export function deptRoutes(app: FastifyInstance, { db }: ServiceContext): void {
   const places = referenceData(db)
-  action(app, 'Dept/SelectDept', () => ({ dept_list: places.depts() }))
+  action(app, 'Dept/SelectDept', async () => ({ dept_list: await places.depts() }))
 }

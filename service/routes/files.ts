@@ -43,7 +43,7 @@ export async function receiveUpload(request: FastifyRequest, filesDir: string): 
 export function fileRoutes(app: FastifyInstance, { db, filesDir }: ServiceContext): void {
   app.post(endpointPath(UPLOAD_ENDPOINT), async (request) => {
     // only a signed-in phone may store files here
-    requireSession(db, request)
+    await requireSession(db, request)
     const stored = await receiveUpload(request, filesDir)
     const extend: ExtendOf<typeof UPLOAD_ENDPOINT> = { fileName: stored }
     return success(extend)

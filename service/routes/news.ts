@@ -14,8 +14,8 @@ export function newsRoutes(app: FastifyInstance, { db }: ServiceContext): void {
 
   action(app, 'News/SelectNewsByIndex', () => news.index())
 
-  action(app, 'News/SelectNews', (body) => ({
-    news_list: news.select({
+  action(app, 'News/SelectNews', async (body) => ({
+    news_list: await news.select({
       type: body.news_type_id.trim(),
       title: body.news_title.trim(),
       from: bound(body.begin_time, 'start'),
@@ -23,9 +23,9 @@ export function newsRoutes(app: FastifyInstance, { db }: ServiceContext): void {
     }),
   }))
 
-  action(app, 'News/SelectCompanyNoticeAll', () => ({ notice_list: news.notices() }))
+  action(app, 'News/SelectCompanyNoticeAll', async () => ({ notice_list: await news.notices() }))
 
-  action(app, 'News/SelectNewsById', (body) => ({
-    news: news.byId(body.news_id) ?? fail('该资讯不存在或已删除'),
+  action(app, 'News/SelectNewsById', async (body) => ({
+    news: (await news.byId(body.news_id)) ?? fail('该资讯不存在或已删除'),
   }))
 }

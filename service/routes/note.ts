@@ -10,14 +10,15 @@ export function noteRoutes(app: FastifyInstance, { db, filesDir }: ServiceContex
   const notes = notesData(db)
   const products = newProductsData(db)
 
-  action(app, 'Note/AddNote', (body, request) => {
-    const userId = requireSession(db, request, body.user_id)
-    return once(db, request, userId, 'Note/AddNote', () => {
-      checkStoredFile(db, filesDir, userId, body.note_video_path, 'video', '视频无效，请重新上传')
-      products.checkPartialPlace(body.product_kind_id, body.product_type_id, body.product_class_id)
-      const pictures = checkedPictures(db, filesDir, userId, body.img_list)
+  action(app, 'Note/AddNote', async (body, request) => {
+    const userId = await requireSession(db, request, body.user_id)
+    // The files are checked before the transaction, which holds only database work.
+    await checkStoredFile(db, filesDir, userId, body.note_video_path, 'video', '视频无效，请重新上传')
+    const pictures = await checkedPictures(db, filesDir, userId, body.img_list)
+    return once(db, request, userId, 'Note/AddNote', async () => {
+      await products.checkPartialPlace(body.product_kind_id, body.product_type_id, body.product_class_id)
       return {
-        note_id: notes.add(userId, {
+        note_id: await notes.add(userId, {
           note_name: body.note_name,
           note_refer_supplier: body.note_refer_supplier,
           note_describe: body.note_describe,
@@ -31,16 +32,16 @@ export function noteRoutes(app: FastifyInstance, { db, filesDir }: ServiceContex
     })
   })
 
-  action(app, 'Note/SelectNoteByUserId', (body, request) => {
-    return { note_list: notes.listOf(requireSession(db, request, body.user_id)) }
+  action(app, 'Note/SelectNoteByUserId', async (body, request) => {
+    return { note_list: await notes.listOf(await requireSession(db, request, body.user_id)) }
   })
 
-  action(app, 'Note/DeleteNote', (body, request) => {
-    notes.remove(requireSession(db, request), body.note_id)
+  action(app, 'Note/DeleteNote', async (body, request) => {
+    await notes.remove(await requireSession(db, request), body.note_id)
     return {}
   })
 
-  action(app, 'Note/SelectNoteByNoteId', (body, request) => {
-    return notes.note(requireSession(db, request), body.note_id)
+  action(app, 'Note/SelectNoteByNoteId', async (body, request) => {
+    return notes.note(await requireSession(db, request), body.note_id)
   })
 }

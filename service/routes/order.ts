@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Resubmission, SavedOrder } from '../../src/api/orders.js'
 import { ORDER_KIND } from '../../src/api/values.js'
+import { sealSignature, signatureSha256 } from '../console/signatures.js'
 import { newOrdersData } from '../db/newOrders.js'
 import { type NewOrder, type OrderFields, ordersData } from '../db/orders.js'
 import { checkStoredFile } from '../db/uploads.js'
@@ -36,58 +37,71 @@ const STANDARD_ONLY = [
 export function orderRoutes(app: FastifyInstance, { db, filesDir }: ServiceContext): void {
   const orders = ordersData(db)
 
-  function newOrder(userId: string, b: SavedOrder): NewOrder {
-    checkStoredFile(db, filesDir, userId, b.sign_img_path, 'picture', '签名图片无效，请重新签字')
-    return { ...fieldsOf(b), order_no: b.order_no, sign_img_path: b.sign_img_path }
+  // The signature file is looked at and read before the order's transaction, which does database work
+  // alone, and sealed once the order holding it is committed.
+  async function newOrder(userId: string, b: SavedOrder): Promise<NewOrder> {
+    await checkStoredFile(db, filesDir, userId, b.sign_img_path, 'picture', '签名图片无效，请重新签字')
+    return {
+      ...fieldsOf(b),
+      order_no: b.order_no,
+      sign_img_path: b.sign_img_path,
+      sign_sha256: await signatureSha256(filesDir, b.sign_img_path),
+    }
   }
 
-  action(app, 'Order/AddOrder', (body, request) => {
-    const userId = requirePower(db, request, body.user_id)
-    return once(db, request, userId, 'Order/AddOrder', () => ({
-      order_id: orders.create(userId, newOrder(userId, body), body.refOrderIdList),
+  action(app, 'Order/AddOrder', async (body, request) => {
+    const userId = await requirePower(db, request, body.user_id)
+    const order = await newOrder(userId, body)
+    const created = await once(db, request, userId, 'Order/AddOrder', async () => ({
+      order_id: await orders.create(userId, order, body.refOrderIdList),
     }))
+    await sealSignature(filesDir, order.sign_img_path)
+    return created
   })
 
-  action(app, 'Order/AddSubmitOrder', (body, request) => {
-    const userId = requirePower(db, request, body.user_id)
+  action(app, 'Order/AddSubmitOrder', async (body, request) => {
+    const userId = await requirePower(db, request, body.user_id)
     if (body.submit_user_id !== userId) fail(NOT_YOURS)
-    return once(db, request, userId, 'Order/AddSubmitOrder', () => ({
-      order_id: orders.create(userId, newOrder(userId, body), body.refOrderIdList, body.approval_user_id),
+    const order = await newOrder(userId, body)
+    const created = await once(db, request, userId, 'Order/AddSubmitOrder', async () => ({
+      order_id: await orders.create(userId, order, body.refOrderIdList, body.approval_user_id),
     }))
+    await sealSignature(filesDir, order.sign_img_path)
+    return created
   })
 
-  action(app, 'Order/UpdateOrder', (body, request) => {
-    const userId = requirePower(db, request, body.submit_user_id)
-    return once(db, request, userId, 'Order/UpdateOrder', () => {
+  action(app, 'Order/UpdateOrder', async (body, request) => {
+    const userId = await requirePower(db, request, body.submit_user_id)
+    return once(db, request, userId, 'Order/UpdateOrder', async () => {
       // A new-product order takes only its name, type, nature and remark.
-      if (orders.kindOf(body.order_id) === ORDER_KIND.newProduct)
-        newOrdersData(db).resubmit(userId, body.order_id, body, body.approval_user_id)
+      if ((await orders.kindOf(body.order_id)) === ORDER_KIND.newProduct)
+        await newOrdersData(db).resubmit(userId, body.order_id, body, body.approval_user_id)
       else {
         // A standard order's own fields may not be dropped by leaving them out.
         if (STANDARD_ONLY.some((k) => body[k] === undefined)) fail('请填写完整的订单信息')
-        orders.resubmit(userId, body.order_id, fieldsOf(body), body.approval_user_id)
+        await orders.resubmit(userId, body.order_id, fieldsOf(body), body.approval_user_id)
       }
       return {}
     })
   })
 
-  action(app, 'Order/SelectOrderByAppUser', (body, request) => {
-    const userId = requirePower(db, request, body.user_id)
+  action(app, 'Order/SelectOrderByAppUser', async (body, request) => {
+    const userId = await requirePower(db, request, body.user_id)
     const state = asInteger(body.order_state)
     if (state === null || state < 1 || state > 4) fail('订单状态无效')
     return orders.listOf(userId, state, body)
   })
 
-  action(app, 'Order/SelectOrderByOrderId', (body, request) => {
-    return { order: orders.order(requirePower(db, request), body.order_id) }
+  action(app, 'Order/SelectOrderByOrderId', async (body, request) => {
+    return { order: await orders.order(await requirePower(db, request), body.order_id) }
   })
 
-  action(app, 'Order/SelectApprovalByOrderId', (body, request) => {
-    return { approval_list: orders.history(requirePower(db, request), body.order_id) }
+  action(app, 'Order/SelectApprovalByOrderId', async (body, request) => {
+    return { approval_list: await orders.history(await requirePower(db, request), body.order_id) }
   })
 
-  action(app, 'Order/DeleteOrderByOrderId', (body, request) => {
-    orders.remove(requirePower(db, request), body.order_id)
+  action(app, 'Order/DeleteOrderByOrderId', async (body, request) => {
+    await orders.remove(await requirePower(db, request), body.order_id)
     return {}
   })
 }

@@ -5,9 +5,9 @@ import { cached } from '../lib/cache.js'
 
 export function orderTypeRoutes(app: FastifyInstance, { db }: ServiceContext): void {
   const orders = ordersData(db)
-  const orderTypes = cached(db, () => ({ order_type_list: orders.orderTypes() }))
-  action(app, 'OrderType/SelectOrderType', (_body, request) => {
-    requirePower(db, request)
+  const orderTypes = cached(db, async () => ({ order_type_list: await orders.orderTypes() }))
+  action(app, 'OrderType/SelectOrderType', async (_body, request) => {
+    await requirePower(db, request)
     return orderTypes()
   })
 }

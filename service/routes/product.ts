@@ -12,44 +12,51 @@ export function productRoutes(app: FastifyInstance, { db, filesDir }: ServiceCon
   const catalogue = catalogueData(db)
   // Lists and details are the same for every caller: kept until the data changes. Searches are keyed by
   // what users type, so they are read each time.
-  const ofClass = cachedBy(db, (classId: string) => ({ product_list: catalogue.productsOf(classId) }))
-  const detail = cachedBy(db, (productId: string) => {
-    const product = catalogue.product(productId)
+  const ofClass = cachedBy(db, async (classId: string) => ({
+    product_list: await catalogue.productsOf(classId),
+  }))
+  const detail = cachedBy(db, async (productId: string) => {
+    const product = await catalogue.product(productId)
     return product && { product }
   })
 
-  action(app, 'Product/SelectProductByProductClass', (body, request) => {
-    requireSession(db, request)
+  action(app, 'Product/SelectProductByProductClass', async (body, request) => {
+    await requireSession(db, request)
     return ofClass(body.product_class_id)
   })
-  action(app, 'Product/SelectProductByNameAndClass', (body, request) => {
-    requireSession(db, request)
-    return { product_list: catalogue.searchByName({ type: body.product_type_id }, body) }
+  action(app, 'Product/SelectProductByNameAndClass', async (body, request) => {
+    await requireSession(db, request)
+    return { product_list: await catalogue.searchByName({ type: body.product_type_id }, body) }
   })
-  action(app, 'Product/SelectProductByNameAndKind', (body, request) => {
-    requireSession(db, request)
-    return { product_list: catalogue.searchByName({ kind: body.product_kind_id }, body) }
+  action(app, 'Product/SelectProductByNameAndKind', async (body, request) => {
+    await requireSession(db, request)
+    return { product_list: await catalogue.searchByName({ kind: body.product_kind_id }, body) }
   })
-  action(app, 'Product/SelectProductByKeywordAndType', (body, request) => {
-    requireSession(db, request)
-    return { product_list: catalogue.searchByKeywords({ type: body.product_type_id }, body.paramList) }
+  action(app, 'Product/SelectProductByKeywordAndType', async (body, request) => {
+    await requireSession(db, request)
+    return {
+      product_list: await catalogue.searchByKeywords({ type: body.product_type_id }, body.paramList),
+    }
   })
-  action(app, 'Product/SelectProductByKeywordAndKind', (body, request) => {
-    requireSession(db, request)
-    return { product_list: catalogue.searchByKeywords({ kind: body.product_kind_id }, body.paramList) }
+  action(app, 'Product/SelectProductByKeywordAndKind', async (body, request) => {
+    await requireSession(db, request)
+    return {
+      product_list: await catalogue.searchByKeywords({ kind: body.product_kind_id }, body.paramList),
+    }
   })
-  action(app, 'Product/SelectProductById', (body, request) => {
-    requireSession(db, request)
-    return detail(body.product_id) ?? fail(PRODUCT_MISSING)
+  action(app, 'Product/SelectProductById', async (body, request) => {
+    await requireSession(db, request)
+    return (await detail(body.product_id)) ?? fail(PRODUCT_MISSING)
   })
 
-  action(app, 'Product/AddProductImg', (body, request) => {
-    const userId = requirePower(db, request)
-    return once(db, request, userId, 'Product/AddProductImg', () => {
-      if (!catalogue.exists(body.main_id)) fail(PRODUCT_MISSING)
-      if (body.img_path === '') fail(PICTURE_INVALID)
-      checkStoredFile(db, filesDir, userId, body.img_path, 'picture', PICTURE_INVALID)
-      catalogue.addCasePicture(body.main_id, body.img_path, userId)
+  action(app, 'Product/AddProductImg', async (body, request) => {
+    const userId = await requirePower(db, request)
+    if (!(await catalogue.exists(body.main_id))) fail(PRODUCT_MISSING)
+    if (body.img_path === '') fail(PICTURE_INVALID)
+    // the file is looked at before the transaction, which does database work alone
+    await checkStoredFile(db, filesDir, userId, body.img_path, 'picture', PICTURE_INVALID)
+    return once(db, request, userId, 'Product/AddProductImg', async () => {
+      await catalogue.addCasePicture(body.main_id, body.img_path, userId)
       return {}
     })
   })

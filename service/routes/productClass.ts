@@ -5,9 +5,11 @@ import { cachedBy } from '../lib/cache.js'
 
 export function productClassRoutes(app: FastifyInstance, { db }: ServiceContext): void {
   const catalogue = catalogueData(db)
-  const classes = cachedBy(db, (typeId: string) => ({ product_class_list: catalogue.classes(typeId) }))
-  action(app, 'ProductClass/SelectProductClass', (body, request) => {
-    requireSession(db, request)
+  const classes = cachedBy(db, async (typeId: string) => ({
+    product_class_list: await catalogue.classes(typeId),
+  }))
+  action(app, 'ProductClass/SelectProductClass', async (body, request) => {
+    await requireSession(db, request)
     return classes(body.product_type_id)
   })
 }

@@ -5,9 +5,11 @@ import { cachedBy } from '../lib/cache.js'
 
 export function productTypeRoutes(app: FastifyInstance, { db }: ServiceContext): void {
   const catalogue = catalogueData(db)
-  const types = cachedBy(db, (kindId: string) => ({ product_type_list: catalogue.types(kindId) }))
-  action(app, 'ProductType/SelectProductType', (body, request) => {
-    requireSession(db, request)
+  const types = cachedBy(db, async (kindId: string) => ({
+    product_type_list: await catalogue.types(kindId),
+  }))
+  action(app, 'ProductType/SelectProductType', async (body, request) => {
+    await requireSession(db, request)
     return types(body.product_kind_id)
   })
 }

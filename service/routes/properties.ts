@@ -5,9 +5,11 @@ import { cachedBy } from '../lib/cache.js'
 
 export function propertiesRoutes(app: FastifyInstance, { db }: ServiceContext): void {
   const catalogue = catalogueData(db)
-  const options = cachedBy(db, (productId: string) => ({ properties_list: catalogue.options(productId) }))
-  action(app, 'Properties/SelectPropertiesByProductId', (body, request) => {
-    requireSession(db, request)
+  const options = cachedBy(db, async (productId: string) => ({
+    properties_list: await catalogue.options(productId),
+  }))
+  action(app, 'Properties/SelectPropertiesByProductId', async (body, request) => {
+    await requireSession(db, request)
     return options(body.product_id)
   })
 }

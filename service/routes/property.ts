@@ -5,9 +5,9 @@ import { cached } from '../lib/cache.js'
 
 export function propertyRoutes(app: FastifyInstance, { db }: ServiceContext): void {
   const orders = ordersData(db)
-  const properties = cached(db, () => ({ property_list: orders.properties() }))
-  action(app, 'Property/SelectProperty', (_body, request) => {
-    requirePower(db, request)
+  const properties = cached(db, async () => ({ property_list: await orders.properties() }))
+  action(app, 'Property/SelectProperty', async (_body, request) => {
+    await requirePower(db, request)
     return properties()
   })
 }

@@ -18,14 +18,17 @@ export function refOrderNewProductRoutes(app: FastifyInstance, { db, filesDir }:
   const lines = newCartData(db)
   const orders = newOrdersData(db)
 
-  /** The custom new product a form describes, checked: a real place in the hierarchy, files stored here. */
-  function described(userId: string, b: CustomNewProduct): NewProductFields {
+  /**
+   * The custom new product a form describes, checked: a real place in the hierarchy, files stored here.
+   * Checked before the transaction that keeps it, as that does database work alone.
+   */
+  async function described(userId: string, b: CustomNewProduct): Promise<NewProductFields> {
     const name = b.new_product_name.trim()
     if (name === '') fail('请输入产品名')
-    products.checkPlace(b.product_kind_id, b.product_type_id, b.product_class_id)
-    checkStoredFile(db, filesDir, userId, b.new_product_img, 'picture', '展示图片无效，请重新上传')
-    checkStoredFile(db, filesDir, userId, b.new_video_path, 'video', '视频无效，请重新上传')
-    const pictures = checkedPictures(db, filesDir, userId, b.img_list)
+    await products.checkPlace(b.product_kind_id, b.product_type_id, b.product_class_id)
+    await checkStoredFile(db, filesDir, userId, b.new_product_img, 'picture', '展示图片无效，请重新上传')
+    await checkStoredFile(db, filesDir, userId, b.new_video_path, 'video', '视频无效，请重新上传')
+    const pictures = await checkedPictures(db, filesDir, userId, b.img_list)
     return {
       product_class_id: b.product_class_id,
       new_product_name: name,
@@ -43,62 +46,68 @@ export function refOrderNewProductRoutes(app: FastifyInstance, { db, filesDir }:
     }
   }
 
-  action(app, 'RefOrderNewProduct/AddRefOrderNewProduct', (body, request) => {
-    const userId = requirePower(db, request, body.user_id)
-    return once(db, request, userId, 'RefOrderNewProduct/AddRefOrderNewProduct', () => {
-      if (!products.inCatalogue(body.new_product_id)) fail(NEW_PRODUCT_MISSING)
-      return { ref_new_product_id: lines.add(userId, body.new_product_id, lineValues(body)) }
+  action(app, 'RefOrderNewProduct/AddRefOrderNewProduct', async (body, request) => {
+    const userId = await requirePower(db, request, body.user_id)
+    return once(db, request, userId, 'RefOrderNewProduct/AddRefOrderNewProduct', async () => {
+      if (!(await products.inCatalogue(body.new_product_id))) fail(NEW_PRODUCT_MISSING)
+      return { ref_new_product_id: await lines.add(userId, body.new_product_id, lineValues(body)) }
     })
   })
 
-  action(app, 'RefOrderNewProduct/AddNewProduct', (body, request) => {
-    const userId = requirePower(db, request, body.user_id)
-    return once(db, request, userId, 'RefOrderNewProduct/AddNewProduct', () => {
-      const values = lineValues(body)
-      const productId = products.addCustom(userId, described(userId, body))
-      return { ref_new_product_id: lines.add(userId, productId, values), new_product_id: productId }
+  action(app, 'RefOrderNewProduct/AddNewProduct', async (body, request) => {
+    const userId = await requirePower(db, request, body.user_id)
+    const values = lineValues(body)
+    const product = await described(userId, body)
+    return once(db, request, userId, 'RefOrderNewProduct/AddNewProduct', async () => {
+      const productId = await products.addCustom(userId, product)
+      return { ref_new_product_id: await lines.add(userId, productId, values), new_product_id: productId }
     })
   })
 
-  action(app, 'RefOrderNewProduct/AddBackOrderNewProduct', (body, request) => {
-    const userId = requirePower(db, request, body.user_id)
-    return once(db, request, userId, 'RefOrderNewProduct/AddBackOrderNewProduct', () => {
-      orders.openForLines(userId, body.order_id)
-      const values = lineValues(body)
-      const productId = products.addCustom(userId, described(userId, body))
+  action(app, 'RefOrderNewProduct/AddBackOrderNewProduct', async (body, request) => {
+    const userId = await requirePower(db, request, body.user_id)
+    const values = lineValues(body)
+    const product = await described(userId, body)
+    return once(db, request, userId, 'RefOrderNewProduct/AddBackOrderNewProduct', async () => {
+      await orders.openForLines(userId, body.order_id)
+      const productId = await products.addCustom(userId, product)
       return {
-        ref_new_product_id: lines.add(userId, productId, values, body.order_id),
+        ref_new_product_id: await lines.add(userId, productId, values, body.order_id),
         new_product_id: productId,
       }
     })
   })
 
-  action(app, 'RefOrderNewProduct/SelectRefOrderNewProductByUserId', (body, request) => {
-    return { ref_order_new_product_list: lines.cartOf(requirePower(db, request, body.user_id)) }
+  action(app, 'RefOrderNewProduct/SelectRefOrderNewProductByUserId', async (body, request) => {
+    return { ref_order_new_product_list: await lines.cartOf(await requirePower(db, request, body.user_id)) }
   })
 
-  action(app, 'RefOrderNewProduct/UpdateRefNewOrderSort', (body, request) => {
-    const userId = requirePower(db, request, body.user_id)
+  action(app, 'RefOrderNewProduct/UpdateRefNewOrderSort', async (body, request) => {
+    const userId = await requirePower(db, request, body.user_id)
     // The line's own position counts; the one sent back may be stale after a quick second tap.
-    lines.move(userId, body.ref_new_product_id, asInteger(body.sort_state))
+    await lines.move(userId, body.ref_new_product_id, asInteger(body.sort_state))
     return {}
   })
 
-  action(app, 'RefOrderNewProduct/DeleteRefOrderNewProduct', (body, request) => {
-    lines.remove(requirePower(db, request), body.ref_new_product_id)
+  action(app, 'RefOrderNewProduct/DeleteRefOrderNewProduct', async (body, request) => {
+    await lines.remove(await requirePower(db, request), body.ref_new_product_id)
     return {}
   })
 
-  action(app, 'RefOrderNewProduct/SelectRefOrderNewProductByRefNewId', (body, request) => {
-    return { ref_order_new_product: lines.line(requirePower(db, request), body.ref_new_product_id) }
+  action(app, 'RefOrderNewProduct/SelectRefOrderNewProductByRefNewId', async (body, request) => {
+    return {
+      ref_order_new_product: await lines.line(await requirePower(db, request), body.ref_new_product_id),
+    }
   })
 
-  action(app, 'RefOrderNewProduct/UpdateRefOrderNewProduct', (body, request) => {
-    lines.update(requirePower(db, request), body.ref_new_product_id, lineValues(body))
+  action(app, 'RefOrderNewProduct/UpdateRefOrderNewProduct', async (body, request) => {
+    await lines.update(await requirePower(db, request), body.ref_new_product_id, lineValues(body))
     return {}
   })
 
-  action(app, 'RefOrderNewProduct/SelectRefOrderNewProductByOrderId', (body, request) => {
-    return { ref_order_new_product_list: orders.linesOf(requirePower(db, request), body.order_id) }
+  action(app, 'RefOrderNewProduct/SelectRefOrderNewProductByOrderId', async (body, request) => {
+    return {
+      ref_order_new_product_list: await orders.linesOf(await requirePower(db, request), body.order_id),
+    }
   })
 }

@@ -12,7 +12,7 @@ export function refOrderProductRoutes(app: FastifyInstance, { db }: ServiceConte
   const orders = ordersData(db)
 
   /** A configured line of an existing product with one of its own options, or none. */
-  function configured(body: {
+  async function configured(body: {
     product_id: string
     properties_describe: string
     product_num: unknown
@@ -20,13 +20,13 @@ export function refOrderProductRoutes(app: FastifyInstance, { db }: ServiceConte
     specs: string
     product_remarks: string
   }) {
-    if (!catalogue.exists(body.product_id)) fail(PRODUCT_MISSING)
+    if (!(await catalogue.exists(body.product_id))) fail(PRODUCT_MISSING)
     const described = body.properties_describe
     if (
       described !== '' &&
-      !catalogue
-        .options(body.product_id)
-        .some((o) => `${o.properties_type_name} ${o.properties_name}` === described)
+      !(await catalogue.options(body.product_id)).some(
+        (o) => `${o.properties_type_name} ${o.properties_name}` === described,
+      )
     )
       fail('所选属性不属于该产品')
     return {
@@ -38,45 +38,47 @@ export function refOrderProductRoutes(app: FastifyInstance, { db }: ServiceConte
     }
   }
 
-  action(app, 'RefOrderProduct/AddRefOrder', (body, request) => {
-    const userId = requirePower(db, request, body.user_id)
-    return once(db, request, userId, 'RefOrderProduct/AddRefOrder', () => ({
-      order_ref_id: cart.add(userId, body.product_id, configured(body)),
+  action(app, 'RefOrderProduct/AddRefOrder', async (body, request) => {
+    const userId = await requirePower(db, request, body.user_id)
+    return once(db, request, userId, 'RefOrderProduct/AddRefOrder', async () => ({
+      order_ref_id: await cart.add(userId, body.product_id, await configured(body)),
     }))
   })
 
-  action(app, 'RefOrderProduct/AddBackOrderRefOrder', (body, request) => {
-    const userId = requirePower(db, request, body.user_id)
-    return once(db, request, userId, 'RefOrderProduct/AddBackOrderRefOrder', () => {
-      orders.openForLines(userId, body.order_id)
-      return { order_ref_id: cart.add(userId, body.product_id, configured(body), body.order_id) }
+  action(app, 'RefOrderProduct/AddBackOrderRefOrder', async (body, request) => {
+    const userId = await requirePower(db, request, body.user_id)
+    return once(db, request, userId, 'RefOrderProduct/AddBackOrderRefOrder', async () => {
+      await orders.openForLines(userId, body.order_id)
+      return {
+        order_ref_id: await cart.add(userId, body.product_id, await configured(body), body.order_id),
+      }
     })
   })
 
-  action(app, 'RefOrderProduct/SelectRefOrderProductByUserId', (body, request) => {
-    const userId = requirePower(db, request, body.user_id)
-    return { ref_order_product_list: cart.cartOf(userId) }
+  action(app, 'RefOrderProduct/SelectRefOrderProductByUserId', async (body, request) => {
+    const userId = await requirePower(db, request, body.user_id)
+    return { ref_order_product_list: await cart.cartOf(userId) }
   })
 
-  action(app, 'RefOrderProduct/UpdateRefOrderSort', (body, request) => {
-    const userId = requirePower(db, request, body.user_id)
+  action(app, 'RefOrderProduct/UpdateRefOrderSort', async (body, request) => {
+    const userId = await requirePower(db, request, body.user_id)
     // The line's own position counts; the one sent back may be stale after a quick second tap.
-    cart.move(userId, body.order_ref_id, asInteger(body.sort_state) ?? 0)
+    await cart.move(userId, body.order_ref_id, asInteger(body.sort_state) ?? 0)
     return {}
   })
 
-  action(app, 'RefOrderProduct/DeleteRefOrder', (body, request) => {
-    cart.remove(requirePower(db, request), body.order_ref_id)
+  action(app, 'RefOrderProduct/DeleteRefOrder', async (body, request) => {
+    await cart.remove(await requirePower(db, request), body.order_ref_id)
     return {}
   })
 
-  action(app, 'RefOrderProduct/SelectRefOrderProductByRefId', (body, request) => {
-    return { ref_order_product: cart.line(requirePower(db, request), body.order_ref_id) }
+  action(app, 'RefOrderProduct/SelectRefOrderProductByRefId', async (body, request) => {
+    return { ref_order_product: await cart.line(await requirePower(db, request), body.order_ref_id) }
   })
 
-  action(app, 'RefOrderProduct/UpdateRefOrderProduct', (body, request) => {
-    const userId = requirePower(db, request)
-    cart.update(userId, body.order_ref_id, {
+  action(app, 'RefOrderProduct/UpdateRefOrderProduct', async (body, request) => {
+    const userId = await requirePower(db, request)
+    await cart.update(userId, body.order_ref_id, {
       product_num: quantity(body.product_num),
       size: body.size,
       specs: body.specs,
@@ -85,7 +87,7 @@ export function refOrderProductRoutes(app: FastifyInstance, { db }: ServiceConte
     return {}
   })
 
-  action(app, 'RefOrderProduct/SelectRefOrderProductByOrderId', (body, request) => {
-    return { ref_order_product_list: orders.linesOf(requirePower(db, request), body.order_id) }
+  action(app, 'RefOrderProduct/SelectRefOrderProductByOrderId', async (body, request) => {
+    return { ref_order_product_list: await orders.linesOf(await requirePower(db, request), body.order_id) }
   })
 }

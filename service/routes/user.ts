@@ -19,7 +19,7 @@ export function userRoutes(app: FastifyInstance, { db }: ServiceContext): void {
   const places = referenceData(db)
 
   action(app, 'User/UserLogin', async (body) => {
-    const found = users.byAccount(normaliseAccount(body.user_account))
+    const found = await users.byAccount(normaliseAccount(body.user_account))
     // Verify even for an unknown account so both failures take the same time.
     const good = await verifyPassword(body.user_password, found?.password)
     if (!found || !good) fail('账号或密码错误')
@@ -28,24 +28,24 @@ export function userRoutes(app: FastifyInstance, { db }: ServiceContext): void {
     if (SIGN_IN_KINDS.includes(found.is_app)) {
       // A new sign-in replaces the account's earlier session.
       login_check = newToken()
-      users.startSession(found.record.user_id, tokenDigest(login_check))
+      await users.startSession(found.record.user_id, tokenDigest(login_check))
     }
     const user: LoginUser = { ...found.record, login_check, is_app: found.is_app }
     return { user }
   })
 
-  action(app, 'User/SelectLoginCheckByUserId', (body) => {
-    const current = users.sessionDigest(body.user_id)
+  action(app, 'User/SelectLoginCheckByUserId', async (body) => {
+    const current = await users.sessionDigest(body.user_id)
     if (!current || !TOKEN.test(body.login_check) || !sameDigest(current, tokenDigest(body.login_check)))
       fail(SESSION_LOST)
     return {}
   })
 
-  action(app, 'User/SelectUserAccount', (body) => {
+  action(app, 'User/SelectUserAccount', async (body) => {
     const account = normaliseAccount(body.user_account)
     const problem = accountNameProblem(account)
     if (problem) fail(problem)
-    if (users.isTaken(account)) fail('该账号已存在，')
+    if (await users.isTaken(account)) fail('该账号已存在，')
     return {}
   })
 
@@ -54,11 +54,11 @@ export function userRoutes(app: FastifyInstance, { db }: ServiceContext): void {
     const problem = accountNameProblem(account)
     if (problem) fail(problem.replace(/，$/, ''))
     if (body.user_password === '') fail('密码不能为空')
-    if (!places.cityExists(body.city_id)) fail('所选区域不存在')
-    if (!places.deptExists(body.dept_id)) fail('所选部门不存在')
+    if (!(await places.cityExists(body.city_id))) fail('所选区域不存在')
+    if (!(await places.deptExists(body.dept_id))) fail('所选部门不存在')
     const hash = await hashPassword(body.user_password, 'later')
     try {
-      users.insert({
+      await users.insert({
         user_account: account,
         password_hash: hash,
         is_app: registrationKind(body.is_app),
@@ -81,11 +81,11 @@ export function userRoutes(app: FastifyInstance, { db }: ServiceContext): void {
 
   // The body is the app's whole stored user record; only the personal fields are taken from it. Kind,
   // rights, account name and password never change here.
-  action(app, 'User/UpdateAppUser', (body, request) => {
-    requireSession(db, request, body.user_id)
-    if (!users.exists(body.user_id)) fail('用户不存在')
-    if (body.city_id !== '' && !places.cityExists(body.city_id)) fail('所选区域不存在')
-    if (body.dept_id !== '' && !places.deptExists(body.dept_id)) fail('所选部门不存在')
+  action(app, 'User/UpdateAppUser', async (body, request) => {
+    await requireSession(db, request, body.user_id)
+    if (!(await users.exists(body.user_id))) fail('用户不存在')
+    if (body.city_id !== '' && !(await places.cityExists(body.city_id))) fail('所选区域不存在')
+    if (body.dept_id !== '' && !(await places.deptExists(body.dept_id))) fail('所选部门不存在')
     const profile: Profile = {
       user_name: body.user_name,
       user_sex: body.user_sex,
@@ -96,20 +96,20 @@ export function userRoutes(app: FastifyInstance, { db }: ServiceContext): void {
       city_id: body.city_id,
       dept_id: body.dept_id,
     }
-    users.updateProfile(body.user_id, profile)
+    await users.updateProfile(body.user_id, profile)
     return {}
   })
 
   action(app, 'User/DoPasswordUpdate', async (body, request) => {
-    requireSession(db, request, body.user_id)
-    const found = users.byId(body.user_id)
+    await requireSession(db, request, body.user_id)
+    const found = await users.byId(body.user_id)
     if (!found) fail('用户不存在')
     if (!(await verifyPassword(body.user_password_old, found.password))) fail('原始密码输入错误')
     if (body.user_password_new === '') fail('新密码不能为空')
     if (body.user_password_new !== body.user_password_again) fail('两次输入密码不一致')
     if (body.user_password_new === body.user_password_old) fail('新密码不能与原始密码相同')
     // The session that made the change stays: the page's "取消" leaves the user signed in.
-    users.changePassword(body.user_id, await hashPassword(body.user_password_new))
+    await users.changePassword(body.user_id, await hashPassword(body.user_password_new))
     return {}
   })
 }

@@ -2,8 +2,9 @@
 // "签名后已修改" compares digests kept with the order instead of recomputing one for every shown row.
 import type { Database } from 'better-sqlite3'
 import { signaturesData } from '../../console/signatures.js'
+import type { Sql } from '../sql.js'
 
-export function up(db: Database): void {
+export async function up(db: Database, sql: Sql): Promise<void> {
   db.exec(`
     -- Digest of the order's content and lines as they are now, written wherever the service changes them.
     ALTER TABLE orders ADD COLUMN content_digest TEXT;
@@ -14,6 +15,6 @@ export function up(db: Database): void {
   `)
   // Only a recorded signature is compared with; an order without one never shows the mark.
   const signed = db.prepare('SELECT order_id FROM order_signature').pluck().all() as string[]
-  const signatures = signaturesData(db)
-  for (const orderId of signed) signatures.refresh(orderId)
+  const signatures = signaturesData(sql)
+  for (const orderId of signed) await signatures.refresh(orderId)
 }

@@ -25,7 +25,7 @@ interface KindPlan {
   types: TypePlan[]
 }
 
-export function seedCatalogue(ctx: SeedContext) {
+export async function seedCatalogue(ctx: SeedContext) {
   const catalogue = catalogueData(ctx.db)
   const { product: pic, tile, option } = cataloguePictures(ctx)
   const oak = option('oak')
@@ -450,8 +450,8 @@ export function seedCatalogue(ctx: SeedContext) {
   const classes: Record<string, string> = {}
   const types: Record<string, string> = {}
   const kindIds: string[] = []
-  kinds.forEach((k, ki) => {
-    const kindId = catalogue.addKind({
+  for (const [ki, k] of kinds.entries()) {
+    const kindId = await catalogue.addKind({
       id: k.id,
       product_kind_name: k.name,
       product_kind_img: k.img,
@@ -459,23 +459,23 @@ export function seedCatalogue(ctx: SeedContext) {
       sort: ki,
     })
     kindIds.push(kindId)
-    k.types.forEach((t, ti) => {
-      const typeId = catalogue.addType(kindId, t.name, t.img, ti)
+    for (const [ti, t] of k.types.entries()) {
+      const typeId = await catalogue.addType(kindId, t.name, t.img, ti)
       types[t.name] = typeId
-      t.classes.forEach((c, ci) => {
-        const classId = catalogue.addClass(typeId, c.name, ci)
+      for (const [ci, c] of t.classes.entries()) {
+        const classId = await catalogue.addClass(typeId, c.name, ci)
         classes[c.name] = classId
-        c.products.forEach((product, pi) => {
-          products[product.product_no ?? product.product_name] = catalogue.addProduct({
+        for (const [pi, product] of c.products.entries()) {
+          products[product.product_no ?? product.product_name] = await catalogue.addProduct({
             sort: pi,
             ...product,
             product_class_id: classId,
           })
-        })
-      })
-    })
-  })
+        }
+      }
+    }
+  }
 
   return { kinds: kindIds, types, classes, products, bigClass: classes[bigClass.name]! }
 }
-export type SeededCatalogue = ReturnType<typeof seedCatalogue>
+export type SeededCatalogue = Awaited<ReturnType<typeof seedCatalogue>>

@@ -6,15 +6,15 @@ import { consoleData } from '../../console/data.js'
 import { usersData } from '../users.js'
 import type { SeedContext } from './context.js'
 
-export function seedConsole(
+export async function seedConsole(
   { db }: SeedContext,
   hashes: { admin: string; approver: string },
   approverId: string,
   places: { cities: string[]; depts: string[] },
-): { admin: string } {
+): Promise<{ admin: string }> {
   const users = usersData(db)
   const roles = consoleData(db)
-  const admin = users.insert({
+  const admin = await users.insert({
     user_account: 'admin',
     password_hash: hashes.admin,
     is_app: ACCOUNT_KIND.limited,
@@ -23,8 +23,8 @@ export function seedConsole(
     city_id: places.cities[0],
     dept_id: places.depts[0],
   })
-  roles.setRole(admin, 'admin')
-  users.changePassword(approverId, hashes.approver)
-  roles.setRole(approverId, 'approver')
+  await roles.setRole(admin, 'admin')
+  await users.changePassword(approverId, hashes.approver)
+  await roles.setRole(approverId, 'approver')
   return { admin }
 }

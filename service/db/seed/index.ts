@@ -1,6 +1,6 @@
 // Demo data for a new data folder, enough to walk every page it serves: each domain lays its own, all in
 // one transaction, so a folder has all of it or none.
-import type { Database } from 'better-sqlite3'
+import type { Sql } from '../sql.js'
 import { seedAppConfig } from './appConfig.js'
 import { seedCatalogue } from './catalogue.js'
 import { seedConsole } from './console.js'
@@ -19,24 +19,20 @@ export const DEFAULT_DEMO_PASSWORD = 'torvane'
 
 export type SeedSummary = Awaited<ReturnType<typeof seedDemo>>
 
-export async function seedDemo(
-  db: Database,
-  filesDir: string,
-  options: { password?: string; now?: Date } = {},
-) {
+export async function seedDemo(db: Sql, filesDir: string, options: { password?: string; now?: Date } = {}) {
   const hashes = await demoHashes(options.password ?? DEFAULT_DEMO_PASSWORD)
   const ctx = seedContext(db, filesDir, options.now ?? new Date())
-  return db.transaction(() => {
-    const places = seedReference(ctx)
-    const users = seedUsers(ctx, hashes, places)
-    const news = seedNews(ctx)
-    const feedback = seedFeedback(ctx, users)
-    seedAppConfig(ctx)
-    const catalogue = seedCatalogue(ctx)
-    const orders = seedOrders(ctx, users.demo, places.cities, catalogue)
-    const newProducts = seedNewProducts(ctx, users.demo, catalogue, orders.approvers)
-    const notes = seedNotes(ctx, users.demo, catalogue)
-    const consoleUsers = seedConsole(
+  const summary = await db.transaction(async () => {
+    const places = await seedReference(ctx)
+    const users = await seedUsers(ctx, hashes, places)
+    const news = await seedNews(ctx)
+    const feedback = await seedFeedback(ctx, users)
+    await seedAppConfig(ctx)
+    const catalogue = await seedCatalogue(ctx)
+    const orders = await seedOrders(ctx, users.demo, places.cities, catalogue)
+    const newProducts = await seedNewProducts(ctx, users.demo, catalogue, orders.approvers)
+    const notes = await seedNotes(ctx, users.demo, catalogue)
+    const consoleUsers = await seedConsole(
       ctx,
       { admin: hashes[3]!, approver: hashes[4]! },
       orders.approvers.east,
@@ -55,4 +51,6 @@ export async function seedDemo(
       console: consoleUsers,
     }
   })()
+  ctx.copyAssets()
+  return summary
 }

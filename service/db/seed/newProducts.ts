@@ -11,7 +11,7 @@ import { cataloguePictures } from './pictures.js'
 
 type Plan = Omit<CatalogueNewProduct, 'product_class_id'> & { key: string }
 
-export function seedNewProducts(
+export async function seedNewProducts(
   ctx: SeedContext,
   demoUser: string,
   catalogue: SeededCatalogue,
@@ -127,9 +127,9 @@ export function seedNewProducts(
   const ids: Record<string, string> = {}
   for (const [className, list] of Object.entries(plans)) {
     const product_class_id = catalogue.classes[className]!
-    list.forEach(({ key, ...p }, i) => {
-      ids[key] = products.add({ ...p, product_class_id, sort: i })
-    })
+    for (const [i, { key, ...p }] of list.entries()) {
+      ids[key] = await products.add({ ...p, product_class_id, sort: i })
+    }
   }
 
   const day = (offset: number) => ctx.before(-offset).slice(0, 10)
@@ -144,7 +144,7 @@ export function seedNewProducts(
 
   // A custom new product as the form describes it, in the cart.
   const sofaKind = DEMO_IDS.cartReturnKindId
-  const custom = products.addCustom(demoUser, {
+  const custom = await products.addCustom(demoUser, {
     product_class_id: catalogue.classes.转角沙发!,
     new_product_name: '超长转角沙发（客户自定）',
     refer_supplier: '佛山华宇软体家具',
@@ -159,9 +159,9 @@ export function seedNewProducts(
     new_video_path: '',
     pictures: [],
   })
-  line('sofa-curve', 2, 20)
-  line('bed-storage', 4, 40)
-  lines.add(demoUser, custom, values(1, 6))
+  await line('sofa-curve', 2, 20)
+  await line('bed-storage', 4, 40)
+  await lines.add(demoUser, custom, values(1, 6))
 
   const order = (project_name: string, order_nature = '普通') => ({
     project_name,
@@ -170,37 +170,38 @@ export function seedNewProducts(
     property_id: '',
     remarks: '',
     sign_img_path: '',
+    sign_sha256: '',
   })
-  const saved = orders.create(
+  const saved = await orders.create(
     demoUser,
     order('翡翠公园会所定制家具'),
-    [line('table-slab', 2, 10)],
+    [await line('table-slab', 2, 10)],
     undefined,
     ctx.before(1, 5),
   )
-  const pending = orders.create(
+  const pending = await orders.create(
     demoUser,
     order('天悦样板间软装', '加急'),
-    [line('sofa-velvet', 3, 30), line('lamp-arc', 6, 60)],
+    [await line('sofa-velvet', 3, 30), await line('lamp-arc', 6, 60)],
     approvers.east,
     ctx.before(2, 2),
   )
-  const approved = orders.create(
+  const approved = await orders.create(
     demoUser,
     order('海珀外滩接待中心', '特急'),
-    [line('sofa-linen', 8, 80)],
+    [await line('sofa-linen', 8, 80)],
     approvers.east2,
     ctx.before(7),
   )
-  orders.decide(approved, 'approve', {}, ctx.before(6))
-  const rejected = orders.create(
+  await orders.decide(approved, 'approve', {}, ctx.before(6))
+  const rejected = await orders.create(
     demoUser,
     order('天街商业样板间新品'),
-    [line('sofa-curve', 1, 12), line('bed-storage', 2, 24)],
+    [await line('sofa-curve', 1, 12), await line('bed-storage', 2, 24)],
     approvers.east,
     ctx.before(5),
   )
-  orders.decide(
+  await orders.decide(
     rejected,
     'reject',
     { opinion: '新品交货日期与开盘时间冲突，请调整后重新提交' },

@@ -1,7 +1,7 @@
 // News of every type, with rich-text bodies that show pictures and one carrying the demo video.
 import { NEWS_TYPE } from '../../../src/api/values.js'
 import { newsData } from '../news.js'
-import type { SeedContext } from './context.js'
+import { inOrder, type SeedContext } from './context.js'
 
 /** The demo video: a short H.264 clip recorded by make-demo-video.mjs. */
 export const DEMO_VIDEO = 'demo-video.mp4'
@@ -10,7 +10,7 @@ function img(name: string): string {
   return `<p class="ql-align-center"><img src="/files/${name}"></p>`
 }
 
-export function seedNews(ctx: SeedContext) {
+export async function seedNews(ctx: SeedContext) {
   const data = newsData(ctx.db)
   const { before } = ctx
   const pic = (key: string) => ctx.asset(`${key}.png`)
@@ -36,7 +36,7 @@ export function seedNews(ctx: SeedContext) {
     })
 
   const carousel = [
-    news(
+    await news(
       NEWS_TYPE.carousel,
       'Kelvaro 秋季新品发布',
       '自然木作系列，焕新上市',
@@ -53,7 +53,7 @@ export function seedNews(ctx: SeedContext) {
       1,
       video(),
     ),
-    news(
+    await news(
       NEWS_TYPE.carousel,
       '全屋定制 一站服务',
       '从设计到安装，专业团队全程跟进',
@@ -67,7 +67,7 @@ export function seedNews(ctx: SeedContext) {
       ].join(''),
       3,
     ),
-    news(
+    await news(
       NEWS_TYPE.carousel,
       '',
       '',
@@ -82,7 +82,7 @@ export function seedNews(ctx: SeedContext) {
   ]
 
   const profile = [
-    news(
+    await news(
       NEWS_TYPE.profile,
       'Kelvaro 企业简介',
       '专注家居制造十五年，为地产项目提供稳定供货',
@@ -99,7 +99,7 @@ export function seedNews(ctx: SeedContext) {
       ].join(''),
       30,
     ),
-    news(
+    await news(
       NEWS_TYPE.profile,
       'Kelvaro 研发与制造',
       '自有研发中心与智能工厂，品质全程可控',
@@ -118,78 +118,82 @@ export function seedNews(ctx: SeedContext) {
     ),
   ]
 
-  const honour = [
-    ['荣获年度家居行业十佳品牌', '行业协会年度评选', pic('trophy-red'), 12],
-    ['通过质量管理体系认证', '生产与服务全流程标准化', pic('cert-gold'), 60],
-    ['荣获绿色环保产品认证', '全系板材达到环保等级要求', pic('cert-green'), 90],
-    ['入选地产集团优秀供应商', '连续三年保持优秀评级', pic('medal'), 120],
-    ['设计作品荣获工业设计奖', '模块化沙发系列获评委会肯定', pic('trophy-blue'), 150],
-  ].map(([title, subtitle, image, age]) =>
-    news(
-      NEWS_TYPE.honour,
-      title as string,
-      subtitle as string,
-      image as string,
-      [
-        `<h2 class="ql-align-center">${title}</h2>`,
-        img(image as string),
-        `<p>${subtitle}。这份荣誉属于每一位 Kelvaro 员工，也属于一路同行的合作伙伴。</p>`,
-        '<p class="ql-align-right">Kelvaro 品牌部</p>',
-      ].join(''),
-      age as number,
-    ),
+  const honour = await inOrder(
+    [
+      ['荣获年度家居行业十佳品牌', '行业协会年度评选', pic('trophy-red'), 12],
+      ['通过质量管理体系认证', '生产与服务全流程标准化', pic('cert-gold'), 60],
+      ['荣获绿色环保产品认证', '全系板材达到环保等级要求', pic('cert-green'), 90],
+      ['入选地产集团优秀供应商', '连续三年保持优秀评级', pic('medal'), 120],
+      ['设计作品荣获工业设计奖', '模块化沙发系列获评委会肯定', pic('trophy-blue'), 150],
+    ],
+    async ([title, subtitle, image, age]) =>
+      news(
+        NEWS_TYPE.honour,
+        title as string,
+        subtitle as string,
+        image as string,
+        [
+          `<h2 class="ql-align-center">${title}</h2>`,
+          img(image as string),
+          `<p>${subtitle}。这份荣誉属于每一位 Kelvaro 员工，也属于一路同行的合作伙伴。</p>`,
+          '<p class="ql-align-right">Kelvaro 品牌部</p>',
+        ].join(''),
+        age as number,
+      ),
   )
 
-  const notice = [
+  const notice = await inOrder(
     [
-      '关于春节假期发货安排的通知',
-      '假期前最后发货日与节后恢复时间',
-      pic('notice-orange'),
-      2,
-      '<p>各位同事、合作伙伴：</p><p>春节假期前最后一批发货安排在腊月二十五，节后正月初八起恢复发货。',
-      '请提前安排订单，<strong>加急订单请在备注中注明</strong>。</p>',
+      [
+        '关于春节假期发货安排的通知',
+        '假期前最后发货日与节后恢复时间',
+        pic('notice-orange'),
+        2,
+        '<p>各位同事、合作伙伴：</p><p>春节假期前最后一批发货安排在腊月二十五，节后正月初八起恢复发货。',
+        '请提前安排订单，<strong>加急订单请在备注中注明</strong>。</p>',
+      ],
+      [
+        '订单系统升级维护说明',
+        '维护期间暂停提交订单',
+        pic('notice-blue'),
+        6,
+        '<p>为提升系统稳定性，订单系统将于本周六 22:00 至次日 02:00 进行升级维护。</p>',
+        '<ul><li>维护期间无法提交与审批订单</li><li>已保存的订单不受影响</li></ul>',
+      ],
+      [
+        '新品价格调整说明',
+        '部分系列价格自下月起调整',
+        pic('notice-doc'),
+        10,
+        '<h3>调整范围</h3><p>自然木作系列部分型号价格调整，具体以产品详情页为准。</p>',
+        '<p class="ql-indent-1">已提交审核的订单按原价格执行。</p>',
+      ],
+      [
+        '关于加强订单信息审核的通知',
+        '请完整填写项目与收货信息',
+        pic('notice-teal'),
+        20,
+        '<p>近期部分订单收货信息不完整，影响配送。请在提交前核对：</p>',
+        '<ol><li>项目名称与地址</li><li>收货人及联系电话</li><li>客户签字</li></ol>',
+      ],
+      [
+        '售后服务热线变更通知',
+        '新热线即日起启用',
+        pic('notice-doc-red'),
+        45,
+        '<p class="ql-align-center"><strong>售后服务热线：400-000-0000</strong></p>',
+        '<p>服务时间为每天 8:30 至 20:30，节假日照常服务。</p>',
+      ],
     ],
-    [
-      '订单系统升级维护说明',
-      '维护期间暂停提交订单',
-      pic('notice-blue'),
-      6,
-      '<p>为提升系统稳定性，订单系统将于本周六 22:00 至次日 02:00 进行升级维护。</p>',
-      '<ul><li>维护期间无法提交与审批订单</li><li>已保存的订单不受影响</li></ul>',
-    ],
-    [
-      '新品价格调整说明',
-      '部分系列价格自下月起调整',
-      pic('notice-doc'),
-      10,
-      '<h3>调整范围</h3><p>自然木作系列部分型号价格调整，具体以产品详情页为准。</p>',
-      '<p class="ql-indent-1">已提交审核的订单按原价格执行。</p>',
-    ],
-    [
-      '关于加强订单信息审核的通知',
-      '请完整填写项目与收货信息',
-      pic('notice-teal'),
-      20,
-      '<p>近期部分订单收货信息不完整，影响配送。请在提交前核对：</p>',
-      '<ol><li>项目名称与地址</li><li>收货人及联系电话</li><li>客户签字</li></ol>',
-    ],
-    [
-      '售后服务热线变更通知',
-      '新热线即日起启用',
-      pic('notice-doc-red'),
-      45,
-      '<p class="ql-align-center"><strong>售后服务热线：400-000-0000</strong></p>',
-      '<p>服务时间为每天 8:30 至 20:30，节假日照常服务。</p>',
-    ],
-  ].map(([title, subtitle, image, age, ...body]) =>
-    news(
-      NEWS_TYPE.notice,
-      title as string,
-      subtitle as string,
-      image as string,
-      [...(body as string[]), img(image as string)].join(''),
-      age as number,
-    ),
+    async ([title, subtitle, image, age, ...body]) =>
+      news(
+        NEWS_TYPE.notice,
+        title as string,
+        subtitle as string,
+        image as string,
+        [...(body as string[]), img(image as string)].join(''),
+        age as number,
+      ),
   )
 
   return { carousel, profile, honour, notice }

@@ -4,22 +4,22 @@ import type { SeededCatalogue } from './catalogue.js'
 import type { SeedContext } from './context.js'
 import { cataloguePictures } from './pictures.js'
 
-export function seedNotes(ctx: SeedContext, demoUser: string, catalogue: SeededCatalogue) {
+export async function seedNotes(ctx: SeedContext, demoUser: string, catalogue: SeededCatalogue) {
   const notes = notesData(ctx.db)
   const { custom: pic } = cataloguePictures(ctx)
   const { db } = ctx
-  const place = db
+  const place = (await db
     .prepare(
       `SELECT t.product_kind_id, c.product_type_id, c.product_class_id FROM product_class c
        JOIN product_type t ON t.product_type_id = c.product_type_id WHERE c.product_class_id = ?`,
     )
-    .get(catalogue.classes.三人位!) as {
+    .get(catalogue.classes.三人位!)) as {
     product_kind_id: string
     product_type_id: string
     product_class_id: string
   }
 
-  const withMedia = notes.add(
+  const withMedia = await notes.add(
     demoUser,
     {
       note_name: '客户要的弧形沙发',
@@ -31,7 +31,7 @@ export function seedNotes(ctx: SeedContext, demoUser: string, catalogue: SeededC
     },
     ctx.before(1, 2),
   )
-  const plain = notes.add(
+  const plain = await notes.add(
     demoUser,
     {
       note_name: '售楼处前台柜',

@@ -5,26 +5,32 @@ import { cartData, type LineFields } from '../cart.js'
 import { type NewOrder, ordersData } from '../orders.js'
 import { usersData } from '../users.js'
 import type { SeededCatalogue } from './catalogue.js'
-import type { SeedContext } from './context.js'
+import { inOrder, type SeedContext } from './context.js'
 
 /** Approver accounts sign in nowhere until the back office sets a password: this is no scrypt hash. */
 const NO_PASSWORD = '!'
 
-export function seedOrders(ctx: SeedContext, demoUser: string, cities: string[], catalogue: SeededCatalogue) {
+export async function seedOrders(
+  ctx: SeedContext,
+  demoUser: string,
+  cities: string[],
+  catalogue: SeededCatalogue,
+) {
   const { db } = ctx
   const orders = ordersData(db)
   const cart = cartData(db)
   const users = usersData(db)
 
-  const properties = ['万科·翡翠公园', '保利·天悦', '绿地·海珀外滩', '龙湖·天街'].map((name, i) =>
-    orders.addProperty(name, i + 1),
+  const properties = await inOrder(
+    ['万科·翡翠公园', '保利·天悦', '绿地·海珀外滩', '龙湖·天街'],
+    async (name, i) => orders.addProperty(name, i + 1),
   )
-  const orderTypes = ['样板间订单', '工程批量订单', '零售订单'].map((name, i) =>
+  const orderTypes = await inOrder(['样板间订单', '工程批量订单', '零售订单'], async (name, i) =>
     orders.addOrderType(name, i + 1),
   )
 
-  const approver = (account: string, name: string, city: string | undefined) => {
-    const id = users.insert({
+  const approver = async (account: string, name: string, city: string | undefined) => {
+    const id = await users.insert({
       user_account: account,
       password_hash: NO_PASSWORD,
       is_app: ACCOUNT_KIND.full,
@@ -32,13 +38,13 @@ export function seedOrders(ctx: SeedContext, demoUser: string, cities: string[],
       user_post: '区域审批',
       city_id: city,
     })
-    orders.setApprover(id, true)
+    await orders.setApprover(id, true)
     return id
   }
   const approvers = {
-    east: approver('approver-east', '周建国', cities[0]),
-    east2: approver('approver-east2', '吴丽华', cities[0]),
-    south: approver('approver-south', '郑海涛', cities[1]),
+    east: await approver('approver-east', '周建国', cities[0]),
+    east2: await approver('approver-east2', '吴丽华', cities[0]),
+    south: await approver('approver-south', '郑海涛', cities[1]),
   }
 
   const line = (product: string, f: Partial<LineFields> = {}) =>
@@ -52,9 +58,14 @@ export function seedOrders(ctx: SeedContext, demoUser: string, cities: string[],
     })
 
   // Left in the cart for the cart page.
-  line('S-1001', { properties_describe: '面料 灰色布艺', product_num: 2, size: '2800*1000', specs: '三人位' })
-  line('T-1001', { properties_describe: '颜色 原木色', product_num: 1, product_remarks: '桌面加厚' })
-  line('Y-2001', { properties_describe: '颜色 胡桃色', product_num: 6 })
+  await line('S-1001', {
+    properties_describe: '面料 灰色布艺',
+    product_num: 2,
+    size: '2800*1000',
+    specs: '三人位',
+  })
+  await line('T-1001', { properties_describe: '颜色 原木色', product_num: 1, product_remarks: '桌面加厚' })
+  await line('Y-2001', { properties_describe: '颜色 胡桃色', product_num: 6 })
 
   const order = (project: string, f: Partial<NewOrder> = {}): NewOrder => ({
     order_no: 'S',
@@ -70,17 +81,18 @@ export function seedOrders(ctx: SeedContext, demoUser: string, cities: string[],
     arrival_add: '上海市浦东新区锦绣路 1001 号',
     arrival_name: '张先生',
     sign_img_path: '',
+    sign_sha256: '',
     ...f,
   })
 
-  const saved = orders.create(
+  const saved = await orders.create(
     demoUser,
     order('翡翠公园样板间', { building_name: '7 号楼', remarks: '周末送货' }),
-    [line('S-1101', { product_num: 1, properties_describe: '面料 米白科技布' }), line('G-1001')],
+    [await line('S-1101', { product_num: 1, properties_describe: '面料 米白科技布' }), await line('G-1001')],
     undefined,
     ctx.before(1, 3),
   )
-  const pending = orders.create(
+  const pending = await orders.create(
     demoUser,
     order('天悦二期精装交付', {
       property_id: properties[1]!,
@@ -89,44 +101,49 @@ export function seedOrders(ctx: SeedContext, demoUser: string, cities: string[],
       customer_name: '李女士',
     }),
     [
-      line('B-1001', { product_num: 40, properties_describe: '颜色 胡桃色' }),
-      line('Y-2002', { product_num: 160 }),
+      await line('B-1001', { product_num: 40, properties_describe: '颜色 胡桃色' }),
+      await line('Y-2002', { product_num: 160 }),
     ],
     approvers.east,
     ctx.before(2),
   )
-  const approved = orders.create(
+  const approved = await orders.create(
     demoUser,
     order('海珀外滩售楼处', { property_id: properties[2]!, order_nature: '特急' }),
-    [line('T-2001', { product_num: 4 }), line('D-1001', { product_num: 8 })],
+    [await line('T-2001', { product_num: 4 }), await line('D-1001', { product_num: 8 })],
     approvers.east2,
     ctx.before(9),
   )
-  orders.decide(approved, 'approve', {}, ctx.before(8))
+  await orders.decide(approved, 'approve', {}, ctx.before(8))
 
   const rejectedFields = order('天街商业样板间', {
     property_id: properties[3]!,
     order_type_id: orderTypes[2]!,
   })
-  const rejected = orders.create(
+  const rejected = await orders.create(
     demoUser,
     rejectedFields,
     [
-      line('S-2001', { product_num: 2, properties_describe: '皮色 焦糖棕' }),
-      line('B-2001', { product_num: 3 }),
+      await line('S-2001', { product_num: 2, properties_describe: '皮色 焦糖棕' }),
+      await line('B-2001', { product_num: 3 }),
     ],
     approvers.east,
     ctx.before(6),
   )
-  orders.decide(rejected, 'reject', { opinion: '数量与样板间图纸不符，请核对后重新提交' }, ctx.before(5))
-  orders.resubmit(
+  await orders.decide(
+    rejected,
+    'reject',
+    { opinion: '数量与样板间图纸不符，请核对后重新提交' },
+    ctx.before(5),
+  )
+  await orders.resubmit(
     demoUser,
     rejected,
     { ...rejectedFields, remarks: '已按图纸核对数量' },
     approvers.east,
     ctx.before(4),
   )
-  orders.decide(rejected, 'reject', { opinion: '到货时间早于交房时间，请调整' }, ctx.before(3))
+  await orders.decide(rejected, 'reject', { opinion: '到货时间早于交房时间，请调整' }, ctx.before(3))
 
   return { approvers, properties, orderTypes, orders: { saved, pending, approved, rejected } }
 }

@@ -3,6 +3,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { testDatabaseUrl } from '../../postgres-support.js'
 import { type DataFolder, openDataFolder } from '../database.js'
 import { ASSETS } from './context.js'
 import { seedDemo } from './index.js'
@@ -27,13 +28,15 @@ interface Shown {
 
 let dir: string
 let data: DataFolder
+let database: Awaited<ReturnType<typeof testDatabaseUrl>>
 let shown: (Shown & { asset: string })[]
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'torvane-pictures-'))
-  data = await openDataFolder(dir)
+  database = await testDatabaseUrl()
+  data = await openDataFolder(dir, { databaseUrl: database.url })
   await seedDemo(data.db, data.filesDir)
-  const rows = data.db
+  const rows = (await data.db
     .prepare(
       `SELECT product_kind_name AS name, product_kind_img AS picture, 'standard' AS road FROM product_kind
        UNION ALL SELECT product_type_name, product_type_img, 'standard' FROM product_type
@@ -44,13 +47,14 @@ beforeAll(async () => {
        UNION ALL SELECT n.new_product_name, i.img_path, 'non-standard' FROM new_product n
          JOIN new_product_img i ON i.new_product_id = n.new_product_id`,
     )
-    .all() as Shown[]
+    .all()) as Shown[]
   const byContent = assetsByContent()
   shown = rows.map((r) => ({ ...r, asset: byContent.get(sha(join(data.filesDir, r.picture))) ?? '?' }))
 })
 
-afterAll(() => {
-  data.db.close()
+afterAll(async () => {
+  await data?.db.close()
+  await database?.drop()
   rmSync(dir, { recursive: true, force: true })
 })
 

@@ -20,14 +20,14 @@ export async function demoHashes(password: string): Promise<string[]> {
   return Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(password)))
 }
 
-export function seedUsers(
+export async function seedUsers(
   { db }: SeedContext,
   hashes: string[],
   places: { cities: string[]; depts: string[] },
-): Record<'demo' | 'guest' | 'waiting', string> {
+): Promise<Record<'demo' | 'guest' | 'waiting', string>> {
   const users = usersData(db)
   const { cities, depts } = places
-  const demo = users.insert({
+  const demo = await users.insert({
     user_account: 'demo',
     password_hash: hashes[0]!,
     is_app: ACCOUNT_KIND.full,
@@ -40,7 +40,7 @@ export function seedUsers(
     city_id: cities[0],
     dept_id: depts[0],
   })
-  const guest = users.insert({
+  const guest = await users.insert({
     user_account: 'guest',
     password_hash: hashes[1]!,
     is_app: ACCOUNT_KIND.limited,
@@ -53,7 +53,7 @@ export function seedUsers(
     city_id: cities[1],
     dept_id: depts[3],
   })
-  const waiting = users.insert({
+  const waiting = await users.insert({
     user_account: 'waiting',
     password_hash: hashes[2]!,
     is_app: ACCOUNT_KIND.waiting,
