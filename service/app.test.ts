@@ -1,10 +1,11 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { AppConfig } from '../src/api/contract.js'
 import { DEMO_IDS } from '../src/api/values.js'
 import { buildApp } from './app.js'
+import { testDatabaseUrl } from './postgres-support.js'
 import { call, ok, signIn, startService } from './test-support.js'
 
 describe('data folder', () => {
@@ -64,6 +65,42 @@ describe('data folder', () => {
       expect(app.app_version).toBe('1.0.0')
     } finally {
       await s.close()
+    }
+  })
+})
+
+describe.skipIf(!process.env.TORVANE_TEST_POSTGRES)('instances starting together on PostgreSQL', () => {
+  it('lay the demo data in once, and none serves before it is in', async () => {
+    const database = await testDatabaseUrl()
+    const dataDir = mkdtempSync(join(tmpdir(), 'torvane-start-'))
+    // each instance is asked at once, as a load balancer would as soon as it listens
+    const started = await Promise.allSettled(
+      [1, 2, 3].map(async () => {
+        const app = await buildApp({
+          dataDir,
+          databaseUrl: database.url,
+          poolSize: 2,
+          appDir: join(dataDir, 'none'),
+        })
+        const login = await call(app, 'User/UserLogin', { user_account: 'demo', user_password: 'torvane' })
+        return { app, code: login.reply.code }
+      }),
+    )
+    const apps = started.flatMap((r) => (r.status === 'fulfilled' ? [r.value.app] : []))
+    try {
+      expect(started.map((r) => (r.status === 'fulfilled' ? r.value.code : r.reason))).toEqual([
+        100, 100, 100,
+      ])
+      expect(apps.filter((app) => app.torvane.seeded !== null)).toHaveLength(1)
+      const demos = await apps[0]!.torvane.db
+        .prepare(`SELECT COUNT(*) AS n FROM "user" WHERE user_account = 'demo'`)
+        .pluck()
+        .get()
+      expect(Number(demos)).toBe(1)
+    } finally {
+      await Promise.all(apps.map((app) => app.close()))
+      await database.drop()
+      rmSync(dataDir, { recursive: true, force: true })
     }
   })
 })

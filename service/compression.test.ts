@@ -1,7 +1,7 @@
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { COMPRESS_THRESHOLD, preferredEncoding } from './app.js'
 import { catalogueData } from './db/catalogue.js'
+import { COMPRESS_THRESHOLD, preferredEncoding } from './plugins/compression.js'
 import { authFor, ok, signIn, startService, type TestService, upload } from './test-support.js'
 
 // counts the service's own compressions; the plugin's live ones go through zlib's CommonJS side

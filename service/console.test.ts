@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -24,7 +24,17 @@ import {
 import { NO_PACKAGE } from './db/appConfig.js'
 import { usersData } from './db/users.js'
 import { hashPassword } from './lib/crypto.js'
-import { call, multipart, ok, signIn, startService, type TestService, upload } from './test-support.js'
+import { FILE_TOO_LARGE, QUOTA_USED } from './plugins/uploads.js'
+import {
+  authFor,
+  call,
+  multipart,
+  ok,
+  signIn,
+  startService,
+  type TestService,
+  upload,
+} from './test-support.js'
 
 let s: TestService
 let demoId: string
@@ -648,6 +658,82 @@ describe('console uploads', () => {
     }
     const kept = await send(boss)
     expect(kept.json().extend.fileName).toMatch(/^[0-9a-f]{32}\.png$/)
+  })
+  it("takes the phone's limits by kind and its daily quota, keeping nothing it refused", async () => {
+    const t = await startService({ seed: false, uploadQuota: 10_000, uploadLimits: { picture: 3_000 } })
+    try {
+      await addUser(t.app.torvane.db, { account: 'boss', password: 'torvane', name: '王总', kind: 1 })
+      await setRole(t.app.torvane.db, 'boss', 'admin')
+      const boss = consoleBrowser(t.app)
+      await boss.signIn('boss')
+      const files = () => readdirSync(join(t.dataDir, 'files'))
+      const send = (filename: string, bytes: number) => {
+        const { payload, headers } = multipart([{ name: 'file', filename, value: Buffer.alloc(bytes, 1) }])
+        return t.app.inject({
+          method: 'POST',
+          url: consolePath('File/Upload'),
+          headers: {
+            ...headers,
+            host: HOST,
+            origin: ORIGIN,
+            cookie: `${SESSION_COOKIE}=${boss.cookie}`,
+            'x-csrf-token': boss.token!,
+          },
+          payload,
+        })
+      }
+      const before = files()
+      const tooBig = await send('photo.png', 4_000)
+      expect([tooBig.statusCode, tooBig.json()]).toEqual([413, { code: 500, error: FILE_TOO_LARGE }])
+      expect(files()).toEqual(before)
+      for (const _ of [1, 2]) expect((await send('clip.mp4', 4_000)).json().code).toBe(100)
+      const count = files().length
+      const over = await send('clip.mp4', 4_000)
+      expect([over.statusCode, over.json()]).toEqual([413, { code: 500, error: QUOTA_USED }])
+      expect(files()).toHaveLength(count)
+    } finally {
+      await t.close()
+    }
+  })
+})
+
+describe('a text with U+0000, which PostgreSQL cannot keep', () => {
+  it('is refused in a console body and in an upload field, on the phone and in the console', async () => {
+    const boss = consoleBrowser(s.app)
+    await boss.signIn('boss')
+    const news = await boss.send('News/List', { news_type_id: '', keyword: 'a\u0000', ...PAGE })
+    expect([news.status, news.reply]).toEqual([400, { code: 500, error: '请求参数有误' }])
+
+    // the text comes after the file, which is stored by then and must go again
+    const { payload, headers } = multipart([
+      { name: 'file', filename: 'p.png', value: 'png-bytes' },
+      { name: 'note', value: 'a\u0000b' },
+    ])
+    await signIn(s.app, 'demo')
+    const before = readdirSync(join(s.dataDir, 'files'))
+    const sent = await Promise.all([
+      s.app.inject({
+        method: 'POST',
+        url: '/quendal/api//News/FileUpload',
+        headers: { ...headers, authorization: authFor(s.app) },
+        payload,
+      }),
+      s.app.inject({
+        method: 'POST',
+        url: consolePath('File/Upload'),
+        headers: {
+          ...headers,
+          host: HOST,
+          origin: ORIGIN,
+          cookie: `${SESSION_COOKIE}=${boss.cookie}`,
+          'x-csrf-token': boss.token!,
+        },
+        payload,
+      }),
+    ])
+    for (const r of sent)
+      expect([r.statusCode, r.json()]).toEqual([400, { code: 500, error: '请求参数有误' }])
+    expect(readdirSync(join(s.dataDir, 'files'))).toEqual(before)
   })
 })
 

@@ -1,7 +1,7 @@
 // The service killed outright in the middle of writes and an upload: what it acknowledged is there after a
 // restart, the database is sound, and the half-written upload is gone.
 import { type ChildProcess, spawn } from 'node:child_process'
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, rmSync, utimesSync } from 'node:fs'
 import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
@@ -135,7 +135,11 @@ describe('kill -9 during writes', () => {
     }
     expect(acknowledged.length).toBeGreaterThan(50)
 
-    // a restart finds everything and clears the stalled upload's leftovers
+    // a restart finds everything and clears the stalled upload's leftovers, once they are too old to be
+    // an upload that another instance on the folder is still writing
+    const hoursAgo = new Date(Date.now() - 2 * 60 * 60 * 1000)
+    for (const f of readdirSync(join(dataDir, 'files')))
+      if (f.endsWith('.part')) utimesSync(join(dataDir, 'files', f), hoursAgo, hoursAgo)
     const { child } = await startService()
     expect(readdirSync(join(dataDir, 'files')).filter((f) => f.endsWith('.part'))).toEqual([])
     await killHard(child)

@@ -6,14 +6,16 @@ import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { LoginUser } from '../src/api/contract.js'
 import { runAdmin } from './admin/index.js'
-import { contractBodyLimit, QUOTA_USED, TOO_MANY_REGISTRATIONS, TOO_MANY_SIGN_INS } from './app.js'
 import { DB_FILE } from './db/database.js'
 import { openPostgres, openSqlite } from './db/sql.js'
 import { FILE_COLUMNS, namedFiles, sweepFiles } from './db/uploads.js'
 import { usersData } from './db/users.js'
 import { cached } from './lib/cache.js'
 import { gate, hashPassword } from './lib/crypto.js'
-import { SignInThrottle } from './lib/throttle.js'
+import { type CountStore, SignInThrottle, type StoredWindow } from './lib/throttle.js'
+import { contractBodyLimit } from './plugins/bodies.js'
+import { TOO_MANY_REGISTRATIONS, TOO_MANY_SIGN_INS } from './plugins/throttles.js'
+import { QUOTA_USED } from './plugins/uploads.js'
 import {
   authFor,
   call,
@@ -177,7 +179,7 @@ describe('throttle and hashing gate', () => {
     )
     const at = (address: string) => ({ account: 'a', address })
     expect(await t.begin(at('home'))).toBeNull()
-    t.succeeded(at('home'))
+    await t.succeeded(at('home'))
     // failures from three addresses use up the account-wide allowance
     for (const address of ['x', 'y', 'z']) {
       expect(await t.begin(at(address))).toBeNull()
@@ -188,6 +190,47 @@ describe('throttle and hashing gate', () => {
     expect(await t.begin(at('home'))).toBeNull()
     now = 100
     expect(await t.begin(at('w'))).toBeNull()
+  })
+
+  it('shares failures and known addresses between instances through their store', async () => {
+    const rows = new Map<string, StoredWindow>()
+    const store: CountStore = {
+      async read(scope, key, now) {
+        const w = rows.get(`${scope} ${key}`)
+        return w && w.ends > now ? w : undefined
+      },
+      async add(scope, key, now, windowMs) {
+        const id = `${scope} ${key}`
+        const w = rows.get(id)
+        const next =
+          w && w.ends > now ? { count: w.count + 1, ends: w.ends } : { count: 1, ends: now + windowMs }
+        rows.set(id, next)
+        return next
+      },
+    }
+    const limits = {
+      accountAtAddress: { limit: 2, windowMs: 1000 },
+      address: { limit: 2, windowMs: 1000 },
+      account: { limit: 100, windowMs: 1000 },
+    }
+    const [one, two] = [
+      new SignInThrottle(limits, undefined, store),
+      new SignInThrottle(limits, undefined, store),
+    ]
+    expect(await one.begin({ account: 'a', address: 'office' })).toBeNull()
+    await one.succeeded({ account: 'a', address: 'office' })
+    // guesses at other accounts fill the office's allowance, one on each instance
+    for (const [t, account] of [
+      [one, 'b'],
+      [two, 'c'],
+    ] as const) {
+      expect(await t.begin({ account, address: 'office' })).toBeNull()
+      await t.failed({ account, address: 'office' })
+    }
+    expect(await one.begin({ account: 'd', address: 'office' })).toBeGreaterThan(0)
+    expect(await two.begin({ account: 'd', address: 'office' })).toBeGreaterThan(0)
+    // the account that signed in there through the first is still let in through the second
+    expect(await two.begin({ account: 'a', address: 'office' })).toBeNull()
   })
 
   it.each([
@@ -210,7 +253,7 @@ describe('throttle and hashing gate', () => {
     void t.enter(d!).then((r) => answers.push(r))
     await settled()
     expect(answers).toEqual([])
-    t.succeeded(a!)
+    await t.succeeded(a!)
     await settled()
     expect(answers).toEqual([null])
     await t.failed(b!)
@@ -426,6 +469,7 @@ describe('the file sweep', () => {
     mkdirSync(filesDir, { recursive: true })
     writeFileSync(old, 'x')
     writeFileSync(part, 'half')
+    utimesSync(part, daysAgo(1), daysAgo(1))
     writeFileSync(`${setAside}.unnamed`, 'y')
     utimesSync(old, daysAgo(2), daysAgo(2))
     const again = await startService({

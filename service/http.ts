@@ -1,5 +1,5 @@
 // The API's envelope, its failures, the one way endpoints are declared, and the session check.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest, RouteShorthandOptions } from 'fastify'
 import {
   type ApiReply,
   type BodyOf,
@@ -11,6 +11,7 @@ import { ACCOUNT_KIND, API_PATH, FAILURE, SUCCESS, type UPLOAD_ENDPOINT } from '
 import type { Sql } from './db/sql.js'
 import { type SessionOwner, usersData } from './db/users.js'
 import { tokenDigest } from './lib/crypto.js'
+import { fail, NOT_YOURS } from './lib/fail.js'
 
 /** What every route module is handed. */
 export interface ServiceContext {
@@ -18,20 +19,6 @@ export interface ServiceContext {
   dataDir: string
   filesDir: string
   uploadLimit: number
-}
-
-/** A refusal with a message fit to show a user. `status` is the HTTP status, 200 for ordinary refusals. */
-export class ApiFailure extends Error {
-  constructor(
-    message: string,
-    readonly status = 200,
-  ) {
-    super(message)
-  }
-}
-
-export function fail(message: string, status = 200): never {
-  throw new ApiFailure(message, status)
 }
 
 export function failure(message: string): ApiReply {
@@ -47,48 +34,48 @@ export function endpointPath(name: EndpointName): string {
   return `${API_PATH}${name}`
 }
 
-/** Every endpoint but the upload, which is multipart and has its own route in routes/files.ts. */
+/** Every endpoint but the upload, which is multipart and has its own route in routes/uploads.ts. */
 export type JsonEndpoint = Exclude<EndpointName, typeof UPLOAD_ENDPOINT>
+
+/** What a route may add to its declaration: its own hooks (a throttle around it), its own body limit. */
+export type RouteExtras = Omit<RouteShorthandOptions, 'schema'>
 
 /**
  * Declares `POST /quendal/api/<Controller>/<Action>` with the body schema of the contract table, so a body
  * the app could not have sent is refused (and unknown fields stripped) before the handler runs. The
- * handler yields `extend`; refusals are thrown with `fail`.
+ * handler yields `extend`; refusals are thrown with `fail`. `extras` carries the route's own hooks.
  */
 export function action<N extends JsonEndpoint>(
   app: FastifyInstance,
   name: N,
   handler: (body: BodyOf<N>, request: FastifyRequest) => ExtendOf<N> | Promise<ExtendOf<N>>,
+  extras: RouteExtras = {},
 ): void {
   const schema = ENDPOINTS[name].body
   const numbers = numberOrTextFields(schema)
   const sent = new WeakMap<FastifyRequest, Record<string, unknown>>()
   // A callback hook, and a handler that answers at once when its work is synchronous: a promise per step
-  // is a cost every call would pay. The hook runs before validation and before the route's other hooks
-  // (the sign-in throttle reads the account).
+  // is a cost every call would pay. The hook runs before validation, ahead of the route's own hooks.
   const screen = (request: FastifyRequest, _reply: unknown, done: (err?: Error) => void) => {
     const body = (request.body ?? {}) as Record<string, unknown>
-    if (holdsNul(body)) return done(new ApiFailure('请求参数有误', 400))
     // only what the validator could turn into a number: a number sent stays as it is
     const kept = typeof body === 'object' ? numbers.filter((key) => isText(body[key])) : []
     if (kept.length > 0) sent.set(request, Object.fromEntries(kept.map((key) => [key, body[key]])))
     done()
   }
-  app.post(endpointPath(name), { schema: { body: schema }, preValidation: screen }, (request) => {
+  // a route without number-or-text fields has nothing to screen: no hook for it to pay for
+  const own = extras.preValidation === undefined ? [] : [extras.preValidation].flat()
+  const hooks = numbers.length > 0 ? [screen, ...own] : own
+  const options = {
+    ...extras,
+    schema: { body: schema },
+    ...(hooks.length > 0 ? { preValidation: hooks } : {}),
+  } as RouteShorthandOptions
+  app.post(endpointPath(name), options, (request) => {
     keepAsSent(request.body as Record<string, unknown>, sent.get(request), numbers)
     const extend = handler(request.body as BodyOf<N>, request)
     return isPromise(extend) ? extend.then(success) : success(extend)
   })
-}
-
-/**
- * PostgreSQL's text cannot hold U+0000, and no field the app sends carries one: such a body is refused
- * alike on either database instead of being stored by one and failing on the other.
- */
-function holdsNul(value: unknown): boolean {
-  if (typeof value === 'string') return value.includes('\u0000')
-  if (typeof value !== 'object' || value === null) return false
-  return Object.values(value).some(holdsNul)
 }
 
 /** Anything sent for a number-or-text field that is not already a number. */
@@ -126,15 +113,7 @@ function keepAsSent(
   }
 }
 
-/** Account kinds and states arrive as numbers or numeric texts. */
-export function asInteger(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : null
-  if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return Number.parseInt(value, 10)
-  return null
-}
-
 export const SESSION_LOST = '登录已失效，请重新登录'
-export const NOT_YOURS = '无权访问其他账号的数据'
 export const NO_POWER = '您的账号无权进行此操作'
 
 const BEARER = /^Bearer ([0-9a-f]{32})$/

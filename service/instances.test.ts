@@ -1,11 +1,16 @@
 // Two instances of the service as separate processes on one PostgreSQL database and one files folder:
 // what one instance keeps, the other sees, and losing one loses nothing it acknowledged.
 import { type ChildProcess, spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { CONSOLE_API_PATH, CONSOLE_CSRF_HEADER } from '../src/api/consoleValues.js'
+import { DEMO_IDS } from '../src/api/values.js'
+import { SESSION_COOKIE } from './console/session.js'
+import { REGISTRATION_LIMIT } from './lib/throttle.js'
 import { testDatabaseUrl } from './postgres-support.js'
 
 const onPostgres = Boolean(process.env.TORVANE_TEST_POSTGRES)
@@ -94,6 +99,28 @@ async function signIn(at: Instance, account: string): Promise<Session> {
   }
 }
 
+interface ConsoleSession {
+  cookie: string
+  token: string
+}
+
+/** A console call as the console's page in a browser makes it: from the instance's own origin. */
+async function consoleCall<E>(at: Instance, name: string, body: unknown, session?: Partial<ConsoleSession>) {
+  const headers: Record<string, string> = { 'content-type': 'application/json', origin: at.base }
+  if (session?.cookie) headers.cookie = `${SESSION_COOKIE}=${session.cookie}`
+  if (session?.token) headers[CONSOLE_CSRF_HEADER] = session.token
+  const response = await fetch(`${at.base}${CONSOLE_API_PATH}${name}`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify(body),
+  })
+  const cookie = response.headers
+    .getSetCookie()
+    .map((line) => new RegExp(`^${SESSION_COOKIE}=([^;]+)`).exec(line)?.[1])
+    .find(Boolean)
+  return { status: response.status, reply: (await response.json()) as Reply & { extend?: E }, cookie }
+}
+
 let key = 0
 const newKey = () => `two-${process.pid}-${++key}`
 
@@ -103,6 +130,8 @@ describe.skipIf(!onPostgres)('two instances on one PostgreSQL', () => {
   let a: Instance
   let b: Instance
   let sql: pg.Client
+  /** Instances started by a test besides the two. */
+  const more: Instance[] = []
 
   beforeAll(async () => {
     root = mkdtempSync(join(tmpdir(), 'torvane-two-'))
@@ -115,7 +144,7 @@ describe.skipIf(!onPostgres)('two instances on one PostgreSQL', () => {
   }, 120_000)
 
   afterAll(async () => {
-    for (const i of [a, b]) if (i && i.child.exitCode === null) i.child.kill('SIGKILL')
+    for (const i of [a, b, ...more]) if (i && i.child.exitCode === null) i.child.kill('SIGKILL')
     await sql?.end()
     await database?.drop()
     rmSync(root, { recursive: true, force: true })
@@ -180,6 +209,116 @@ describe.skipIf(!onPostgres)('two instances on one PostgreSQL', () => {
     const { rows } = await sql.query(`SELECT COUNT(*)::int AS n FROM note WHERE note_name = '两台实例'`)
     expect(rows[0].n).toBe(1)
   })
+
+  it('serves a console session opened on one instance, with its token, on the other', async () => {
+    const signedIn = await consoleCall<{ csrf_token: string }>(a, 'Session/SignIn', {
+      user_account: 'admin',
+      user_password: 'torvane',
+    })
+    expect(signedIn.reply.code).toBe(100)
+    const session = { cookie: signedIn.cookie!, token: signedIn.reply.extend!.csrf_token }
+    expect(session.cookie).toBeTruthy()
+    const query = {
+      order_state: 2,
+      order_kind: 0,
+      city_id: '',
+      user_account: '',
+      begin_date: '',
+      end_date: '',
+      page: 1,
+      page_size: 50,
+    }
+    const listed = await consoleCall<{ order_list: { order_id: string; order_state: number }[] }>(
+      b,
+      'Order/List',
+      query,
+      session,
+    )
+    expect(listed.reply.code).toBe(100)
+    const pending = listed.reply.extend!.order_list[0]!
+    expect(pending.order_state).toBe(2)
+    const decision = { order_id: pending.order_id, decision: 'approve', opinion: '两台实例' }
+    // the session's token is checked on the other instance too
+    const tokenless = await consoleCall(b, 'Order/Decide', decision, { cookie: session.cookie })
+    expect(tokenless.status).toBe(403)
+    expect((await consoleCall(b, 'Order/Decide', decision, session)).reply.code).toBe(100)
+    const detail = await consoleCall<{ order: { order_state: number } }>(
+      a,
+      'Order/Detail',
+      { order_id: pending.order_id },
+      session,
+    )
+    expect(detail.reply.extend?.order.order_state).toBe(3)
+    const { rows } = await sql.query('SELECT order_state FROM orders WHERE order_id = $1', [pending.order_id])
+    expect(rows[0].order_state).toBe(3)
+  })
+
+  it('holds an address after the registrations it may make, spread over both', async () => {
+    const registration = (account: string) => ({
+      user_name: '两台实例',
+      user_account: account,
+      user_password: 'pw-123',
+      user_sex: '女',
+      user_email: 't@example.com',
+      user_tel: '13600000000',
+      user_post: '设计师',
+      user_office_add: '杭州',
+      city_id: DEMO_IDS.customerCityId,
+      dept_id: DEMO_IDS.customerDeptId,
+      is_app: 6,
+    })
+    for (let i = 0; i < REGISTRATION_LIMIT.limit; i++) {
+      const { status, reply } = await post(i % 2 ? b : a, 'User/AddUser', registration(`two-${i}`))
+      expect([status, reply.code]).toEqual([200, 100])
+    }
+    for (const at of [a, b])
+      expect((await post(at, 'User/AddUser', registration('two-over'))).status).toBe(429)
+    const { rows } = await sql.query(`SELECT COUNT(*)::int AS n FROM "user" WHERE user_account LIKE 'two-%'`)
+    expect(rows[0].n).toBe(REGISTRATION_LIMIT.limit)
+  })
+
+  it('finishes an upload under way on one instance while another starts on the folder', async () => {
+    const demo = await signIn(a, 'demo')
+    const head =
+      '--zz\r\nContent-Disposition: form-data; name="file"; filename="v.mp4"\r\nContent-Type: video/mp4\r\n\r\n'
+    const tail = '\r\n--zz--\r\n'
+    const half = Buffer.alloc(200_000, 7)
+    const url = new URL(`${a.base}/quendal/api//News/FileUpload`)
+    const upload = request({
+      host: url.hostname,
+      port: url.port,
+      path: url.pathname,
+      method: 'POST',
+      headers: {
+        'content-type': 'multipart/form-data; boundary=zz',
+        'content-length': String(head.length + 2 * half.length + tail.length),
+        ...demo.auth,
+      },
+    })
+    const answered = new Promise<Reply>((resolve, reject) => {
+      upload.on('error', reject)
+      upload.on('response', (response) => {
+        let text = ''
+        response.on('data', (chunk: Buffer) => {
+          text += chunk.toString()
+        })
+        response.on('end', () => resolve(JSON.parse(text) as Reply))
+      })
+    })
+    upload.write(head)
+    upload.write(half)
+    const files = join(root, 'files')
+    const writing = () => readdirSync(files).some((f) => f.endsWith('.part'))
+    for (let i = 0; i < 200 && !writing(); i++) await new Promise((r) => setTimeout(r, 10))
+    expect(writing()).toBe(true)
+    // its start-up clears what an earlier run left half-written, and this upload is no such thing
+    more.push(await start(root, database.url as string))
+    upload.end(Buffer.concat([half, Buffer.from(tail)]))
+    const reply = await answered
+    expect(reply.code).toBe(100)
+    const stored = (reply.extend as { fileName: string }).fileName
+    expect(existsSync(join(files, stored))).toBe(true)
+  }, 60_000)
 
   it('keeps every acknowledged order when one instance is killed mid-stream', async () => {
     const demo = await signIn(b, 'demo')

@@ -6,7 +6,8 @@ import type { Approval, Approver, OrderRecord, RefOrderProduct } from '../src/ap
 import { addUser } from './admin/accounts.js'
 import { decideOrder } from './admin/orders.js'
 import { NO_LINE_CHOSEN } from './db/lineTable.js'
-import { NO_POWER, NOT_YOURS, SESSION_LOST } from './http.js'
+import { NO_POWER, SESSION_LOST } from './http.js'
+import { NOT_YOURS } from './lib/fail.js'
 import { authFor, CHINESE, multipart, signIn, startService, type TestService } from './test-support.js'
 
 let s: TestService

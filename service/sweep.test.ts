@@ -1,9 +1,18 @@
-import { existsSync, readdirSync, utimesSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { monitorEventLoopDelay } from 'node:perf_hooks'
 import { afterEach, describe, expect, it } from 'vitest'
-import type { Statement } from './db/sql.js'
-import { checkpointsAside, DAY_MS, sweepFiles } from './db/uploads.js'
+import { runAdmin } from './admin/index.js'
+import type { Sql, Statement } from './db/sql.js'
+import {
+  checkpointsAside,
+  DAY_MS,
+  PARTIAL_AGE_MS,
+  putBackSetAside,
+  removePartials,
+  sweepFiles,
+} from './db/uploads.js'
 import { startService, type TestService, watchStatements } from './test-support.js'
 
 let s: TestService | undefined
@@ -34,6 +43,25 @@ async function folderOf(count: number) {
   const unnamed = names.filter((_, i) => i % 2 === 1)
   return { db, filesDir, named, unnamed }
 }
+
+/**
+ * Runs `fn` while another instance holds the sweep's lock. On PostgreSQL it is the server's lock, held on
+ * a connection of its own; a SQLite deployment has one process, so a stand-in says it is taken.
+ */
+function whileAnotherSweeps<R>(db: Sql, fn: (on: Sql) => Promise<R>): Promise<R | undefined> {
+  if (db.engine === 'postgres') return db.exclusive('sweep', () => fn(db))
+  const elsewhere = new Proxy(db, {
+    get(target, key) {
+      if (key === 'exclusive') return async () => undefined
+      const value = Reflect.get(target, key)
+      return typeof value === 'function' ? value.bind(target) : value
+    },
+  })
+  return fn(elsewhere)
+}
+
+const partialName = (i: number) => `upload-${i.toString(16).padStart(32, '0')}.part`
+const aged = (path: string, at: number) => utimesSync(path, new Date(at), new Date(at))
 
 /** The statement listing the tables, which the sweep prepares once per reading of the names. */
 const listsTables = (sql: string) => sql.includes('sqlite_master') || sql.includes('information_schema')
@@ -95,21 +123,46 @@ describe('the file sweep', () => {
   it('runs once across instances: a sweep finding another under way leaves the folder alone', async () => {
     const { db, filesDir, unnamed } = await folderOf(10)
     const sweep = (on: typeof db) => sweepFiles(on, filesDir, { now: Date.now() + 2 * DAY_MS })
-    // Another instance holds the sweep's lock. On PostgreSQL it is the server's lock, held on another of
-    // the pool's connections; a SQLite deployment has one process, so a stand-in says it is taken.
-    const elsewhere = new Proxy(db, {
-      get(target, key) {
-        if (key === 'exclusive') return async () => undefined
-        const value = Reflect.get(target, key)
-        return typeof value === 'function' ? value.bind(target) : value
-      },
-    })
-    const skipped =
-      db.engine === 'postgres' ? await db.exclusive('sweep', () => sweep(db)) : await sweep(elsewhere)
+    const skipped = await whileAnotherSweeps(db, sweep)
     expect(skipped).toEqual({ removed: [], kept: 0, skipped: true })
     for (const name of unnamed) expect(existsSync(join(filesDir, name))).toBe(true)
     // once it is free, the sweep is this instance's
     expect(new Set((await sweep(db)).removed)).toEqual(new Set(unnamed))
+  })
+
+  it('says so on the command line when another instance is sweeping', async (t) => {
+    const { db, filesDir, unnamed } = await folderOf(4)
+    if (db.engine === 'sqlite') return t.skip('a SQLite deployment has one process: nobody else sweeps')
+    for (const name of unnamed) aged(join(filesDir, name), Date.now() - 2 * DAY_MS)
+    const out: string[] = []
+    const io = { out: (line: string) => out.push(line), err: (line: string) => out.push(line) }
+    const code = await db.exclusive('sweep', () =>
+      runAdmin(['sweep-files'], s!.dataDir, io, { databaseUrl: s!.databaseUrl }),
+    )
+    expect([code, out]).toEqual([0, ['another instance is sweeping the files; nothing done']])
+    for (const name of unnamed) expect(existsSync(join(filesDir, name))).toBe(true)
+  })
+
+  it('puts back what a stopped sweep set aside and clears stopped uploads, judging both by age', async () => {
+    const { db, filesDir, named, unnamed } = await folderOf(8)
+    const now = Date.now() + 2 * DAY_MS
+    // a stopped sweep set these aside; a record has named the first since
+    const [taken, old, young] = [named[0]!, unnamed[0]!, unnamed[1]!]
+    for (const name of [taken, old, young]) {
+      const aside = join(filesDir, `${name}.unnamed`)
+      writeFileSync(aside, '')
+      aged(aside, name === young ? now : now - 2 * DAY_MS)
+      rmSync(join(filesDir, name))
+    }
+    const [stale, writing] = [partialName(1), partialName(2)]
+    writeFileSync(join(filesDir, stale), 'half')
+    aged(join(filesDir, stale), now - 2 * PARTIAL_AGE_MS)
+    writeFileSync(join(filesDir, writing), 'half')
+    aged(join(filesDir, writing), now - 60_000)
+
+    const { removed } = await sweepFiles(db, filesDir, { now })
+    expect(new Set(removed)).toEqual(new Set(unnamed.filter((n) => n !== young)))
+    expect(new Set(readdirSync(filesDir))).toEqual(new Set([...named, young, writing]))
   })
 
   it("leaves copying the WAL of its records' removal to another thread, and hands the connection its own back", async (t) => {
@@ -141,5 +194,40 @@ describe('the file sweep', () => {
     expect(raw.pragma('wal_autocheckpoint', { simple: true })).toBe(0)
     await second.end()
     expect(raw.pragma('wal_autocheckpoint', { simple: true })).toBe(own)
+  })
+})
+
+describe('tidying the folder at start', () => {
+  it('removes only the half-written uploads that nothing has written to for a long while', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'torvane-partials-'))
+    try {
+      const now = Date.now()
+      const ages = [2 * PARTIAL_AGE_MS, PARTIAL_AGE_MS + 1_000, PARTIAL_AGE_MS - 60_000, 0]
+      ages.forEach((age, i) => {
+        writeFileSync(join(dir, partialName(i)), 'half')
+        aged(join(dir, partialName(i)), now - age)
+      })
+      // not an upload, however old
+      writeFileSync(join(dir, storedName(9)), '')
+      aged(join(dir, storedName(9)), now - 2 * DAY_MS)
+      expect(new Set(await removePartials(dir, now))).toEqual(new Set([partialName(0), partialName(1)]))
+      expect(new Set(readdirSync(dir))).toEqual(new Set([partialName(2), partialName(3), storedName(9)]))
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it('puts set-aside files back, but not while another instance sweeps', async () => {
+    const { db, filesDir } = await folderOf(0)
+    const [first, second] = [storedName(1), storedName(2)]
+    for (const name of [first, second]) writeFileSync(join(filesDir, `${name}.unnamed`), '')
+    // not one the sweep makes
+    writeFileSync(join(filesDir, 'notes.txt.unnamed'), '')
+    expect(await whileAnotherSweeps(db, (on) => putBackSetAside(on, filesDir))).toBeUndefined()
+    expect(readdirSync(filesDir).sort()).toEqual(
+      [`${first}.unnamed`, `${second}.unnamed`, 'notes.txt.unnamed'].sort(),
+    )
+    expect(new Set(await putBackSetAside(db, filesDir))).toEqual(new Set([first, second]))
+    expect(readdirSync(filesDir).sort()).toEqual([first, second, 'notes.txt.unnamed'].sort())
   })
 })

@@ -2,7 +2,7 @@
 import type { AppConfig } from '../../src/api/contract.js'
 import { appConfigData, NO_PACKAGE } from '../db/appConfig.js'
 import type { Sql } from '../db/sql.js'
-import { ApiFailure } from '../http.js'
+import { ApiFailure } from '../lib/fail.js'
 import { AdminError, type Command, storeFileArgument, usage } from './command.js'
 
 export interface AnnounceOptions {

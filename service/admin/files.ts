@@ -17,6 +17,10 @@ const sweepCommand: Command = {
     const result = await withFolder(({ db, filesDir }) =>
       sweepFiles(db, filesDir, { minAgeMs: (hours * DAY_MS) / 24 }),
     )
+    if (result.skipped) {
+      io.out('another instance is sweeping the files; nothing done')
+      return
+    }
     for (const name of result.removed) io.out(`removed ${name}`)
     io.out(`${result.removed.length} file(s) removed, ${result.kept} kept`)
   },

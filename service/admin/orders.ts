@@ -5,7 +5,7 @@ import { type Decision, ordersData } from '../db/orders.js'
 import { referenceData } from '../db/reference.js'
 import type { Sql } from '../db/sql.js'
 import { usersData } from '../db/users.js'
-import { ApiFailure } from '../http.js'
+import { ApiFailure } from '../lib/fail.js'
 import { AdminError, type Command, noPositionals, table, usage } from './command.js'
 
 /** Approves or rejects the order's pending step; the refusal reasons are the ones a console shows too. */

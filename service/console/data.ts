@@ -13,10 +13,10 @@ import type {
 } from '../../src/api/console.js'
 import { ACCOUNT_KIND, APPROVAL_STATE } from '../../src/api/values.js'
 import { perDatabase } from '../db/perDatabase.js'
+import { signaturesData } from '../db/signatures.js'
 import type { Sql } from '../db/sql.js'
 import { formatTime } from '../lib/time.js'
 import { type Condition, inPageOrder, type PageAt, pager, rowsOfIds } from './paging.js'
-import { signaturesData } from './signatures.js'
 
 /** A console session lasts a working day at most, and ends after two hours without a call. */
 export const SESSION_MAX_MS = 12 * 60 * 60 * 1000

@@ -4,8 +4,8 @@
 // past COUNT_LIMIT.
 import { COUNT_LIMIT } from '../../src/api/consoleValues.js'
 import type { Sql, Statement } from '../db/sql.js'
-import { fail } from '../http.js'
 import { cachedBy } from '../lib/cache.js'
+import { fail } from '../lib/fail.js'
 
 export const BAD_CURSOR = '翻页位置无效，请回到第一页'
 

@@ -1,8 +1,7 @@
 // The back-office console: its API under /admin/api/ and its page at /admin/. Every call passes the
 // origin check; every call but the sign-in needs a console session, every one but the sign-in and the
 // session read its CSRF token too, and an approver reaches only the order calls.
-import { createReadStream, existsSync, statSync } from 'node:fs'
-import { unlink } from 'node:fs/promises'
+import { createReadStream, existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import {
@@ -30,14 +29,18 @@ import { newCartData } from '../db/newCart.js'
 import { newOrdersData } from '../db/newOrders.js'
 import { newsData } from '../db/news.js'
 import { ORDER_MISSING, ordersData } from '../db/orders.js'
-import { UPLOAD_LIMITS, uploadKind, uploadsData } from '../db/uploads.js'
+import { signaturesData } from '../db/signatures.js'
+import { uploadKind } from '../db/uploads.js'
 import { usersData } from '../db/users.js'
-import { ApiFailure, fail, failure, type ServiceContext, success } from '../http.js'
+import { failure, type ServiceContext, success } from '../http.js'
 import { newToken, verifyPassword } from '../lib/crypto.js'
+import { ApiFailure, fail } from '../lib/fail.js'
 import { storedFileExists } from '../lib/files.js'
 import type { SignInThrottle } from '../lib/throttle.js'
 import { timeBound } from '../lib/time.js'
-import { receiveUpload } from '../routes/files.js'
+import { withPageHeaders } from '../plugins/page.js'
+import type { UploadGuard } from '../plugins/uploads.js'
+import { receiveUpload } from '../routes/uploads.js'
 import { consoleData } from './data.js'
 import { sanitizeNewsBody } from './sanitize.js'
 import {
@@ -48,7 +51,6 @@ import {
   sessionToken,
   setSessionCookie,
 } from './session.js'
-import { signaturesData } from './signatures.js'
 
 export const CONSOLE_SESSION_LOST = '登录已失效，请重新登录'
 export const CONSOLE_FORBIDDEN = '无权进行此操作'
@@ -65,6 +67,8 @@ const NEWS_BODY_LIMIT = 4 * RICH_TEXT_MAX + 64 * 1024
 export interface ConsoleOptions {
   /** Failed sign-ins are counted with the phone's, so the console is no second way to guess. */
   throttle: SignInThrottle
+  /** The phone's upload guard: the same limits and the same daily quota. */
+  uploads: UploadGuard
   /** The built app's folder when it holds the console's page, else null. */
   appDir: string | null
   /** Headers of the app's pages, given to the console's page too. */
@@ -84,13 +88,16 @@ export const consolePath = (name: ConsoleEndpointName) => `${CONSOLE_API_PATH}${
 
 const display = (u: ConsoleUser) => u.user_name || u.user_account
 
-export function consoleRoutes(app: FastifyInstance, ctx: ServiceContext, opts: ConsoleOptions): void {
+/** What every section of the console is declared with: its data, its checks and its `endpoint`. */
+function consoleKit(app: FastifyInstance, ctx: ServiceContext, opts: ConsoleOptions) {
   const { db, filesDir } = ctx
   const data = consoleData(db)
   const users = usersData(db)
   const orders = ordersData(db)
   const signatures = signaturesData(db)
   const callers = new WeakMap<FastifyRequest, Caller>()
+  // the console's replies carry the pages' protections, its refusals before them excepted
+  const pageHeaders = withPageHeaders(opts.pageHeaders)
 
   const refuse = (reply: FastifyReply, status: number, message: string) => {
     // an upload refused before its body is read must not be read afterwards either
@@ -152,7 +159,11 @@ export function consoleRoutes(app: FastifyInstance, ctx: ServiceContext, opts: C
   ): void {
     app.post(
       consolePath(name),
-      { schema: { body: CONSOLE_ENDPOINTS[name].body }, onRequest: guard(name), ...options },
+      {
+        schema: { body: CONSOLE_ENDPOINTS[name].body },
+        onRequest: [guard(name), pageHeaders],
+        ...options,
+      },
       async (request, reply) => {
         reply.header('cache-control', 'no-store')
         return success(await handler(request.body as ConsoleBodyOf<N>, request, reply))
@@ -170,8 +181,34 @@ export function consoleRoutes(app: FastifyInstance, ctx: ServiceContext, opts: C
     }
   }
 
-  // ---- sessions
+  const storedOrEmpty = async (name: string, what: string) => {
+    if (name !== '' && !(await storedFileExists(filesDir, name))) fail(`${what}无效，请重新上传`)
+  }
+  return {
+    app,
+    db,
+    filesDir,
+    opts,
+    data,
+    users,
+    orders,
+    signatures,
+    callers,
+    pageHeaders,
+    refuse,
+    guard,
+    caller,
+    audit,
+    endpoint,
+    pageOf,
+    storedOrEmpty,
+  }
+}
 
+type Kit = ReturnType<typeof consoleKit>
+
+// Sessions
+function sessionSection({ opts, data, users, caller, audit, endpoint, callers }: Kit): void {
   endpoint('Session/SignIn', async (body, request, reply) => {
     const account = normaliseAccount(body.user_account)
     const attempt = { account: accountKey(account), address: request.ip }
@@ -223,9 +260,20 @@ export function consoleRoutes(app: FastifyInstance, ctx: ServiceContext, opts: C
   })
 
   endpoint('Reference/Cities', async () => ({ city_list: await data.cities() }))
+}
 
-  // ---- orders
-
+// Orders
+function orderSection({
+  db,
+  filesDir,
+  data,
+  orders,
+  signatures,
+  caller,
+  audit,
+  endpoint,
+  pageOf,
+}: Kit): void {
   /** The order's head, refused alike when it does not exist and when an approver may not see it. */
   async function visibleOrder(request: FastifyRequest, orderId: string) {
     const { user } = caller(request)
@@ -324,9 +372,10 @@ export function consoleRoutes(app: FastifyInstance, ctx: ServiceContext, opts: C
     )
     return {}
   })
+}
 
-  // ---- accounts
-
+// Accounts
+function accountSection({ data, users, audit, endpoint, pageOf }: Kit): void {
   endpoint('Account/List', async (body) => {
     const { at, paged } = pageOf(body)
     const { rows, ...counted } = await data.accountPage(body.keyword.trim(), body.waiting, at)
@@ -349,9 +398,10 @@ export function consoleRoutes(app: FastifyInstance, ctx: ServiceContext, opts: C
     await audit(request, 'account.end-session', account.user_account)
     return {}
   })
+}
 
-  // ---- feedback
-
+// Feedback
+function feedbackSection({ db, data, audit, endpoint, pageOf }: Kit): void {
   endpoint('Feedback/List', async (body) => {
     const { at, paged } = pageOf(body)
     const { rows, ...counted } = await data.feedbackPage(body.back_state, at)
@@ -372,13 +422,10 @@ export function consoleRoutes(app: FastifyInstance, ctx: ServiceContext, opts: C
     await audit(request, 'feedback.reply', body.back_id, content)
     return {}
   })
+}
 
-  // ---- news
-
-  const storedOrEmpty = async (name: string, what: string) => {
-    if (name !== '' && !(await storedFileExists(filesDir, name))) fail(`${what}无效，请重新上传`)
-  }
-
+// News
+function newsSection({ db, data, audit, endpoint, pageOf, storedOrEmpty }: Kit): void {
   endpoint('News/List', async (body) => {
     const { at, paged } = pageOf(body)
     const { rows, ...counted } = await data.newsPage(body.news_type_id, body.keyword.trim(), at)
@@ -422,9 +469,10 @@ export function consoleRoutes(app: FastifyInstance, ctx: ServiceContext, opts: C
     await audit(request, 'news.remove', body.news_id, news.news_title)
     return {}
   })
+}
 
-  // ---- app versions
-
+// App versions
+function appVersionSection({ db, data, audit, endpoint, storedOrEmpty }: Kit): void {
   endpoint('App/Current', async () => ({
     app: await appConfigData(db).current(),
     updated_time: await data.appUpdated(),
@@ -447,43 +495,39 @@ export function consoleRoutes(app: FastifyInstance, ctx: ServiceContext, opts: C
     await audit(request, 'app.announce', version)
     return { app }
   })
+}
 
-  // ---- audit log
-
+// Audit log
+function auditSection({ data, endpoint, pageOf }: Kit): void {
   endpoint('Audit/List', async (body) => {
     const { at, paged } = pageOf(body)
     const { rows, ...counted } = await data.auditPage(at)
     return { audit_list: rows, ...counted, ...paged }
   })
+}
 
-  // ---- uploads: pictures and videos of news, app packages
-
+// Uploads: pictures and videos of news, app packages
+function uploadSection({ app, filesDir, opts, pageHeaders, guard, caller, audit }: Kit): void {
   app.post(
     consolePath(CONSOLE_UPLOAD_ENDPOINT),
-    { onRequest: guard(CONSOLE_UPLOAD_ENDPOINT) },
-    async (request, reply) => {
-      const { user } = caller(request)
-      const uploads = uploadsData(db)
-      const largest = Math.min(ctx.uploadLimit, Math.max(...Object.values(UPLOAD_LIMITS)))
-      // a body that could not be kept is refused before it is read
-      if (Number(request.headers['content-length'] ?? 0) > largest + 64 * 1024) {
-        reply.header('connection', 'close')
-        throw new ApiFailure('文件过大，无法上传', 413)
-      }
+    {
+      onRequest: [
+        guard(CONSOLE_UPLOAD_ENDPOINT),
+        (request, reply) => opts.uploads.admit(request, reply, caller(request).user.user_id),
+        pageHeaders,
+      ],
+    },
+    async (request) => {
       const stored = await receiveUpload(request, filesDir)
-      const { size } = statSync(join(filesDir, stored))
-      if (size > UPLOAD_LIMITS[uploadKind(stored)]) {
-        await unlink(join(filesDir, stored)).catch(() => {})
-        throw new ApiFailure('文件过大，无法上传', 413)
-      }
-      await uploads.record(stored, user.user_id, size)
+      const size = await opts.uploads.keep(request, stored)
       await audit(request, 'file.upload', stored, String(size))
       return success({ fileName: stored })
     },
   )
+}
 
-  // ---- the console's page
-
+// The console's page
+function pageSection({ app, opts, pageHeaders, refuse }: Kit): void {
   const page = opts.appDir ? join(opts.appDir, 'admin.html') : null
   const sendPage = (_request: FastifyRequest, reply: FastifyReply) => {
     if (!page || !existsSync(page)) return refuse(reply, 404, '页面不存在')
@@ -493,11 +537,28 @@ export function consoleRoutes(app: FastifyInstance, ctx: ServiceContext, opts: C
       .type('text/html; charset=utf-8')
       .send(createReadStream(page))
   }
-  app.get('/admin', (_request, reply) => reply.redirect(CONSOLE_PATH))
-  app.get(CONSOLE_PATH, sendPage)
+  app.get('/admin', { onRequest: pageHeaders }, (_request, reply) => reply.redirect(CONSOLE_PATH))
+  app.get(CONSOLE_PATH, { onRequest: pageHeaders }, sendPage)
   // the console's own paths open the console; its API is not a page
-  app.get(`${CONSOLE_PATH}*`, (request, reply) => {
+  app.get(`${CONSOLE_PATH}*`, { onRequest: pageHeaders }, (request, reply) => {
     if (request.url.startsWith(CONSOLE_API_PATH)) return refuse(reply, 404, '接口不存在')
     return sendPage(request, reply)
   })
+}
+
+const SECTIONS: readonly ((kit: Kit) => void)[] = [
+  sessionSection,
+  orderSection,
+  accountSection,
+  feedbackSection,
+  newsSection,
+  appVersionSection,
+  auditSection,
+  uploadSection,
+  pageSection,
+]
+
+export function consoleRoutes(app: FastifyInstance, ctx: ServiceContext, opts: ConsoleOptions): void {
+  const kit = consoleKit(app, ctx, opts)
+  for (const section of SECTIONS) section(kit)
 }

@@ -1,6 +1,6 @@
 // The app version the back office announces, with its download packages.
 import type { AppConfig } from '../../src/api/contract.js'
-import { fail } from '../http.js'
+import { fail } from '../lib/fail.js'
 import { formatTime } from '../lib/time.js'
 import { perDatabase } from './perDatabase.js'
 import type { Sql } from './sql.js'

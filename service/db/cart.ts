@@ -1,10 +1,10 @@
 // Standard order lines: a user's cart (lines in no order) and the lines of an order.
 import type { RefOrderProduct } from '../../src/api/orders.js'
-import { signaturesData } from '../console/signatures.js'
 import { newId } from '../lib/crypto.js'
 import { formatTime } from '../lib/time.js'
 import { lineTable } from './lineTable.js'
 import { perDatabase } from './perDatabase.js'
+import { signaturesData } from './signatures.js'
 import type { Sql } from './sql.js'
 
 export { LINE_LOCKED, LINE_MISSING, quantity } from './lineTable.js'

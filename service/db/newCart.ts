@@ -1,13 +1,13 @@
 // Non-standard lines: a user's cart (lines in no order) and the lines of a new-product order, each with
 // the dates and quantities it is ordered with.
 import type { NewProductLine, RefOrderNewProduct } from '../../src/api/newProducts.js'
-import { signaturesData } from '../console/signatures.js'
-import { fail } from '../http.js'
 import { newId } from '../lib/crypto.js'
+import { fail } from '../lib/fail.js'
 import { formatTime, isCalendarDate } from '../lib/time.js'
 import { LINE_MISSING, lineTable, quantity } from './lineTable.js'
 import { withSaleNum } from './newProducts.js'
 import { perDatabase } from './perDatabase.js'
+import { signaturesData } from './signatures.js'
 import type { Sql } from './sql.js'
 
 /** The line order values as stored. */

@@ -2,14 +2,14 @@
 // states, approval steps, approver rule and deletion of the standard orders (service/db/orders.ts).
 import type { NewOrderRecord } from '../../src/api/newProducts.js'
 import { ORDER_KIND, ORDER_STATE } from '../../src/api/values.js'
-import { signaturesData } from '../console/signatures.js'
-import { fail } from '../http.js'
 import { newId } from '../lib/crypto.js'
+import { fail } from '../lib/fail.js'
 import { formatTime } from '../lib/time.js'
 import { chosenLines } from './lineTable.js'
 import { newCartData } from './newCart.js'
 import { ORDER_MISSING, type OrderFields, orderLists, ordersData, type Paging } from './orders.js'
 import { perDatabase } from './perDatabase.js'
+import { signaturesData } from './signatures.js'
 import type { Sql } from './sql.js'
 
 /** What a new-product order carries of its own; the rest of a standard order stays empty. */

@@ -2,8 +2,8 @@
 // describe for a single line, which no list of the catalogue shows.
 import type { NewProduct, NewProductEntry, NewProductMedia, PictureEntry } from '../../src/api/newProducts.js'
 import { IS_A_PRODUCT, IS_A_SAMPLE } from '../../src/api/values.js'
-import { asInteger, fail } from '../http.js'
 import { newId } from '../lib/crypto.js'
+import { asInteger, fail } from '../lib/fail.js'
 import { formatTime } from '../lib/time.js'
 import { perDatabase } from './perDatabase.js'
 import type { Sql } from './sql.js'

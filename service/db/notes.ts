@@ -1,7 +1,7 @@
 // The notepad: each account's field notes with pictures, a video and a place in the hierarchy.
 import type { NoteImage, NoteRecord, NoteRow } from '../../src/api/notes.js'
-import { fail, NOT_YOURS } from '../http.js'
 import { newId } from '../lib/crypto.js'
+import { fail, NOT_YOURS } from '../lib/fail.js'
 import { formatTime } from '../lib/time.js'
 import { perDatabase } from './perDatabase.js'
 import type { Sql } from './sql.js'

@@ -3,14 +3,14 @@
 import type { Approval, Approver, OrderRecord, OrderType, Property } from '../../src/api/orders.js'
 import { APPROVAL_STATE, ORDER_KIND, ORDER_NATURES, ORDER_PAGE, ORDER_STATE } from '../../src/api/values.js'
 import { consoleData } from '../console/data.js'
-import { signaturesData } from '../console/signatures.js'
-import { fail, NOT_YOURS } from '../http.js'
 import { cachedBy } from '../lib/cache.js'
 import { newId } from '../lib/crypto.js'
+import { fail, NOT_YOURS } from '../lib/fail.js'
 import { formatTime, isCalendarDate } from '../lib/time.js'
 import { cartData } from './cart.js'
 import { chosenLines } from './lineTable.js'
 import { perDatabase } from './perDatabase.js'
+import { signaturesData } from './signatures.js'
 import type { Sql, Statement } from './sql.js'
 
 export const ORDER_MISSING = '订单不存在'
@@ -216,7 +216,10 @@ export const ordersData = perDatabase((db: Sql) => {
          WHERE a.order_id = o.order_id ORDER BY a.step DESC LIMIT 1) AS approval_user_name
      FROM orders o JOIN "user" u ON u.user_id = o.user_id
      WHERE (CAST(@state AS INTEGER) IS NULL OR o.order_state = @state)
-       AND (CAST(@account AS TEXT) IS NULL OR u.user_account = @account)
+       AND (CAST(@account AS TEXT) IS NULL OR ${
+         // as sign-in: letter case aside, the way each engine's index on the name serves it
+         db.engine === 'sqlite' ? 'u.user_account = @account' : 'lower(u.user_account) = lower(@account)'
+       })
      ORDER BY o.order_submit_time DESC, o.rowid DESC`,
   )
 

@@ -1,13 +1,12 @@
 // Upload bookkeeping (who, what, when, how large), the limits by kind and per day, and the sweep that
 // removes stored files no record names.
 import { once } from 'node:events'
-import { lstatSync, renameSync, unlinkSync } from 'node:fs'
 import { lstat, opendir, rename, unlink } from 'node:fs/promises'
 import { createRequire } from 'node:module'
 import { extname, join } from 'node:path'
 import { Worker } from 'node:worker_threads'
 import type BetterSqlite3 from 'better-sqlite3'
-import { fail } from '../http.js'
+import { fail } from '../lib/fail.js'
 import { isStoredName, storedFileIsThere } from '../lib/files.js'
 import { perDatabase } from './perDatabase.js'
 import type { Sql } from './sql.js'
@@ -295,6 +294,54 @@ export interface SweepResult {
 
 /** A file the sweep has set aside: without its stored name, the stored-file check refuses a record naming it. */
 const SET_ASIDE = '.unnamed'
+/** An upload being written; it gets its stored name only once complete. */
+const PARTIAL = '.part'
+
+/**
+ * How long a ".part" file may lie unwritten before it is taken for an upload that stopped: far longer than
+ * a request may last, so that another instance's upload under way is never taken for one.
+ */
+export const PARTIAL_AGE_MS = 60 * 60 * 1000
+
+/** The stored name of a file the sweep set aside, or null. */
+function setAsideFrom(name: string): string | null {
+  if (!name.endsWith(SET_ASIDE)) return null
+  const original = name.slice(0, -SET_ASIDE.length)
+  return isStoredName(original) ? original : null
+}
+
+/** Removes the ".part" files among `names` that nothing has written to for `PARTIAL_AGE_MS`. */
+async function removeStalePartials(filesDir: string, names: string[], now: number): Promise<string[]> {
+  const removed: string[] = []
+  for (const name of names) {
+    const path = join(filesDir, name)
+    try {
+      const stat = await lstat(path)
+      if (!stat.isFile() || now - stat.mtimeMs < PARTIAL_AGE_MS) continue
+      await unlink(path)
+      removed.push(name)
+    } catch {
+      // gone already
+    }
+  }
+  return removed
+}
+
+/** Gives set-aside files their stored names back. Only under the sweep's lock, when no sweep is setting any aside. */
+async function putBack(filesDir: string, originals: string[]): Promise<string[]> {
+  const back: string[] = []
+  for (const original of originals) {
+    const aside = join(filesDir, original + SET_ASIDE)
+    try {
+      if (!(await lstat(aside)).isFile()) continue
+      await rename(aside, join(filesDir, original))
+      back.push(original)
+    } catch {
+      // gone already
+    }
+  }
+  return back
+}
 
 /**
  * Removes stored files that no record names once they are older than `minAgeMs` (a day by default, time
@@ -306,6 +353,7 @@ const SET_ASIDE = '.unnamed'
  * given, the names are read once more, and only then does it go, or come back if a record took it.
  *
  * Instances sharing the database share the folder too: one sweeps at a time, the others skip their turn.
+ * Holding the turn, it also puts back what a stopped sweep left set aside, and clears uploads that stopped.
  */
 export async function sweepFiles(
   db: Sql,
@@ -336,15 +384,24 @@ async function sweepOnce(
     })
   }
   let batch: string[] = []
+  const partials: string[] = []
+  const leftovers: string[] = []
   for await (const entry of folderEntries(filesDir, slice)) {
+    const name = entry.name
+    if (name.endsWith(PARTIAL)) partials.push(name)
+    const original = setAsideFrom(name)
+    if (original !== null) leftovers.push(original)
     // the entry's own type may be unknown on a network mount: lstat tells
-    if (!isStoredName(entry.name)) continue
-    batch.push(entry.name)
+    if (!isStoredName(name)) continue
+    batch.push(name)
     if (batch.length < DIR_BATCH) continue
     await judge(batch)
     batch = []
   }
   await judge(batch)
+  await removeStalePartials(filesDir, partials, now)
+  // set aside by a sweep that stopped (this turn is the only one): judged now like any other file
+  await judge(await putBack(filesDir, leftovers))
   if (candidates.length === 0) return { removed: [], kept }
   // Read after listing, so a record written meanwhile still protects its file.
   const named = await namedFiles(db)
@@ -393,26 +450,32 @@ async function sweepOnce(
 }
 
 /**
- * Half-written uploads left by a stop in the middle of one are removed, and files a stopped sweep had set
- * aside are put back for the next sweep to judge. Called before the service takes requests.
+ * Half-written uploads that an earlier run left are removed. Called before the service takes requests; on
+ * a shared folder another instance may be writing one, so only those long untouched go.
  */
-export async function removePartials(filesDir: string): Promise<string[]> {
-  const removed: string[] = []
-  const slice = slicer()
-  for await (const entry of folderEntries(filesDir, slice)) {
-    const name = entry.name
-    const original = name.endsWith(SET_ASIDE) ? name.slice(0, -SET_ASIDE.length) : null
-    if (!name.endsWith('.part') && !(original !== null && isStoredName(original))) continue
-    const path = join(filesDir, name)
-    try {
-      if (!lstatSync(path).isFile()) continue
-      if (original === null) {
-        unlinkSync(path)
-        removed.push(name)
-      } else renameSync(path, join(filesDir, original))
-    } catch {
-      // gone already
+export async function removePartials(filesDir: string, now = Date.now()): Promise<string[]> {
+  const partials: string[] = []
+  for await (const entry of folderEntries(filesDir, slicer()))
+    if (entry.name.endsWith(PARTIAL)) partials.push(entry.name)
+  return removeStalePartials(filesDir, partials, now)
+}
+
+/**
+ * Files a stopped sweep had set aside get their names back, for the next sweep to judge: a record naming
+ * one is refused meanwhile. Called before the service takes requests. Done under the sweep's lock, as the
+ * files of another instance's sweep under way are that sweep's to put back or remove: undefined while
+ * another instance holds it, and that sweep or the next one puts back whatever is left over.
+ */
+export async function putBackSetAside(db: Sql, filesDir: string): Promise<string[] | undefined> {
+  const listed = async () => {
+    const originals: string[] = []
+    for await (const entry of folderEntries(filesDir, slicer())) {
+      const original = setAsideFrom(entry.name)
+      if (original !== null) originals.push(original)
     }
+    return originals
   }
-  return removed
+  // the lock costs a connection on PostgreSQL: taken only when there is something to put back
+  if ((await listed()).length === 0) return []
+  return db.exclusive('sweep', async () => putBack(filesDir, await listed()))
 }

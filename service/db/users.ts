@@ -108,8 +108,17 @@ function account(row: AccountRow | undefined): Account | undefined {
   }
 }
 
+/**
+ * A condition on the account name that ignores letter case, as an index of the engine serves it: SQLite's
+ * column compares without case by itself (and a lower() there would pass its index by), PostgreSQL's
+ * index is on lower(user_account).
+ */
+function sameAccount(db: Sql, column: string): string {
+  return db.engine === 'sqlite' ? `${column} = ?` : `lower(${column}) = lower(?)`
+}
+
 export const usersData = perDatabase((db: Sql) => {
-  const byAccount = db.prepare<AccountRow>(`${SELECT_ACCOUNT} WHERE u.user_account = ?`)
+  const byAccount = db.prepare<AccountRow>(`${SELECT_ACCOUNT} WHERE ${sameAccount(db, 'u.user_account')}`)
   const byId = db.prepare<AccountRow>(`${SELECT_ACCOUNT} WHERE u.user_id = ?`)
   const keyTaken = db.prepare('SELECT 1 AS found FROM "user" WHERE account_key = ?')
   const insert = db.prepare(
@@ -135,9 +144,11 @@ export const usersData = perDatabase((db: Sql) => {
   )
   const setPassword = db.prepare('UPDATE "user" SET user_password = ? WHERE user_id = ?')
   const resetPassword = db.prepare(
-    'UPDATE "user" SET user_password = ?, login_check = NULL WHERE user_account = ?',
+    `UPDATE "user" SET user_password = ?, login_check = NULL WHERE ${sameAccount(db, 'user_account')}`,
   )
-  const setKind = db.prepare('UPDATE "user" SET is_app = ?, login_check = NULL WHERE user_account = ?')
+  const setKind = db.prepare(
+    `UPDATE "user" SET is_app = ?, login_check = NULL WHERE ${sameAccount(db, 'user_account')}`,
+  )
   const list = db.prepare<UserListRow>(
     'SELECT user_account, user_name, is_app, user_id FROM "user" ORDER BY created_time, user_account',
   )

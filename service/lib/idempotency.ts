@@ -3,7 +3,7 @@
 import type { FastifyRequest } from 'fastify'
 import { perDatabase } from '../db/perDatabase.js'
 import type { Sql } from '../db/sql.js'
-import { fail } from '../http.js'
+import { fail } from './fail.js'
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key'
 /** How long a key's reply is kept. */

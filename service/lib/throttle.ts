@@ -173,6 +173,10 @@ export const REGISTRATION_LIMIT: ThrottleRule = { limit: 10, windowMs: 60 * 60 *
 
 export type SignInAttempt = { account: string; address: string }
 
+/** How long a sign-in makes its address known for the account, on every instance, from the first one there. */
+const KNOWN_MS = 30 * 24 * 60 * 60 * 1000
+const KNOWN_SCOPE = 'sign-in:known'
+
 /** How long a sign-in waits for attempts in progress at its address before it is asked to come back. */
 const MOST_WAIT_MS = 20_000
 /** What a sign-in that found no room is told to wait when no failure is to blame. */
@@ -205,12 +209,16 @@ export class SignInThrottle {
   /** The places the running attempts of each account and address hold, oldest first. */
   private readonly running = new Map<string, [Throttle, string][][]>()
   private readonly waiting: Waiter[] = []
+  private readonly store: CountStore | undefined
+  private readonly now: () => number
 
   constructor(
     limits: SignInLimits = SIGN_IN_LIMITS,
     now: () => number = () => Date.now(),
     store?: CountStore,
   ) {
+    this.store = store
+    this.now = now
     const shared = (scope: string) => (store ? { store, scope } : undefined)
     this.pair = new Throttle(limits.accountAtAddress, now, undefined, shared('sign-in:pair'))
     this.address = new Throttle(limits.address, now, undefined, shared('sign-in:address'))
@@ -220,7 +228,20 @@ export class SignInThrottle {
   /** Takes in what other instances counted for the attempt's keys. */
   private async sync(a: SignInAttempt): Promise<void> {
     const [pair, address] = this.local(a)
-    await Promise.all([pair![0].sync(pair![1]), address![0].sync(address![1]), this.account.sync(a.account)])
+    const [known] = await Promise.all([
+      // a sign-in at this address through another instance counts here too
+      this.store?.read(KNOWN_SCOPE, pair![1], this.now()),
+      pair![0].sync(pair![1]),
+      address![0].sync(address![1]),
+      this.account.sync(a.account),
+    ])
+    if (known) this.remember(pair![1])
+  }
+
+  private remember(pair: string): void {
+    this.known.delete(pair)
+    this.known.add(pair)
+    if (this.known.size > 100_000) this.known.delete(this.known.values().next().value as string)
   }
 
   private local(a: SignInAttempt): [Throttle, string][] {
@@ -290,13 +311,12 @@ export class SignInThrottle {
   }
 
   /** The attempt signed in: it gives its place back and counts as nothing. */
-  succeeded(a: SignInAttempt): void {
+  async succeeded(a: SignInAttempt): Promise<void> {
     this.end(a)
     const pair = this.local(a)[0]![1]
-    this.known.delete(pair)
-    this.known.add(pair)
-    if (this.known.size > 100_000) this.known.delete(this.known.values().next().value as string)
+    this.remember(pair)
     this.wake()
+    await this.store?.add(KNOWN_SCOPE, pair, this.now(), KNOWN_MS)
   }
 
   private end(a: SignInAttempt): void {

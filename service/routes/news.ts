@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { newsData } from '../db/news.js'
-import { action, fail, type ServiceContext } from '../http.js'
+import { action, type ServiceContext } from '../http.js'
+import { fail } from '../lib/fail.js'
 import { timeBound } from '../lib/time.js'
 
 /** A filter bound as stored times compare, '' for none; refuses a malformed one. */

@@ -1,7 +1,7 @@
 // The console's lists read a page of ids from an index and the rest for those rows only; the mark
 // "签名后已修改" compares digests kept with the order instead of recomputing one for every shown row.
 import type { Database } from 'better-sqlite3'
-import { signaturesData } from '../../console/signatures.js'
+import { signaturesData } from '../signatures.js'
 import type { Sql } from '../sql.js'
 
 export async function up(db: Database, sql: Sql): Promise<void> {

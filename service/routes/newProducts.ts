@@ -1,7 +1,9 @@
+// The non-standard road: new products, their order lines and the new-product orders.
+
 import type { FastifyInstance } from 'fastify'
-import type { CustomNewProduct } from '../../src/api/newProducts.js'
+import type { CustomNewProduct, SavedNewOrder } from '../../src/api/newProducts.js'
 import { lineValues, newCartData } from '../db/newCart.js'
-import { newOrdersData } from '../db/newOrders.js'
+import { type CreatedNewOrder, newOrdersData } from '../db/newOrders.js'
 import {
   checkedPictures,
   flag,
@@ -9,13 +11,37 @@ import {
   type NewProductFields,
   newProductsData,
 } from '../db/newProducts.js'
+import { sealSignature, signatureSha256 } from '../db/signatures.js'
 import { checkStoredFile } from '../db/uploads.js'
-import { action, asInteger, fail, requirePower, type ServiceContext } from '../http.js'
+import { action, requirePower, requireSession, type ServiceContext } from '../http.js'
+import { cachedBy } from '../lib/cache.js'
+import { asInteger, fail, NOT_YOURS } from '../lib/fail.js'
 import { once } from '../lib/idempotency.js'
 
-export function refOrderNewProductRoutes(app: FastifyInstance, { db, filesDir }: ServiceContext): void {
+export function newProductsRoutes(app: FastifyInstance, { db, filesDir }: ServiceContext): void {
   const products = newProductsData(db)
   const lines = newCartData(db)
+  // the catalogue's new products are the same for every caller: kept until the data changes
+  const ofClass = cachedBy(db, async (classId: string) => ({
+    new_product_list: await products.ofClass(classId),
+  }))
+  const detail = cachedBy(db, (id: string) => products.detail(id))
+
+  action(app, 'NewProduct/SelectNewProductByClassId', async (body, request) => {
+    await requireSession(db, request)
+    return ofClass(body.product_class_id)
+  })
+
+  action(app, 'NewProduct/SelectNewProductByNewProductId', async (body, request) => {
+    await requireSession(db, request)
+    return (await detail(body.new_product_id)) ?? fail(NEW_PRODUCT_MISSING)
+  })
+
+  // A line's product with its order values: the caller's own lines only, custom products included.
+  action(app, 'NewProduct/SelectNewProductByRefNewProductId', async (body, request) => {
+    return { new_product: await lines.line(await requirePower(db, request), body.ref_new_product_id) }
+  })
+
   const orders = newOrdersData(db)
 
   /**
@@ -109,5 +135,54 @@ export function refOrderNewProductRoutes(app: FastifyInstance, { db, filesDir }:
     return {
       ref_order_new_product_list: await orders.linesOf(await requirePower(db, request), body.order_id),
     }
+  })
+
+  // The new-product orders' own `Order/*` actions; deletion, the approval history and resubmission are the
+  // standard orders' (routes/orders.ts), which serve both roads.
+
+  // the signature is looked at before the order's transaction, which does database work alone
+  async function newOrder(userId: string, b: SavedNewOrder): Promise<CreatedNewOrder> {
+    await checkStoredFile(db, filesDir, userId, b.sign_img_path, 'picture', '签名图片无效，请重新签字')
+    return {
+      sign_sha256: await signatureSha256(filesDir, b.sign_img_path),
+      project_name: b.project_name,
+      order_nature: b.order_nature,
+      order_type_id: b.order_type_id,
+      property_id: b.property_id ?? '',
+      remarks: '',
+      sign_img_path: b.sign_img_path,
+    }
+  }
+
+  action(app, 'Order/AddNewOrder', async (body, request) => {
+    const userId = await requirePower(db, request, body.user_id)
+    const order = await newOrder(userId, body)
+    const created = await once(db, request, userId, 'Order/AddNewOrder', async () => ({
+      order_id: await orders.create(userId, order, body.refOrderNewIdList),
+    }))
+    await sealSignature(filesDir, order.sign_img_path)
+    return created
+  })
+
+  action(app, 'Order/AddSubmitNewOrder', async (body, request) => {
+    const userId = await requirePower(db, request, body.user_id)
+    if (body.submit_user_id !== userId) fail(NOT_YOURS)
+    const order = await newOrder(userId, body)
+    const created = await once(db, request, userId, 'Order/AddSubmitNewOrder', async () => ({
+      order_id: await orders.create(userId, order, body.refOrderNewIdList, body.approval_user_id),
+    }))
+    await sealSignature(filesDir, order.sign_img_path)
+    return created
+  })
+
+  action(app, 'Order/SelectNewOrderByAppUser', async (body, request) => {
+    const userId = await requirePower(db, request, body.user_id)
+    const state = asInteger(body.order_state)
+    if (state === null || state < 1 || state > 4) fail('订单状态无效')
+    return orders.listOf(userId, state, body)
+  })
+
+  action(app, 'Order/SelectNewOrderByOrderId', async (body, request) => {
+    return { order: await orders.order(await requirePower(db, request), body.order_id) }
   })
 }

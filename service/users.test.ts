@@ -68,6 +68,11 @@ describe('sign-in', () => {
     expect(reply).toEqual({ code: 500, error: '账号或密码错误' })
   })
 
+  it.each(['DEMO', 'Demo'])('signs in %s as demo: account names ignore letter case', async (account) => {
+    const { user } = await signIn(s.app, account)
+    expect(user.user_id).toBe(s.app.torvane.seeded?.users.demo)
+  })
+
   it('keeps one session per account: a new sign-in ends the earlier one', async () => {
     const first = (await signIn(s.app, 'guest')).user
     const check = (login_check: string, user_id = first.user_id) =>

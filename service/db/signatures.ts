@@ -6,11 +6,11 @@ import { chmod, readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { SignatureChange, SignatureCheck } from '../../src/api/console.js'
 import { ORDER_KIND } from '../../src/api/values.js'
-import { cartData } from '../db/cart.js'
-import { newCartData } from '../db/newCart.js'
-import { perDatabase } from '../db/perDatabase.js'
-import type { Sql } from '../db/sql.js'
 import { storedFileIsThere } from '../lib/files.js'
+import { cartData } from './cart.js'
+import { newCartData } from './newCart.js'
+import { perDatabase } from './perDatabase.js'
+import type { Sql } from './sql.js'
 
 type Fields = Record<string, string>
 

@@ -3,7 +3,8 @@ import { BACK_STATE } from '../../src/api/values.js'
 import { type BackState, feedbackData } from '../db/feedback.js'
 import { checkStoredFile } from '../db/uploads.js'
 import { usersData } from '../db/users.js'
-import { action, asInteger, fail, NOT_YOURS, requireSession, type ServiceContext } from '../http.js'
+import { action, requireSession, type ServiceContext } from '../http.js'
+import { asInteger, fail, NOT_YOURS } from '../lib/fail.js'
 
 /**
  * The state filter of the feedback list: 2 asks for replied feedback, 1 for feedback awaiting a reply.
@@ -15,7 +16,7 @@ export function stateFilter(value: unknown): BackState {
 
 const PICTURES_INVALID = '图片资料无效，请重新上传'
 
-export function backRoutes(app: FastifyInstance, { db, filesDir }: ServiceContext): void {
+export function feedbackRoutes(app: FastifyInstance, { db, filesDir }: ServiceContext): void {
   const feedback = feedbackData(db)
   const users = usersData(db)
 

@@ -1,12 +1,15 @@
 // Uploads into the files folder, and the folder served at /files/.
+
 import { unlink } from 'node:fs/promises'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ExtendOf } from '../../src/api/contract.js'
 import { FILES_PATH, UPLOAD_ENDPOINT, UPLOAD_FIELD } from '../../src/api/values.js'
-import { ApiFailure, endpointPath, fail, requireSession, type ServiceContext, success } from '../http.js'
+import { endpointPath, requireSession, type ServiceContext, sessionAccount, success } from '../http.js'
+import { ApiFailure, fail } from '../lib/fail.js'
 import { deliveryFor, isStoredName, saveUpload, storedFileExists, UploadRefused } from '../lib/files.js'
+import { BAD_TEXT } from '../plugins/bodies.js'
 
 /** A broken multipart body is the caller's fault; disk trouble and known limits keep their own meaning. */
 function uploadError(err: unknown): unknown {
@@ -26,7 +29,12 @@ export async function receiveUpload(request: FastifyRequest, filesDir: string): 
   let stored: string | null = null
   try {
     for await (const part of request.parts()) {
-      if (part.type !== 'file') continue
+      // PostgreSQL could keep no text with U+0000, and the app sends none
+      if (part.type !== 'file') {
+        if (typeof part.value === 'string' && part.value.includes('\u0000')) fail(BAD_TEXT, 400)
+        continue
+      }
+      if (part.filename.includes('\u0000')) fail(BAD_TEXT, 400)
       if (part.fieldname !== UPLOAD_FIELD || stored !== null) {
         part.file.resume()
         continue
@@ -40,11 +48,15 @@ export async function receiveUpload(request: FastifyRequest, filesDir: string): 
   return stored ?? fail('没有收到文件', 400)
 }
 
-export function fileRoutes(app: FastifyInstance, { db, filesDir }: ServiceContext): void {
-  app.post(endpointPath(UPLOAD_ENDPOINT), async (request) => {
-    // only a signed-in phone may store files here
+export function uploadsRoutes(app: FastifyInstance, { db, filesDir }: ServiceContext): void {
+  const guard = app.uploadGuard
+  // only a signed-in phone may store files here
+  const admit = async (request: FastifyRequest, reply: FastifyReply) =>
+    guard.admit(request, reply, (await sessionAccount(db, request))?.user_id ?? null)
+  app.post(endpointPath(UPLOAD_ENDPOINT), { onRequest: admit }, async (request) => {
     await requireSession(db, request)
     const stored = await receiveUpload(request, filesDir)
+    await guard.keep(request, stored)
     const extend: ExtendOf<typeof UPLOAD_ENDPOINT> = { fileName: stored }
     return success(extend)
   })

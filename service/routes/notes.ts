@@ -6,7 +6,7 @@ import { action, requireSession, type ServiceContext } from '../http.js'
 import { once } from '../lib/idempotency.js'
 
 // Notes are any signed-in account's own, limited accounts included.
-export function noteRoutes(app: FastifyInstance, { db, filesDir }: ServiceContext): void {
+export function notesRoutes(app: FastifyInstance, { db, filesDir }: ServiceContext): void {
   const notes = notesData(db)
   const products = newProductsData(db)
 
