@@ -2,9 +2,9 @@
 // catalogue walked down to a class, a product configured from it, and the back office's decision.
 import type { FastifyInstance } from 'fastify'
 import Value from 'typebox/value'
+import { ENDPOINTS, type EndpointName } from '../contract/contract'
+import { API_PATH } from '../contract/values'
 import { type Decision, ordersData } from '../service/db/orders'
-import { ENDPOINTS, type EndpointName } from '../src/api/contract'
-import { API_PATH } from '../src/api/values'
 import type { ProductDetailPage } from '../src/pages/product/productDetail'
 import type { ProductKindPage } from '../src/pages/product/productKind'
 import type { ProductListPage } from '../src/pages/product/productList'

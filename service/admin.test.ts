@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import stringWidth from 'string-width'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { AppConfig, FeedbackRow, NewsDetail } from '../src/api/contract.js'
+import type { AppConfig, FeedbackRow, NewsDetail } from '../contract/contract.js'
 import { runAdmin } from './admin/index.js'
 import { ok, signIn, startService, type TestService } from './test-support.js'
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Approval, Approver, OrderRecord } from '../src/api/orders.js'
+import type { Approval, Approver, OrderRecord } from '../contract/orders.js'
 import { runAdmin } from './admin/index.js'
 import { consoleData } from './console/data.js'
 import { ok, signIn, startService, type TestService } from './test-support.js'

@@ -7,8 +7,8 @@ import type {
   ProductKind,
   ProductOption,
   ProductType,
-} from '../src/api/catalogue.js'
-import { ENDPOINTS, type EndpointName } from '../src/api/contract.js'
+} from '../contract/catalogue.js'
+import { ENDPOINTS, type EndpointName } from '../contract/contract.js'
 import { SESSION_LOST } from './http.js'
 import { authFor, CHINESE, call, signIn, startService, type TestService } from './test-support.js'
 

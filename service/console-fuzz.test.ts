@@ -2,7 +2,7 @@
 // an admin or not, the answer is the envelope and never a server failure.
 import fc from 'fast-check'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { CONSOLE_ENDPOINTS, CONSOLE_UPLOAD_ENDPOINT, type ConsoleEndpointName } from '../src/api/console.js'
+import { CONSOLE_ENDPOINTS, CONSOLE_UPLOAD_ENDPOINT, type ConsoleEndpointName } from '../contract/console.js'
 import { addUser } from './admin/accounts.js'
 import { setRole } from './admin/roles.js'
 import { consoleBrowser } from './console-support.js'

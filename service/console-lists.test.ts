@@ -1,9 +1,9 @@
 // The console's lists on rows laid straight into the tables: filters together, pages that continue from
 // a cursor when many rows share a sort key, the count that stops at 1,000, and the plans they run on.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import type { ConsoleEndpointName } from '../src/api/console.js'
-import { COUNT_LIMIT, OFFSET_PAGES } from '../src/api/consoleValues.js'
-import { ACCOUNT_KIND } from '../src/api/values.js'
+import type { ConsoleEndpointName } from '../contract/console.js'
+import { COUNT_LIMIT, OFFSET_PAGES } from '../contract/consoleValues.js'
+import { ACCOUNT_KIND } from '../contract/values.js'
 import { addUser } from './admin/accounts.js'
 import { setRole } from './admin/roles.js'
 import {

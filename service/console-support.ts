@@ -8,8 +8,8 @@ import {
   CONSOLE_ENDPOINTS,
   type ConsoleEndpointName,
   type ConsoleExtendOf,
-} from '../src/api/console.js'
-import type { ApiReply } from '../src/api/contract.js'
+} from '../contract/console.js'
+import type { ApiReply } from '../contract/contract.js'
 import { setPassword } from './admin/accounts.js'
 import { setRole } from './admin/roles.js'
 import { consolePath } from './console/routes.js'

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ENDPOINTS, type EndpointName } from '../src/api/contract.js'
-import { UPLOAD_ENDPOINT } from '../src/api/values.js'
+import { ENDPOINTS, type EndpointName } from '../contract/contract.js'
+import { UPLOAD_ENDPOINT } from '../contract/values.js'
 import { call, signIn, startService, type TestService } from './test-support.js'
 
 interface Schema {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FeedbackDetail, FeedbackImage, FeedbackReply, FeedbackRow } from '../src/api/contract.js'
+import type { FeedbackDetail, FeedbackImage, FeedbackReply, FeedbackRow } from '../contract/contract.js'
 import { replyToFeedback } from './admin/feedback.js'
 import { authFor, call, ok, signIn, startService, type TestService, upload } from './test-support.js'
 

@@ -2,7 +2,7 @@
 // by another one (the back office's command line) shows at the very next call.
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ACCOUNT_KIND } from '../src/api/values.js'
+import { ACCOUNT_KIND } from '../contract/values.js'
 import { DB_FILE } from './db/database.js'
 import { openPostgres, openSqlite, type Sql } from './db/sql.js'
 import { usersData } from './db/users.js'

@@ -2,7 +2,7 @@
 // arrives, the answer is the envelope and never a server failure.
 import fc from 'fast-check'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ENDPOINTS, type EndpointName } from '../src/api/contract.js'
+import { ENDPOINTS, type EndpointName } from '../contract/contract.js'
 import { signIn, startService, type TestService } from './test-support.js'
 
 type Schema = {

@@ -4,7 +4,7 @@
 import { existsSync, mkdirSync, readdirSync, utimesSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import type { LoginUser } from '../src/api/contract.js'
+import type { LoginUser } from '../contract/contract.js'
 import { runAdmin } from './admin/index.js'
 import { DB_FILE } from './db/database.js'
 import { openPostgres, openSqlite } from './db/sql.js'

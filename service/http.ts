@@ -6,8 +6,8 @@ import {
   ENDPOINTS,
   type EndpointName,
   type ExtendOf,
-} from '../src/api/contract.js'
-import { ACCOUNT_KIND, API_PATH, FAILURE, SUCCESS, type UPLOAD_ENDPOINT } from '../src/api/values.js'
+} from '../contract/contract.js'
+import { ACCOUNT_KIND, API_PATH, FAILURE, SUCCESS, type UPLOAD_ENDPOINT } from '../contract/values.js'
 import type { Sql } from './db/sql.js'
 import { type SessionOwner, usersData } from './db/users.js'
 import { tokenDigest } from './lib/crypto.js'

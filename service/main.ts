@@ -1,5 +1,5 @@
 // Starts the reference service with settings from the environment.
-import { ACCOUNT_KIND } from '../src/api/values.js'
+import { ACCOUNT_KIND } from '../contract/values.js'
 import { buildApp } from './app.js'
 import { consoleData } from './console/data.js'
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from './db/seed/index.js'

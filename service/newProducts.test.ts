@@ -5,9 +5,9 @@ import type {
   NewProductEntry,
   NewProductLine,
   RefOrderNewProduct,
-} from '../src/api/newProducts.js'
-import type { Approval, Approver } from '../src/api/orders.js'
-import { DEMO_IDS } from '../src/api/values.js'
+} from '../contract/newProducts.js'
+import type { Approval, Approver } from '../contract/orders.js'
+import { DEMO_IDS } from '../contract/values.js'
 import { addUser } from './admin/accounts.js'
 import { runAdmin } from './admin/index.js'
 import { decideOrder } from './admin/orders.js'

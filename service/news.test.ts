@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { NewsDetail, NewsRecord } from '../src/api/contract.js'
-import { NEWS_TYPE } from '../src/api/values.js'
+import type { NewsDetail, NewsRecord } from '../contract/contract.js'
+import { NEWS_TYPE } from '../contract/values.js'
 import { INDEX_LIMIT, type NewNews, newsData } from './db/news.js'
 import { call, ok, startService, type TestService } from './test-support.js'
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { NoteRecord, NoteRow } from '../src/api/notes.js'
+import type { NoteRecord, NoteRow } from '../contract/notes.js'
 import { addUser } from './admin/accounts.js'
 import { DAY_MS, sweepFiles } from './db/uploads.js'
 import { SESSION_LOST } from './http.js'

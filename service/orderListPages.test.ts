@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ORDER_KIND } from '../src/api/values.js'
+import { ORDER_KIND } from '../contract/values.js'
 import { addUser } from './admin/accounts.js'
 import { newId } from './lib/crypto.js'
 import { type Account, roadClient } from './road-test-support.js'

@@ -2,7 +2,7 @@
 // successful reply against its contract shape, refusals with their reasons, uploads as a given account.
 import Value from 'typebox/value'
 import { expect } from 'vitest'
-import { ENDPOINTS, type EndpointName, type LoginUser } from '../src/api/contract.js'
+import { ENDPOINTS, type EndpointName, type LoginUser } from '../contract/contract.js'
 import { authFor, CHINESE, multipart, signIn, type TestService } from './test-support.js'
 
 export interface Account {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { EndpointName } from '../src/api/contract.js'
+import type { EndpointName } from '../contract/contract.js'
 import { authFor, call, signIn, startService, type TestService } from './test-support.js'
 
 let s: TestService

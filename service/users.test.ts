@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { LoginUser } from '../src/api/contract.js'
-import { DEMO_IDS } from '../src/api/values.js'
+import type { LoginUser } from '../contract/contract.js'
+import { DEMO_IDS } from '../contract/values.js'
 import { runAdmin } from './admin/index.js'
 import { SESSION_SQL } from './db/users.js'
 import { SESSION_LOST } from './http.js'

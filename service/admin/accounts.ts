@@ -1,6 +1,6 @@
 // Accounts: list them, create them, clear or block them, set their passwords.
-import { ENDPOINTS } from '../../src/api/contract.js'
-import { ACCOUNT_KIND } from '../../src/api/values.js'
+import { ENDPOINTS } from '../../contract/contract.js'
+import { ACCOUNT_KIND } from '../../contract/values.js'
 import { accountNameProblem, normaliseAccount } from '../db/accountNames.js'
 import { referenceData } from '../db/reference.js'
 import type { Sql } from '../db/sql.js'

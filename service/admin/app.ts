@@ -1,5 +1,5 @@
 // App versions: announce the current one and its packages.
-import type { AppConfig } from '../../src/api/contract.js'
+import type { AppConfig } from '../../contract/contract.js'
 import { appConfigData, NO_PACKAGE } from '../db/appConfig.js'
 import type { Sql } from '../db/sql.js'
 import { ApiFailure } from '../lib/fail.js'

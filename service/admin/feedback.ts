@@ -1,5 +1,5 @@
 // Feedback: list it and answer it.
-import { BACK_STATE } from '../../src/api/values.js'
+import { BACK_STATE } from '../../contract/values.js'
 import { feedbackData } from '../db/feedback.js'
 import type { Sql } from '../db/sql.js'
 import { AdminError, type Command, noPositionals, table, usage } from './command.js'

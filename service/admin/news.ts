@@ -1,6 +1,6 @@
 // News: publish an item of any type.
 import { existsSync, readFileSync } from 'node:fs'
-import { NEWS_TYPE } from '../../src/api/values.js'
+import { NEWS_TYPE } from '../../contract/values.js'
 import { newsData } from '../db/news.js'
 import type { Sql } from '../db/sql.js'
 import { AdminError, type Command, noPositionals, required, storeFileArgument, usage } from './command.js'

@@ -1,5 +1,5 @@
 // Orders: list them, decide their pending approval step, and keep the approvers of each region.
-import { APPROVAL_STATE_LABEL, ORDER_KIND, ORDER_STATE_LABEL } from '../../src/api/values.js'
+import { APPROVAL_STATE_LABEL, ORDER_KIND, ORDER_STATE_LABEL } from '../../contract/values.js'
 import { normaliseAccount } from '../db/accountNames.js'
 import { type Decision, ordersData } from '../db/orders.js'
 import { referenceData } from '../db/reference.js'

@@ -1,6 +1,6 @@
 // Back-office roles: who may sign in to the console, as an admin (everything) or an approver (the orders
 // addressed to him or her).
-import { CONSOLE_ROLES, type ConsoleRole } from '../../src/api/console.js'
+import { CONSOLE_ROLES, type ConsoleRole } from '../../contract/console.js'
 import { consoleData } from '../console/data.js'
 import { normaliseAccount } from '../db/accountNames.js'
 import type { Sql } from '../db/sql.js'

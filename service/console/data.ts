@@ -10,8 +10,8 @@ import type {
   ConsoleOrderRow,
   ConsoleRole,
   ConsoleUser,
-} from '../../src/api/console.js'
-import { ACCOUNT_KIND, APPROVAL_STATE } from '../../src/api/values.js'
+} from '../../contract/console.js'
+import { ACCOUNT_KIND, APPROVAL_STATE } from '../../contract/values.js'
 import { perDatabase } from '../db/perDatabase.js'
 import { signaturesData } from '../db/signatures.js'
 import type { Sql } from '../db/sql.js'

@@ -2,7 +2,7 @@
 // filters given (fixed fragments, values bound, never text from a request), a page is the ids an index
 // gives in order, deep pages continue from the last row's sort key and id, and the count stops counting
 // past COUNT_LIMIT.
-import { COUNT_LIMIT } from '../../src/api/consoleValues.js'
+import { COUNT_LIMIT } from '../../contract/consoleValues.js'
 import type { Sql, Statement } from '../db/sql.js'
 import { cachedBy } from '../lib/cache.js'
 import { fail } from '../lib/fail.js'

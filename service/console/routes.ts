@@ -17,9 +17,9 @@ import {
   type ConsoleOrder,
   type ConsoleUser,
   OFFSET_PAGES,
-} from '../../src/api/console.js'
-import { RICH_TEXT_MAX } from '../../src/api/news.js'
-import { ORDER_KIND, ORDER_STATE, SIGN_IN_KINDS } from '../../src/api/values.js'
+} from '../../contract/console.js'
+import { RICH_TEXT_MAX } from '../../contract/news.js'
+import { ORDER_KIND, ORDER_STATE, SIGN_IN_KINDS } from '../../contract/values.js'
 import { DEFAULT_REPLIER } from '../admin/feedback.js'
 import { accountKey, normaliseAccount } from '../db/accountNames.js'
 import { appConfigData } from '../db/appConfig.js'

@@ -1,7 +1,7 @@
 // News bodies kept as the app will show them: the app's rule set, applied on the server with the same
 // sanitiser on a server-side DOM, so a body stored through the console carries no script whoever reads it.
 import type { DOMPurify } from 'dompurify'
-import { RICH_TEXT_RULES, tidyRichTextNode } from '../../src/api/sanitizeRules.js'
+import { RICH_TEXT_RULES, tidyRichTextNode } from '../../contract/sanitizeRules.js'
 
 let purifier: Promise<DOMPurify> | null = null
 

@@ -2,7 +2,7 @@
 // HTTPS) that the phone's API never reads, a CSRF token the console sends back in a header, and a check
 // that writes come from the console's own origin.
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { CONSOLE_PATH } from '../../src/api/console.js'
+import { CONSOLE_PATH } from '../../contract/console.js'
 import { sameDigest, tokenDigest } from '../lib/crypto.js'
 import { SESSION_MAX_MS } from './data.js'
 

@@ -1,5 +1,5 @@
 // The app version the back office announces, with its download packages.
-import type { AppConfig } from '../../src/api/contract.js'
+import type { AppConfig } from '../../contract/contract.js'
 import { fail } from '../lib/fail.js'
 import { formatTime } from '../lib/time.js'
 import { perDatabase } from './perDatabase.js'

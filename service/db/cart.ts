@@ -1,5 +1,5 @@
 // Standard order lines: a user's cart (lines in no order) and the lines of an order.
-import type { RefOrderProduct } from '../../src/api/orders.js'
+import type { RefOrderProduct } from '../../contract/orders.js'
 import { newId } from '../lib/crypto.js'
 import { formatTime } from '../lib/time.js'
 import { lineTable } from './lineTable.js'

@@ -7,7 +7,7 @@ import type {
   ProductKind,
   ProductOption,
   ProductType,
-} from '../../src/api/catalogue.js'
+} from '../../contract/catalogue.js'
 import { newId } from '../lib/crypto.js'
 import { formatTime } from '../lib/time.js'
 import { perDatabase } from './perDatabase.js'

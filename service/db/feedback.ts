@@ -1,6 +1,6 @@
 // Feedback and repair reports, their pictures and the back office's replies.
-import type { FeedbackDetail, FeedbackImage, FeedbackReply, FeedbackRow } from '../../src/api/contract.js'
-import { BACK_STATE } from '../../src/api/values.js'
+import type { FeedbackDetail, FeedbackImage, FeedbackReply, FeedbackRow } from '../../contract/contract.js'
+import { BACK_STATE } from '../../contract/values.js'
 import { newId } from '../lib/crypto.js'
 import { formatTime } from '../lib/time.js'
 import { perDatabase } from './perDatabase.js'

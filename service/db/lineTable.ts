@@ -1,6 +1,6 @@
 // What the line tables of both order roads share: a line is its user's, sits in the cart (no order) or in
 // one order, keeps a position there, and changes only in the cart or in its user's rejected order.
-import { ORDER_STATE, QUANTITY, SORT_STATE } from '../../src/api/values.js'
+import { ORDER_STATE, QUANTITY, SORT_STATE } from '../../contract/values.js'
 import { asInteger, fail, NOT_YOURS } from '../lib/fail.js'
 import type { Sql } from './sql.js'
 

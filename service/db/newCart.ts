@@ -1,6 +1,6 @@
 // Non-standard lines: a user's cart (lines in no order) and the lines of a new-product order, each with
 // the dates and quantities it is ordered with.
-import type { NewProductLine, RefOrderNewProduct } from '../../src/api/newProducts.js'
+import type { NewProductLine, RefOrderNewProduct } from '../../contract/newProducts.js'
 import { newId } from '../lib/crypto.js'
 import { fail } from '../lib/fail.js'
 import { formatTime, isCalendarDate } from '../lib/time.js'

@@ -1,7 +1,7 @@
 // New-product orders: rows of the orders table marked as such, made from non-standard cart lines, with the
 // states, approval steps, approver rule and deletion of the standard orders (service/db/orders.ts).
-import type { NewOrderRecord } from '../../src/api/newProducts.js'
-import { ORDER_KIND, ORDER_STATE } from '../../src/api/values.js'
+import type { NewOrderRecord } from '../../contract/newProducts.js'
+import { ORDER_KIND, ORDER_STATE } from '../../contract/values.js'
 import { newId } from '../lib/crypto.js'
 import { fail } from '../lib/fail.js'
 import { formatTime } from '../lib/time.js'

@@ -1,7 +1,12 @@
 // New products: the non-standard catalogue under the shared hierarchy, and the custom new products users
 // describe for a single line, which no list of the catalogue shows.
-import type { NewProduct, NewProductEntry, NewProductMedia, PictureEntry } from '../../src/api/newProducts.js'
-import { IS_A_PRODUCT, IS_A_SAMPLE } from '../../src/api/values.js'
+import type {
+  NewProduct,
+  NewProductEntry,
+  NewProductMedia,
+  PictureEntry,
+} from '../../contract/newProducts.js'
+import { IS_A_PRODUCT, IS_A_SAMPLE } from '../../contract/values.js'
 import { newId } from '../lib/crypto.js'
 import { asInteger, fail } from '../lib/fail.js'
 import { formatTime } from '../lib/time.js'

@@ -1,6 +1,6 @@
 // News items of every type: carousel, company profile, notices, honours.
-import type { NewsDetail, NewsRecord } from '../../src/api/contract.js'
-import { NEWS_TYPE } from '../../src/api/values.js'
+import type { NewsDetail, NewsRecord } from '../../contract/contract.js'
+import { NEWS_TYPE } from '../../contract/values.js'
 import { cached, cachedBy } from '../lib/cache.js'
 import { newId } from '../lib/crypto.js'
 import { formatTime } from '../lib/time.js'

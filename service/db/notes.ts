@@ -1,5 +1,5 @@
 // The notepad: each account's field notes with pictures, a video and a place in the hierarchy.
-import type { NoteImage, NoteRecord, NoteRow } from '../../src/api/notes.js'
+import type { NoteImage, NoteRecord, NoteRow } from '../../contract/notes.js'
 import { newId } from '../lib/crypto.js'
 import { fail, NOT_YOURS } from '../lib/fail.js'
 import { formatTime } from '../lib/time.js'

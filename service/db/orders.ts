@@ -1,7 +1,7 @@
 // Standard orders: creation from cart lines, states, the approval history with one step per submission,
 // the approvers of each region, and the reference lists an order is made from.
-import type { Approval, Approver, OrderRecord, OrderType, Property } from '../../src/api/orders.js'
-import { APPROVAL_STATE, ORDER_KIND, ORDER_NATURES, ORDER_PAGE, ORDER_STATE } from '../../src/api/values.js'
+import type { Approval, Approver, OrderRecord, OrderType, Property } from '../../contract/orders.js'
+import { APPROVAL_STATE, ORDER_KIND, ORDER_NATURES, ORDER_PAGE, ORDER_STATE } from '../../contract/values.js'
 import { consoleData } from '../console/data.js'
 import { cachedBy } from '../lib/cache.js'
 import { newId } from '../lib/crypto.js'

@@ -1,5 +1,5 @@
 // The reference lists: regions and departments.
-import type { CityRecord, DeptRecord } from '../../src/api/contract.js'
+import type { CityRecord, DeptRecord } from '../../contract/contract.js'
 import { newId } from '../lib/crypto.js'
 import { perDatabase } from './perDatabase.js'
 import type { Sql } from './sql.js'

@@ -1,6 +1,6 @@
 // Accounts and their sessions.
-import type { UserRecord } from '../../src/api/contract.js'
-import { SIGN_IN_KINDS } from '../../src/api/values.js'
+import type { UserRecord } from '../../contract/contract.js'
+import { SIGN_IN_KINDS } from '../../contract/values.js'
 import { cachedBy } from '../lib/cache.js'
 import { newId } from '../lib/crypto.js'
 import { formatTime } from '../lib/time.js'

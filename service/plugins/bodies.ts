@@ -3,7 +3,7 @@
 import { PassThrough, type Readable } from 'node:stream'
 import multipart from '@fastify/multipart'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { ENDPOINTS } from '../../src/api/contract.js'
+import { ENDPOINTS } from '../../contract/contract.js'
 import { ApiFailure } from '../lib/fail.js'
 import { inParentScope } from './scope.js'
 

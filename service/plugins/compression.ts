@@ -2,7 +2,7 @@
 import { brotliCompressSync, gzipSync, constants as zlibConstants } from 'node:zlib'
 import compress from '@fastify/compress'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { API_PATH } from '../../src/api/values.js'
+import { API_PATH } from '../../contract/values.js'
 import { sharedReplyJson } from './envelope.js'
 import { inParentScope } from './scope.js'
 

@@ -3,7 +3,7 @@
 import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
-import { SUCCESS } from '../../src/api/values.js'
+import { SUCCESS } from '../../contract/values.js'
 import { failure } from '../http.js'
 import { sharedJson } from '../lib/cache.js'
 import { ApiFailure } from '../lib/fail.js'

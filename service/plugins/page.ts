@@ -4,7 +4,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { API_PATH, FILES_PATH } from '../../src/api/values.js'
+import { API_PATH, FILES_PATH } from '../../contract/values.js'
 import { sendFailure } from './envelope.js'
 import { inParentScope } from './scope.js'
 

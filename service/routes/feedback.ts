@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { BACK_STATE } from '../../src/api/values.js'
+import { BACK_STATE } from '../../contract/values.js'
 import { type BackState, feedbackData } from '../db/feedback.js'
 import { checkStoredFile } from '../db/uploads.js'
 import { usersData } from '../db/users.js'

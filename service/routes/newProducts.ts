@@ -1,7 +1,7 @@
 // The non-standard road: new products, their order lines and the new-product orders.
 
 import type { FastifyInstance } from 'fastify'
-import type { CustomNewProduct, SavedNewOrder } from '../../src/api/newProducts.js'
+import type { CustomNewProduct, SavedNewOrder } from '../../contract/newProducts.js'
 import { lineValues, newCartData } from '../db/newCart.js'
 import { type CreatedNewOrder, newOrdersData } from '../db/newOrders.js'
 import {

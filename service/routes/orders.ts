@@ -1,8 +1,8 @@
 // The standard order road: order lines, the order form's lists, the approver lookup and the orders.
 
 import type { FastifyInstance } from 'fastify'
-import type { Resubmission, SavedOrder } from '../../src/api/orders.js'
-import { ORDER_KIND } from '../../src/api/values.js'
+import type { Resubmission, SavedOrder } from '../../contract/orders.js'
+import { ORDER_KIND } from '../../contract/values.js'
 import { cartData, quantity } from '../db/cart.js'
 import { catalogueData } from '../db/catalogue.js'
 import { newOrdersData } from '../db/newOrders.js'

@@ -1,8 +1,8 @@
 // Accounts: sign-in, registration, profile and password; the departments and cities a registration picks from.
 
 import type { FastifyInstance } from 'fastify'
-import type { LoginUser } from '../../src/api/contract.js'
-import { ACCOUNT_KIND, SIGN_IN_KINDS } from '../../src/api/values.js'
+import type { LoginUser } from '../../contract/contract.js'
+import { ACCOUNT_KIND, SIGN_IN_KINDS } from '../../contract/values.js'
 import { accountNameProblem, normaliseAccount } from '../db/accountNames.js'
 import { referenceData } from '../db/reference.js'
 import { AccountTaken, type Profile, usersData } from '../db/users.js'

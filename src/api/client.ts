@@ -1,6 +1,6 @@
+import type { ApiReply, BodyOf, EndpointName, ExtendOf } from '../../contract/contract'
+import { API_PATH, FILES_PATH, SUCCESS, UPLOAD_ENDPOINT, UPLOAD_FIELD } from '../../contract/values'
 import type { KeyValueStorage, Log, Platform, ToastIcon } from '../platform/types'
-import type { ApiReply, BodyOf, EndpointName, ExtendOf } from './contract'
-import { API_PATH, FILES_PATH, SUCCESS, UPLOAD_ENDPOINT, UPLOAD_FIELD } from './values'
 
 export const TIMEOUT_MS = 60_000
 export const LOADING_TEXT = '请稍候...'

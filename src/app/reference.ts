@@ -1,5 +1,5 @@
 // The department and region lists that forms offer in their pickers.
-import type { CityRecord, DeptRecord } from '../api/contract'
+import type { CityRecord, DeptRecord } from '../../contract/contract'
 import type { App } from './context'
 
 /** The departments, or undefined when none arrived; a reply is read whatever its code. */

@@ -1,4 +1,4 @@
-import { DEMO_IDS } from '../api/values'
+import { DEMO_IDS } from '../../contract/values'
 
 export interface Settings {
   /** Service base URL (scheme, host, port); empty: the app's own origin. */

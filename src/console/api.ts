@@ -1,7 +1,7 @@
 // The console's calls: JSON POSTs under the console's API path with the session cookie, the session's CSRF
 // token on every call but the sign-in, and the same envelope as the phone's service.
-import type { ConsoleBodyOf, ConsoleEndpointName, ConsoleExtendOf } from '../api/console'
-import { CONSOLE_API_PATH, CONSOLE_CSRF_HEADER, CONSOLE_UPLOAD_ENDPOINT } from '../api/consoleValues'
+import type { ConsoleBodyOf, ConsoleEndpointName, ConsoleExtendOf } from '../../contract/console'
+import { CONSOLE_API_PATH, CONSOLE_CSRF_HEADER, CONSOLE_UPLOAD_ENDPOINT } from '../../contract/consoleValues'
 
 const SUCCESS = 100
 export const NETWORK_ERROR = '网络不给力，请稍后再试~'

@@ -1,6 +1,6 @@
 // What every console page reaches: the API, the signed-in user, the router and the message line.
 import { computed, signal } from '@preact/signals'
-import type { ConsoleUser } from '../api/console'
+import type { ConsoleUser } from '../../contract/console'
 import type { ConsoleApi, Result } from './api'
 import type { Router } from './router'
 

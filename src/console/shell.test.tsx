@@ -1,6 +1,6 @@
 import { render } from 'preact'
 import { afterEach, describe, expect, it } from 'vitest'
-import type { ConsoleExtendOf } from '../api/console'
+import type { ConsoleExtendOf } from '../../contract/console'
 import { SignInPage } from './pages/signIn'
 import { parseRoute, type Route, routeHash } from './router'
 import { allowed, ConsoleShell } from './shell'

@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals'
-import type { UserRecord } from '../api/contract'
+import type { UserRecord } from '../../contract/contract'
 
 export interface UserState extends UserRecord {
   power: boolean

@@ -4,8 +4,8 @@ import { createHash } from 'node:crypto'
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
 import type { Plugin } from 'vite'
-import { CONSOLE_PATH } from '../api/consoleValues.js'
-import { API_PATH, FILES_PATH } from '../api/values.js'
+import { CONSOLE_PATH } from '../../contract/consoleValues.js'
+import { API_PATH, FILES_PATH } from '../../contract/values.js'
 
 const TEMPLATE = new URL('./sw.js', import.meta.url)
 /** Public files the app itself uses; settings.json is left out, as the worker keeps it apart and refreshes it. */

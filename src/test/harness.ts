@@ -1,8 +1,8 @@
 // Builds the app on the fake platform, with the real page registry, for model tests.
 import { type ComponentChild, h, render } from 'preact'
 import { act } from 'preact/test-utils'
-import type { ApiReply, LoginUser } from '../api/contract'
-import { SUCCESS } from '../api/values'
+import type { ApiReply, LoginUser } from '../../contract/contract'
+import { SUCCESS } from '../../contract/values'
 import { type App, createApp } from '../app/context'
 import type { PageModel } from '../app/page'
 import { loadPage } from '../app/pages'

@@ -1,4 +1,4 @@
-import type { Approval } from '../api/orders'
+import type { Approval } from '../../contract/orders'
 import { approvalStateLabel } from './orderLabels'
 import './approvalList.css'
 

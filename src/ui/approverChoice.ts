@@ -1,7 +1,7 @@
 // Choosing the approver a rejected order goes to again: the list opens at once, fills in with the
 // approvers of the user's region, and a tapped approver is named in a modal the user confirms.
 import { signal } from '@preact/signals'
-import type { Approver } from '../api/orders'
+import type { Approver } from '../../contract/orders'
 import type { App } from '../app/context'
 
 export class ApproverChoice {

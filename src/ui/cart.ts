@@ -1,9 +1,9 @@
 // The server-kept cart of either order road: its lines ticked, moved and deleted, and the ticked ones
 // passed on to the order information page. A road names its endpoints, its line id and its pages.
 import { signal } from '@preact/signals'
+import type { ApiReply } from '../../contract/contract'
+import { SORT_STATE } from '../../contract/values'
 import { isOk } from '../api/client'
-import type { ApiReply } from '../api/contract'
-import { SORT_STATE } from '../api/values'
 import type { App } from '../app/context'
 import type { PageModel } from '../app/page'
 import type { Route } from '../app/registry'

@@ -5,7 +5,7 @@ import type {
   KeywordSearchByType,
   NameSearchByKind,
   NameSearchByType,
-} from '../api/catalogue'
+} from '../../contract/catalogue'
 import { type TextField, textField } from './form'
 
 /** A keyword text split at every single blank: two blanks in a row keep an empty text between the words. */

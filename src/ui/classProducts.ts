@@ -1,7 +1,7 @@
 // The class page of either catalogue: the classes of one type, one of them selected, and its products.
 // Only the reply for the class tapped last is listed, and the heading names the products under it.
 import { computed, signal } from '@preact/signals'
-import type { ProductClass } from '../api/catalogue'
+import type { ProductClass } from '../../contract/catalogue'
 import { isOk } from '../api/client'
 import type { App } from '../app/context'
 import type { Query } from '../app/page'

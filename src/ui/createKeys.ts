@@ -2,8 +2,8 @@
 // has answered, so a send whose reply was lost goes again under the same key and the service hands back
 // its first answer instead of making a second record.
 
+import type { ApiReply } from '../../contract/contract'
 import { newIdempotencyKey } from '../api/client'
-import type { ApiReply } from '../api/contract'
 
 export class CreateKeys<What extends string = 'create'> {
   private readonly keys = new Map<What, string>()

@@ -1,7 +1,7 @@
 // Kind, type and class pickers that follow each other: a choice at one level empties the levels below it
 // and asks for the options of the next one.
 import { type Signal, signal } from '@preact/signals'
-import type { ProductClass, ProductKind, ProductType } from '../api/catalogue'
+import type { ProductClass, ProductKind, ProductType } from '../../contract/catalogue'
 import { isOk } from '../api/client'
 import type { App } from '../app/context'
 import { keepChoice } from './choice'

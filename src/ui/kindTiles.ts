@@ -1,6 +1,6 @@
 // The top of either catalogue: every product kind as a tile. The road says where a kind leads.
 import { signal } from '@preact/signals'
-import type { ProductKind } from '../api/catalogue'
+import type { ProductKind } from '../../contract/catalogue'
 import { isOk } from '../api/client'
 import type { App } from '../app/context'
 

@@ -1,8 +1,8 @@
 // One order line shown with its product facts, and, where the line may still change, its editable part.
 // The cart line page and the rework line page share it; the order line page shows it read-only.
 import { signal } from '@preact/signals'
+import type { RefOrderProduct } from '../../contract/orders'
 import { isOk } from '../api/client'
-import type { RefOrderProduct } from '../api/orders'
 import type { App } from '../app/context'
 
 export type LineRecord = Partial<RefOrderProduct>

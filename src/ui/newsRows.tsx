@@ -1,4 +1,4 @@
-import type { NewsRecord } from '../api/contract'
+import type { NewsRecord } from '../../contract/contract'
 import './newsRows.css'
 
 export interface NewsRowsProps {

@@ -1,9 +1,9 @@
 // The order's own data as a salesperson fills it in (new order) or edits it (rejected order): two reference
 // pickers, the nature, the arrival date and the typed fields.
 import { signal } from '@preact/signals'
+import type { OrderType, Property } from '../../contract/orders'
+import { ORDER_NATURES } from '../../contract/values'
 import { isOk } from '../api/client'
-import type { OrderType, Property } from '../api/orders'
-import { ORDER_NATURES } from '../api/values'
 import type { App } from '../app/context'
 import { ListChoice } from './choice'
 import { localDate } from './datePicker'

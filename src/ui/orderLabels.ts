@@ -1,5 +1,5 @@
 // Labels of order and approval states; records may carry a state as a number or as its digit in a text.
-import { APPROVAL_STATE_LABEL, ORDER_STATE, ORDER_STATE_LABEL } from '../api/values'
+import { APPROVAL_STATE_LABEL, ORDER_STATE, ORDER_STATE_LABEL } from '../../contract/values'
 
 export const ORDER_TABS: readonly string[] = [1, 2, 3, 4].map((s) => ORDER_STATE_LABEL[s]!)
 

@@ -1,8 +1,8 @@
 // The lines of one order of either road, as its read-only and rework line lists load, show and delete
 // them. The road gives how its lines are read and deleted and which file is a line's picture.
 import { signal } from '@preact/signals'
+import type { ApiReply } from '../../contract/contract'
 import { isOk } from '../api/client'
-import type { ApiReply } from '../api/contract'
 import type { App } from '../app/context'
 
 export interface LinesRoad<L> {

@@ -2,8 +2,8 @@
 // an order is opened, a rejected order opened for rework, and deletion. Each road gives its read, its
 // storage key and its routes.
 import { signal } from '@preact/signals'
+import { ORDER_PAGE } from '../../contract/values'
 import { isOk } from '../api/client'
-import { ORDER_PAGE } from '../api/values'
 import type { App } from '../app/context'
 import type { PageModel } from '../app/page'
 import type { Route } from '../app/registry'

@@ -1,6 +1,6 @@
 // An order's detail card on either road: its rows, its way to the lines, and its approval history.
 import type { ComponentChildren } from 'preact'
-import type { Approval } from '../api/orders'
+import type { Approval } from '../../contract/orders'
 import { ApprovalList } from './approvalList'
 import { ArrowRight } from './icons'
 import './orderPages.css'

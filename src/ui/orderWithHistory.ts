@@ -1,8 +1,8 @@
 // An order of either road and its approval history, asked for at the same time and filled in as each
 // arrives. The road gives how its order is read.
 import { signal } from '@preact/signals'
+import type { Approval } from '../../contract/orders'
 import { isOk } from '../api/client'
-import type { Approval } from '../api/orders'
 import type { App } from '../app/context'
 
 /** The order's record, or undefined when the reply carries none. */

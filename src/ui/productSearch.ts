@@ -1,9 +1,9 @@
 // The result page of a filter panel search, which either catalogue may open: the form arrives as the
 // panel built it, goes out to the search it names, and each product found opens the road's detail page.
 import { signal } from '@preact/signals'
-import type { ProductEntry } from '../api/catalogue'
+import type { ProductEntry } from '../../contract/catalogue'
+import type { EndpointName } from '../../contract/contract'
 import { isOk } from '../api/client'
-import type { EndpointName } from '../api/contract'
 import type { App } from '../app/context'
 import type { Query } from '../app/page'
 import type { Route } from '../app/registry'

@@ -1,8 +1,9 @@
 // What the rework page of either road does besides its form: load the rejected order with its history,
 // lead back to the list and on to the lines, and resubmit to an approver exactly once. The page holds
 // one and gives it the record to send.
+
+import type { Resubmission } from '../../contract/orders'
 import { isOk } from '../api/client'
-import type { Resubmission } from '../api/orders'
 import type { App } from '../app/context'
 import type { PageModel } from '../app/page'
 import type { Route } from '../app/registry'

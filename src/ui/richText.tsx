@@ -1,6 +1,6 @@
 import type { Config, DOMPurify } from 'dompurify'
 import { useEffect, useMemo, useState } from 'preact/hooks'
-import { RICH_TEXT_RULES, tidyRichTextNode } from '../api/sanitizeRules'
+import { RICH_TEXT_RULES, tidyRichTextNode } from '../../contract/sanitizeRules'
 import './richText.css'
 
 /** What the back office's editor may write and the app will show; the service keeps bodies by the same rules. */

@@ -1,9 +1,9 @@
 // The confirmation page of either road: the kept signature shown, the approver of the user's region
 // taken, and the order saved ("上传附件") or submitted ("提交") exactly once.
 import { signal } from '@preact/signals'
+import type { ApiReply } from '../../contract/contract'
+import type { Approver } from '../../contract/orders'
 import { isOk } from '../api/client'
-import type { ApiReply } from '../api/contract'
-import type { Approver } from '../api/orders'
 import type { App } from '../app/context'
 import type { PageModel, Query } from '../app/page'
 import { keepChoice } from './choice'

@@ -1,6 +1,6 @@
 // The first schema: accounts, reference lists, news, feedback and the announced app version.
 import type { Database } from 'better-sqlite3'
-import { DEMO_IDS, NEWS_TYPE } from '../../../src/api/values.js'
+import { DEMO_IDS, NEWS_TYPE } from '../../../contract/values.js'
 
 export function up(db: Database): void {
   db.exec(`

@@ -1,7 +1,7 @@
 // Standard order lines, orders and their approval history, the lists an order is made from, the
 // approvers of each region, and the replies kept for repeated create calls.
 import type { Database } from 'better-sqlite3'
-import { DEMO_IDS } from '../../../src/api/values.js'
+import { DEMO_IDS } from '../../../contract/values.js'
 
 export function up(db: Database): void {
   db.exec(`

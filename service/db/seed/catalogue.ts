@@ -1,7 +1,7 @@
 // The demo catalogue: seven kinds (an uneven number, so the two tile columns differ), types with pictures,
 // classes, products with several pictures, keywords, options with and without pictures, a video, and one
 // class of more than 200 products.
-import { DEMO_IDS } from '../../../src/api/values.js'
+import { DEMO_IDS } from '../../../contract/values.js'
 import { catalogueData, type NewProduct } from '../catalogue.js'
 import type { SeedContext } from './context.js'
 import { cataloguePictures } from './pictures.js'

@@ -1,7 +1,7 @@
 // The console's demo accounts: an admin, and the demo region's first approver, to whom the demo orders
 // go, so that a trial can approve and reject at /admin/ without the command line.
 
-import { ACCOUNT_KIND } from '../../../src/api/values.js'
+import { ACCOUNT_KIND } from '../../../contract/values.js'
 import { consoleData } from '../../console/data.js'
 import { usersData } from '../users.js'
 import type { SeedContext } from './context.js'

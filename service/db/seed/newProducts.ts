@@ -1,7 +1,7 @@
 // The demo non-standard catalogue under the standard hierarchy (pictures, a video, sales counts of 0 and
 // none), and `demo`'s non-standard cart and new-product orders, one in each state, a rejected one with its
 // opinion and a custom new product.
-import { DEMO_IDS, IS_A_PRODUCT, IS_A_SAMPLE } from '../../../src/api/values.js'
+import { DEMO_IDS, IS_A_PRODUCT, IS_A_SAMPLE } from '../../../contract/values.js'
 import { type LineValues, newCartData } from '../newCart.js'
 import { newOrdersData } from '../newOrders.js'
 import { type CatalogueNewProduct, newProductsData } from '../newProducts.js'

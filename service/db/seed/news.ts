@@ -1,5 +1,5 @@
 // News of every type, with rich-text bodies that show pictures and one carrying the demo video.
-import { NEWS_TYPE } from '../../../src/api/values.js'
+import { NEWS_TYPE } from '../../../contract/values.js'
 import { newsData } from '../news.js'
 import { inOrder, type SeedContext } from './context.js'
 

@@ -1,6 +1,6 @@
 // Demo orders of `demo`: a cart to pick from, and an order in each state, one of them rejected twice with
 // its opinions; the properties and order types the order pages pick from; approvers of the regions.
-import { ACCOUNT_KIND } from '../../../src/api/values.js'
+import { ACCOUNT_KIND } from '../../../contract/values.js'
 import { cartData, type LineFields } from '../cart.js'
 import { type NewOrder, ordersData } from '../orders.js'
 import { usersData } from '../users.js'

@@ -1,5 +1,5 @@
 // The demo accounts: one of each kind the app tells apart.
-import { ACCOUNT_KIND } from '../../../src/api/values.js'
+import { ACCOUNT_KIND } from '../../../contract/values.js'
 import { hashPassword } from '../../lib/crypto.js'
 import { usersData } from '../users.js'
 import type { SeedContext } from './context.js'

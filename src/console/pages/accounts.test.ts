@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { AccountRow } from '../../api/console'
+import type { AccountRow } from '../../../contract/console'
 import { consoleTest, ok } from '../test/fakeApi'
 import { AccountsPage } from './accounts'
 import { SignInPage } from './signIn'

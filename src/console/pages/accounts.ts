@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals'
-import type { AccountRow } from '../../api/console'
+import type { AccountRow } from '../../../contract/console'
 import type { ConsoleContext } from '../context'
 import { PAGE_SIZE, PagedList } from './paged'
 

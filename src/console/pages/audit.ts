@@ -1,5 +1,5 @@
-import type { AuditEntry } from '../../api/console'
-import { AUDIT_ACTION_LABEL } from '../../api/consoleValues'
+import type { AuditEntry } from '../../../contract/console'
+import { AUDIT_ACTION_LABEL } from '../../../contract/consoleValues'
 import type { ConsoleContext } from '../context'
 import { PAGE_SIZE, PagedList } from './paged'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { ConsoleExtendOf } from '../../api/console'
+import type { ConsoleExtendOf } from '../../../contract/console'
 import { consoleTest, ok } from '../test/fakeApi'
 import { FeedbackListPage, FeedbackPage } from './feedback'
 import { VersionsPage } from './versions'

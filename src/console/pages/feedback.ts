@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals'
-import type { ConsoleExtendOf, ConsoleFeedbackRow } from '../../api/console'
+import type { ConsoleExtendOf, ConsoleFeedbackRow } from '../../../contract/console'
 import type { ConsoleContext } from '../context'
 import { PAGE_SIZE, PagedList } from './paged'
 

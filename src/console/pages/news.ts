@@ -1,5 +1,5 @@
 import { computed, signal } from '@preact/signals'
-import type { ConsoleNewsRow, NewsForm } from '../../api/console'
+import type { ConsoleNewsRow, NewsForm } from '../../../contract/console'
 import type { ConsoleContext } from '../context'
 import { PAGE_SIZE, PagedList } from './paged'
 

@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals'
-import type { ConsoleExtendOf } from '../../api/console'
+import type { ConsoleExtendOf } from '../../../contract/console'
 import type { ConsoleContext } from '../context'
 
 export type OrderDetail = ConsoleExtendOf<'Order/Detail'>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { ConsoleExtendOf, ConsoleOrderRow } from '../../api/console'
+import type { ConsoleExtendOf, ConsoleOrderRow } from '../../../contract/console'
 import { consoleTest, ok, settle } from '../test/fakeApi'
 import { OrderPage } from './order'
 import { OrdersPage } from './orders'

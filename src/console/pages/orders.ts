@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals'
-import type { City, ConsoleOrderRow, OrderListQuery } from '../../api/console'
+import type { City, ConsoleOrderRow, OrderListQuery } from '../../../contract/console'
 import type { ConsoleContext } from '../context'
 import { PAGE_SIZE, type PageAsk, PagedList } from './paged'
 

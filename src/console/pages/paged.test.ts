@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { OFFSET_PAGES } from '../../api/consoleValues'
+import { OFFSET_PAGES } from '../../../contract/consoleValues'
 import { countText, PAGE_SIZE, type PageAsk, PagedList } from './paged'
 
 /** A service's list of `size` rows, numbered newest first, that counts to 1,000 and pages as the service does. */

@@ -1,5 +1,5 @@
 import { computed, signal } from '@preact/signals'
-import { COUNT_LIMIT, OFFSET_PAGES } from '../../api/consoleValues'
+import { COUNT_LIMIT, OFFSET_PAGES } from '../../../contract/consoleValues'
 
 export const PAGE_SIZE = 20
 

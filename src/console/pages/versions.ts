@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals'
-import type { AppConfig } from '../../api/appConfig'
+import type { AppConfig } from '../../../contract/appConfig'
 import type { ConsoleContext } from '../context'
 
 const VERSION = /^\d+(\.\d+){0,3}$/

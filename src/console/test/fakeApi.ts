@@ -6,7 +6,7 @@ import {
   type ConsoleBodyOf,
   type ConsoleEndpointName,
   type ConsoleExtendOf,
-} from '../../api/console'
+} from '../../../contract/console'
 import type { ConsoleApi, Result } from '../api'
 import { ConsoleContext } from '../context'
 import { memoryRouter, type Route } from '../router'

@@ -1,4 +1,4 @@
-import type { SavedOrder } from '../../api/orders'
+import type { SavedOrder } from '../../../contract/orders'
 import type { App } from '../../app/context'
 import type { PageModel, Query } from '../../app/page'
 import { OrderForm } from '../../ui/orderForm'

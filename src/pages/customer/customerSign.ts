@@ -1,4 +1,4 @@
-import type { SavedOrder } from '../../api/orders'
+import type { SavedOrder } from '../../../contract/orders'
 import { SIGN_FAILED } from '../../ui/signatureUpload'
 import { type SignPage, signPage } from '../../ui/signPage'
 import { readOrder } from './orderData'

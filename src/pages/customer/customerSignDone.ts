@@ -1,4 +1,4 @@
-import type { SavedOrder } from '../../api/orders'
+import type { SavedOrder } from '../../../contract/orders'
 import { type SignDonePage, signDonePage } from '../../ui/signDone'
 import { KEY_SIGNATURE } from './customerSign'
 import { readOrder } from './orderData'

@@ -1,5 +1,5 @@
 // The standard order's fields as it travels through the signature pages.
-import type { SavedOrder } from '../../api/orders'
+import type { SavedOrder } from '../../../contract/orders'
 import { ids, parseOrderData, texts } from '../../ui/orderData'
 
 const TEXTS = [

@@ -1,5 +1,5 @@
+import type { FeedbackForm } from '../../../contract/contract'
 import { isOk } from '../../api/client'
-import type { FeedbackForm } from '../../api/contract'
 import type { App } from '../../app/context'
 import type { PageModel } from '../../app/page'
 import { type TextField, textField } from '../../ui/form'

@@ -1,4 +1,4 @@
-import type { NewsRecord } from '../../api/contract'
+import type { NewsRecord } from '../../../contract/contract'
 import { definePage } from '../../app/page'
 import { Carousel } from '../../ui/carousel'
 import { ArrowRight, Logo } from '../../ui/icons'

@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals'
+import { ACCOUNT_KIND, SIGN_IN_KINDS } from '../../../contract/values'
 import { isOk, KEY_LOGIN_CHECK, KEY_USER_ID } from '../../api/client'
-import { ACCOUNT_KIND, SIGN_IN_KINDS } from '../../api/values'
 import type { App } from '../../app/context'
 import { HOME_TAB } from '../../app/registry'
 import { filled, textField } from '../../ui/form'

@@ -1,6 +1,6 @@
 import { computed, signal } from '@preact/signals'
+import type { CityRecord, DeptRecord } from '../../../contract/contract'
 import { isOk } from '../../api/client'
-import type { CityRecord, DeptRecord } from '../../api/contract'
 import type { App } from '../../app/context'
 import type { PageModel } from '../../app/page'
 import { loadCities, loadDepts } from '../../app/reference'

@@ -1,6 +1,6 @@
 import { computed } from '@preact/signals'
+import type { PasswordChange } from '../../../contract/contract'
 import { isOk, KEY_USER_ID } from '../../api/client'
-import type { PasswordChange } from '../../api/contract'
 import type { App } from '../../app/context'
 import type { PageModel } from '../../app/page'
 import { confirmSignInAgain } from '../../app/signInAgain'

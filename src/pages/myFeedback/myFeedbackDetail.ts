@@ -1,6 +1,6 @@
 import { computed, signal } from '@preact/signals'
+import type { FeedbackDetail, FeedbackReply } from '../../../contract/contract'
 import { isOk } from '../../api/client'
-import type { FeedbackDetail, FeedbackReply } from '../../api/contract'
 import type { App } from '../../app/context'
 import type { PageModel, Query } from '../../app/page'
 import { PictureViewerState } from '../../ui/pictureViewerState'

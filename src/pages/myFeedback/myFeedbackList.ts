@@ -1,7 +1,7 @@
 import { computed, signal } from '@preact/signals'
+import type { FeedbackRow } from '../../../contract/contract'
+import { BACK_STATE } from '../../../contract/values'
 import { isOk } from '../../api/client'
-import type { FeedbackRow } from '../../api/contract'
-import { BACK_STATE } from '../../api/values'
 import type { App } from '../../app/context'
 import type { PageModel } from '../../app/page'
 

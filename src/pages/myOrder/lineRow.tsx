@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact'
-import type { RefOrderProduct } from '../../api/orders'
+import type { RefOrderProduct } from '../../../contract/orders'
 import { quantityText } from '../../ui/orderLabels'
 
 export type OrderLine = Partial<RefOrderProduct> & { order_ref_id: string }

@@ -1,5 +1,5 @@
+import type { OrderRecord } from '../../../contract/orders'
 import { isOk } from '../../api/client'
-import type { OrderRecord } from '../../api/orders'
 import { type OrderListPage, type OrderListRoad, orderListPage } from '../../ui/orderList'
 
 export const KEY_LIST_INDEX = 'list_index'

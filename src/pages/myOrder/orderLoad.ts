@@ -1,6 +1,7 @@
 // How the standard road reads one order for its detail and rework pages.
+
+import type { OrderRecord } from '../../../contract/orders'
 import { isOk } from '../../api/client'
-import type { OrderRecord } from '../../api/orders'
 import type { App } from '../../app/context'
 import { OrderWithHistory, type ReadOrder } from '../../ui/orderWithHistory'
 

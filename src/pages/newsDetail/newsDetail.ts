@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals'
+import type { NewsDetail } from '../../../contract/contract'
 import { isOk } from '../../api/client'
-import type { NewsDetail } from '../../api/contract'
 import type { App } from '../../app/context'
 import type { PageModel, Query } from '../../app/page'
 

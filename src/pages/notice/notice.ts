@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals'
+import type { NewsRecord } from '../../../contract/contract'
 import { isOk } from '../../api/client'
-import type { NewsRecord } from '../../api/contract'
 import type { App } from '../../app/context'
 import type { PageModel } from '../../app/page'
 

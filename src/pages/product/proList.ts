@@ -1,5 +1,5 @@
+import type { RefOrderProduct } from '../../../contract/orders'
 import { isOk } from '../../api/client'
-import type { RefOrderProduct } from '../../api/orders'
 import type { App } from '../../app/context'
 import { CartModel, type CartRoad } from '../../ui/cart'
 

@@ -1,4 +1,4 @@
-import type { ProductEntry } from '../../api/catalogue'
+import type { ProductEntry } from '../../../contract/catalogue'
 import { isOk } from '../../api/client'
 import type { App } from '../../app/context'
 import type { PageModel, Query } from '../../app/page'

@@ -1,4 +1,4 @@
-import type { ProductEntry } from '../../api/catalogue'
+import type { ProductEntry } from '../../../contract/catalogue'
 import type { App } from '../../app/context'
 import type { PageModel } from '../../app/page'
 import { SearchResults } from '../../ui/productSearch'

@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals'
-import type { ProductType } from '../../api/catalogue'
+import type { ProductType } from '../../../contract/catalogue'
 import { isOk } from '../../api/client'
 import type { App } from '../../app/context'
 import type { PageModel, Query } from '../../app/page'

@@ -1,7 +1,13 @@
 // In-memory platform for tests: every call is recorded and every answer is given by the test.
 import { Compile } from 'typebox/compile'
-import { type ApiReply, type BodyOf, ENDPOINTS, type EndpointName, type ExtendOf } from '../../api/contract'
-import { API_PATH, UPLOAD_ENDPOINT } from '../../api/values'
+import {
+  type ApiReply,
+  type BodyOf,
+  ENDPOINTS,
+  type EndpointName,
+  type ExtendOf,
+} from '../../../contract/contract'
+import { API_PATH, UPLOAD_ENDPOINT } from '../../../contract/values'
 import { SlotRule } from '../slot'
 import type {
   DialogOptions,

@@ -1,5 +1,5 @@
 // The first schema: accounts, reference lists, news, feedback and the announced app version.
-import { DEMO_IDS, NEWS_TYPE } from '../../../../src/api/values.js'
+import { DEMO_IDS, NEWS_TYPE } from '../../../../contract/values.js'
 import type { Sql } from '../../sql.js'
 import { CHANGED_FUNCTION, ddl, ROWID, rowidIndexes, signalsChanges } from './shared.js'
 

@@ -1,6 +1,6 @@
 // Standard order lines, orders and their approval history, the lists an order is made from, the
 // approvers of each region, and the replies kept for repeated create calls.
-import { DEMO_IDS } from '../../../../src/api/values.js'
+import { DEMO_IDS } from '../../../../contract/values.js'
 import type { Sql } from '../../sql.js'
 import { ddl, ROWID, rowidIndexes, signalsChanges } from './shared.js'
 

@@ -1,9 +1,9 @@
 // The custom new-product form, shared by the cart form and the rework form: the record, the kind, type and
 // class cascade, the uploads and the send.
 import { computed, signal } from '@preact/signals'
-import type { ProductKind } from '../../../api/catalogue'
+import type { ProductKind } from '../../../../contract/catalogue'
+import type { CustomNewProduct } from '../../../../contract/newProducts'
 import { isOk, newIdempotencyKey } from '../../../api/client'
-import type { CustomNewProduct } from '../../../api/newProducts'
 import type { App } from '../../../app/context'
 import type { PageModel } from '../../../app/page'
 import { type TextField, textField } from '../../../ui/form'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO_IDS } from '../../../api/values'
+import { DEMO_IDS } from '../../../../contract/values'
 import { accountOf, ok, signInAs, testApp } from '../../../test/harness'
 import type { NewCustomerInfoPage } from './customerInfo'
 

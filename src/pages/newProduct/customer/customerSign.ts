@@ -1,4 +1,4 @@
-import type { SavedNewOrder } from '../../../api/newProducts'
+import type { SavedNewOrder } from '../../../../contract/newProducts'
 import { type SignPage, signPage } from '../../../ui/signPage'
 import { readNewOrder } from './newOrderData'
 

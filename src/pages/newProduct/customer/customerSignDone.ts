@@ -1,4 +1,4 @@
-import type { SavedNewOrder } from '../../../api/newProducts'
+import type { SavedNewOrder } from '../../../../contract/newProducts'
 import { type SignDonePage, signDonePage } from '../../../ui/signDone'
 import { KEY_NEW_SIGNATURE } from './customerSign'
 import { readNewOrder } from './newOrderData'

@@ -1,5 +1,5 @@
 // The new-product order's fields as it travels through the signature pages.
-import type { SavedNewOrder } from '../../../api/newProducts'
+import type { SavedNewOrder } from '../../../../contract/newProducts'
 import { ids, parseOrderData, texts } from '../../../ui/orderData'
 
 const TEXTS = ['project_name', 'order_nature', 'order_type_id', 'user_id', 'sign_img_path'] as const

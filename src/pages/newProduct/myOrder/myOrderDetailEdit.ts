@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals'
+import type { OrderType, Resubmission } from '../../../../contract/orders'
 import { isOk } from '../../../api/client'
-import type { OrderType, Resubmission } from '../../../api/orders'
 import type { App } from '../../../app/context'
 import type { PageModel, Query } from '../../../app/page'
 import { ListChoice } from '../../../ui/choice'

@@ -1,5 +1,5 @@
+import type { NewOrderRecord } from '../../../../contract/newProducts'
 import { isOk } from '../../../api/client'
-import type { NewOrderRecord } from '../../../api/newProducts'
 import { type OrderListPage, type OrderListRoad, orderListPage } from '../../../ui/orderList'
 
 /** The tab from which an order was last opened; survives sign-out and restarts. */

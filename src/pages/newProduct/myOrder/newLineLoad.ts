@@ -1,7 +1,7 @@
 // One line of a new-product order with its new product, as the order's line pages read it.
 import { signal } from '@preact/signals'
+import type { NewProductLine } from '../../../../contract/newProducts'
 import { isOk } from '../../../api/client'
-import type { NewProductLine } from '../../../api/newProducts'
 import type { App } from '../../../app/context'
 
 export class NewOrderLineRecord {

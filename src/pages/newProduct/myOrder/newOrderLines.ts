@@ -1,6 +1,7 @@
 // How the non-standard road reads and deletes the lines of one order.
+
+import type { RefOrderNewProduct } from '../../../../contract/newProducts'
 import { isOk } from '../../../api/client'
-import type { RefOrderNewProduct } from '../../../api/newProducts'
 import type { App } from '../../../app/context'
 import { type LinesRoad, OrderLines } from '../../../ui/orderLines'
 

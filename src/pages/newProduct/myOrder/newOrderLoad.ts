@@ -1,6 +1,7 @@
 // How the non-standard road reads one order for its detail and rework pages.
+
+import type { NewOrderRecord } from '../../../../contract/newProducts'
 import { isOk } from '../../../api/client'
-import type { NewOrderRecord } from '../../../api/newProducts'
 import type { App } from '../../../app/context'
 import { OrderWithHistory, type ReadOrder } from '../../../ui/orderWithHistory'
 

@@ -1,5 +1,5 @@
+import type { NoteForm } from '../../../../contract/notes'
 import { isOk, newIdempotencyKey } from '../../../api/client'
-import type { NoteForm } from '../../../api/notes'
 import type { App } from '../../../app/context'
 import type { PageModel } from '../../../app/page'
 import { type TextField, textField } from '../../../ui/form'

@@ -1,6 +1,6 @@
 import { computed, signal } from '@preact/signals'
+import type { NoteImage, NoteRecord } from '../../../../contract/notes'
 import { isOk } from '../../../api/client'
-import type { NoteImage, NoteRecord } from '../../../api/notes'
 import type { App } from '../../../app/context'
 import type { PageModel, Query } from '../../../app/page'
 import { PictureViewerState } from '../../../ui/pictureViewerState'

@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals'
+import type { NoteRow } from '../../../../contract/notes'
 import { isOk } from '../../../api/client'
-import type { NoteRow } from '../../../api/notes'
 import type { App } from '../../../app/context'
 import type { PageModel } from '../../../app/page'
 

@@ -1,5 +1,5 @@
+import type { RefOrderNewProduct } from '../../../../contract/newProducts'
 import { isOk } from '../../../api/client'
-import type { RefOrderNewProduct } from '../../../api/newProducts'
 import type { App } from '../../../app/context'
 import { CartModel, type CartRoad } from '../../../ui/cart'
 

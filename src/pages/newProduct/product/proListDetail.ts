@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals'
+import type { RefOrderNewProduct } from '../../../../contract/newProducts'
 import { isOk } from '../../../api/client'
-import type { RefOrderNewProduct } from '../../../api/newProducts'
 import type { App } from '../../../app/context'
 import type { PageModel, Query } from '../../../app/page'
 import { LineValuesModel } from '../../../ui/newLine'

@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals'
+import type { NewProduct, NewProductMedia } from '../../../../contract/newProducts'
 import { isOk } from '../../../api/client'
-import type { NewProduct, NewProductMedia } from '../../../api/newProducts'
 import type { App } from '../../../app/context'
 import type { PageModel, Query } from '../../../app/page'
 import { PictureViewerState } from '../../../ui/pictureViewerState'

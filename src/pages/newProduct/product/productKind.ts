@@ -1,4 +1,4 @@
-import type { ProductKind } from '../../../api/catalogue'
+import type { ProductKind } from '../../../../contract/catalogue'
 import type { PageModel } from '../../../app/page'
 import { KindTiles } from '../../../ui/kindTiles'
 

@@ -1,5 +1,5 @@
+import type { NewProductEntry } from '../../../../contract/newProducts'
 import { isOk } from '../../../api/client'
-import type { NewProductEntry } from '../../../api/newProducts'
 import type { App } from '../../../app/context'
 import type { PageModel } from '../../../app/page'
 import { ClassProducts, type ClassRoad } from '../../../ui/classProducts'

@@ -26,11 +26,18 @@ export const RICH_TEXT_RULES = {
 /** Links open beside the app's window and leave it alone. */
 export const RICH_TEXT_LINK = { target: '_blank', rel: 'noopener noreferrer' } as const
 
+/** What the sanitiser hands over of an element: the contract is compiled without the DOM's types. */
+export interface RichTextNode {
+  readonly nodeName: string
+  hasAttribute(name: string): boolean
+  setAttribute(name: string, value: string): void
+}
+
 /**
  * After the attributes are checked: links open beside the app, and pictures the editor wrote no text for
  * are marked decorative instead of being read out as a file name.
  */
-export function tidyRichTextNode(node: Element): void {
+export function tidyRichTextNode(node: RichTextNode): void {
   if (node.nodeName === 'A' && node.hasAttribute('href')) {
     node.setAttribute('target', RICH_TEXT_LINK.target)
     node.setAttribute('rel', RICH_TEXT_LINK.rel)

@@ -3,7 +3,6 @@
 // the app imports this file for its types only (`import type`), so none of it reaches the phone's bundle.
 // Each domain keeps its records and endpoints in its own file; this one composes them.
 import type { Static } from 'typebox'
-import { ACCOUNT_ENDPOINTS } from './accounts'
 import { APP_CONFIG_ENDPOINTS } from './appConfig'
 import { CATALOGUE_ENDPOINTS } from './catalogue'
 import { FEEDBACK_ENDPOINTS } from './feedback'
@@ -12,11 +11,12 @@ import { NEWS_ENDPOINTS } from './news'
 import { NOTE_ENDPOINTS } from './notes'
 import { ORDER_ENDPOINTS } from './orders'
 import type { EndpointSchema } from './schema'
+import { ACCOUNT_ENDPOINTS } from './users'
 
-export * from './accounts'
 export * from './appConfig'
 export * from './feedback'
 export * from './news'
+export * from './users'
 
 /** Request body and reply `extend` of every endpoint the app calls. */
 export const ENDPOINTS = {
