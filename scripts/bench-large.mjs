@@ -1,13 +1,16 @@
 #!/usr/bin/env node
 // Service figures on a maker's full year of data (`npm run bench -- --large`): the set is laid into a
-// temporary folder, the service is started on it, the console's order list, the phone's cart and order
-// list are loaded from loopback connections, and the file sweep's hold on the event loop is measured.
-// Prints `name: value` lines; the folder goes when the script ends, fails or is interrupted.
+// temporary folder and copied into a throwaway PostgreSQL cluster; on each engine the service is started
+// on it, the console's order list, the phone's cart and order list are loaded from loopback connections,
+// and the file sweep's hold on the event loop is measured. Prints `name_sqlite: value` and
+// `name_pg: value` lines; the folders and the cluster go when the script ends, fails or is interrupted.
 // BENCH_SECONDS sets each load's length, BENCH_LARGE_SCALE a smaller set for a quick look.
-import { mkdtempSync, rmSync } from 'node:fs'
+import { execFileSync } from 'node:child_process'
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createInterface } from 'node:readline'
+import { findPostgresBin, startPostgres } from './postgres.mjs'
 import { atExit, exited, start, stopAll, tsNode } from './processes.mjs'
 
 const CONNECTIONS = 50
@@ -32,16 +35,19 @@ const CONSOLE_API = '/admin/api/'
 
 // a reader that stops early (| head) is no failure of ours
 process.stdout.on('error', () => {})
-const print = (name, value) => process.stdout.write(`${name}: ${value}\n`)
 const note = (line) => process.stderr.write(`bench-large: ${line}\n`)
 
 const dataRoot = mkdtempSync(join(tmpdir(), 'torvane-bench-large-'))
 atExit(() => rmSync(dataRoot, { recursive: true, force: true }))
 const dataDir = join(dataRoot, 'data')
+/** The PostgreSQL run's data folder: the uploads alone, linked, as the SQLite run's sweep removes some. */
+const pgDataDir = join(dataRoot, 'data-pg')
+/** SQLite's file in the data folder unless a server is named: the SQLite run names none. */
+const SQLITE = { TORVANE_DATABASE_URL: '' }
 
 /** Runs a child to its end and hands back its standard output; a failure ends the bench. */
-async function output(command) {
-  const child = start(command, { stdio: ['ignore', 'pipe', 'inherit'] })
+async function output(command, env = {}) {
+  const child = start(command, { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, ...env } })
   const lines = []
   createInterface({ input: child.stdout }).on('line', (line) => lines.push(line))
   await exited(child)
@@ -50,7 +56,7 @@ async function output(command) {
 }
 
 /** Starts the service on the folder and waits for the line that names its address. */
-function startService() {
+function startService(dataDir, dbEnv) {
   const child = start(tsNode('service/main.ts'), {
     env: {
       ...process.env,
@@ -59,6 +65,7 @@ function startService() {
       TORVANE_DATA: dataDir,
       TORVANE_LOG: 'error',
       TORVANE_EMPTY: '1',
+      ...dbEnv,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
@@ -95,17 +102,26 @@ const orderQuery = (page, after = '') => ({
   ...(after && { after }),
 })
 
-try {
-  const { default: autocannon } = await import('autocannon')
-  const began = Date.now()
-  const [json] = (await output(tsNode('service/bench/largeData.ts', dataDir, `--scale=${SCALE}`))).slice(-1)
-  const summary = JSON.parse(json)
-  note(`data laid in ${((Date.now() - began) / 1000).toFixed(0)} s: ${JSON.stringify(summary.counts)}`)
-  note(
-    `heavy account: ${summary.heavyAccount}, console: ${summary.adminAccount}, password ${summary.password}`,
-  )
+/** A new database on the cluster; its URL. */
+async function freshDatabase(adminUrl, name) {
+  const { default: pg } = await import('pg')
+  const client = new pg.Client({ connectionString: adminUrl })
+  await client.connect()
+  try {
+    await client.query(`CREATE DATABASE ${name}`)
+  } finally {
+    await client.end()
+  }
+  const url = new URL(adminUrl)
+  url.pathname = `/${name}`
+  return url.toString()
+}
 
-  const { child: service, base } = await startService()
+/** Every figure of one engine on its folder, each name followed by the engine's tag. */
+async function measure(summary, tag, dataDir, dbEnv) {
+  const { default: autocannon } = await import('autocannon')
+  const print = (name, value) => process.stdout.write(`${name}_${tag}: ${value}\n`)
+  const { child: service, base } = await startService(dataDir, dbEnv)
 
   // the console signs in as its page does: same origin, a cookie back, and the CSRF token for every call
   const origin = { origin: base }
@@ -265,11 +281,46 @@ try {
 
   service.kill('SIGTERM')
   await exited(service)
-  for (const line of await output(tsNode('service/bench/sweepBlock.ts', dataDir)))
-    process.stdout.write(`${line}\n`)
+  for (const line of await output(tsNode('service/bench/sweepBlock.ts', dataDir), dbEnv)) {
+    const m = /^(\w+): (.*)$/.exec(line)
+    if (m) print(m[1], m[2])
+  }
+}
+
+let cluster = null
+atExit(() => cluster?.stop())
+try {
+  const began = Date.now()
+  const laid = await output(tsNode('service/bench/largeData.ts', dataDir, `--scale=${SCALE}`), SQLITE)
+  const summary = JSON.parse(laid.at(-1))
+  note(`data laid in ${((Date.now() - began) / 1000).toFixed(0)} s: ${JSON.stringify(summary.counts)}`)
+  note(
+    `heavy account: ${summary.heavyAccount}, console: ${summary.adminAccount}, password ${summary.password}`,
+  )
+  // the copy is made before either run writes a session or sweeps a file, so both start from the same set
+  let pgEnv = null
+  if (findPostgresBin() === undefined) {
+    process.stdout.write('PostgreSQL is not installed (no initdb found): no _pg figures\n')
+  } else {
+    cluster = await startPostgres({ signals: false })
+    const url = await freshDatabase(cluster.url, 'torvane_bench_large')
+    await output(
+      [
+        process.execPath,
+        ['--max-old-space-size=8192', '--import', 'tsx', 'service/bench/toPostgres.ts', dataDir, url],
+      ],
+      SQLITE,
+    )
+    mkdirSync(pgDataDir)
+    execFileSync('cp', ['-al', join(dataDir, 'files'), join(pgDataDir, 'files')])
+    pgEnv = { TORVANE_DATABASE_URL: url }
+  }
+  await measure(summary, 'sqlite', dataDir, SQLITE)
+  if (pgEnv) await measure(summary, 'pg', pgDataDir, pgEnv)
 } catch (error) {
   process.stderr.write(`bench-large failed: ${error instanceof Error ? error.message : error}\n`)
   process.exitCode = 1
 } finally {
   await stopAll()
+  cluster?.stop()
 }

@@ -1,12 +1,14 @@
 #!/usr/bin/env node
 // Service figures: public reads against a bare Fastify route with the same reply, and sign-ins, each on
-// 50 loopback connections for a few seconds. Prints `name: value` lines. Every process it starts is
-// stopped when it ends, fails or is interrupted.
+// 50 loopback connections for a few seconds, on SQLite and then on PostgreSQL (a throwaway cluster).
+// Prints `name_sqlite: value` and `name_pg: value` lines, and the bare route's own figure unsuffixed.
+// Every process it starts is stopped when it ends, fails or is interrupted.
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { findPostgresBin, startPostgres } from './postgres.mjs'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const CONNECTIONS = 50
@@ -77,14 +79,25 @@ async function main() {
       child.stdin.end(input ?? '')
     })
 
-  try {
+  let cluster = null
+  const stopCluster = () => {
+    cluster?.stop()
+    cluster = null
+  }
+  process.on('exit', stopCluster)
+
+  /** Every figure of one engine; `databaseUrl` empty for SQLite. */
+  const measure = async (tag, databaseUrl) => {
     const { default: autocannon } = await import('autocannon')
+    const dataDir = join(dataRoot, tag)
+    const dbEnv = { TORVANE_DATABASE_URL: databaseUrl }
     const service = await start(['--import', 'tsx', 'service/main.ts'], {
       PORT: '0',
       HOST: '127.0.0.1',
-      TORVANE_DATA: join(dataRoot, 'data'),
+      TORVANE_DATA: dataDir,
       TORVANE_LOG: 'error',
       TORVANE_EMPTY: '',
+      ...dbEnv,
     })
     const post = async (url, body, headers = {}) => {
       const r = await fetch(url, {
@@ -122,28 +135,65 @@ async function main() {
     const total = (runs) => runs.reduce((n, r) => n + r.requests.total, 0)
     const seconds = (runs) => runs.reduce((n, r) => n + r.duration, 0)
     const p99s = readRuns.map((r) => r.latency.p99).sort((a, b) => a - b)
-    const classRatio = await largeClassRatio({ service, start, post, load, dataDir: join(dataRoot, 'data') })
+    const classRatio = await largeClassRatio({ service, start, post, load, dataDir, dbEnv })
     // before the sign-in load: each of its sign-ins ends demo's session, some of them seconds after the
     // load stops, as sign-ins at a busy address wait their turn
     const ordersRatio = await ordersRpsRatio({ service, start, post, total, seconds })
     const signinRun = await load(service + LOGIN, { user_account: 'demo', user_password: 'torvane' })
-
-    const lines = [
-      [
-        'read_rps_ratio',
-        (total(readRuns) / seconds(readRuns) / (total(bareRuns) / seconds(bareRuns))).toFixed(2),
+    // the engine's children go before the next engine is measured, so that they load nothing
+    for (const child of children) child.kill('SIGKILL')
+    children.clear()
+    return {
+      engine: [
+        [
+          'read_rps_ratio',
+          (total(readRuns) / seconds(readRuns) / (total(bareRuns) / seconds(bareRuns))).toFixed(2),
+        ],
+        ['class_220_rps_ratio', classRatio.toFixed(2)],
+        ['read_p99_ms', String(p99s[Math.floor(p99s.length / 2)])],
+        ['orders_rps_ratio', ordersRatio.toFixed(2)],
+        ['signin_rps', (signinRun['2xx'] / signinRun.duration).toFixed(1)],
+        ['read_rps', String(Math.round(total(readRuns) / seconds(readRuns)))],
       ],
-      ['class_220_rps_ratio', classRatio.toFixed(2)],
-      ['read_p99_ms', String(p99s[Math.floor(p99s.length / 2)])],
-      ['orders_rps_ratio', ordersRatio.toFixed(2)],
-      ['signin_rps', (signinRun['2xx'] / signinRun.duration).toFixed(1)],
-      ['read_rps', String(Math.round(total(readRuns) / seconds(readRuns)))],
-      ['bare_rps', String(Math.round(total(bareRuns) / seconds(bareRuns)))],
-    ]
-    for (const [name, value] of lines) process.stdout.write(`${name}: ${value}\n`)
+      bareRps: String(Math.round(total(bareRuns) / seconds(bareRuns))),
+    }
+  }
+  const show = (tag, lines) => {
+    for (const [name, value] of lines) process.stdout.write(`${name}_${tag}: ${value}\n`)
+  }
+
+  try {
+    const sqlite = await measure('sqlite', '')
+    show('sqlite', sqlite.engine)
+    // the bare route touches no database: one figure, from the first engine's turns
+    process.stdout.write(`bare_rps: ${sqlite.bareRps}\n`)
+    if (findPostgresBin() === undefined) {
+      process.stdout.write('PostgreSQL is not installed (no initdb found): no _pg figures\n')
+      return
+    }
+    cluster = await startPostgres({ signals: false })
+    const pg = await measure('pg', await freshDatabase(cluster.url, 'torvane_bench'))
+    show('pg', pg.engine)
   } finally {
     stopAll()
+    stopCluster()
   }
+}
+
+/** A new database on the cluster; its URL. */
+async function freshDatabase(adminUrl, name) {
+  const { default: pg } = await import('pg')
+  const client = new pg.Client({ connectionString: adminUrl })
+  await client.connect()
+  try {
+    await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+    await client.query(`CREATE DATABASE ${name}`)
+  } finally {
+    await client.end()
+  }
+  const url = new URL(adminUrl)
+  url.pathname = `/${name}`
+  return url.toString()
 }
 
 /**
@@ -193,23 +243,24 @@ async function ordersRpsRatio({ service, start, post, total, seconds }) {
 async function addLargeClass(dataDir) {
   const { openDataFolder } = await import('../service/db/database.js')
   const { catalogueData } = await import('../service/db/catalogue.js')
-  const { db } = await openDataFolder(dataDir)
+  const { databaseOf } = await import('../service/settings.js')
+  const { db } = await openDataFolder(dataDir, databaseOf(process.env))
   try {
     const catalogue = catalogueData(db)
-    const picture = db
+    const picture = await db
       .prepare("SELECT product_img_path FROM product WHERE product_img_path <> '' LIMIT 1")
       .pluck()
       .get()
-    const classId = db.transaction(() => {
-      const kind = catalogue.addKind({
+    const classId = await db.transaction(async () => {
+      const kind = await catalogue.addKind({
         product_kind_name: '测试大类',
         product_kind_img: '',
         product_kind_letter: 'Z',
       })
-      const type = catalogue.addType(kind, '测试类别', '')
-      const id = catalogue.addClass(type, '测试小类')
+      const type = await catalogue.addType(kind, '测试类别', '')
+      const id = await catalogue.addClass(type, '测试小类')
       for (let i = 0; i < CLASS_SIZE; i++)
-        catalogue.addProduct({
+        await catalogue.addProduct({
           product_class_id: id,
           product_name: `测试产品第${i + 1}号`,
           product_no: `B-${String(i + 1).padStart(4, '0')}`,
@@ -220,7 +271,7 @@ async function addLargeClass(dataDir) {
     })()
     process.stdout.write(`${classId}\n`)
   } finally {
-    db.close()
+    await db.close()
   }
 }
 
@@ -228,12 +279,13 @@ async function addLargeClass(dataDir) {
  * The products of a CLASS_SIZE class, read with a session checked on every call, against a bare route
  * giving the same bytes; the two take turns as the news reads do.
  */
-async function largeClassRatio({ service, start, post, load, dataDir }) {
+async function largeClassRatio({ service, start, post, load, dataDir, dbEnv }) {
   const added = spawnSync(
     process.execPath,
     ['--import', 'tsx', fileURLToPath(import.meta.url), '--add-class', dataDir],
     {
       cwd: ROOT,
+      env: { ...process.env, ...dbEnv },
       encoding: 'utf8',
     },
   )

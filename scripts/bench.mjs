@@ -1,5 +1,6 @@
-// Size, start-up and navigation figures of the built app, one "name: value" a line; then the service's own
-// figures when their script is there.
+// Size, start-up and navigation figures of the built app, one "name: value" a line; those that wait on the
+// service's database are measured on SQLite and on PostgreSQL (a throwaway cluster), as `name_sqlite` and
+// `name_pg`. Then the service's own figures when their script is there.
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -8,6 +9,7 @@ import { createInterface } from 'node:readline'
 import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
 import { findChromium } from './chromium.mjs'
+import { findPostgresBin, startPostgres } from './postgres.mjs'
 import { atExit, exited, ROOT, start, stopAll, tsNode, viteCli } from './processes.mjs'
 
 // `--large`: only the service's figures on a full year of data, from their own script
@@ -175,26 +177,52 @@ const allJs = readdirSync(assets)
   .filter((f) => f.endsWith('.js'))
   .reduce((sum, f) => sum + gzKb(join(assets, f)), 0)
 
-// --- the service on a fresh demo data folder
-const port = await freePort()
-const dataDir = mkdtempSync(join(tmpdir(), 'torvane-bench-'))
-atExit(() => rmSync(dataDir, { recursive: true, force: true }))
-const service = start(tsNode('service/main.ts'), {
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TORVANE_DATA: dataDir },
-  stdio: 'ignore',
-})
-const url = `http://127.0.0.1:${port}/`
-let up = false
-for (let i = 0; i < 300 && !up; i++) {
-  if (service.exitCode !== null) break
-  try {
-    up = (await fetch(`${url}settings.json`)).ok
-  } catch {
-    await new Promise((r) => setTimeout(r, 100))
+/** The service on a fresh demo data folder, on PostgreSQL when `databaseUrl` is given; its address. */
+async function startService(databaseUrl = '') {
+  const port = await freePort()
+  const dataDir = mkdtempSync(join(tmpdir(), 'torvane-bench-'))
+  atExit(() => rmSync(dataDir, { recursive: true, force: true }))
+  const service = start(tsNode('service/main.ts'), {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      TORVANE_DATA: dataDir,
+      TORVANE_DATABASE_URL: databaseUrl,
+    },
+    stdio: 'ignore',
+  })
+  const url = `http://127.0.0.1:${port}/`
+  for (let i = 0; i < 300; i++) {
+    if (service.exitCode !== null) break
+    try {
+      if ((await fetch(`${url}settings.json`)).ok) return url
+    } catch {
+      await new Promise((r) => setTimeout(r, 100))
+    }
   }
+  throw new Error('the service did not start')
 }
-if (!up) throw new Error('the service did not start')
 
+/** A new database on the cluster; its URL. */
+async function freshDatabase(adminUrl, name) {
+  const { default: pg } = await import('pg')
+  const client = new pg.Client({ connectionString: adminUrl })
+  await client.connect()
+  try {
+    await client.query(`CREATE DATABASE ${name}`)
+  } finally {
+    await client.end()
+  }
+  const url = new URL(adminUrl)
+  url.pathname = `/${name}`
+  return url.toString()
+}
+
+const url = await startService()
+/** The PostgreSQL run's cluster, stopped before the service's own figures start theirs. */
+let cluster = null
+atExit(() => cluster?.stop())
 const executablePath = findChromium()
 if (!executablePath) throw new Error('no Chromium found; set TORVANE_CHROMIUM')
 const browser = await chromium.launch({ executablePath })
@@ -250,119 +278,6 @@ try {
   print('all_js_gzip_kb', allJs, 1)
   print('login_interactive_ms_4x', median(cold))
 
-  // --- page switches, signed in, CPU four times slower: tab taps and list-row taps
-  await section(['page_switch_ms_4x'], async () => {
-    const context = await browser.newContext(PHONE)
-    const page = await context.newPage()
-    await signIn(page, url)
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    const tabs = page.getByRole('navigation', { name: '标签栏' })
-    const tab = (name) => tabs.getByRole('button', { name, exact: true })
-    const switches = []
-    for (let round = 0; round < 4; round++) {
-      switches.push(await tapTimed(tab('反馈'), 'pages/feedback/feedback'))
-      switches.push(await tapTimed(tab('公告'), 'pages/notice/notice'))
-      switches.push(await tapTimed(tab('我的'), 'pages/my/my'))
-      switches.push(await tapTimed(tab('首页'), 'pages/index/index'))
-      const row = page
-        .getByRole('region', { name: '企业荣誉' })
-        .getByRole('button', { name: /发布时间/ })
-        .first()
-      switches.push(await tapTimed(row, 'pages/newsDetail/newsDetail'))
-      await page.getByRole('button', { name: '返回' }).click()
-      await page.getByRole('heading', { name: 'Kelvaro' }).waitFor()
-    }
-    print('page_switch_ms_4x', median(switches))
-    await context.close()
-  })
-
-  // --- a deep stack grown by real taps: a rejected order's back action opens the order list anew, whose
-  // row opens the rejected order again, two pages a round and none closed
-  await section(['stack_500_heap_mb', 'push_at_1_ms', 'push_at_500_ms'], async () => {
-    const context = await browser.newContext(PHONE)
-    const page = await context.newPage()
-    await signIn(page, url)
-    const cdp = await context.newCDPSession(page)
-    await page
-      .getByRole('navigation', { name: '标签栏' })
-      .getByRole('button', { name: '我的', exact: true })
-      .click()
-    await page.getByRole('button', { name: '我的订单', exact: true }).click()
-    await page.getByRole('button', { name: '驳回', exact: true }).click()
-    const listRow = () => page.locator(`.page[data-route="${ORDER_LIST}"] .olist__open`).first()
-    const back = () => page.getByRole('button', { name: '返回' })
-    let depth = 2
-    const round = async () => {
-      await listRow().waitFor()
-      const ms = await tapTimed(listRow(), REJECTED_ORDER)
-      await tapTimed(back(), ORDER_LIST)
-      depth += 2
-      return ms
-    }
-    await listRow().waitFor({ timeout: 10_000 })
-    const before = await heapMb(cdp)
-    const early = []
-    while (depth < STACK_DEPTH) {
-      const ms = await round()
-      if (early.length < 5) early.push(ms)
-    }
-    await page.waitForTimeout(500)
-    const after = await heapMb(cdp)
-    const deep = []
-    for (let i = 0; i < 5; i++) deep.push(await round())
-    print('stack_500_heap_mb', after - before, 1)
-    print('push_at_1_ms', median(early))
-    print('push_at_500_ms', median(deep))
-    await context.close()
-  })
-
-  // --- the demo class of more than 200 products, tapped on its class page, CPU four times slower
-  await section(['class_200_ms_4x'], async () => {
-    const context = await browser.newContext(PHONE)
-    const page = await context.newPage()
-    await signIn(page, url)
-    await page.getByRole('button', { name: /产品展示/ }).click()
-    await page.getByRole('button', { name: '椅凳', exact: true }).click()
-    await page.getByRole('button', { name: '餐椅', exact: true }).click()
-    const classes = page.getByRole('navigation', { name: '产品分类' })
-    const big = classes.getByRole('button', { name: '实木餐椅', exact: true })
-    await page.locator('.product-row').first().waitFor()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    const taps = []
-    for (let run = 0; run < RUNS; run++) {
-      // a tap empties the list and asks for the class again; painted once its first rows stand again
-      taps.push(
-        await big.evaluate(
-          (el) =>
-            new Promise((resolve, reject) => {
-              const rows = () =>
-                document.querySelectorAll('.page[data-route="pages/product/productList"] .product-row').length
-              let emptied = false
-              const timer = setTimeout(() => reject(new Error('the class did not show')), 20_000)
-              const started = performance.now()
-              const watch = new MutationObserver(() => {
-                if (rows() === 0) emptied = true
-                if (!emptied || rows() < 16) return
-                watch.disconnect()
-                requestAnimationFrame(() =>
-                  setTimeout(() => {
-                    clearTimeout(timer)
-                    resolve(performance.now() - started)
-                  }),
-                )
-              })
-              watch.observe(document.getElementById('app'), { childList: true, subtree: true })
-              el.click()
-            }),
-        ),
-      )
-    }
-    print('class_200_ms_4x', median(taps))
-    await context.close()
-  })
-
   // --- warm start at 150 ms round trip: a reload with everything the app had fetched still cached
   await section(['warm_start_ms_rtt150'], async () => {
     const context = await browser.newContext(PHONE)
@@ -382,37 +297,162 @@ try {
     await context.close()
   })
 
-  // --- the first news item of a session at 150 ms round trip, tapped once the home page stands
-  await section(['news_first_ms_rtt150'], async () => {
-    const first = []
-    for (let run = 0; run < 5; run++) {
-      const context = await browser.newContext(PHONE)
-      const page = await context.newPage()
-      await slowNetwork(context, page)
-      await signIn(page, url)
-      const row = page
-        .getByRole('region', { name: '企业荣誉' })
-        .getByRole('button', { name: /发布时间/ })
-        .first()
-      await row.waitFor()
-      // a person looks at the page for a moment before tapping
-      await page.waitForTimeout(1000)
-      first.push(await tapTimed(row, 'pages/newsDetail/newsDetail', '.rich-text'))
-      await context.close()
-    }
-    print('news_first_ms_rtt150', median(first))
-  })
-
   await section(['cold_login_ms_rtt150'], async () => {
     print('cold_login_ms_rtt150', await coldLoginRtt150(browser, url))
   })
 
-  await section(['cart_to_submit_requests'], async () => {
-    print('cart_to_submit_requests', await cartToSubmitRequests(browser, url))
-  })
+  /** The figures that wait on the service's database, on the service at `url`, named for its engine. */
+  const databaseFigures = async (url, tag) => {
+    // --- page switches, signed in, CPU four times slower: tab taps and list-row taps
+    await section([`page_switch_ms_4x_${tag}`], async () => {
+      const context = await browser.newContext(PHONE)
+      const page = await context.newPage()
+      await signIn(page, url)
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      const tabs = page.getByRole('navigation', { name: '标签栏' })
+      const tab = (name) => tabs.getByRole('button', { name, exact: true })
+      const switches = []
+      for (let round = 0; round < 4; round++) {
+        switches.push(await tapTimed(tab('反馈'), 'pages/feedback/feedback'))
+        switches.push(await tapTimed(tab('公告'), 'pages/notice/notice'))
+        switches.push(await tapTimed(tab('我的'), 'pages/my/my'))
+        switches.push(await tapTimed(tab('首页'), 'pages/index/index'))
+        const row = page
+          .getByRole('region', { name: '企业荣誉' })
+          .getByRole('button', { name: /发布时间/ })
+          .first()
+        switches.push(await tapTimed(row, 'pages/newsDetail/newsDetail'))
+        await page.getByRole('button', { name: '返回' }).click()
+        await page.getByRole('heading', { name: 'Kelvaro' }).waitFor()
+      }
+      print(`page_switch_ms_4x_${tag}`, median(switches))
+      await context.close()
+    })
+
+    // --- a deep stack grown by real taps: a rejected order's back action opens the order list anew, whose
+    // row opens the rejected order again, two pages a round and none closed
+    await section([`stack_500_heap_mb_${tag}`, `push_at_1_ms_${tag}`, `push_at_500_ms_${tag}`], async () => {
+      const context = await browser.newContext(PHONE)
+      const page = await context.newPage()
+      await signIn(page, url)
+      const cdp = await context.newCDPSession(page)
+      await page
+        .getByRole('navigation', { name: '标签栏' })
+        .getByRole('button', { name: '我的', exact: true })
+        .click()
+      await page.getByRole('button', { name: '我的订单', exact: true }).click()
+      await page.getByRole('button', { name: '驳回', exact: true }).click()
+      const listRow = () => page.locator(`.page[data-route="${ORDER_LIST}"] .olist__open`).first()
+      const back = () => page.getByRole('button', { name: '返回' })
+      let depth = 2
+      const round = async () => {
+        await listRow().waitFor()
+        const ms = await tapTimed(listRow(), REJECTED_ORDER)
+        await tapTimed(back(), ORDER_LIST)
+        depth += 2
+        return ms
+      }
+      await listRow().waitFor({ timeout: 10_000 })
+      const before = await heapMb(cdp)
+      const early = []
+      while (depth < STACK_DEPTH) {
+        const ms = await round()
+        if (early.length < 5) early.push(ms)
+      }
+      await page.waitForTimeout(500)
+      const after = await heapMb(cdp)
+      const deep = []
+      for (let i = 0; i < 5; i++) deep.push(await round())
+      print(`stack_500_heap_mb_${tag}`, after - before, 1)
+      print(`push_at_1_ms_${tag}`, median(early))
+      print(`push_at_500_ms_${tag}`, median(deep))
+      await context.close()
+    })
+
+    // --- the demo class of more than 200 products, tapped on its class page, CPU four times slower
+    await section([`class_200_ms_4x_${tag}`], async () => {
+      const context = await browser.newContext(PHONE)
+      const page = await context.newPage()
+      await signIn(page, url)
+      await page.getByRole('button', { name: /产品展示/ }).click()
+      await page.getByRole('button', { name: '椅凳', exact: true }).click()
+      await page.getByRole('button', { name: '餐椅', exact: true }).click()
+      const classes = page.getByRole('navigation', { name: '产品分类' })
+      const big = classes.getByRole('button', { name: '实木餐椅', exact: true })
+      await page.locator('.product-row').first().waitFor()
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      const taps = []
+      for (let run = 0; run < RUNS; run++) {
+        // a tap empties the list and asks for the class again; painted once its first rows stand again
+        taps.push(
+          await big.evaluate(
+            (el) =>
+              new Promise((resolve, reject) => {
+                const rows = () =>
+                  document.querySelectorAll('.page[data-route="pages/product/productList"] .product-row')
+                    .length
+                let emptied = false
+                const timer = setTimeout(() => reject(new Error('the class did not show')), 20_000)
+                const started = performance.now()
+                const watch = new MutationObserver(() => {
+                  if (rows() === 0) emptied = true
+                  if (!emptied || rows() < 16) return
+                  watch.disconnect()
+                  requestAnimationFrame(() =>
+                    setTimeout(() => {
+                      clearTimeout(timer)
+                      resolve(performance.now() - started)
+                    }),
+                  )
+                })
+                watch.observe(document.getElementById('app'), { childList: true, subtree: true })
+                el.click()
+              }),
+          ),
+        )
+      }
+      print(`class_200_ms_4x_${tag}`, median(taps))
+      await context.close()
+    })
+
+    // --- the first news item of a session at 150 ms round trip, tapped once the home page stands
+    await section([`news_first_ms_rtt150_${tag}`], async () => {
+      const first = []
+      for (let run = 0; run < 5; run++) {
+        const context = await browser.newContext(PHONE)
+        const page = await context.newPage()
+        await slowNetwork(context, page)
+        await signIn(page, url)
+        const row = page
+          .getByRole('region', { name: '企业荣誉' })
+          .getByRole('button', { name: /发布时间/ })
+          .first()
+        await row.waitFor()
+        // a person looks at the page for a moment before tapping
+        await page.waitForTimeout(1000)
+        first.push(await tapTimed(row, 'pages/newsDetail/newsDetail', '.rich-text'))
+        await context.close()
+      }
+      print(`news_first_ms_rtt150_${tag}`, median(first))
+    })
+
+    await section([`cart_to_submit_requests_${tag}`], async () => {
+      print(`cart_to_submit_requests_${tag}`, await cartToSubmitRequests(browser, url))
+    })
+  }
+  await databaseFigures(url, 'sqlite')
+  if (findPostgresBin() === undefined) {
+    console.log('PostgreSQL is not installed (no initdb found): no _pg figures')
+  } else {
+    cluster = await startPostgres({ signals: false })
+    await databaseFigures(await startService(await freshDatabase(cluster.url, 'torvane_bench_app')), 'pg')
+  }
 } finally {
   await browser.close()
   await stopAll()
+  cluster?.stop()
 }
 
 // --- the service's own figures, passed through as they come

@@ -1,24 +1,24 @@
 // The cost of the phone's calls and of the console must not grow with a year's data. Every statement the
-// service prepares is planned (EXPLAIN QUERY PLAN, sample values bound) on a small set of a year's shape.
+// service prepares is planned on a small set of a year's shape, on the engine the tests run on.
 //
-// The rule: a plan step "SCAN <t>" on a table that grows with use fails: it reads the table end to end.
-// "SCAN <t> USING INDEX" and "USING COVERING INDEX" walk an index in its order (a list read newest first
-// that stops at its page) and pass, as does every SEARCH.
+// The rule: a step that reads a table that grows with use from end to end fails. On SQLite that is a plan
+// step "SCAN <t>" (EXPLAIN QUERY PLAN, sample values bound); "SCAN <t> USING INDEX" and "USING COVERING
+// INDEX" walk an index in its order (a list read newest first that stops at its page) and pass, as does
+// every SEARCH. On PostgreSQL it is a "Seq Scan on <t>" in the generic plan of the statement, planned with
+// sequential scans priced out, so that one left in the plan means no index can serve the read.
 //
-// KNOWN_SCANS names today's offenders, each with why it still scans. An entry that no longer scans fails
-// too, so the list only shrinks.
-//
-// The plans are SQLite's: on PostgreSQL these tests are skipped.
+// KNOWN_SCANS names today's offenders, each with why it still scans and on which engines. An entry that
+// no longer scans there fails too, so the list only shrinks.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Database } from 'better-sqlite3'
+import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { CONSOLE_CSRF_HEADER } from '../src/api/console.js'
+import { CONSOLE_CSRF_HEADER } from '../contract/console.js'
 import { generateLargeData, type LargeDataSummary } from './bench/largeData.js'
 import { consoleData } from './console/data.js'
 import { consolePath } from './console/routes.js'
-import { signaturesData } from './console/signatures.js'
 import { appConfigData } from './db/appConfig.js'
 import { cartData } from './db/cart.js'
 import { catalogueData } from './db/catalogue.js'
@@ -30,9 +30,11 @@ import { newsData } from './db/news.js'
 import { notesData } from './db/notes.js'
 import { ordersData } from './db/orders.js'
 import { referenceData } from './db/reference.js'
-import { openSqlite, type Sql } from './db/sql.js'
+import { signaturesData } from './db/signatures.js'
+import { type Engine, openPostgres, openSqlite, type Sql, toPostgres } from './db/sql.js'
 import { uploadsData } from './db/uploads.js'
 import { usersData } from './db/users.js'
+import { testDatabaseUrl } from './postgres-support.js'
 import { authFor, call, signIn, startService, type TestService } from './test-support.js'
 
 /** Tables whose rows come with every order, account, note, feedback and upload. */
@@ -66,6 +68,8 @@ interface KnownScan {
   /** A piece of the statement's text, on one line, that tells it apart. */
   sql: string
   reason: string
+  /** Where it scans: an engine whose plan serves it from an index is no place to keep it. */
+  engines: Engine[]
 }
 
 const KNOWN_SCANS: KnownScan[] = [
@@ -74,6 +78,7 @@ const KNOWN_SCANS: KnownScan[] = [
     table: 'console_audit',
     sql: 'SELECT COUNT(*) FROM (SELECT 1 FROM console_audit LIMIT 1001)',
     reason: 'counts at most 1,001 rows of the log, which plans show as a plain scan',
+    engines: ['sqlite'],
   },
   {
     name: 'console audit list',
@@ -81,6 +86,7 @@ const KNOWN_SCANS: KnownScan[] = [
     sql: 'FROM console_audit ORDER BY audit_id DESC, audit_id DESC LIMIT',
     reason:
       'walks the log by its integer key, newest first, and stops at the page: plans show that walk as a plain scan',
+    engines: ['sqlite'],
   },
 ]
 
@@ -110,47 +116,93 @@ function aliases(sql: string): Map<string, Set<string>> {
 /** Values that stand for numbers in the statements; every other parameter gets a sample id. */
 const NUMERIC = /^(state|kind|limit|offset|waiting|sort|is_app|size|position|ref_sort|product_num)$/
 
-function planOf(db: Database, sql: string, sampleId: string): string[] {
-  const named = [...new Set([...sql.matchAll(/[@:$](\w+)/g)].map((m) => m[1]!))]
-  const positional = sql.replace(/'[^']*'/g, '').split('?').length - 1
-  const statement = db.prepare(`EXPLAIN QUERY PLAN ${sql}`)
-  const args: unknown[] =
-    named.length > 0
-      ? [Object.fromEntries(named.map((n) => [n, NUMERIC.test(n) ? 1 : sampleId]))]
-      : Array.from({ length: positional }, () => sampleId)
-  return (statement.all(...args) as { detail: string }[]).map((r) => r.detail)
+interface Planner {
+  /** The growing tables the statement's plan reads from end to end. */
+  fullScans(sql: string, sampleId?: string): Promise<string[]>
+  close(): Promise<void>
 }
 
-/** The growing tables a plan reads from end to end. */
-function fullScans(db: Database, sql: string, sampleId = '0'.repeat(32)): string[] {
-  const names = aliases(sql)
-  const scanned = new Set<string>()
-  for (const step of planOf(db, sql, sampleId)) {
-    const m = /^SCAN (\w+)$/.exec(step)
-    if (!m) continue
-    for (const table of names.get(m[1]!.toLowerCase()) ?? [m[1]!.toLowerCase()])
-      if (GROWING.has(table)) scanned.add(table)
+function sqlitePlanner(db: Database): Planner {
+  const planOf = (sql: string, sampleId: string): string[] => {
+    const named = [...new Set([...sql.matchAll(/[@:$](\w+)/g)].map((m) => m[1]!))]
+    const positional = sql.replace(/'[^']*'/g, '').split('?').length - 1
+    const statement = db.prepare(`EXPLAIN QUERY PLAN ${sql}`)
+    const args: unknown[] =
+      named.length > 0
+        ? [Object.fromEntries(named.map((n) => [n, NUMERIC.test(n) ? 1 : sampleId]))]
+        : Array.from({ length: positional }, () => sampleId)
+    return (statement.all(...args) as { detail: string }[]).map((r) => r.detail)
   }
-  return [...scanned]
+  return {
+    fullScans: async (sql, sampleId = '0'.repeat(32)) => {
+      const names = aliases(sql)
+      const scanned = new Set<string>()
+      for (const step of planOf(sql, sampleId)) {
+        const m = /^SCAN (\w+)$/.exec(step)
+        if (!m) continue
+        for (const table of names.get(m[1]!.toLowerCase()) ?? [m[1]!.toLowerCase()])
+          if (GROWING.has(table)) scanned.add(table)
+      }
+      return [...scanned]
+    },
+    close: async () => {},
+  }
+}
+
+/** Plans on a connection of its own, as its settings hold for that connection alone. */
+async function postgresPlanner(url: string): Promise<Planner> {
+  const client = new pg.Client({ connectionString: url })
+  await client.connect()
+  // a sequential scan still chosen when priced out means that no index serves the read
+  await client.query('SET enable_seqscan = off')
+  // the plan for any values, as a statement the service reuses gets it, not one made for sample values
+  await client.query('SET plan_cache_mode = force_generic_plan')
+  let planned = 0
+  return {
+    fullScans: async (sql) => {
+      const { text, names, count } = toPostgres(sql)
+      const name = `plan_${++planned}`
+      await client.query(`PREPARE ${name} AS ${text}`)
+      try {
+        const values = Array.from({ length: names ? names.length : count }, () => 'NULL')
+        const { rows } = await client.query<{ 'QUERY PLAN': string }>(
+          `EXPLAIN EXECUTE ${name}${values.length > 0 ? `(${values.join(', ')})` : ''}`,
+        )
+        const scanned = new Set<string>()
+        for (const { 'QUERY PLAN': step } of rows) {
+          const m = /Seq Scan on "?(\w+)"?/.exec(step)
+          if (m && GROWING.has(m[1]!.toLowerCase())) scanned.add(m[1]!.toLowerCase())
+        }
+        return [...scanned]
+      } finally {
+        await client.query(`DEALLOCATE ${name}`)
+      }
+    },
+    close: () => client.end(),
+  }
 }
 
 const NOT_PLANNED = /^\s*(begin|commit|rollback|savepoint|release|pragma)\b/i
 
-/** EXPLAIN QUERY PLAN is SQLite's own. */
-const onPostgres = Boolean(process.env.TORVANE_TEST_POSTGRES)
+const engine: Engine = process.env.TORVANE_TEST_POSTGRES ? 'postgres' : 'sqlite'
 
-describe.skipIf(onPostgres)('query plans on a year of data (SQLite only: the plans are its own)', () => {
+describe(`query plans on a year of data (${engine})`, () => {
   let root: string
   let service: TestService
   let summary: LargeDataSummary
+  let planner: Planner
+  let dropDatabase = async () => {}
   const prepared = new Set<string>()
 
   beforeAll(async () => {
     root = mkdtempSync(join(tmpdir(), 'torvane-plans-'))
     const dataDir = join(root, 'data')
-    summary = await generateLargeData(dataDir, { scale: 0.001 })
+    const database = await testDatabaseUrl()
+    dropDatabase = database.drop
+    const databaseUrl = database.url
+    summary = await generateLargeData(dataDir, { scale: 0.001, database: { databaseUrl } })
     // every statement any data module asks the data layer for, whether or not it has run yet
-    const probe = openSqlite(':memory:')
+    const probe = databaseUrl ? await openPostgres(databaseUrl, 1) : openSqlite(':memory:')
     const proto = Object.getPrototypeOf(probe) as { prepare: (this: Sql, sql: string) => unknown }
     await probe.close()
     const original = proto.prepare
@@ -159,7 +211,7 @@ describe.skipIf(onPostgres)('query plans on a year of data (SQLite only: the pla
       return original.call(this, sql)
     }
     try {
-      service = await startService({ dataDir, sweepEveryMs: 0 })
+      service = await startService({ dataDir, sweepEveryMs: 0, databaseUrl })
       const { app } = service
       const db = app.torvane.db
       for (const data of [
@@ -223,19 +275,18 @@ describe.skipIf(onPostgres)('query plans on a year of data (SQLite only: the pla
     } finally {
       proto.prepare = original
     }
-  }, 60_000)
+    const { db } = service.app.torvane
+    planner = databaseUrl ? await postgresPlanner(databaseUrl) : sqlitePlanner(db.sqlite!)
+  }, 120_000)
 
   afterAll(async () => {
+    await planner?.close()
     await service?.close()
+    await dropDatabase()
     rmSync(root, { recursive: true, force: true })
   })
 
   describe('the plan check', () => {
-    let db: Database
-    beforeAll(() => {
-      db = service.app.torvane.db.sqlite!
-    })
-
     it.each([
       ['a filter on an unindexed column', 'SELECT order_id FROM orders WHERE remarks = ?', ['orders']],
       ['the same through an alias', 'SELECT o.order_id FROM orders o WHERE o.remarks = ?', ['orders']],
@@ -255,17 +306,21 @@ describe.skipIf(onPostgres)('query plans on a year of data (SQLite only: the pla
       ['the newest news first', 'SELECT news_id FROM news ORDER BY news_time DESC LIMIT 20', []],
       ['the approvers of a region', 'SELECT user_id FROM user WHERE city_id = ?', []],
       ['the orders an approver was named on', 'SELECT order_id FROM approval WHERE approval_user_id = ?', []],
-    ])('%s', (_name, sql, scans) => {
-      expect(fullScans(db, sql)).toEqual(scans)
+    ])('%s', async (_name, sql, scans) => {
+      expect(await planner.fullScans(sql)).toEqual(scans)
     })
   })
 
   describe('statements the service prepares', () => {
-    const planned = () => {
-      const db = service.app.torvane.db.sqlite!
-      return [...prepared]
-        .filter((sql) => !NOT_PLANNED.test(sql))
-        .map((sql) => ({ sql: oneLine(sql), scans: fullScans(db, sql, summary.heavyUserId) }))
+    let plans: { sql: string; scans: string[] }[] | undefined
+    const planned = async () => {
+      if (!plans) {
+        // one after another: PostgreSQL's planner is one connection
+        plans = []
+        for (const sql of [...prepared].filter((text) => !NOT_PLANNED.test(text)))
+          plans.push({ sql: oneLine(sql), scans: await planner.fullScans(sql, summary.heavyUserId) })
+      }
+      return plans
     }
 
     it('were collected from the data modules and the requests', () => {
@@ -275,19 +330,25 @@ describe.skipIf(onPostgres)('query plans on a year of data (SQLite only: the pla
       expect(all).toContain('FROM idempotent_reply')
     })
 
-    it('read no growing table from end to end, but for the known offenders', () => {
-      const offenders = planned().flatMap(({ sql, scans }) =>
+    it('read no growing table from end to end, but for the known offenders', async () => {
+      const offenders = (await planned()).flatMap(({ sql, scans }) =>
         scans
-          .filter((table) => !KNOWN_SCANS.some((k) => k.table === table && sql.includes(k.sql)))
+          .filter(
+            (table) =>
+              !KNOWN_SCANS.some(
+                (k) => k.engines.includes(engine) && k.table === table && sql.includes(k.sql),
+              ),
+          )
           .map((table) => `${table}: ${sql}`),
       )
       expect(offenders).toEqual([])
     })
 
-    it.each(KNOWN_SCANS.map((k) => [k.name, k] as const))(
+    it.each(KNOWN_SCANS.filter((k) => k.engines.includes(engine)).map((k) => [k.name, k] as const))(
       '%s still scans (else drop it from the list)',
-      (_n, k) => {
-        expect(planned().some(({ sql, scans }) => sql.includes(k.sql) && scans.includes(k.table))).toBe(true)
+      async (_n, k) => {
+        const plans = await planned()
+        expect(plans.some(({ sql, scans }) => sql.includes(k.sql) && scans.includes(k.table))).toBe(true)
       },
     )
   })

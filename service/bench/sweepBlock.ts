@@ -1,12 +1,14 @@
-// How long the file sweep holds up the service's event loop: the app is built on the data folder, as the
-// service builds it, and the sweep runs from a timer as its hourly one does, while an event-loop delay
-// monitor and a timer-lag probe watch. Prints `sweep_block_max_ms_large: <ms>`.
+// How long the file sweep holds up the service's event loop: the app is built on the data folder (and on
+// PostgreSQL when TORVANE_DATABASE_URL names a server), as the service builds it, and the sweep runs from
+// a timer as its hourly one does, while an event-loop delay monitor and a timer-lag probe watch. Prints
+// `sweep_block_max_ms_large: <ms>`.
 //
 //   tsx service/bench/sweepBlock.ts <data folder>
 import { join } from 'node:path'
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks'
 import { buildApp } from '../app.js'
 import { sweepFiles } from '../db/uploads.js'
+import { databaseOf } from '../settings.js'
 
 const PROBE_MS = 5
 
@@ -15,7 +17,13 @@ if (!dataDir) {
   process.stderr.write('usage: tsx service/bench/sweepBlock.ts <data folder>\n')
   process.exit(2)
 }
-const app = await buildApp({ dataDir, seed: false, sweepEveryMs: 0, appDir: join(dataDir, 'no-app') })
+const app = await buildApp({
+  dataDir,
+  ...databaseOf(process.env),
+  seed: false,
+  sweepEveryMs: 0,
+  appDir: join(dataDir, 'no-app'),
+})
 try {
   const delay = monitorEventLoopDelay({ resolution: 1 })
   let lagMax = 0
