@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import { type DataFolder, openDataFolder } from './db/database.js'
 import { DEFAULT_DEMO_PASSWORD, type SeedSummary, seedDemo } from './db/seed/index.js'
-import { openPostgres } from './db/sql.js'
+import { waitForLock } from './db/sql.js'
 import {
   DAILY_UPLOAD_QUOTA,
   putBackSetAside,
@@ -138,12 +138,7 @@ async function openData(opts: BuildOptions): Promise<{ folder: DataFolder; seede
     }
   }
   if (!opts.databaseUrl) return open()
-  const lock = await openPostgres(opts.databaseUrl, 1)
-  try {
-    return await lock.waitExclusive('start-up', open)
-  } finally {
-    await lock.close()
-  }
+  return waitForLock(opts.databaseUrl, 'start-up', open)
 }
 
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {

@@ -399,35 +399,13 @@ class PostgresSql implements Sql {
     return `${this.theirs}:${this.own}`
   }
 
-  /**
-   * The lock is held on a connection of its own, outside the pool, so that work under it can use every
-   * connection of the pool (a pool of one included).
-   */
-  private async locked<R>(name: string, take: string, fn: () => Promise<R>): Promise<R | undefined> {
-    const key = createHash('sha1').update(name).digest().readBigInt64BE(0).toString()
-    const client = new pg.Client({ connectionString: this.url })
-    client.on('error', () => {})
-    await client.connect()
-    try {
-      const got = await client.query(`SELECT ${take}($1::bigint) AS got`, [key])
-      if (got.rows[0]?.got === false) return undefined
-      try {
-        return await fn()
-      } finally {
-        await client.query('SELECT pg_advisory_unlock($1::bigint)', [key])
-      }
-    } finally {
-      await client.end().catch(() => {})
-    }
-  }
-
   exclusive<R>(name: string, fn: () => Promise<R>): Promise<R | undefined> {
-    return this.locked(name, 'pg_try_advisory_lock', fn)
+    return advisoryLock(this.url, name, 'pg_try_advisory_lock', fn)
   }
 
   /** Waits for the lock instead of giving up (migrations: every instance waits for the first). */
   async waitExclusive<R>(name: string, fn: () => Promise<R>): Promise<R> {
-    return (await this.locked(name, 'pg_advisory_lock', fn)) as R
+    return waitForLock(this.url, name, fn)
   }
 
   async close(): Promise<void> {
@@ -436,6 +414,39 @@ class PostgresSql implements Sql {
     await listener?.end().catch(() => {})
     await this.pool.end()
   }
+}
+
+/**
+ * `fn` under an advisory lock of the database at `url`, held on a connection of its own outside any pool,
+ * so that work under it can use every connection of a pool (a pool of one included). Undefined when
+ * `take` is the trying kind and another holds the lock.
+ */
+async function advisoryLock<R>(
+  url: string,
+  name: string,
+  take: 'pg_try_advisory_lock' | 'pg_advisory_lock',
+  fn: () => Promise<R>,
+): Promise<R | undefined> {
+  const key = createHash('sha1').update(name).digest().readBigInt64BE(0).toString()
+  const client = new pg.Client({ connectionString: url })
+  client.on('error', () => {})
+  await client.connect()
+  try {
+    const got = await client.query(`SELECT ${take}($1::bigint) AS got`, [key])
+    if (got.rows[0]?.got === false) return undefined
+    try {
+      return await fn()
+    } finally {
+      await client.query('SELECT pg_advisory_unlock($1::bigint)', [key])
+    }
+  } finally {
+    await client.end().catch(() => {})
+  }
+}
+
+/** `fn` once the named lock of the database at `url` is free, holding it meanwhile. */
+export async function waitForLock<R>(url: string, name: string, fn: () => Promise<R>): Promise<R> {
+  return (await advisoryLock(url, name, 'pg_advisory_lock', fn)) as R
 }
 
 export const CHANGES = CHANGES_CHANNEL
