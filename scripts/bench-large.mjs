@@ -10,7 +10,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createInterface } from 'node:readline'
-import { findPostgresBin, startPostgres } from './postgres.mjs'
+import { findPostgresBin, freshDatabase, startPostgres } from './postgres.mjs'
 import { atExit, exited, start, stopAll, tsNode } from './processes.mjs'
 
 const CONNECTIONS = 50
@@ -101,21 +101,6 @@ const orderQuery = (page, after = '') => ({
   page_size: PAGE_SIZE,
   ...(after && { after }),
 })
-
-/** A new database on the cluster; its URL. */
-async function freshDatabase(adminUrl, name) {
-  const { default: pg } = await import('pg')
-  const client = new pg.Client({ connectionString: adminUrl })
-  await client.connect()
-  try {
-    await client.query(`CREATE DATABASE ${name}`)
-  } finally {
-    await client.end()
-  }
-  const url = new URL(adminUrl)
-  url.pathname = `/${name}`
-  return url.toString()
-}
 
 /** Every figure of one engine on its folder, each name followed by the engine's tag. */
 async function measure(summary, tag, dataDir, dbEnv) {

@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { findPostgresBin, startPostgres } from './postgres.mjs'
+import { findPostgresBin, freshDatabase, startPostgres } from './postgres.mjs'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const CONNECTIONS = 50
@@ -178,22 +178,6 @@ async function main() {
     stopAll()
     stopCluster()
   }
-}
-
-/** A new database on the cluster; its URL. */
-async function freshDatabase(adminUrl, name) {
-  const { default: pg } = await import('pg')
-  const client = new pg.Client({ connectionString: adminUrl })
-  await client.connect()
-  try {
-    await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
-    await client.query(`CREATE DATABASE ${name}`)
-  } finally {
-    await client.end()
-  }
-  const url = new URL(adminUrl)
-  url.pathname = `/${name}`
-  return url.toString()
 }
 
 /**

@@ -9,7 +9,7 @@ import { createInterface } from 'node:readline'
 import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
 import { findChromium } from './chromium.mjs'
-import { findPostgresBin, startPostgres } from './postgres.mjs'
+import { findPostgresBin, freshDatabase, startPostgres } from './postgres.mjs'
 import { atExit, exited, ROOT, start, stopAll, tsNode, viteCli } from './processes.mjs'
 
 // `--large`: only the service's figures on a full year of data, from their own script
@@ -202,21 +202,6 @@ async function startService(databaseUrl = '') {
     }
   }
   throw new Error('the service did not start')
-}
-
-/** A new database on the cluster; its URL. */
-async function freshDatabase(adminUrl, name) {
-  const { default: pg } = await import('pg')
-  const client = new pg.Client({ connectionString: adminUrl })
-  await client.connect()
-  try {
-    await client.query(`CREATE DATABASE ${name}`)
-  } finally {
-    await client.end()
-  }
-  const url = new URL(adminUrl)
-  url.pathname = `/${name}`
-  return url.toString()
 }
 
 const url = await startService()

@@ -44,6 +44,22 @@ const SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP']
  * Starts a cluster; `stop()` shuts it down and removes its folder. It also runs when the process exits,
  * and on a signal, after which the signal ends the process as it would have (unless `signals` is false).
  */
+/** A new, empty database on the cluster (made anew if one of the name is left over); its URL. */
+export async function freshDatabase(adminUrl, name) {
+  const { default: pg } = await import('pg')
+  const client = new pg.Client({ connectionString: adminUrl })
+  await client.connect()
+  try {
+    await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+    await client.query(`CREATE DATABASE ${name}`)
+  } finally {
+    await client.end()
+  }
+  const url = new URL(adminUrl)
+  url.pathname = `/${name}`
+  return url.toString()
+}
+
 export async function startPostgres({ log = false, signals = true } = {}) {
   const bin = findPostgresBin()
   if (bin === undefined) throw new Error('PostgreSQL is not installed (no initdb found)')
