@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import preact from '@preact/preset-vite'
 import { defineConfig, type Plugin } from 'vite'
+import { keepPreviousAssets } from './scripts/keepPreviousAssets.js'
 import { ENTRY_PAGE } from './src/app/registry.js'
 import { serviceWorker } from './src/sw/plugin.js'
 import { firstPage } from './src/sw/preload.js'
@@ -153,7 +154,7 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [preact(), firstPage(FIRST_PAGE), serviceWorker(), precompress()],
+  plugins: [preact(), firstPage(FIRST_PAGE), serviceWorker(), precompress(), keepPreviousAssets()],
   build: {
     outDir: 'dist',
     target: 'es2020',

@@ -17,8 +17,10 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'integration',
-          include: ['integration/**/*.test.ts'],
+          include: ['integration/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
+          // services these tests start side by side serve their metrics on their own ports, none on the loopback one
+          env: { TORVANE_METRICS: 'public' },
           pool: 'forks',
         },
       },
@@ -28,6 +30,7 @@ export default defineConfig({
           name: 'service',
           include: ['service/**/*.test.ts'],
           environment: 'node',
+          env: { TORVANE_METRICS: 'public' },
           pool: 'forks',
         },
       },

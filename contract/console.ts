@@ -55,6 +55,8 @@ export type City = Static<typeof City>
 /** One row of an order list. */
 export const ConsoleOrderRow = Type.Object({
   order_id: Id(),
+  /** The service's order number, e.g. "S20261225-0007" (S standard, N non-standard); empty for none. */
+  order_number: Text(32),
   /** 1 standard, 2 non-standard (ORDER_KIND). */
   order_kind: Type.Integer(),
   order_state: Type.Integer(),
@@ -74,7 +76,19 @@ export const ConsoleOrderRow = Type.Object({
 })
 export type ConsoleOrderRow = Static<typeof ConsoleOrderRow>
 
-export const OrderListQuery = Body({
+/** The order list's sorts: submission time, state (1 to 4), region (in the region list's order). */
+export const ORDER_SORTS = ['time', 'state', 'region'] as const
+export type OrderSort = (typeof ORDER_SORTS)[number]
+
+const OrderFilters = {
+  /**
+   * A whole order number finds that order, its start ("S20261225") the orders it begins; any other text
+   * is looked for in project names and customers. Empty or left out for no search.
+   */
+  keyword: Type.Optional(Text(64)),
+  /** Left out: newest submission first. State and region sorts keep the newest first within each. */
+  sort: Type.Optional(Type.Union([Type.Literal('time'), Type.Literal('state'), Type.Literal('region')])),
+  direction: Type.Optional(Type.Union([Type.Literal('asc'), Type.Literal('desc')])),
   /** 1 "待提交", 2 "待审核", 3 "通过", 4 "驳回"; 0 for every state. */
   order_state: Type.Integer({ minimum: 0, maximum: 4 }),
   /** 1 standard, 2 non-standard; 0 for both. */
@@ -86,9 +100,29 @@ export const OrderListQuery = Body({
   /** Submission dates "YYYY-MM-DD", both ends included; empty leaves that end open. */
   begin_date: Text(10),
   end_date: Text(10),
-  ...Page,
-})
+}
+export const OrderListQuery = Body({ ...OrderFilters, ...Page })
 export type OrderListQuery = Static<typeof OrderListQuery>
+
+/** The list's filters without its paging: what an export takes. */
+export const OrderFilterQuery = Body(OrderFilters)
+export type OrderFilterQuery = Static<typeof OrderFilterQuery>
+
+/**
+ * The export of a filtered order list with its lines, as a file download: a form POST (a page, not a
+ * script, saves the file) of `format` ("xlsx" or "csv"), `query` (an OrderFilterQuery as JSON) and the
+ * session's `csrf_token` in place of the header. Same session, origin and role rules as the endpoints;
+ * an approver exports the orders addressed to them. Refusals are the usual envelope.
+ */
+export const ORDER_EXPORT_ENDPOINT = 'Order/Export'
+export const ORDER_EXPORT_FORMATS = ['xlsx', 'csv'] as const
+export type OrderExportFormat = (typeof ORDER_EXPORT_FORMATS)[number]
+export const OrderExportForm = Body({
+  format: Type.Union([Type.Literal('xlsx'), Type.Literal('csv')]),
+  query: Text(2000),
+  csrf_token: Text(64),
+})
+export type OrderExportForm = Static<typeof OrderExportForm>
 
 /** One difference between what was signed and what the order holds now. */
 export const SignatureChange = Type.Object({
@@ -146,6 +180,8 @@ export const ConsoleOrder = Type.Intersect([
   OrderRecord,
   Type.Object({
     order_kind: Type.Integer(),
+    /** The service's order number; empty for none. */
+    order_number: Text(32),
     user_account: Text(),
     user_name: Text(),
     city_name: Text(),
@@ -166,9 +202,32 @@ export const AccountRow = Type.Object({
   role: Text(16),
   /** The account has a current phone session. */
   signed_in: Type.Boolean(),
+  /** The registration was refused: it left the waiting list, and the account still may not sign in. */
+  refused: Type.Boolean(),
   created_time: Text(20),
 })
 export type AccountRow = Static<typeof AccountRow>
+
+export const MailState = Type.Union([Type.Literal('waiting'), Type.Literal('sent'), Type.Literal('failed')])
+
+/** A mail of the outbox as the console lists it. */
+export const MailRow = Type.Object({
+  mail_id: Id(),
+  recipient: Text(320),
+  subject: Text(300),
+  /** "waiting" to be sent (or tried again), "sent", or "failed" after the last try. */
+  state: MailState,
+  tries: Type.Integer(),
+  /** Why the last try failed, without secrets; empty after a success. */
+  last_error: Text(500),
+  /** "YYYY-MM-DD HH:mm:ss"; empty while not tried, or not sent. */
+  queued_time: Text(20),
+  tried_time: Text(20),
+  sent_time: Text(20),
+  /** When a waiting mail is tried next; empty for the others. */
+  next_time: Text(20),
+})
+export type MailRow = Static<typeof MailRow>
 
 export const ConsoleFeedbackRow = Type.Object({
   back_id: Id(),
@@ -239,6 +298,8 @@ export const AuditEntry = Type.Object({
   detail: Text(2000),
   /** The address the request came from. */
   address: Text(64),
+  /** The id of that request, as the service's log and the reply's X-Request-Id name it. */
+  request_id: Text(64),
 })
 export type AuditEntry = Static<typeof AuditEntry>
 
@@ -256,7 +317,10 @@ export const CONSOLE_ENDPOINTS = {
 
   'Reference/Cities': { body: NoBody(), extend: Extend({ city_list: Type.Array(City) }) },
 
-  /** Newest submission first. An approver gets only the orders one of whose steps names him or her. */
+  /**
+   * Newest submission first unless `sort` says otherwise. An approver gets only the orders one of whose
+   * steps names him or her. A cursor (`next`) holds its sort: `after` from another sort is refused.
+   */
   'Order/List': {
     body: OrderListQuery,
     extend: Extend({ order_list: Type.Array(ConsoleOrderRow), ...Paged }),
@@ -290,9 +354,12 @@ export const CONSOLE_ENDPOINTS = {
 
   // ---- admins only from here on
 
-  /** `waiting` lists kinds 5 and 6 only; `keyword` matches account, name or phone. */
+  /**
+   * `waiting` lists kinds 5 and 6 that were not refused; `keyword` matches account, name or phone;
+   * `city_id` (empty or left out for all) keeps one region's accounts.
+   */
   'Account/List': {
-    body: Body({ keyword: Text(64), waiting: Type.Boolean(), ...Page }),
+    body: Body({ keyword: Text(64), waiting: Type.Boolean(), city_id: Type.Optional(Id()), ...Page }),
     extend: Extend({ user_list: Type.Array(AccountRow), ...Paged }),
   },
   /** Clears a registration as kind 1 or 4 (or changes a kind); the account's phone session ends. */
@@ -301,6 +368,28 @@ export const CONSOLE_ENDPOINTS = {
     extend: Extend({}),
   },
   'Account/EndSession': { body: Body({ user_id: Id() }), extend: Extend({}) },
+  /**
+   * Refuses a waiting registration with a reason, kept in the audit log: it leaves the waiting list and
+   * its kind stays one that may not sign in. Clearing it later with `Account/SetKind` still works.
+   */
+  'Account/Refuse': { body: Body({ user_id: Id(), reason: Text(500) }), extend: Extend({}) },
+  /** Gives the account a new generated password, shown this once, and ends its phone session. */
+  'Account/ResetPassword': { body: Body({ user_id: Id() }), extend: Extend({ password: Text(64) }) },
+
+  /** The mail server as set (its password hidden), the outbox's counts and its newest mails. */
+  'Mail/Status': {
+    body: Body({ state: Type.Union([Type.Literal(''), MailState]) }),
+    extend: Extend({
+      /** False without TORVANE_SMTP_URL: nothing is sent, nor queued. */
+      configured: Type.Boolean(),
+      server: Text(500),
+      from: Text(320),
+      /** The address links in mails start with; empty when they carry none. */
+      public_url: Text(500),
+      counts: Type.Object({ waiting: Type.Integer(), sent: Type.Integer(), failed: Type.Integer() }),
+      mail_list: Type.Array(MailRow),
+    }),
+  },
 
   'Feedback/List': {
     body: Body({ back_state: Type.Union([Type.Literal(1), Type.Literal(2)]), ...Page }),
@@ -350,6 +439,23 @@ export type ConsoleEndpoints = typeof CONSOLE_ENDPOINTS
 export type ConsoleEndpointName = keyof ConsoleEndpoints
 export type ConsoleBodyOf<N extends ConsoleEndpointName> = Static<ConsoleEndpoints[N]['body']>
 export type ConsoleExtendOf<N extends ConsoleEndpointName> = Static<ConsoleEndpoints[N]['extend']>
+
+/**
+ * Files the console downloads: `GET /admin/api/<name>?<query>`, a plain link with the console session's
+ * cookie and no CSRF token (a download reads, and the cookie is SameSite=Strict), from the console's own
+ * pages only. Refused as the calls are (401, 403, the envelope); the reply is the file itself.
+ */
+export const CONSOLE_DOCUMENTS = {
+  /**
+   * The order as an A4 PDF: its data, lines with their pictures, the signature, the approval history and
+   * the recorded digests. An approver gets only the orders he or she may open.
+   */
+  'Order/Pdf': { query: Body({ order_id: Id() }) },
+} as const
+export type ConsoleDocumentName = keyof typeof CONSOLE_DOCUMENTS
+export type ConsoleDocumentQuery<N extends ConsoleDocumentName> = Static<
+  (typeof CONSOLE_DOCUMENTS)[N]['query']
+>
 
 /** Endpoints an approver may call; everything else is for admins. */
 export const APPROVER_ENDPOINTS: readonly ConsoleEndpointName[] = [

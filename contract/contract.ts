@@ -1,6 +1,7 @@
 // Every endpoint's request body and reply `extend`, once, as JSON Schema. The service registers each route
 // with its schemas from ENDPOINTS and the tests' fake HTTP checks every body a model sends against them;
-// the app imports this file for its types only (`import type`), so none of it reaches the phone's bundle.
+// the app holds every reply against them, from a chunk of its own (src/api/replyCheck.ts), and otherwise
+// imports this file for its types only, so the first screen does not wait for the schemas.
 // Each domain keeps its records and endpoints in its own file; this one composes them.
 import type { Static } from 'typebox'
 import { APP_CONFIG_ENDPOINTS } from './appConfig'
@@ -12,6 +13,7 @@ import { NOTE_ENDPOINTS } from './notes'
 import { ORDER_ENDPOINTS } from './orders'
 import type { EndpointSchema } from './schema'
 import { ACCOUNT_ENDPOINTS } from './users'
+import type { FAILURE, SUCCESS } from './values'
 
 export * from './appConfig'
 export * from './feedback'
@@ -37,11 +39,19 @@ export type BodyOf<N extends EndpointName> = Static<Endpoints[N]['body']>
 /** What a successful reply of an endpoint carries in `extend`. */
 export type ExtendOf<N extends EndpointName> = Static<Endpoints[N]['extend']>
 
-/** The envelope of every reply. */
-export interface ApiReply<E = Record<string, unknown>> {
-  code: number
-  error?: string
-  extend?: Partial<E>
+/** A successful reply: `extend` whole, as its endpoint's schema says (the app checks it on arrival). */
+export interface OkReply<E> {
+  code: typeof SUCCESS
+  extend: E
+  error?: undefined
 }
+/** A refusal: FAILURE and the reason in Chinese, empty when none came. */
+export interface Refusal {
+  code: typeof FAILURE
+  error: string
+  extend?: undefined
+}
+/** The envelope of every reply. */
+export type ApiReply<E = Record<string, unknown>> = OkReply<E> | Refusal
 
 export type { AccountKind } from './values'

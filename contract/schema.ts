@@ -22,5 +22,5 @@ export interface EndpointSchema {
   extend: TObject
 }
 
-/** A reply's `extend`; replies are read defensively, so every field may be missing. */
+/** A reply's `extend`: the service sends every field, and the app holds each reply against it. */
 export const Extend = <P extends Record<string, TSchema>>(properties: P) => Type.Object(properties)

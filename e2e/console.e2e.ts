@@ -98,6 +98,7 @@ test('an approver rejects a submitted order with an opinion, the salesperson rea
   const opinion = '楼栋号与合同不符，请核对后重新提交'
   await page.getByRole('textbox', { name: '审核意见（驳回时必填）' }).fill(opinion)
   await page.getByRole('button', { name: '驳回' }).click()
+  await page.getByRole('dialog').getByRole('button', { name: '确认驳回' }).click()
   await expect(page.getByRole('status')).toHaveText('已驳回')
   await expect(page.getByRole('button', { name: '驳回' })).toHaveCount(0)
   await expect(page.getByText(`意见：${opinion}`)).toBeVisible()
@@ -130,6 +131,7 @@ test('an approver rejects a submitted order with an opinion, the salesperson rea
   await expectAccessible(page)
   // an approval may go without an opinion
   await page.getByRole('button', { name: '通过' }).click()
+  await page.getByRole('dialog').getByRole('button', { name: '确认通过' }).click()
   await expect(page.getByRole('status')).toHaveText('已通过')
   await expect(page.getByRole('button', { name: '通过' })).toHaveCount(0)
   const steps = page.getByRole('region', { name: '审批记录' }).getByRole('listitem')
@@ -157,6 +159,7 @@ test('an admin clears a registration and the account signs in on the phone', asy
   await expect(row).toBeVisible()
   await expectAccessible(page)
   await row.getByRole('button', { name: '开通全部功能' }).click()
+  await page.getByRole('dialog').getByRole('button', { name: '确认开通' }).click()
   await expect(page.getByRole('status')).toHaveText('waiting 已设为“全部功能”')
   await expect(row).toHaveCount(0)
 

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
 import AxeBuilder from '@axe-core/playwright'
 import { test as base, expect, type Page } from '@playwright/test'
-import { testDatabaseUrl } from '../service/postgres-support.js'
+import { testDatabaseUrl } from '../service/test/postgres-support.js'
 
 const run = promisify(execFile)
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
@@ -65,9 +65,10 @@ async function waitUntilUp(url: string, child: ChildProcess, log: () => string):
   throw new Error(`service did not start:\n${log()}`)
 }
 
-export const test = base.extend<{ service: Service }>({
-  // biome-ignore lint/correctness/noEmptyPattern: the test runner reads fixture dependencies from this pattern
-  service: async ({}, use) => {
+export const test = base.extend<{ service: Service; serviceEnv: Record<string, string> }>({
+  /** More environment for the test's service, e.g. a mail server a test runs (`test.extend` it). */
+  serviceEnv: [{}, { option: true }],
+  service: async ({ serviceEnv }, use) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'torvane-e2e-'))
     const database = await testDatabaseUrl()
     const port = await freePort()
@@ -77,6 +78,7 @@ export const test = base.extend<{ service: Service }>({
       HOST: '127.0.0.1',
       TORVANE_DATA: dataDir,
       TORVANE_DATABASE_URL: database.url ?? '',
+      ...serviceEnv,
     }
     // node with tsx's loader is the service itself: one process to stop, no wrapper in between
     const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {

@@ -2,9 +2,11 @@
 // out of range, and deleted, each checked against what the service then lists.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Route } from '../src/app/registry'
-import type { NewProListDetailPage } from '../src/pages/newProduct/product/proListDetail'
-import type { ProListDetailPage } from '../src/pages/product/proListDetail'
-import type { CartModel } from '../src/ui/cart'
+import type { CartPage } from '../src/orders/cart'
+import type { CustomRecords } from '../src/orders/custom'
+import type { LinePage } from '../src/orders/lineDetail'
+import type { RoadRecords } from '../src/orders/road'
+import type { StandardRecords } from '../src/orders/standard'
 import { nextDialog, type Phone, startService, top, until } from './harness'
 import { roadPhone } from './roads'
 
@@ -25,12 +27,12 @@ const ROADS: [string, Road][] = [
     'standard',
     {
       cart: 'pages/product/proList',
-      loaded: (p) => top<ProListDetailPage>(p).detail.line.value !== null,
+      loaded: (p) => top<LinePage>(p).line.value !== null,
       second: '改过',
       change(p, quantity) {
-        const { detail } = top<ProListDetailPage>(p)
-        detail.product_num.value = quantity
-        detail.product_remarks.value = '改过'
+        const detail = top<LinePage<StandardRecords>>(p)
+        detail.edits.productNum.value = quantity
+        detail.edits.remarks.value = '改过'
         return () => detail.save()
       },
       listed: (l) => [Number(l.product_num), l.product_remarks],
@@ -40,12 +42,12 @@ const ROADS: [string, Road][] = [
     'non-standard',
     {
       cart: 'pages/newProduct/product/proList',
-      loaded: (p) => top<NewProListDetailPage>(p).line.value !== null,
+      loaded: (p) => top<LinePage>(p).line.value !== null,
       second: '2027-09-30',
       change(p, quantity) {
-        const page = top<NewProListDetailPage>(p)
-        page.values.new_product_num.value = quantity
-        page.values.later_time.value = '2027-09-30'
+        const page = top<LinePage<CustomRecords>>(p)
+        page.edits.newProductNum.value = quantity
+        page.edits.laterTime.value = '2027-09-30'
         return () => page.save()
       },
       listed: (l) => [Number(l.new_product_num), l.later_time],
@@ -65,7 +67,7 @@ describe('the carts', () => {
     async (_, road) => {
       const p = await roadPhone(svc.service, 'demo')
       await p.app.nav.push(road.cart)
-      const cart = top<CartModel<Record<string, unknown>>>(p)
+      const cart = top<CartPage<RoadRecords & { cartLine: Record<string, unknown> }>>(p)
       await until(() => cart.lines.value.length >= 3)
       const ids = () => cart.lines.value.map((l) => cart.lineId(l))
       const start = ids()

@@ -3,14 +3,15 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { NO_POWER } from '../service/http'
+import type { CartPage } from '../src/orders/cart'
+import type { KindsPage } from '../src/orders/kinds'
+import type { StandardRecords } from '../src/orders/standard'
+import type { CasePicturePage } from '../src/pages/product/casePicture'
+import type { StandardClassProductsPage } from '../src/pages/product/classProducts'
+import type { ConfigurePage } from '../src/pages/product/configure'
 import type { ProductDetailPage } from '../src/pages/product/productDetail'
-import type { ProductKindPage } from '../src/pages/product/productKind'
-import type { ProductListPage } from '../src/pages/product/productList'
-import type { ProductList1Page } from '../src/pages/product/productList1'
-import type { ProductSubmitPage } from '../src/pages/product/productSubmit'
-import type { ProListPage } from '../src/pages/product/proList'
-import type { TobuyPage } from '../src/pages/product/tobuy'
-import type { TypeListPage } from '../src/pages/product/typeList'
+import type { SearchResultsPage } from '../src/pages/product/searchResults'
+import type { StandardTypesPage } from '../src/pages/product/types'
 import { nextDialog, type Phone, pickPicture, startService, top, until } from './harness'
 import { openClass, roadPhone } from './roads'
 
@@ -26,7 +27,7 @@ describe('the standard catalogue', () => {
   it('lists the demo kinds, types and classes with their pictures, and the class page follows a tapped class', async () => {
     const p = await roadPhone(svc.service, 'demo')
     await p.app.nav.push('pages/product/productKind')
-    const kinds = top<ProductKindPage>(p)
+    const kinds = top<KindsPage>(p)
     await until(() => kinds.kinds.value.length > 0)
     expect(kinds.kinds.value).toHaveLength(7)
     const pictures = await Promise.all(
@@ -71,7 +72,7 @@ describe('the standard catalogue', () => {
 
     detail.add()
     await p.app.nav.idle()
-    const config = top<TobuyPage>(p)
+    const config = top<ConfigurePage>(p)
     await until(() => config.options.value.length > 0)
     expect(config.productName.value).toBe('云朵三人位布艺沙发')
     const fabric = config.options.value.findIndex((o) => o.properties_name === '米白科技布')
@@ -87,12 +88,12 @@ describe('the standard catalogue', () => {
     await p.app.nav.idle()
     // back on the class page the product came from
     expect(p.routes().at(-1)).toBe('pages/product/productList')
-    const back = top<ProductListPage>(p)
+    const back = top<StandardClassProductsPage>(p)
     await until(() => back.products.value.length > 0)
     expect(back.heading.value).toBe('三人位')
 
     await p.app.nav.push('pages/product/proList')
-    const cart = top<ProListPage>(p)
+    const cart = top<CartPage<StandardRecords>>(p)
     await until(() => cart.lines.value.some((l) => l.product_remarks === '靠窗摆放'))
     const line = cart.lines.value.find((l) => l.product_remarks === '靠窗摆放')!
     expect(line).toMatchObject({
@@ -121,14 +122,14 @@ describe('the standard catalogue', () => {
       const p = await roadPhone(svc.service, 'demo')
       const classes = await sofaClassPage(p)
       if (where === 'kind') await p.app.nav.back()
-      const page = where === 'kind' ? top<TypeListPage>(p) : classes
+      const page = where === 'kind' ? top<StandardTypesPage>(p) : classes
       page.onNavButton()
       expect(page.search.open.value).toBe(true)
       page.search[field].input(text)
       if (field === 'keyword') page.searchByKeyword()
       else page.searchByName()
       await p.app.nav.idle()
-      const result = top<ProductList1Page>(p)
+      const result = top<SearchResultsPage>(p)
       await until(() => result.products.value.length > 0)
       expect(result.products.value.map((x) => x.product_name).sort()).toEqual([...found].sort())
       result.open(result.products.value.find((x) => x.product_name === found[0])!)
@@ -149,7 +150,7 @@ describe('the standard catalogue', () => {
     await p.app.nav.idle()
     top<ProductDetailPage>(p).onNavButton()
     await p.app.nav.idle()
-    const page = top<ProductSubmitPage>(p)
+    const page = top<CasePicturePage>(p)
     pickPicture(p, 'local/1/case.png')
     await page.pick()
     expect(page.cropSource.value).toBe('local/1/case.png')
@@ -177,7 +178,7 @@ describe('the standard catalogue', () => {
     await p.app.nav.push('pages/product/tobuy', {
       data: JSON.stringify({ product_id: product.product_id, product_name: product.product_name }),
     })
-    const config = top<TobuyPage>(p)
+    const config = top<ConfigurePage>(p)
     await config.add()
     expect(p.fake.ui.dialogs).toHaveLength(0)
     expect(p.fake.ui.toastTexts().at(-1)).toBe(NO_POWER)

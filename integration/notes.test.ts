@@ -1,13 +1,14 @@
 // The notepad driven through the real page models: a note written with its place in the catalogue and
 // pictures, listed, opened, handed to the custom new-product form and sent into the cart; then deleted.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { AddInfoPage } from '../src/pages/newProduct/addInfo/addInfo'
+import type { CustomRecords } from '../src/orders/custom'
+import type { LinePage } from '../src/orders/lineDetail'
+import { designatedText, sampleText } from '../src/orders/newLine'
+import type { CartProductPage } from '../src/pages/newProduct/addInfo/cartProduct'
 import type { AddNotepadPage } from '../src/pages/newProduct/notepad/addNotepad'
 import type { NotepadDetailPage } from '../src/pages/newProduct/notepad/myNotepadDetail'
 import type { NotepadListPage } from '../src/pages/newProduct/notepad/myNotepadList'
-import type { NewProListPage } from '../src/pages/newProduct/product/proList'
-import type { NewProListDetailPage } from '../src/pages/newProduct/product/proListDetail'
-import { designatedText, sampleText } from '../src/ui/newLine'
+import type { CustomCartPage } from '../src/pages/newProduct/product/cart'
 import { nextDialog, pickPicture, startService, top, until } from './harness'
 import { roadPhone } from './roads'
 
@@ -55,7 +56,7 @@ describe('the notepad', () => {
 
     // the custom form's nav button leads to the notes
     await p.app.nav.push('pages/newProduct/addInfo/addInfo')
-    top<AddInfoPage>(p).onNavButton()
+    top<CartProductPage>(p).onNavButton()
     await p.app.nav.idle()
     const list = top<NotepadListPage>(p)
     await until(() => list.notes.value.some((n) => n.note_name === '展厅看到的藤编双人椅'))
@@ -79,7 +80,7 @@ describe('the notepad', () => {
     detail.add()
     await p.app.nav.idle()
 
-    const custom = top<AddInfoPage>(p)
+    const custom = top<CartProductPage>(p)
     expect(p.routes().at(-1)).toBe('pages/newProduct/addInfo/addInfo')
     await until(() => custom.klass.index.value >= 0)
     expect(custom.kind.options.value[custom.kind.index.value]?.product_kind_name).toBe('沙发')
@@ -101,14 +102,14 @@ describe('the notepad', () => {
     added.answer('confirm')
     await sending
     await p.app.nav.idle()
-    const cart = top<NewProListPage>(p)
+    const cart = top<CustomCartPage>(p)
     await until(() => cart.lines.value.some((l) => l.new_product_name === '展厅看到的藤编双人椅'))
     const line = cart.lines.value.find((l) => l.new_product_name === '展厅看到的藤编双人椅')!
     expect(line).toMatchObject({ new_product_img: picked, new_video_path: video })
     // the two pickers left untouched read back as they showed: "是" and "无"
     cart.open(line)
     await p.app.nav.idle()
-    const linePage = top<NewProListDetailPage>(p)
+    const linePage = top<LinePage<CustomRecords>>(p)
     await until(() => linePage.line.value !== null)
     expect(designatedText(linePage.line.value?.is_a_product)).toBe('是')
     expect(sampleText(linePage.line.value?.is_a_sample)).toBe('无')
@@ -142,7 +143,7 @@ describe('the notepad', () => {
     await saving
 
     await p.app.nav.push('pages/newProduct/addInfo/addInfo')
-    const form = top<AddInfoPage>(p)
+    const form = top<CartProductPage>(p)
     form.name.input('只加一次的新品')
     await until(() => form.kind.options.value.length > 0)
     form.chooseKind(0)
@@ -160,7 +161,7 @@ describe('the notepad', () => {
     await sending
     await p.app.nav.idle()
 
-    const cart = top<NewProListPage>(p)
+    const cart = top<CustomCartPage>(p)
     await until(() => cart.lines.value.length > 0)
     expect(cart.lines.value.filter((l) => l.new_product_name === '只加一次的新品')).toHaveLength(1)
     await p.app.nav.push('pages/newProduct/notepad/myNotepadList')

@@ -1,25 +1,31 @@
 // The standard order road driven through the real page models: cart lines into an order with a
 // signature, submitted to an approver, rejected by the back office, reworked and sent again.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { CustomerInfoPage } from '../src/pages/customer/customerInfo'
-import type { CustomerSignPage } from '../src/pages/customer/customerSign'
-import type { CustomerSignDonePage } from '../src/pages/customer/customerSignDone'
-import type { MyOrderDetailPage } from '../src/pages/myOrder/myOrderDetail'
-import type { MyOrderDetailEditPage } from '../src/pages/myOrder/myOrderDetailEdit'
-import type { MyOrderListPage, OrderEntry } from '../src/pages/myOrder/myOrderList'
-import type { OrderLinesPage } from '../src/pages/myOrder/proList'
-import type { ProListDetailEditPage } from '../src/pages/myOrder/proListDetailEdit'
-import type { ProListEditPage } from '../src/pages/myOrder/proListEdit'
+import type { CartPage } from '../src/orders/cart'
+import type { LinePage } from '../src/orders/lineDetail'
+import type { OrderLinesPage } from '../src/orders/lines'
+import type { OrderDetailPage } from '../src/orders/orderDetail'
+import type { OrderForm } from '../src/orders/orderForm'
+import type { OrderListPage } from '../src/orders/orderList'
+import type { ReworkPage } from '../src/orders/rework'
+import type { SignDonePage } from '../src/orders/signDone'
+import type { SignPage } from '../src/orders/signPage'
+import type { StandardOrderEntry, StandardRecords } from '../src/orders/standard'
+import type { OrderInfoPage } from '../src/pages/customer/orderInfo'
+import type { StandardReworkLinesPage } from '../src/pages/myOrder/reworkLines'
+import type { ConfigurePage } from '../src/pages/product/configure'
 import type { ProductDetailPage } from '../src/pages/product/productDetail'
-import type { ProListPage } from '../src/pages/product/proList'
-import type { TobuyPage } from '../src/pages/product/tobuy'
 import { nextDialog, type Phone, startService, top, until } from './harness'
 import { configure, decide, openClass, roadPhone, signaturePng } from './roads'
 
 /** The order list opened on a tab, once the order named by its project is listed there. */
-async function listed(p: Phone, tab: number, project: string): Promise<[MyOrderListPage, OrderEntry]> {
+async function listed(
+  p: Phone,
+  tab: number,
+  project: string,
+): Promise<[OrderListPage<StandardRecords>, StandardOrderEntry]> {
   await p.app.nav.push('pages/myOrder/myOrderList')
-  const list = top<MyOrderListPage>(p)
+  const list = top<OrderListPage<StandardRecords>>(p)
   list.select(tab)
   await until(() => list.orders.value.some((o) => o.project_name === project))
   return [list, list.orders.value.find((o) => o.project_name === project)!]
@@ -46,7 +52,7 @@ describe('the standard order road', () => {
 
     // the cart: only the two new lines are ticked and passed on
     await p.app.nav.push('pages/product/proList')
-    const cart = top<ProListPage>(p)
+    const cart = top<CartPage<StandardRecords>>(p)
     await until(
       () => cart.lines.value.filter((l) => ['甲', '乙'].includes(l.product_remarks ?? '')).length === 2,
     )
@@ -56,7 +62,7 @@ describe('the standard order road', () => {
     cart.submit()
     await p.app.nav.idle()
 
-    const info = top<CustomerInfoPage>(p)
+    const info = top<OrderInfoPage>(p)
     expect([...info.refOrderIdList].sort()).toEqual(mine.map((l) => l.order_ref_id).sort())
     await until(() => info.form.properties.value.length > 1 && info.form.orderTypes.value.length > 0)
     info.form.pickProperty(1)
@@ -66,14 +72,14 @@ describe('the standard order road', () => {
     info.form.input('project_name', '滨江壹号样板间')
     info.form.input('customer_name', '赵先生')
     info.form.input('customer_tel', '13900001234')
-    info.form.arrival_time.value = '2027-03-15'
+    info.form.arrivalTime.value = '2027-03-15'
     info.confirm()
     await p.app.nav.idle()
 
-    const sign = top<CustomerSignPage>(p)
+    const sign = top<SignPage>(p)
     await sign.signed(signaturePng())
     await p.app.nav.idle()
-    const done = top<CustomerSignDonePage>(p)
+    const done = top<SignDonePage<StandardRecords>>(p)
     const stored = done.savedOrder().sign_img_path
     expect(stored).not.toBe('')
     expect((await svc.service.inject({ url: `/files/${stored}` })).statusCode).toBe(200)
@@ -99,7 +105,7 @@ describe('the standard order road', () => {
       order_no: expect.stringMatching(/^S/),
     })
     await p.app.nav.push('pages/product/proList')
-    const left = top<ProListPage>(p)
+    const left = top<CartPage<StandardRecords>>(p)
     await until(() => left.lines.value.length === others)
     expect(left.lines.value.some((l) => ['甲', '乙'].includes(l.product_remarks ?? ''))).toBe(false)
 
@@ -109,7 +115,7 @@ describe('the standard order road', () => {
     const [list, rejected] = await listed(p, 3, '滨江壹号样板间')
     list.open(rejected)
     await p.app.nav.idle()
-    const edit = top<MyOrderDetailEditPage>(p)
+    const edit = top<ReworkPage<StandardRecords, OrderForm>>(p)
     await until(() => edit.form.properties.value.length > 0 && edit.data.steps.value.length > 0)
     expect(edit.form.fields()).toMatchObject({
       property_id: property.property_id,
@@ -125,21 +131,21 @@ describe('the standard order road', () => {
 
     edit.openLines()
     await p.app.nav.idle()
-    const lines = top<ProListEditPage>(p)
+    const lines = top<StandardReworkLinesPage>(p)
     await until(() => lines.lines.value.length === 2)
     lines.open(lines.lines.value.find((l) => l.product_remarks === '甲')!)
     await p.app.nav.idle()
-    const line = top<ProListDetailEditPage>(p)
-    await until(() => line.detail.line.value !== null)
-    expect(line.detail.line.value?.properties_describe).toBe('填充 羽绒')
-    line.detail.product_num.value = '5'
-    const saving = line.detail.save()
+    const line = top<LinePage<StandardRecords>>(p)
+    await until(() => line.line.value !== null)
+    expect(line.line.value?.properties_describe).toBe('填充 羽绒')
+    line.edits.productNum.value = '5'
+    const saving = line.save()
     const changed = await nextDialog(p)
     expect(changed.content).toBe('修改成功')
     changed.answer('confirm')
     await saving
     await p.app.nav.idle()
-    expect(top<ProListEditPage>(p)).toBe(lines)
+    expect(top<StandardReworkLinesPage>(p)).toBe(lines)
     await until(() => Number(lines.lines.value.find((l) => l.product_remarks === '甲')?.product_num) === 5)
 
     lines.onNavButton()
@@ -150,7 +156,7 @@ describe('the standard order road', () => {
     expect(await configure(p, reworkClass, '小户型双人位沙发', { quantity: 4, remarks: '丙' })).toBe(
       '已加入驳回订单',
     )
-    const after = top<ProListEditPage>(p)
+    const after = top<StandardReworkLinesPage>(p)
     await until(() => after.lines.value.length === 3)
     await after.remove(after.lines.value.find((l) => l.product_remarks === '乙')!)
     expect(p.fake.ui.toastTexts().at(-1)).toBe('删除成功')
@@ -160,7 +166,7 @@ describe('the standard order road', () => {
     await p.app.nav.idle()
 
     // back from the lines opens the order's page anew, so the field is changed here
-    const resubmit = top<MyOrderDetailEditPage>(p)
+    const resubmit = top<ReworkPage<StandardRecords, OrderForm>>(p)
     await until(() => resubmit.form.properties.value.length > 0)
     resubmit.form.input('customer_name', '赵女士')
     await resubmit.resubmit()
@@ -180,7 +186,7 @@ describe('the standard order road', () => {
     expect(second.customer_name).toBe('赵女士')
     pendingList.open(second)
     await p.app.nav.idle()
-    const detail = top<MyOrderDetailPage>(p)
+    const detail = top<OrderDetailPage<StandardRecords>>(p)
     await until(() => detail.data.steps.value.length === 2 && detail.data.order.value !== null)
     expect(detail.data.steps.value).toMatchObject([
       { approval_user_name: '吴丽华', return_opinion: '数量不对', approval_state: 4 },
@@ -202,19 +208,19 @@ describe('the standard order road', () => {
     const classes = await openClass(p, '沙发', '布艺沙发', '双人位')
     await configure(p, classes, 'sofa_mini 双人位', { quantity: 7, remarks: '只保存' })
     await p.app.nav.push('pages/product/proList')
-    const cart = top<ProListPage>(p)
+    const cart = top<CartPage<StandardRecords>>(p)
     await until(() => cart.lines.value.some((l) => l.product_remarks === '只保存'))
     cart.toggle(cart.lines.value.find((l) => l.product_remarks === '只保存')!)
     cart.submit()
     await p.app.nav.idle()
-    const info = top<CustomerInfoPage>(p)
+    const info = top<OrderInfoPage>(p)
     await until(() => info.form.properties.value.length > 0 && info.form.orderTypes.value.length > 0)
     info.form.input('project_name', '先存着的项目')
     info.confirm()
     await p.app.nav.idle()
-    await top<CustomerSignPage>(p).signed(signaturePng())
+    await top<SignPage>(p).signed(signaturePng())
     await p.app.nav.idle()
-    const done = top<CustomerSignDonePage>(p)
+    const done = top<SignDonePage<StandardRecords>>(p)
     const saving = done.save()
     const ok = await nextDialog(p)
     expect(ok.content).toBe('上传附件成功')
@@ -225,12 +231,12 @@ describe('the standard order road', () => {
     expect(saved).toMatchObject({ order_state: 1, approval_state: '' })
     list.open(saved)
     await p.app.nav.idle()
-    const detail = top<MyOrderDetailPage>(p)
+    const detail = top<OrderDetailPage<StandardRecords>>(p)
     await until(() => detail.data.order.value !== null)
     expect(detail.data.steps.value).toEqual([])
     detail.openLines()
     await p.app.nav.idle()
-    const lines = top<OrderLinesPage>(p)
+    const lines = top<OrderLinesPage<StandardRecords>>(p)
     await until(() => lines.lines.value.length > 0)
     expect(lines.lines.value).toMatchObject([{ product_name: 'sofa_mini 双人位', product_remarks: '只保存' }])
     expect(Number(lines.lines.value[0]!.product_num)).toBe(7)
@@ -257,7 +263,7 @@ describe('the standard order road', () => {
   it('an approved order is listed under 通过, opens read-only with its history, and is not deleted', async () => {
     const p = await roadPhone(svc.service, 'demo')
     await p.app.nav.push('pages/myOrder/myOrderList')
-    const first = top<MyOrderListPage>(p)
+    const first = top<OrderListPage<StandardRecords>>(p)
     first.select(1)
     await until(() => first.orders.value.length > 0)
     const order = first.orders.value[0]!
@@ -269,7 +275,7 @@ describe('the standard order road', () => {
     list.open(approved)
     await p.app.nav.idle()
     expect(p.routes().at(-1)).toBe('pages/myOrder/myOrderDetail')
-    const detail = top<MyOrderDetailPage>(p)
+    const detail = top<OrderDetailPage<StandardRecords>>(p)
     await until(() => detail.data.steps.value.length > 0)
     expect(detail.data.steps.value.at(-1)).toMatchObject({
       approval_state: 3,
@@ -279,7 +285,7 @@ describe('the standard order road', () => {
 
     // the tab an order was opened from is where the list opens next
     await p.app.nav.push('pages/myOrder/myOrderList')
-    const again = top<MyOrderListPage>(p)
+    const again = top<OrderListPage<StandardRecords>>(p)
     expect(again.tab.value).toBe(2)
     await until(() => again.orders.value.some((o) => o.order_id === order.order_id))
     await again.remove(approved)
@@ -299,7 +305,7 @@ describe('the standard order road', () => {
     await until(() => detail.product.value.product_name !== undefined)
     detail.add()
     await p.app.nav.idle()
-    const config = top<TobuyPage>(p)
+    const config = top<ConfigurePage>(p)
     config.remarks.input('丢了回复的一行')
     p.loseReply.add('RefOrderProduct/AddRefOrder')
     await config.add()
@@ -312,21 +318,21 @@ describe('the standard order road', () => {
     await adding
 
     await p.app.nav.push('pages/product/proList')
-    const cart = top<ProListPage>(p)
+    const cart = top<CartPage<StandardRecords>>(p)
     await until(() => cart.lines.value.length > 0)
     const lines = cart.lines.value.filter((l) => l.product_remarks === '丢了回复的一行')
     expect(lines).toHaveLength(1)
     cart.toggle(lines[0]!)
     cart.submit()
     await p.app.nav.idle()
-    const info = top<CustomerInfoPage>(p)
+    const info = top<OrderInfoPage>(p)
     await until(() => info.form.orderTypes.value.length > 0 && info.form.properties.value.length > 0)
     info.form.input('project_name', '只提交一次的项目')
     info.confirm()
     await p.app.nav.idle()
-    await top<CustomerSignPage>(p).signed(signaturePng())
+    await top<SignPage>(p).signed(signaturePng())
     await p.app.nav.idle()
-    const done = top<CustomerSignDonePage>(p)
+    const done = top<SignDonePage<StandardRecords>>(p)
     await until(() => done.approvers.value.length > 0)
     p.loseReply.add('Order/AddSubmitOrder')
     await done.submit()

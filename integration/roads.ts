@@ -5,11 +5,11 @@ import Value from 'typebox/value'
 import { ENDPOINTS, type EndpointName } from '../contract/contract'
 import { API_PATH } from '../contract/values'
 import { type Decision, ordersData } from '../service/db/orders'
+import type { KindsPage } from '../src/orders/kinds'
+import type { StandardClassProductsPage } from '../src/pages/product/classProducts'
+import type { ConfigurePage } from '../src/pages/product/configure'
 import type { ProductDetailPage } from '../src/pages/product/productDetail'
-import type { ProductKindPage } from '../src/pages/product/productKind'
-import type { ProductListPage } from '../src/pages/product/productList'
-import type { TobuyPage } from '../src/pages/product/tobuy'
-import type { TypeListPage } from '../src/pages/product/typeList'
+import type { StandardTypesPage } from '../src/pages/product/types'
 import { nextDialog, type Phone, signedIn, top, until } from './harness'
 
 export interface RoadPhone extends Phone {
@@ -66,17 +66,17 @@ export async function openClass(
   kind: string,
   type: string,
   klass?: string,
-): Promise<ProductListPage> {
+): Promise<StandardClassProductsPage> {
   if (p.routes().at(-1) !== 'pages/product/productKind') await p.app.nav.push('pages/product/productKind')
-  const kinds = top<ProductKindPage>(p)
+  const kinds = top<KindsPage>(p)
   await until(() => kinds.kinds.value.length > 0)
   kinds.open(kinds.kinds.value.find((k) => k.product_kind_name === kind)!)
   await p.app.nav.idle()
-  const types = top<TypeListPage>(p)
+  const types = top<StandardTypesPage>(p)
   await until(() => types.types.value.length > 0)
   types.open(types.types.value.find((t) => t.product_type_name === type)!)
   await p.app.nav.idle()
-  const classes = top<ProductListPage>(p)
+  const classes = top<StandardClassProductsPage>(p)
   await until(() => classes.products.value.length > 0)
   if (klass && classes.heading.value !== klass) {
     classes.selectClass(classes.classes.value.findIndex((c) => c.product_class_name === klass))
@@ -88,7 +88,7 @@ export async function openClass(
 /** Opens a product of the class page and configures it; resolves with the dialog's text, answered. */
 export async function configure(
   p: Phone,
-  classes: ProductListPage,
+  classes: StandardClassProductsPage,
   product: string,
   line: { option?: string; quantity: number; remarks: string },
 ): Promise<string> {
@@ -98,7 +98,7 @@ export async function configure(
   await until(() => detail.product.value.product_name !== undefined)
   detail.add()
   await p.app.nav.idle()
-  const config = top<TobuyPage>(p)
+  const config = top<ConfigurePage>(p)
   if (line.option) {
     await until(() => config.options.value.length > 0)
     config.choose(config.options.value.findIndex((o) => o.properties_name === line.option))

@@ -95,6 +95,8 @@ async function main() {
       PORT: '0',
       HOST: '127.0.0.1',
       TORVANE_DATA: dataDir,
+      // metrics collected as in production, served on the service's own port: side-by-side services never clash
+      TORVANE_METRICS: 'public',
       TORVANE_LOG: 'error',
       TORVANE_EMPTY: '',
       ...dbEnv,

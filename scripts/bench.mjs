@@ -188,6 +188,8 @@ async function startService(databaseUrl = '') {
       PORT: String(port),
       HOST: '127.0.0.1',
       TORVANE_DATA: dataDir,
+      // metrics collected as in production, served on the service's own port: side-by-side services never clash
+      TORVANE_METRICS: 'public',
       TORVANE_DATABASE_URL: databaseUrl,
     },
     stdio: 'ignore',

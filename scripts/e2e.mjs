@@ -14,7 +14,8 @@ if (!chromium) {
 }
 const runner = start(playwrightCli('test', ...process.argv.slice(2)), {
   stdio: 'inherit',
-  env: { ...process.env, TORVANE_CHROMIUM: chromium },
+  // the journeys' services run side by side: each serves its metrics on its own port, none on the loopback one
+  env: { ...process.env, TORVANE_CHROMIUM: chromium, TORVANE_METRICS: 'public' },
 })
 await exited(runner)
 process.exit(runner.exitCode ?? 1)

@@ -1,10 +1,11 @@
 // Lighthouse scores (performance, accessibility, best practices) of the built app's main pages on a phone
-// and of the console's order list on a desktop, against a service on a fresh demo data folder.
+// and of the console's order list and order page on a desktop, signed in, against a service on a fresh
+// demo data folder.
 // Pages that open by their address are measured as navigations; pages the app reaches only by taps are
 // measured as a timespan over those taps (performance, with Lighthouse's DevTools throttling, as timespans
 // cannot be simulated) and a snapshot of the page then shown (the other two). Exits with 1 when a score is
-// under 0.9. `--no-build` measures dist as it stands; `--report <dir>` writes both flows' reports there
-// (HTML and JSON).
+// under 0.9. `--no-build` measures dist as it stands; `--console` measures the console's pages alone;
+// `--report <dir>` writes the flows' reports there (HTML and JSON).
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -18,6 +19,7 @@ const PASS = 0.9
 const CATEGORIES = ['performance', 'accessibility', 'best-practices']
 const CONSOLE_ACCOUNT = 'lighthouse'
 const CONSOLE_PASSWORD = 'Lighthouse-pass-2026'
+const consoleOnly = process.argv.includes('--console')
 const reportAt = process.argv.indexOf('--report')
 const reportDir = reportAt > 0 ? process.argv[reportAt + 1] : null
 if (reportAt > 0 && !reportDir) throw new Error('--report needs a folder')
@@ -255,7 +257,8 @@ const browser = await puppeteer.launch({
     ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
   ],
 })
-try {
+/** The app's pages on a phone, one tab that is closed when done. */
+async function phoneFlow() {
   const phone = await browser.newPage()
   await phone.emulate({
     viewport: { width: 412, height: 823, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true },
@@ -302,6 +305,33 @@ try {
   await keep(app, 'app')
   // one tab at a time: a tab behind another never paints, and Lighthouse then finds nothing drawn
   await phone.close()
+}
+
+/** The id of the first standard order of the demo data waiting for a decision, asked as the console asks. */
+async function pendingOrder(page) {
+  return page.evaluate(async () => {
+    const post = async (name, body, token = '') => {
+      const headers = { 'content-type': 'application/json' }
+      if (token) headers['x-csrf-token'] = token
+      const res = await fetch(`/admin/api/${name}`, { method: 'POST', headers, body: JSON.stringify(body) })
+      return (await res.json()).extend
+    }
+    const { csrf_token } = await post('Session/Current', {})
+    const query = {
+      order_state: 2,
+      order_kind: 1,
+      city_id: '',
+      user_account: '',
+      begin_date: '',
+      end_date: '',
+    }
+    const { order_list } = await post('Order/List', { ...query, page: 1, page_size: 1 }, csrf_token)
+    return order_list[0].order_id
+  })
+}
+
+try {
+  if (!consoleOnly) await phoneFlow()
   const desk = await browser.newPage()
   await desk.setViewport({ width: 1350, height: 940 })
   await desk.goto(`${url}admin/`)
@@ -315,6 +345,16 @@ try {
   await navigation(office, 'console order list', `${url}admin/#/orders`, () => heading(desk, '订单审核'), {
     disableStorageReset: true,
   })
+  // an order with its lines, pictures, signature check and the decision's form
+  const orderId = await pendingOrder(desk)
+  await desk.goto('about:blank')
+  await navigation(
+    office,
+    'console order page',
+    `${url}admin/#/order/${orderId}`,
+    () => control(desk, '通过'),
+    { disableStorageReset: true },
+  )
   await keep(office, 'console')
 } catch (error) {
   // the page as it stood when a step gave up, to see what it waited for in vain

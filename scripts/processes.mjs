@@ -41,7 +41,7 @@ export function exited(child) {
 }
 
 /** Asks every child to stop, then kills what is still there after the grace time. */
-export async function stopAll(signal = 'SIGTERM', graceMs = 5000) {
+export async function stopAll(signal = 'SIGTERM', graceMs = 30_000) {
   const running = [...children]
   for (const c of running) killGroup(c, signal)
   const timer = setTimeout(() => {

@@ -13,15 +13,21 @@ import {
   type UploadLimits,
 } from './db/uploads.js'
 import type { ServiceContext } from './http.js'
+import { ServiceMetrics } from './lib/metrics.js'
 import type { SignInLimits, ThrottleRule } from './lib/throttle.js'
+import { useMailSettings } from './mail/index.js'
+import { mailGauge } from './mail/metrics.js'
+import { type SenderOptions, startSender } from './mail/sender.js'
 import { bodies, contractBodyLimit } from './plugins/bodies.js'
 import { compression } from './plugins/compression.js'
 import { consolePlugin } from './plugins/console.js'
 import { clientError, envelope, frameworkError } from './plugins/envelope.js'
+import { observability, requestIdOf } from './plugins/observability.js'
 import { page, siteOf } from './plugins/page.js'
 import { phoneApi } from './plugins/phoneApi.js'
 import { throttles } from './plugins/throttles.js'
 import { uploadGuard } from './plugins/uploads.js'
+import { type MailSettings, mailSettingsOf } from './settings.js'
 
 export interface BuildOptions {
   /** Folder of the SQLite file and the files folder; created when missing. */
@@ -58,6 +64,17 @@ export interface BuildOptions {
   sweepEveryMs?: number
   /** Fastify's trustProxy: set it behind a proxy so that the client address is the proxy's X-Forwarded-For. */
   trustProxy?: boolean | string | string[]
+  /** Where /metrics is served: `loopback` (default) on `metricsPort` only, `public` on the service's port. */
+  metrics?: 'loopback' | 'public'
+  /**
+   * The loopback port of /metrics, opened on 127.0.0.1 with the app; 0 turns metrics off when they are not
+   * public. Unset: none is opened (`app.torvane.metrics.listen` opens one), and metrics are collected.
+   */
+  metricsPort?: number
+  /** Mail server, sender and public address (default: from the environment, `mailSettingsOf`). */
+  mail?: MailSettings
+  /** How the outbox's sender polls and retries. */
+  mailSender?: SenderOptions
 }
 
 export interface Timeouts {
@@ -89,6 +106,8 @@ export const DEFAULT_TIMEOUTS: Timeouts = {
 export interface Torvane extends ServiceContext {
   /** What the demo seed laid in when this start created the database with demo data; null otherwise. */
   seeded: SeedSummary | null
+  /** The address of the loopback metrics listener that `metricsPort` opened, or null. */
+  metricsAddress: string | null
 }
 
 declare module 'fastify' {
@@ -158,6 +177,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
           },
     bodyLimit,
     trustProxy: opts.trustProxy ?? false,
+    // every log line of a request carries its id, the caller's own when it sent a sane one
+    genReqId: requestIdOf,
     requestTimeout: timeouts.request,
     connectionTimeout: timeouts.idle,
     keepAliveTimeout: timeouts.keepAlive,
@@ -171,12 +192,16 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     frameworkErrors: frameworkError,
   })
   const limits = { ...UPLOAD_LIMITS, ...opts.uploadLimits }
+  const publicMetrics = opts.metrics === 'public'
   const ctx: Torvane = {
     db: folder.db,
     dataDir: folder.dataDir,
     filesDir: folder.filesDir,
     uploadLimit: Math.min(opts.uploadLimit ?? DEFAULT_UPLOAD_LIMIT, Math.max(...Object.values(limits))),
     seeded,
+    // nobody could read metrics with port 0 on the loopback: nothing is timed then
+    metrics: new ServiceMetrics(folder.db, publicMetrics || opts.metricsPort !== 0),
+    metricsAddress: null,
   }
   app.decorate('torvane', ctx)
   const sweepEvery = opts.sweepEveryMs ?? 60 * 60 * 1000
@@ -185,6 +210,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const sweep = async () => {
     try {
       const { removed } = await sweepFiles(ctx.db, ctx.filesDir)
+      ctx.metrics.swept(removed.length)
       if (removed.length > 0) app.log.info({ removed: removed.length }, 'unnamed files swept')
     } catch (err) {
       app.log.error({ err }, 'file sweep failed')
@@ -199,17 +225,25 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
         }, sweepEvery)
       : null
   sweeper?.unref()
+  // mail about orders is queued with what it tells of and sent beside the requests
+  const mail = opts.mail ?? mailSettingsOf()
+  useMailSettings(ctx.db, mail)
+  mailGauge(ctx.metrics.registry, ctx.db)
+  const mailSender = startSender(ctx.db, mail, app.log, opts.mailSender)
   app.addHook('onClose', async () => {
     if (sweeper) clearInterval(sweeper)
+    await mailSender?.stop()
     // a sweep under way finishes on the open database, leaving nothing set aside
     await sweeping
+    await ctx.metrics.close()
     await folder.db.close()
   })
 
   const site = siteOf(opts.appDir ?? join(REPO_ROOT, 'dist'))
   try {
-    // Every concern of the service, in the order they take hold: the hooks and handlers of the first five
+    // Every concern of the service, in the order they take hold: the hooks and handlers of the first six
     // are the whole service's; the API and the console declare their routes each in a scope of their own.
+    await app.register(observability, { publicMetrics })
     await app.register(envelope)
     await app.register(bodies, {
       bodyLimit,
@@ -229,6 +263,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     await app.register(page, site)
     await app.register(phoneApi)
     await app.register(consolePlugin, site)
+    if (!publicMetrics && opts.metricsPort)
+      ctx.metricsAddress = await ctx.metrics.listen(opts.metricsPort, '127.0.0.1')
   } catch (err) {
     await app.close()
     throw err

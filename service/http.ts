@@ -1,4 +1,5 @@
 // The API's envelope, its failures, the one way endpoints are declared, and the session check.
+
 import type { FastifyInstance, FastifyRequest, RouteShorthandOptions } from 'fastify'
 import {
   type ApiReply,
@@ -7,11 +8,13 @@ import {
   type EndpointName,
   type ExtendOf,
 } from '../contract/contract.js'
+import { SESSION_LOST } from '../contract/messages.js'
 import { ACCOUNT_KIND, API_PATH, FAILURE, SUCCESS, type UPLOAD_ENDPOINT } from '../contract/values.js'
 import type { Sql } from './db/sql.js'
 import { type SessionOwner, usersData } from './db/users.js'
 import { tokenDigest } from './lib/crypto.js'
 import { fail, NOT_YOURS } from './lib/fail.js'
+import type { ServiceMetrics } from './lib/metrics.js'
 
 /** What every route module is handed. */
 export interface ServiceContext {
@@ -19,6 +22,8 @@ export interface ServiceContext {
   dataDir: string
   filesDir: string
   uploadLimit: number
+  /** This instance's metrics; `metrics.registry` takes other parts' own. */
+  metrics: ServiceMetrics
 }
 
 export function failure(message: string): ApiReply {
@@ -26,7 +31,7 @@ export function failure(message: string): ApiReply {
 }
 
 export function success<E>(extend: E): ApiReply<E> {
-  return { code: SUCCESS, extend: extend as Partial<E> }
+  return { code: SUCCESS, extend }
 }
 
 /** The path of an endpoint; the router folds a doubled slash, so the app's "//Controller/Action" lands too. */
@@ -113,7 +118,7 @@ function keepAsSent(
   }
 }
 
-export const SESSION_LOST = '登录已失效，请重新登录'
+export { SESSION_LOST }
 export const NO_POWER = '您的账号无权进行此操作'
 
 const BEARER = /^Bearer ([0-9a-f]{32})$/

@@ -5,6 +5,7 @@ import { consoleData } from './console/data.js'
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from './db/seed/index.js'
 import type { Sql } from './db/sql.js'
 import { usersData } from './db/users.js'
+import { stopOnSignals } from './lib/shutdown.js'
 import { readSettings } from './settings.js'
 
 /** What a demo account is for, from what it is now: the console role first, else its kind. */
@@ -40,6 +41,8 @@ async function main(): Promise<void> {
     trustProxy: settings.trustProxy,
     databaseUrl: settings.databaseUrl,
     poolSize: settings.poolSize,
+    metrics: settings.metrics,
+    metricsPort: settings.metricsPort,
   })
   const address = await app.listen({ port: settings.port, host: settings.host })
 
@@ -49,6 +52,7 @@ async function main(): Promise<void> {
     `The app:     ${address}/`,
     `The console: ${address}/admin/`,
   ]
+  if (app.torvane.metricsAddress) lines.push(`Metrics:     ${app.torvane.metricsAddress}/metrics`)
   if (app.torvane.seeded) lines.push('New data folder: demo data laid in.')
   const accounts = await demoAccountLines(app.torvane.db)
   if (accounts.length > 0) {
@@ -60,12 +64,11 @@ async function main(): Promise<void> {
   }
   process.stdout.write(`${lines.join('\n')}\n`)
 
-  const stop = async () => {
-    await app.close()
-    process.exit(0)
-  }
-  process.once('SIGINT', stop)
-  process.once('SIGTERM', stop)
+  stopOnSignals(app, {
+    deadlineMs: settings.shutdownSeconds * 1000,
+    say: (line) => process.stdout.write(`${line}\n`),
+    exit: (code) => process.exit(code),
+  })
 }
 
 main().catch((err: unknown) => {

@@ -34,6 +34,8 @@ export interface CommandContext {
   dataDir: string
   /** Opens the data folder for the work and closes it after. */
   withFolder<T>(work: (folder: DataFolder) => T | Promise<T>): Promise<T>
+  /** The database the command line was pointed at: PostgreSQL's address, or the folder's SQLite file. */
+  database?: DatabaseChoice
 }
 
 type Options = NonNullable<ParseArgsConfig['options']>

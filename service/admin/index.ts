@@ -5,10 +5,12 @@ import type { DatabaseChoice } from '../db/database.js'
 import { databaseOf, dataDirOf } from '../settings.js'
 import { accountCommands } from './accounts.js'
 import { appCommands } from './app.js'
+import { backupCommands } from './backup.js'
 import {
   AdminError,
   type AdminIo,
   type Command,
+  type CommandContext,
   helpOf,
   openAdmin,
   parseCommandArgs,
@@ -30,6 +32,7 @@ export const COMMANDS: Command[] = [
   ...orderCommands,
   ...roleCommands,
   ...copyCommands,
+  ...backupCommands,
 ]
 
 export function helpText(): string {
@@ -65,9 +68,10 @@ async function run(
     return
   }
   const args = parseCommandArgs(command, rest)
-  await command.run(args, {
+  const ctx: CommandContext = {
     io,
     dataDir,
+    database: choice,
     async withFolder(work) {
       const folder = await openAdmin(dataDir, choice)
       try {
@@ -76,7 +80,8 @@ async function run(
         await folder.db.close()
       }
     },
-  })
+  }
+  await command.run(args, ctx)
 }
 
 /**

@@ -10,13 +10,25 @@ import type {
   ConsoleOrderRow,
   ConsoleRole,
   ConsoleUser,
+  OrderFilterQuery,
+  OrderSort,
 } from '../../contract/console.js'
-import { ACCOUNT_KIND, APPROVAL_STATE } from '../../contract/values.js'
+import { ACCOUNT_KIND, APPROVAL_STATE, ORDER_STATE } from '../../contract/values.js'
+import { ORDER_NUMBER, ORDER_NUMBER_PREFIX } from '../db/orderNumbers.js'
 import { perDatabase } from '../db/perDatabase.js'
 import { signaturesData } from '../db/signatures.js'
 import type { Sql } from '../db/sql.js'
-import { formatTime } from '../lib/time.js'
-import { type Condition, inPageOrder, type PageAt, pager, rowsOfIds } from './paging.js'
+import { fail } from '../lib/fail.js'
+import { formatTime, timeBound } from '../lib/time.js'
+import {
+  type Condition,
+  type Direction,
+  type Group,
+  inPageOrder,
+  type PageAt,
+  pager,
+  rowsOfIds,
+} from './paging.js'
 
 /** A console session lasts a working day at most, and ends after two hours without a call. */
 export const SESSION_MAX_MS = 12 * 60 * 60 * 1000
@@ -31,9 +43,31 @@ const NAME = (u: string) => `COALESCE(NULLIF(${u}.user_name, ''), ${u}.user_acco
 
 type Like = Sql['ilike']
 
+/**
+ * The search of the order list: a whole order number is looked up, the start of one read as a range of
+ * the numbers' index (letter case aside), anything else looked for in project names and customers.
+ */
+function orderSearch(keyword: string, like: Like): Condition | null {
+  if (keyword === '') return null
+  const number = keyword.toUpperCase()
+  if (ORDER_NUMBER.test(number)) return { sql: 'o.order_number = @number', params: { number } }
+  // the numbers are ASCII: every one that starts with the text sorts below the text and DEL
+  if (ORDER_NUMBER_PREFIX.test(number))
+    return {
+      sql: 'o.order_number >= @number_from AND o.order_number < @number_to',
+      params: { number_from: number, number_to: `${number}\x7f` },
+    }
+  return {
+    sql: `o.project_name ${like} @keyword ESCAPE '\\' OR o.customer_name ${like} @keyword ESCAPE '\\'`,
+    params: { keyword: contains(keyword) },
+  }
+}
+
 /** The conditions of the order list's filters that are set, and only those; searches ignore case. */
 export function orderConditions(f: OrderFilter, like: Like): Condition[] {
   const c: Condition[] = []
+  const search = orderSearch(f.keyword ?? '', like)
+  if (search) c.push(search)
   if (f.state !== 0) c.push({ sql: 'o.order_state = @state', params: { state: f.state } })
   if (f.kind !== 0) c.push({ sql: 'o.order_kind = @kind', params: { kind: f.kind } })
   if (f.cityId !== '')
@@ -57,9 +91,15 @@ export function orderConditions(f: OrderFilter, like: Like): Condition[] {
   return c
 }
 
-export function accountConditions(keyword: string, waiting: boolean, like: Like): Condition[] {
+export function accountConditions(keyword: string, waiting: boolean, like: Like, cityId = ''): Condition[] {
   const c: Condition[] = []
-  if (waiting) c.push({ sql: `u.is_app IN (${ACCOUNT_KIND.waiting}, ${ACCOUNT_KIND.customer})` })
+  // a refused registration keeps its waiting kind, so that it still may not sign in, but waits no more
+  if (waiting)
+    c.push({
+      sql: `u.is_app IN (${ACCOUNT_KIND.waiting}, ${ACCOUNT_KIND.customer})
+        AND NOT EXISTS (SELECT 1 FROM account_refusal f WHERE f.user_id = u.user_id)`,
+    })
+  if (cityId !== '') c.push({ sql: 'u.city_id = @city', params: { city: cityId } })
   if (keyword !== '')
     c.push({
       sql: `u.user_account ${like} @keyword ESCAPE '\\' OR u.user_name ${like} @keyword ESCAPE '\\'
@@ -99,6 +139,8 @@ export interface PageOf<T> {
 }
 
 export interface OrderFilter {
+  /** An order number, its start, or a part of a project name or customer; empty for none. */
+  keyword?: string
   state: number
   kind: number
   cityId: string
@@ -110,6 +152,51 @@ export interface OrderFilter {
   approverId: string | null
 }
 
+/** How the order list is sorted; newest submission first when left out. */
+export interface OrderOrder {
+  sort: OrderSort
+  direction: Direction
+}
+
+/** The list's filter and sort as asked; an approver's list holds only the orders addressed to them. */
+export function orderFilterOf(
+  q: OrderFilterQuery,
+  user: ConsoleUser,
+): { filter: OrderFilter; order: OrderOrder } {
+  const from = q.begin_date === '' ? '' : timeBound(q.begin_date, 'start')
+  const to = q.end_date === '' ? '' : timeBound(q.end_date, 'end')
+  if (from === null || to === null) fail('日期格式错误')
+  return {
+    filter: {
+      keyword: (q.keyword ?? '').trim(),
+      state: q.order_state,
+      kind: q.order_kind,
+      cityId: q.city_id,
+      account: q.user_account.trim(),
+      from,
+      to,
+      approverId: user.role === 'admin' ? null : user.user_id,
+    },
+    order: { sort: q.sort ?? 'time', direction: q.direction ?? 'desc' },
+  }
+}
+
+const stateGroup = (state: number): Group => ({
+  value: state,
+  condition: { sql: 'o.order_state = @sort_group', params: { sort_group: state } },
+})
+const regionGroup = (cityId: string): Group => ({
+  value: cityId,
+  condition:
+    cityId === ''
+      ? { sql: 'o.user_id IN (SELECT user_id FROM "user" WHERE city_id IS NULL)' }
+      : {
+          sql: 'o.user_id IN (SELECT user_id FROM "user" WHERE city_id = @sort_group)',
+          params: { sort_group: cityId },
+        },
+})
+const STATES = [ORDER_STATE.draft, ORDER_STATE.pending, ORDER_STATE.approved, ORDER_STATE.rejected]
+
 export interface AuditRecord {
   userId: string | null
   account: string
@@ -117,6 +204,8 @@ export interface AuditRecord {
   target?: string
   detail?: string
   address: string
+  /** The id of the request the action came in, as its log lines carry it. */
+  requestId?: string
 }
 
 export const consoleData = perDatabase((db: Sql) => {
@@ -145,13 +234,14 @@ export const consoleData = perDatabase((db: Sql) => {
   const expire = db.prepare('DELETE FROM console_session WHERE created_ms < ? OR seen_ms < ?')
 
   const audit = db.prepare(
-    `INSERT INTO console_audit (audit_time, user_id, user_account, action, target, detail, address)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO console_audit (audit_time, user_id, user_account, action, target, detail, address, request_id)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const pageOfIds = pager(db)
   const auditRows = rowsOfIds<{ rid: number } & AuditEntry>(
     db,
-    (ids) => `SELECT audit_id AS rid, audit_id, audit_time, user_account, action, target, detail, address
+    (ids) => `SELECT audit_id AS rid, audit_id, audit_time, user_account, action, target, detail, address,
+       request_id
      FROM console_audit WHERE audit_id IN (${ids})`,
   )
 
@@ -162,7 +252,7 @@ export const consoleData = perDatabase((db: Sql) => {
     (ids) => `SELECT o.rowid, o.order_id, o.order_kind, o.order_state, o.project_name,
        COALESCE(t.order_type_name, ''), o.order_nature, u.user_account, u.user_name,
        COALESCE(c.city_name, ''), o.order_submit_time, a.approval_state, ${NAME('r')},
-       o.content_digest, s.content_digest
+       o.content_digest, s.content_digest, COALESCE(o.order_number, '')
      FROM orders o JOIN "user" u ON u.user_id = o.user_id LEFT JOIN city c ON c.city_id = u.city_id
        LEFT JOIN order_type t ON t.order_type_id = o.order_type_id
        LEFT JOIN order_signature s ON s.order_id = o.order_id
@@ -176,11 +266,13 @@ export const consoleData = perDatabase((db: Sql) => {
     user_id: string
     order_kind: number
     order_state: number
+    order_number: string
     user_account: string
     user_name: string
     city_name: string
   }>(
-    `SELECT o.user_id, o.order_kind, o.order_state, u.user_account, u.user_name, COALESCE(c.city_name, '') AS city_name
+    `SELECT o.user_id, o.order_kind, o.order_state, COALESCE(o.order_number, '') AS order_number, u.user_account,
+       u.user_name, COALESCE(c.city_name, '') AS city_name
      FROM orders o JOIN "user" u ON u.user_id = o.user_id LEFT JOIN city c ON c.city_id = u.city_id
      WHERE o.order_id = ?`,
   )
@@ -208,14 +300,16 @@ export const consoleData = perDatabase((db: Sql) => {
      WHERE a.order_id = ? ORDER BY a.step`,
   )
 
-  const accountRows = rowsOfIds<Omit<AccountRow, 'signed_in'> & { rid: number; signed_in: number }>(
+  const accountRows = rowsOfIds<
+    Omit<AccountRow, 'signed_in' | 'refused'> & { rid: number; signed_in: number; refused: number }
+  >(
     db,
     (ids) => `SELECT u.rowid AS rid, u.user_id, u.user_account, u.user_name, u.user_tel,
        COALESCE(c.city_name, '') AS city_name, COALESCE(d.dept_name, '') AS dept_name, u.is_app,
        COALESCE(r.role, '') AS role, CASE WHEN u.login_check IS NOT NULL THEN 1 ELSE 0 END AS signed_in,
-       u.created_time
+       CASE WHEN f.user_id IS NOT NULL THEN 1 ELSE 0 END AS refused, u.created_time
      FROM "user" u LEFT JOIN city c ON c.city_id = u.city_id LEFT JOIN dept d ON d.dept_id = u.dept_id
-       LEFT JOIN console_role r ON r.user_id = u.user_id
+       LEFT JOIN console_role r ON r.user_id = u.user_id LEFT JOIN account_refusal f ON f.user_id = u.user_id
      WHERE u.rowid IN (${ids})`,
   )
   const accountById = db.prepare<{ user_account: string; is_app: number }>(
@@ -301,6 +395,7 @@ export const consoleData = perDatabase((db: Sql) => {
         r.target ?? '',
         (r.detail ?? '').slice(0, 2000),
         r.address,
+        r.requestId ?? '',
       )
     },
     async auditPage(at: PageAt): Promise<PageOf<AuditEntry>> {
@@ -308,8 +403,26 @@ export const consoleData = perDatabase((db: Sql) => {
       return { rows: inPageOrder(ids, await auditRows(ids)), ...rest }
     },
 
-    async orderPage(f: OrderFilter, at: PageAt): Promise<PageOf<ConsoleOrderRow>> {
-      const { ids, ...rest } = await pageOfIds(ORDERS, orderConditions(f, db.ilike), at)
+    /**
+     * A page of the order list. By state or region the list goes state by state (region by region, in
+     * the region list's order, those of no region last), newest first within each; descending reverses
+     * the states or regions, not the newest first.
+     */
+    async orderPage(
+      f: OrderFilter,
+      at: PageAt,
+      order: OrderOrder = { sort: 'time', direction: 'desc' },
+    ): Promise<PageOf<ConsoleOrderRow>> {
+      let groups: Group[] | undefined
+      if (order.sort === 'state') groups = STATES.map(stateGroup)
+      if (order.sort === 'region')
+        groups = [...(await cities.all()).map((c) => regionGroup(c.city_id)), regionGroup('')]
+      if (groups && order.direction === 'desc') groups.reverse()
+      const { ids, ...rest } = await pageOfIds(ORDERS, orderConditions(f, db.ilike), at, {
+        direction: groups ? 'desc' : order.direction,
+        sort: `${order.sort}-${order.direction}`,
+        groups,
+      })
       const signatures = signaturesData(db)
       // rows as arrays, made into the reply's objects once, in the page's order
       const byId = new Map<number, unknown[]>()
@@ -321,6 +434,7 @@ export const consoleData = perDatabase((db: Sql) => {
         const order_id = r[1] as string
         rows.push({
           order_id,
+          order_number: r[15] as string,
           order_kind: r[2] as number,
           order_state: r[3] as number,
           project_name: r[4] as string,
@@ -351,10 +465,20 @@ export const consoleData = perDatabase((db: Sql) => {
     /** The order's approval history as the console shows it, oldest step first. */
     approvalSteps: (orderId: string) => steps.all(orderId),
 
-    async accountPage(keyword: string, waiting: boolean, at: PageAt): Promise<PageOf<AccountRow>> {
-      const { ids, ...rest } = await pageOfIds(ACCOUNTS, accountConditions(keyword, waiting, db.ilike), at)
+    async accountPage(
+      keyword: string,
+      waiting: boolean,
+      at: PageAt,
+      cityId = '',
+    ): Promise<PageOf<AccountRow>> {
+      const conditions = accountConditions(keyword, waiting, db.ilike, cityId)
+      const { ids, ...rest } = await pageOfIds(ACCOUNTS, conditions, at)
       return {
-        rows: inPageOrder(ids, await accountRows(ids)).map((r) => ({ ...r, signed_in: r.signed_in === 1 })),
+        rows: inPageOrder(ids, await accountRows(ids)).map((r) => ({
+          ...r,
+          signed_in: r.signed_in === 1,
+          refused: r.refused === 1,
+        })),
         ...rest,
       }
     },

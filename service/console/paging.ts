@@ -23,12 +23,17 @@ export interface Position {
   id: number
 }
 
-export function encodeCursor(p: Position): string {
-  return Buffer.from(JSON.stringify([p.key, p.id]), 'utf8').toString('base64url')
+/** A cursor holds the position and, for a list that sorts more than one way, the sort it was read in. */
+export function encodeCursor(p: Position, sort = ''): string {
+  const held = sort === '' ? [p.key, p.id] : [p.key, p.id, sort]
+  return Buffer.from(JSON.stringify(held), 'utf8').toString('base64url')
 }
 
-/** The position a cursor holds; a cursor the service did not hand out is refused. */
-export function decodeCursor(cursor: string): Position {
+/**
+ * The position a cursor holds; a cursor the service did not hand out, or handed out for another sort of
+ * the list, is refused.
+ */
+export function decodeCursor(cursor: string, sort = ''): Position {
   let parsed: unknown
   try {
     parsed = JSON.parse(Buffer.from(cursor, 'base64url').toString('utf8'))
@@ -37,7 +42,8 @@ export function decodeCursor(cursor: string): Position {
   }
   if (
     !Array.isArray(parsed) ||
-    parsed.length !== 2 ||
+    parsed.length !== (sort === '' ? 2 : 3) ||
+    (sort !== '' && parsed[2] !== sort) ||
     !(typeof parsed[0] === 'string' || Number.isSafeInteger(parsed[0])) ||
     !Number.isSafeInteger(parsed[1])
   )
@@ -75,16 +81,44 @@ const whereOf = (conditions: Condition[], more: string[] = []) => {
   return all.length === 0 ? '' : `WHERE ${all.map((c) => `(${c})`).join(' AND ')}`
 }
 
+export type Direction = 'asc' | 'desc'
+
 /**
- * The statement of a page's sort keys and ids, newest first, from @offset or after (@after_key,
- * @after_id); it asks for @limit rows, one more than shown, to tell whether a page follows.
+ * The statement of a page's sort keys and ids, newest first (or oldest, ascending), from @offset or after
+ * (@after_key, @after_id); it asks for @limit rows, one more than shown, to tell whether a page follows.
  */
-export function pageSql(shape: ListShape, conditions: Condition[], keyset: boolean): string {
+export function pageSql(
+  shape: ListShape,
+  conditions: Condition[],
+  keyset: boolean,
+  direction: Direction = 'desc',
+): string {
   // typed, so that PostgreSQL takes a cursor's values for what the columns hold
   const key = `CAST(@after_key AS ${shape.numericKey ? 'BIGINT' : 'TEXT'})`
-  const after = keyset ? [`(${shape.key}, ${shape.id}) < (${key}, CAST(@after_id AS BIGINT))`] : []
+  const past = direction === 'desc' ? '<' : '>'
+  const after = keyset ? [`(${shape.key}, ${shape.id}) ${past} (${key}, CAST(@after_id AS BIGINT))`] : []
+  const dir = direction === 'desc' ? 'DESC' : 'ASC'
   return `SELECT ${shape.key} AS k, ${shape.id} AS i FROM ${shape.from} ${whereOf(conditions, after)}
-    ORDER BY ${shape.key} DESC, ${shape.id} DESC LIMIT @limit OFFSET @offset`
+    ORDER BY ${shape.key} ${dir}, ${shape.id} ${dir} LIMIT @limit OFFSET @offset`
+}
+
+/** A value a list sorts by before its key (a state, a region): the rows that have it, as a condition. */
+export interface Group {
+  value: string | number
+  condition: Condition
+}
+
+/** How a page of a list that sorts more than one way is read. */
+export interface PageOptions {
+  /** The key's direction; newest first when left out. */
+  direction?: Direction
+  /** Names the sort in the cursors, so that a cursor of another sort is refused. */
+  sort?: string
+  /**
+   * Rows group by group in this order, each group newest first. Every group is its own walk of an index,
+   * so the groups must be few (states, regions) and together hold every row the conditions match.
+   */
+  groups?: Group[]
 }
 
 /** The count, which stops one row past COUNT_LIMIT. */
@@ -129,7 +163,7 @@ export function rowsOfIds<R>(
   select: (placeholders: string) => string,
   mode: 'rows' | 'raw' = 'rows',
 ) {
-  return async (ids: number[]): Promise<R[]> => {
+  return async (ids: readonly (number | string)[]): Promise<R[]> => {
     if (ids.length === 0) return []
     let size = 8
     while (size < ids.length) size *= 2
@@ -158,25 +192,94 @@ export function pager(db: Sql) {
     COUNTS_KEPT,
   )
 
-  return async function page(shape: ListShape, conditions: Condition[], at: PageAt): Promise<IdPage> {
-    const params = paramsOf(conditions)
-    const position = at.after === '' ? null : decodeCursor(at.after)
-    // a cursor whose key is of another type was handed out by another list
-    if (position && (typeof position.key === 'number') !== Boolean(shape.numericKey)) fail(BAD_CURSOR)
-    const counting = countOf(JSON.stringify([countSql(shape, conditions), params]))
-    const rows = (await statementOf(db, pageSql(shape, conditions, position !== null)).all({
-      ...params,
-      limit: at.limit + 1,
-      offset: position === null ? at.offset : 0,
+  type Row = { k: string | number; i: number }
+  const keyFits = (shape: ListShape, key: unknown) =>
+    shape.numericKey ? Number.isSafeInteger(key) : typeof key === 'string'
+
+  /** `want` rows past the first `skip`, or after `position`, in one walk of the index. */
+  const walk = (
+    shape: ListShape,
+    conditions: Condition[],
+    want: number,
+    skip: number,
+    position: Position | null,
+    direction: Direction,
+  ) =>
+    statementOf(db, pageSql(shape, conditions, position !== null, direction)).all({
+      ...paramsOf(conditions),
+      limit: want,
+      offset: skip,
       ...(position && { after_key: position.key, after_id: position.id }),
-    })) as { k: string | number; i: number }[]
+    }) as Promise<Row[]>
+
+  /**
+   * The rows of a grouped page: the cursor's key holds its group's value and the key within it. Page
+   * numbers skip rows group by group; the offset of the first pages keeps that cheap.
+   */
+  async function groupedRows(
+    shape: ListShape,
+    conditions: Condition[],
+    groups: Group[],
+    at: PageAt,
+    position: Position | null,
+  ): Promise<(Row & { g: string | number })[]> {
+    let start = 0
+    let inner: Position | null = null
+    if (position) {
+      let held: unknown
+      try {
+        held = JSON.parse(String(position.key))
+      } catch {
+        fail(BAD_CURSOR)
+      }
+      if (!Array.isArray(held) || held.length !== 2 || !keyFits(shape, held[1])) fail(BAD_CURSOR)
+      start = groups.findIndex((g) => g.value === held[0])
+      if (start < 0) fail(BAD_CURSOR)
+      inner = { key: held[1] as string | number, id: position.id }
+    }
+    const out: (Row & { g: string | number })[] = []
+    let skip = position ? 0 : at.offset
+    for (let n = start; n < groups.length && out.length <= at.limit; n++) {
+      const group = groups[n]!
+      const want = skip + at.limit + 1 - out.length
+      const rows = await walk(
+        shape,
+        [...conditions, group.condition],
+        want,
+        0,
+        n === start ? inner : null,
+        'desc',
+      )
+      const passed = Math.min(skip, rows.length)
+      skip -= passed
+      for (const r of rows.slice(passed)) out.push({ ...r, g: group.value })
+    }
+    return out
+  }
+
+  return async function page(
+    shape: ListShape,
+    conditions: Condition[],
+    at: PageAt,
+    options: PageOptions = {},
+  ): Promise<IdPage> {
+    const { direction = 'desc', sort = '', groups } = options
+    const position = at.after === '' ? null : decodeCursor(at.after, sort)
+    // a cursor whose key is of another type was handed out by another list
+    if (position && !groups && !keyFits(shape, position.key)) fail(BAD_CURSOR)
+    if (position && groups && typeof position.key !== 'string') fail(BAD_CURSOR)
+    const counting = countOf(JSON.stringify([countSql(shape, conditions), paramsOf(conditions)]))
+    const rows: (Row & { g?: string | number })[] = groups
+      ? await groupedRows(shape, conditions, groups, at, position)
+      : await walk(shape, conditions, at.limit + 1, position === null ? at.offset : 0, position, direction)
     const counted = await counting
     const more = rows.length > at.limit
     const shown = more ? rows.slice(0, at.limit) : rows
     const last = shown.at(-1)
+    const key = (r: Row & { g?: string | number }) => (groups ? JSON.stringify([r.g, r.k]) : r.k)
     return {
       ids: shown.map((r) => r.i),
-      next: more && last ? encodeCursor({ key: last.k, id: last.i }) : '',
+      next: more && last ? encodeCursor({ key: key(last), id: last.i }, sort) : '',
       total: Math.min(counted, COUNT_LIMIT),
       total_capped: counted > COUNT_LIMIT,
     }

@@ -1,9 +1,12 @@
 // The back-office console: its API under /admin/api/ and its page at /admin/. Every call passes the
 // origin check; every call but the sign-in needs a console session, every one but the sign-in and the
 // session read its CSRF token too, and an approver reaches only the order calls.
+
+import { randomInt } from 'node:crypto'
 import { createReadStream, existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import Value from 'typebox/value'
 import {
   APPROVER_ENDPOINTS,
   CONSOLE_API_PATH,
@@ -17,9 +20,13 @@ import {
   type ConsoleOrder,
   type ConsoleUser,
   OFFSET_PAGES,
+  ORDER_EXPORT_ENDPOINT,
+  OrderExportForm,
+  OrderFilterQuery,
 } from '../../contract/console.js'
+import { SESSION_LOST as CONSOLE_SESSION_LOST } from '../../contract/messages.js'
 import { RICH_TEXT_MAX } from '../../contract/news.js'
-import { ORDER_KIND, ORDER_STATE, SIGN_IN_KINDS } from '../../contract/values.js'
+import { ACCOUNT_KIND, ORDER_KIND, ORDER_STATE, SIGN_IN_KINDS } from '../../contract/values.js'
 import { DEFAULT_REPLIER } from '../admin/feedback.js'
 import { accountKey, normaliseAccount } from '../db/accountNames.js'
 import { appConfigData } from '../db/appConfig.js'
@@ -29,19 +36,26 @@ import { newCartData } from '../db/newCart.js'
 import { newOrdersData } from '../db/newOrders.js'
 import { newsData } from '../db/news.js'
 import { ORDER_MISSING, ordersData } from '../db/orders.js'
+import { perDatabase } from '../db/perDatabase.js'
 import { signaturesData } from '../db/signatures.js'
+import type { Sql } from '../db/sql.js'
 import { uploadKind } from '../db/uploads.js'
 import { usersData } from '../db/users.js'
 import { failure, type ServiceContext, success } from '../http.js'
-import { newToken, verifyPassword } from '../lib/crypto.js'
+import { hashPassword, newToken, verifyPassword } from '../lib/crypto.js'
 import { ApiFailure, fail } from '../lib/fail.js'
 import { storedFileExists } from '../lib/files.js'
 import type { SignInThrottle } from '../lib/throttle.js'
-import { timeBound } from '../lib/time.js'
+import { formatDate, formatTime } from '../lib/time.js'
+import { mailSettings, orderMail } from '../mail/index.js'
+import { outboxData } from '../mail/outbox.js'
+import { redactSmtpUrl } from '../mail/sender.js'
 import { withPageHeaders } from '../plugins/page.js'
 import type { UploadGuard } from '../plugins/uploads.js'
 import { receiveUpload } from '../routes/uploads.js'
-import { consoleData } from './data.js'
+import { consoleData, orderFilterOf } from './data.js'
+import { documentRoutes, findPdfFont } from './documents.js'
+import { EXPORT_TYPES, exportFile, exportRows } from './export.js'
 import { sanitizeNewsBody } from './sanitize.js'
 import {
   clearSessionCookie,
@@ -52,7 +66,7 @@ import {
   setSessionCookie,
 } from './session.js'
 
-export const CONSOLE_SESSION_LOST = '登录已失效，请重新登录'
+export { CONSOLE_SESSION_LOST }
 export const CONSOLE_FORBIDDEN = '无权进行此操作'
 export const CONSOLE_BAD_ORIGIN = '请求来源无效'
 export const CONSOLE_BAD_TOKEN = '请求校验失败，请刷新页面后重试'
@@ -87,6 +101,7 @@ const WITHOUT_TOKEN: readonly ConsoleEndpointName[] = ['Session/SignIn', 'Sessio
 export const consolePath = (name: ConsoleEndpointName) => `${CONSOLE_API_PATH}${name}`
 
 const display = (u: ConsoleUser) => u.user_name || u.user_account
+const WAITING_KINDS: readonly number[] = [ACCOUNT_KIND.waiting, ACCOUNT_KIND.customer]
 
 /** What every section of the console is declared with: its data, its checks and its `endpoint`. */
 function consoleKit(app: FastifyInstance, ctx: ServiceContext, opts: ConsoleOptions) {
@@ -145,6 +160,7 @@ function consoleKit(app: FastifyInstance, ctx: ServiceContext, opts: ConsoleOpti
       target,
       detail,
       address: request.ip,
+      requestId: request.id,
     })
   }
 
@@ -224,7 +240,13 @@ function sessionSection({ opts, data, users, caller, audit, endpoint, callers }:
     const role = found && good ? await data.roleOf(found.record.user_id) : null
     if (!found || !good || !role || !SIGN_IN_KINDS.includes(found.is_app)) {
       await opts.throttle.failed(attempt)
-      await data.audit({ userId: null, account, action: 'session.sign-in-failed', address: request.ip })
+      await data.audit({
+        userId: null,
+        account,
+        action: 'session.sign-in-failed',
+        address: request.ip,
+        requestId: request.id,
+      })
       fail(found && good ? CONSOLE_NO_ROLE : CONSOLE_SIGN_IN_FAILED)
     }
     await opts.throttle.succeeded(attempt)
@@ -264,12 +286,16 @@ function sessionSection({ opts, data, users, caller, audit, endpoint, callers }:
 
 // Orders
 function orderSection({
+  app,
   db,
   filesDir,
   data,
   orders,
   signatures,
+  guard,
   caller,
+  refuse,
+  pageHeaders,
   audit,
   endpoint,
   pageOf,
@@ -296,35 +322,47 @@ function orderSection({
         opinion,
         name: step?.approval_user_id === user.user_id ? undefined : display(user),
       })
+      await orderMail(db).decided(orderId, decision, opinion)
     },
   )
 
   endpoint('Order/List', async (body, request) => {
-    const { user } = caller(request)
-    const from = body.begin_date === '' ? '' : timeBound(body.begin_date, 'start')
-    const to = body.end_date === '' ? '' : timeBound(body.end_date, 'end')
-    if (from === null || to === null) fail('日期格式错误')
+    const { filter, order } = orderFilterOf(body, caller(request).user)
     const { at, paged } = pageOf(body)
-    const { rows, ...counted } = await data.orderPage(
-      {
-        state: body.order_state,
-        kind: body.order_kind,
-        cityId: body.city_id,
-        account: body.user_account.trim(),
-        from,
-        to,
-        approverId: user.role === 'admin' ? null : user.user_id,
-      },
-      at,
-    )
+    const { rows, ...counted } = await data.orderPage(filter, at, order)
     return { order_list: rows, ...counted, ...paged }
   })
+
+  // A form's download: the session and origin are checked as for reading the session, and the CSRF
+  // token, which a form cannot send as a header, once the form is read.
+  app.post(
+    `${CONSOLE_API_PATH}${ORDER_EXPORT_ENDPOINT}`,
+    { schema: { body: OrderExportForm }, onRequest: [guard('Session/Current'), pageHeaders] },
+    async (request, reply) => {
+      const form = request.body as OrderExportForm
+      const { user, csrf } = caller(request)
+      if (!csrfMatches(form.csrf_token, csrf)) return refuse(reply, 403, CONSOLE_BAD_TOKEN)
+      let query: unknown
+      try {
+        query = JSON.parse(form.query)
+      } catch {}
+      if (!Value.Check(OrderFilterQuery, query)) fail('导出条件无效')
+      const { filter, order } = orderFilterOf(query, user)
+      await audit(request, 'order.export', form.format, form.query)
+      return reply
+        .header('cache-control', 'no-store')
+        .header('content-disposition', `attachment; filename="orders-${formatDate()}.${form.format}"`)
+        .type(EXPORT_TYPES[form.format])
+        .send(exportFile(exportRows(db, filter, order), form.format))
+    },
+  )
 
   endpoint('Order/Detail', async (body, request) => {
     const { head, user } = await visibleOrder(request, body.order_id)
     const newProduct = head.order_kind === ORDER_KIND.newProduct
     const who = {
       order_kind: head.order_kind,
+      order_number: head.order_number,
       user_account: head.user_account,
       user_name: head.user_name,
       city_name: head.city_name,
@@ -375,28 +413,92 @@ function orderSection({
 }
 
 // Accounts
-function accountSection({ data, users, audit, endpoint, pageOf }: Kit): void {
+/** Registrations the back office turned down; the reason is in the audit log. */
+const refusals = perDatabase((db: Sql) => {
+  const refuse = db.prepare(
+    'INSERT INTO account_refusal (user_id, refused_time) VALUES (?, ?) ON CONFLICT (user_id) DO NOTHING',
+  )
+  const clear = db.prepare('DELETE FROM account_refusal WHERE user_id = ?')
+  return {
+    refuse: async (userId: string) => (await refuse.run(userId, formatTime())).changes > 0,
+    clear: (userId: string) => clear.run(userId),
+  }
+})
+
+/** A password read out or copied once: no look-alike letters and digits. */
+const PASSWORD_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnpqrstuvwxyz23456789'
+export function generatedPassword(length = 12): string {
+  return Array.from({ length }, () => PASSWORD_ALPHABET[randomInt(PASSWORD_ALPHABET.length)]).join('')
+}
+
+function accountSection({ db, data, users, audit, endpoint, pageOf }: Kit): void {
+  const refused = refusals(db)
+  const existing = async (userId: string) => (await data.account(userId)) ?? fail('账号不存在')
+
   endpoint('Account/List', async (body) => {
     const { at, paged } = pageOf(body)
-    const { rows, ...counted } = await data.accountPage(body.keyword.trim(), body.waiting, at)
+    const { rows, ...counted } = await data.accountPage(
+      body.keyword.trim(),
+      body.waiting,
+      at,
+      body.city_id ?? '',
+    )
     return { user_list: rows, ...counted, ...paged }
   })
 
+  // clearing a refused registration takes it back: the account is cleared after all
+  const setKind = db.transaction(async (userId: string, account: string, kind: number) => {
+    await users.setKind(account, kind)
+    await refused.clear(userId)
+  })
   endpoint('Account/SetKind', async (body, request) => {
-    const account = await data.account(body.user_id)
-    if (!account) fail('账号不存在')
+    const account = await existing(body.user_id)
     // ends the account's phone session, so the new kind holds from its next sign-in
-    await users.setKind(account.user_account, body.is_app)
+    await setKind(body.user_id, account.user_account, body.is_app)
     await audit(request, 'account.kind', account.user_account, `${account.is_app} → ${body.is_app}`)
     return {}
   })
 
+  endpoint('Account/Refuse', async (body, request) => {
+    const reason = body.reason.trim()
+    if (reason === '') fail('请填写拒绝原因')
+    const account = await existing(body.user_id)
+    if (!WAITING_KINDS.includes(account.is_app)) fail('只有待审核的注册可以拒绝')
+    if (!(await refused.refuse(body.user_id))) fail('该注册已被拒绝')
+    await audit(request, 'account.refuse', account.user_account, reason)
+    return {}
+  })
+
+  endpoint('Account/ResetPassword', async (body, request) => {
+    const account = await existing(body.user_id)
+    const password = generatedPassword()
+    // the phone session ends with it, as with a password set on the command line
+    await users.resetPassword(account.user_account, await hashPassword(password))
+    await audit(request, 'account.password', account.user_account)
+    return { password }
+  })
+
   endpoint('Account/EndSession', async (body, request) => {
-    const account = await data.account(body.user_id)
-    if (!account) fail('账号不存在')
+    const account = await existing(body.user_id)
     await data.endPhoneSession(body.user_id)
     await audit(request, 'account.end-session', account.user_account)
     return {}
+  })
+}
+
+// Mail
+function mailSection({ db, endpoint }: Kit): void {
+  const outbox = outboxData(db)
+  endpoint('Mail/Status', async (body) => {
+    const settings = mailSettings(db)
+    return {
+      configured: Boolean(settings?.smtpUrl),
+      server: settings?.smtpUrl ? redactSmtpUrl(settings.smtpUrl) : '',
+      from: settings?.smtpUrl ? settings.from : '',
+      public_url: settings?.publicUrl ?? '',
+      counts: await outbox.counts(),
+      mail_list: await outbox.latest(body.state),
+    }
   })
 }
 
@@ -526,6 +628,13 @@ function uploadSection({ app, filesDir, opts, pageHeaders, guard, caller, audit 
   )
 }
 
+// Documents: an order's PDF, with the font found once at start
+function documentSection(kit: Kit): void {
+  const font = findPdfFont(process.env.TORVANE_PDF_FONT)
+  if (!font) kit.app.log.warn('no CJK font for PDFs: install fonts-noto-cjk or set TORVANE_PDF_FONT')
+  documentRoutes(kit, { sessionLost: CONSOLE_SESSION_LOST, badOrigin: CONSOLE_BAD_ORIGIN }, font)
+}
+
 // The console's page
 function pageSection({ app, opts, pageHeaders, refuse }: Kit): void {
   const page = opts.appDir ? join(opts.appDir, 'admin.html') : null
@@ -550,11 +659,13 @@ const SECTIONS: readonly ((kit: Kit) => void)[] = [
   sessionSection,
   orderSection,
   accountSection,
+  mailSection,
   feedbackSection,
   newsSection,
   appVersionSection,
   auditSection,
   uploadSection,
+  documentSection,
   pageSection,
 ]
 

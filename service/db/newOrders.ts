@@ -7,6 +7,7 @@ import { fail } from '../lib/fail.js'
 import { formatTime } from '../lib/time.js'
 import { chosenLines } from './lineTable.js'
 import { newCartData } from './newCart.js'
+import { orderNumbersData } from './orderNumbers.js'
 import { ORDER_MISSING, type OrderFields, orderLists, ordersData, type Paging } from './orders.js'
 import { perDatabase } from './perDatabase.js'
 import { signaturesData } from './signatures.js'
@@ -60,9 +61,9 @@ export const newOrdersData = perDatabase((db: Sql) => {
 
   const insert = db.prepare(
     `INSERT INTO orders (order_id, user_id, order_kind, property_id, order_type_id, project_name, order_nature,
-       remarks, sign_img_path, order_state, order_submit_time, created_time)
+       remarks, sign_img_path, order_state, order_submit_time, created_time, order_number)
      VALUES (@order_id, @user_id, ${ORDER_KIND.newProduct}, @property_id, @order_type_id, @project_name,
-       @order_nature, @remarks, @sign_img_path, @order_state, @time, @time)`,
+       @order_nature, @remarks, @sign_img_path, @order_state, @time, @time, @order_number)`,
   )
   const change = db.prepare(
     `UPDATE orders SET project_name = @project_name, order_type_id = @order_type_id,
@@ -84,7 +85,8 @@ export const newOrdersData = perDatabase((db: Sql) => {
     /**
      * Creates the order from the caller's named cart lines, in one transaction: lines that are not the
      * caller's or not in the cart any more are passed over, and a list naming none of them is refused.
-     * With an approver the order is submitted (state 2 and a pending step), else saved (state 1).
+     * With an approver the order is submitted (state 2 and a pending step), else saved (state 1). Either
+     * way it gets its order number now, which a resubmission keeps.
      */
     create: db.transaction(
       async (
@@ -109,6 +111,7 @@ export const newOrdersData = perDatabase((db: Sql) => {
           order_type_id: nullable(o.order_type_id),
           order_state: approverId === undefined ? ORDER_STATE.draft : ORDER_STATE.pending,
           time,
+          order_number: await orderNumbersData(db).next(ORDER_KIND.newProduct, time),
         })
         if ((await lines.takeIntoOrder(userId, orderId, chosen)) === 0)
           fail('所选新品已提交订单或已不在购物车中，请返回产品清单重新选择')

@@ -9,6 +9,7 @@ import { fail, NOT_YOURS } from '../lib/fail.js'
 import { formatTime, isCalendarDate } from '../lib/time.js'
 import { cartData } from './cart.js'
 import { chosenLines } from './lineTable.js'
+import { orderNumbersData } from './orderNumbers.js'
 import { perDatabase } from './perDatabase.js'
 import { signaturesData } from './signatures.js'
 import type { Sql, Statement } from './sql.js'
@@ -159,10 +160,10 @@ export const ordersData = perDatabase((db: Sql) => {
   const insertOrder = db.prepare(
     `INSERT INTO orders (order_id, user_id, order_no, property_id, order_type_id, project_name, building_name,
        customer_name, customer_tel, order_nature, remarks, arrival_time, arrival_add, arrival_name,
-       sign_img_path, order_state, order_submit_time, created_time)
+       sign_img_path, order_state, order_submit_time, created_time, order_number)
      VALUES (@order_id, @user_id, @order_no, @property_id, @order_type_id, @project_name, @building_name,
        @customer_name, @customer_tel, @order_nature, @remarks, @arrival_time, @arrival_add, @arrival_name,
-       @sign_img_path, @order_state, @time, @time)`,
+       @sign_img_path, @order_state, @time, @time, @order_number)`,
   )
   const changeOrder = db.prepare(
     `UPDATE orders SET property_id = @property_id, order_type_id = @order_type_id, project_name = @project_name,
@@ -280,7 +281,8 @@ export const ordersData = perDatabase((db: Sql) => {
     /**
      * Creates the order from the caller's named cart lines, in one transaction: lines that are not the
      * caller's or not in the cart any more are passed over, and a list naming none of them is refused.
-     * With an approver the order is submitted (state 2 and a pending step), else saved (state 1).
+     * With an approver the order is submitted (state 2 and a pending step), else saved (state 1). Either
+     * way it gets its order number now, which a resubmission keeps.
      * `o.sign_sha256` is the signature file's digest, read before the transaction.
      */
     create: db.transaction(
@@ -303,6 +305,7 @@ export const ordersData = perDatabase((db: Sql) => {
           sign_img_path: o.sign_img_path,
           order_state: approverId === undefined ? ORDER_STATE.draft : ORDER_STATE.pending,
           time,
+          order_number: await orderNumbersData(db).next(ORDER_KIND.standard, time),
         })
         if ((await lines.takeIntoOrder(userId, orderId, chosen)) === 0)
           fail('所选产品已提交订单或已不在购物车中，请返回产品清单重新选择')

@@ -94,9 +94,13 @@ class SqliteSql implements Sql {
     this.ownChanges = this.sqlite.prepare('SELECT total_changes()').pluck()
   }
 
-  /** Waits while another caller's transaction holds the connection. */
-  private async turn(): Promise<void> {
-    while (this.open && !this.tx.getStore()) await this.open
+  /**
+   * Whether another caller's transaction holds the connection. Callers loop on it themselves
+   * (`while (this.busy()) await this.open`): a helper awaited in between would resume them a tick after the
+   * transaction ends, when another waiter may already have begun one.
+   */
+  private busy(): boolean {
+    return this.open !== null && !this.tx.getStore()
   }
 
   prepare<Row>(text: string): Statement<Row> {
@@ -114,7 +118,7 @@ class SqliteSql implements Sql {
         return s
       }
       const run = async <T>(go: (s: BetterSqlite3.Statement) => T): Promise<T> => {
-        if (this.open && !this.tx.getStore()) await this.turn()
+        while (this.busy()) await this.open
         return go(ready())
       }
       return {
@@ -143,7 +147,7 @@ class SqliteSql implements Sql {
           throw err
         }
       }
-      await this.turn()
+      while (this.busy()) await this.open
       let release = () => {}
       this.open = new Promise<void>((resolve) => {
         release = resolve
@@ -168,7 +172,7 @@ class SqliteSql implements Sql {
   }
 
   async exec(text: string): Promise<void> {
-    await this.turn()
+    while (this.busy()) await this.open
     this.sqlite.exec(text)
   }
 
@@ -374,9 +378,10 @@ class PostgresSql implements Sql {
           } catch (err) {
             await client.query('ROLLBACK').catch(() => {})
             const code = (err as { code?: string }).code
-            // A lost serialization race or deadlock leaves nothing behind: run it again, a few times.
-            if ((code === '40001' || code === '40P01') && attempt < 8) {
-              await new Promise((r) => setTimeout(r, Math.random() * 5 * attempt))
+            // A lost serialization race or deadlock leaves nothing behind: run it again. The wait grows
+            // with each loss so that writers of one account's cart and orders stop meeting each other.
+            if ((code === '40001' || code === '40P01') && attempt < 16) {
+              await new Promise((r) => setTimeout(r, Math.random() * Math.min(100, 2 ** attempt)))
               continue
             }
             throw err

@@ -7,6 +7,7 @@ import { SUCCESS } from '../../contract/values.js'
 import { failure } from '../http.js'
 import { sharedJson } from '../lib/cache.js'
 import { ApiFailure } from '../lib/fail.js'
+import { markRefused } from '../lib/metrics.js'
 import { inParentScope } from './scope.js'
 
 /** The user-facing text and HTTP status for whatever went wrong while handling a request. */
@@ -49,6 +50,7 @@ export function sendFailure(reply: FastifyReply, status: number, message: string
   reply.removeHeader('etag')
   reply.removeHeader('last-modified')
   reply.removeHeader('cache-control')
+  markRefused(reply)
   return reply.code(status).type('application/json; charset=utf-8').send(failure(message))
 }
 
@@ -99,8 +101,10 @@ export function clientError(err: Error & { code?: string }, socket: Socket): voi
 }
 
 /** Fastify's `frameworkErrors`: a request the router cannot read (a broken percent-encoding) is broken HTTP. */
-export function frameworkError(err: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+export function frameworkError(err: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
   const { status, message } = describeError(err)
+  // no hook ran for a request the router could not read
+  reply.header('x-request-id', request.id)
   sendFailure(reply.header('connection', 'close'), status, message)
 }
 
@@ -112,7 +116,11 @@ export const envelope = inParentScope('envelope', async (app) => {
     const { status, message } = describeError(err)
     if (status >= 500) request.log.error({ err }, 'request failed')
     else if (!(err instanceof ApiFailure))
-      request.log.info({ code: err.code, reason: err.message }, 'request refused')
+      // a JSON parser's message quotes the body it could not read, which may hold a password
+      request.log.info(
+        { code: err.code, reason: err instanceof SyntaxError ? 'unreadable body' : err.message },
+        'request refused',
+      )
     return sendFailure(reply, status, message)
   })
 })

@@ -3,8 +3,10 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import { accountKey } from '../db/accountNames.js'
 import { throttleCounts } from '../db/throttleCounts.js'
 import type { RouteExtras } from '../http.js'
+import type { ServiceMetrics } from '../lib/metrics.js'
 import {
   REGISTRATION_LIMIT,
+  type SignInAttempt,
   type SignInLimits,
   SignInThrottle,
   Throttle,
@@ -61,13 +63,36 @@ function signInHooks(throttle: SignInThrottle): RouteExtras {
   }
 }
 
+/** The sign-in throttle with its holds and failures counted, the console's with the phone's. */
+class CountedSignIns extends SignInThrottle {
+  constructor(
+    private readonly metrics: ServiceMetrics,
+    ...args: ConstructorParameters<typeof SignInThrottle>
+  ) {
+    super(...args)
+  }
+
+  override async enter(a: SignInAttempt): Promise<number | null> {
+    const wait = await super.enter(a)
+    if (wait !== null) this.metrics.throttleHeld('sign-in')
+    return wait
+  }
+
+  override async failed(a: SignInAttempt): Promise<void> {
+    this.metrics.signInFailed()
+    await super.failed(a)
+  }
+}
+
 /** Every registration costs a password hash: an address gets a few an hour, whatever becomes of them. */
-function registrationHooks(throttle: Throttle): RouteExtras {
+function registrationHooks(throttle: Throttle, metrics: ServiceMetrics): RouteExtras {
   return {
     preHandler: async (request: FastifyRequest, reply: FastifyReply) => {
       await throttle.sync(request.ip)
-      if (throttle.blocked(request.ip))
+      if (throttle.blocked(request.ip)) {
+        metrics.throttleHeld('registration')
         return tooMany(reply, throttle.retryAfter(request.ip), TOO_MANY_REGISTRATIONS)
+      }
       await throttle.add(request.ip)
     },
   }
@@ -76,14 +101,14 @@ function registrationHooks(throttle: Throttle): RouteExtras {
 export const throttles = inParentScope<ThrottleOptions>('throttles', async (app, opts) => {
   // failures are counted in the database, so that every instance on it holds the same guesser
   const counts = throttleCounts(app.torvane.db)
-  const signIns = new SignInThrottle(opts.signInLimits, undefined, counts)
+  const signIns = new CountedSignIns(app.torvane.metrics, opts.signInLimits, undefined, counts)
   const registrations = new Throttle(opts.registrationLimit ?? REGISTRATION_LIMIT, undefined, undefined, {
     store: counts,
     scope: 'registration',
   })
   app.decorate('throttles', {
     signIn: signInHooks(signIns),
-    registration: registrationHooks(registrations),
+    registration: registrationHooks(registrations, app.torvane.metrics),
     signIns,
   })
 })

@@ -2,6 +2,7 @@
 import { statSync, unlinkSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import { SESSION_LOST } from '../../contract/messages.js'
 import { type UploadLimits, uploadKind, uploadsData } from '../db/uploads.js'
 import { ApiFailure } from '../lib/fail.js'
 import { sendFailure } from './envelope.js'
@@ -9,7 +10,6 @@ import { inParentScope } from './scope.js'
 
 export const QUOTA_USED = '今日上传已达上限，请明天再试'
 export const FILE_TOO_LARGE = '文件过大，无法上传'
-const SESSION_LOST = '登录已失效，请重新登录'
 
 export interface UploadGuard {
   /**
@@ -79,7 +79,10 @@ export const uploadGuard = inParentScope<UploadOptions>('upload guard', async (a
           await uploads.record(name, userId, size)
           return false
         }))
-      if (!tooLarge && !overQuota) return size
+      if (!tooLarge && !overQuota) {
+        app.torvane.metrics.uploaded(uploadKind(name), size)
+        return size
+      }
       try {
         unlinkSync(path)
       } catch {

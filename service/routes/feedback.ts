@@ -5,6 +5,7 @@ import { checkStoredFile } from '../db/uploads.js'
 import { usersData } from '../db/users.js'
 import { action, requireSession, type ServiceContext } from '../http.js'
 import { asInteger, fail, NOT_YOURS } from '../lib/fail.js'
+import { once } from '../lib/idempotency.js'
 
 /**
  * The state filter of the feedback list: 2 asks for replied feedback, 1 for feedback awaiting a reply.
@@ -28,15 +29,18 @@ export function feedbackRoutes(app: FastifyInstance, { db, filesDir }: ServiceCo
       await checkStoredFile(db, filesDir, userId, name, 'picture', PICTURES_INVALID)
     }
     await checkStoredFile(db, filesDir, userId, body.back_audio_path, 'video', '视频资料无效，请重新上传')
-    await feedback.insert({
-      user_id: body.user_id,
-      back_title: body.back_title,
-      back_content: body.back_content,
-      back_audio_path: body.back_audio_path,
-      img_list: body.img_list,
-      content: [body.content1 ?? null, body.content2 ?? null, body.content3 ?? null, body.content4 ?? null],
+    // a send whose reply was lost comes again under its key and must not file the report twice
+    return once(db, request, userId, 'Back/AppBack', async () => {
+      await feedback.insert({
+        user_id: body.user_id,
+        back_title: body.back_title,
+        back_content: body.back_content,
+        back_audio_path: body.back_audio_path,
+        img_list: body.img_list,
+        content: [body.content1 ?? null, body.content2 ?? null, body.content3 ?? null, body.content4 ?? null],
+      })
+      return {}
     })
-    return {}
   })
 
   action(app, 'Back/SelectBack', async (body, request) => {

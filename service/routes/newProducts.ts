@@ -17,6 +17,7 @@ import { action, requirePower, requireSession, type ServiceContext } from '../ht
 import { cachedBy } from '../lib/cache.js'
 import { asInteger, fail, NOT_YOURS } from '../lib/fail.js'
 import { once } from '../lib/idempotency.js'
+import { orderMail } from '../mail/index.js'
 
 export function newProductsRoutes(app: FastifyInstance, { db, filesDir }: ServiceContext): void {
   const products = newProductsData(db)
@@ -168,9 +169,11 @@ export function newProductsRoutes(app: FastifyInstance, { db, filesDir }: Servic
     const userId = await requirePower(db, request, body.user_id)
     if (body.submit_user_id !== userId) fail(NOT_YOURS)
     const order = await newOrder(userId, body)
-    const created = await once(db, request, userId, 'Order/AddSubmitNewOrder', async () => ({
-      order_id: await orders.create(userId, order, body.refOrderNewIdList, body.approval_user_id),
-    }))
+    const created = await once(db, request, userId, 'Order/AddSubmitNewOrder', async () => {
+      const order_id = await orders.create(userId, order, body.refOrderNewIdList, body.approval_user_id)
+      await orderMail(db).submitted(order_id)
+      return { order_id }
+    })
     await sealSignature(filesDir, order.sign_img_path)
     return created
   })

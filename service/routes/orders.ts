@@ -14,6 +14,7 @@ import { action, requirePower, type ServiceContext } from '../http.js'
 import { cached } from '../lib/cache.js'
 import { asInteger, fail, NOT_YOURS } from '../lib/fail.js'
 import { once } from '../lib/idempotency.js'
+import { orderMail } from '../mail/index.js'
 import { PRODUCT_MISSING } from './catalogue.js'
 
 function fieldsOf(b: SavedOrder | Resubmission): OrderFields {
@@ -174,9 +175,11 @@ export function ordersRoutes(app: FastifyInstance, { db, filesDir }: ServiceCont
     const userId = await requirePower(db, request, body.user_id)
     if (body.submit_user_id !== userId) fail(NOT_YOURS)
     const order = await newOrder(userId, body)
-    const created = await once(db, request, userId, 'Order/AddSubmitOrder', async () => ({
-      order_id: await orders.create(userId, order, body.refOrderIdList, body.approval_user_id),
-    }))
+    const created = await once(db, request, userId, 'Order/AddSubmitOrder', async () => {
+      const order_id = await orders.create(userId, order, body.refOrderIdList, body.approval_user_id)
+      await orderMail(db).submitted(order_id)
+      return { order_id }
+    })
     await sealSignature(filesDir, order.sign_img_path)
     return created
   })
@@ -192,6 +195,7 @@ export function ordersRoutes(app: FastifyInstance, { db, filesDir }: ServiceCont
         if (STANDARD_ONLY.some((k) => body[k] === undefined)) fail('请填写完整的订单信息')
         await orders.resubmit(userId, body.order_id, fieldsOf(body), body.approval_user_id)
       }
+      await orderMail(db).submitted(body.order_id, true)
       return {}
     })
   })

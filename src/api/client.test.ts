@@ -1,6 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { EndpointName } from '../../contract/contract'
 import { fakePlatform } from '../platform/fake'
-import { ApiClient, KICKED_OUT, NETWORK_ERROR, newIdempotencyKey, SESSION_LOST } from './client'
+import {
+  ApiClient,
+  type CallOptions,
+  KICKED_OUT,
+  loadReplyCheck,
+  NETWORK_ERROR,
+  newIdempotencyKey,
+  SESSION_LOST,
+} from './client'
+
+await loadReplyCheck()
+
+/** A call whose body and endpoint do not matter to the test (those outside the contract get no answer). */
+const send = (api: ApiClient, endpoint: string, body: object = {}, opts: CallOptions = {}) =>
+  api.call(endpoint as EndpointName, body as never, opts)
+// endpoints whose replies the tests give: in the contract, with empty bodies
+const A = 'News/SelectNewsByIndex'
+const B = 'News/SelectCompanyNoticeAll'
+const C = 'Dept/SelectDept'
 
 function setup(session = false) {
   const fake = fakePlatform()
@@ -38,7 +57,7 @@ describe('request', () => {
 
   it('posts JSON with an empty Authorization header and hands over any status', async () => {
     const { fake, api } = setup()
-    const pending = api.request('/User/UserLogin', { user_account: 'a', user_password: 'b' })
+    const pending = send(api, 'User/UserLogin', { user_account: 'a', user_password: 'b' })
     const call = fake.http.last('User/UserLogin')
     expect(call.req.url).toBe('http://svc/quendal/api//User/UserLogin')
     expect(call.req.headers).toEqual({ 'Content-Type': 'application/json', Authorization: '' })
@@ -48,73 +67,87 @@ describe('request', () => {
     await expect(pending).resolves.toEqual({ code: 500, error: 'boom' })
   })
 
-  it('completes with nothing usable for a body that is not JSON, and shows nothing', async () => {
+  it.each([
+    ['a body that is not JSON', '<html>oops</html>', '/'],
+    ['JSON that is no envelope', '[1,2]', '/'],
+    ['a success missing a field of the contract', { code: 100, extend: {} }, 'notice_list'],
+    [
+      'a success with a field of the wrong type',
+      {
+        code: 100,
+        extend: {
+          notice_list: [{ news_id: 7, news_title: '', news_subtitle: '', news_img_path: '', news_time: '' }],
+        },
+      },
+      'news_id',
+    ],
+    ['a refusal whose reason is no text', { code: 500, error: { why: 1 } }, 'error'],
+  ])('takes %s as no reply: the network toast, and the fault logged', async (_name, body, fault) => {
     const { fake, api } = setup()
-    const pending = api.request('News/SelectNewsByIndex')
-    fake.http.last('News/SelectNewsByIndex').reply('<html>oops</html>', 502)
+    const pending = api.call(B, {})
+    // a raw text is sent as it is, so the fake completes nothing
+    fake.http.last(B).reply(typeof body === 'string' ? body : JSON.stringify(body), 502)
     await expect(pending).resolves.toBeUndefined()
-    const typed = api.call('App/SelectAppConfig', {})
-    fake.http.last('App/SelectAppConfig').reply('[1,2]')
-    await expect(typed).resolves.toMatchObject({ code: -1 })
-    expect(fake.ui.toasts).toEqual([])
+    expect(fake.ui.toastTexts()).toEqual([NETWORK_ERROR])
+    expect(fake.log.lines.join('\n')).toContain(fault)
   })
 
   it('shows the indicator at once, or after 1000 ms with the delay flag, and never with the no-indicator flag', async () => {
     const { fake, api } = setup()
-    void api.request('A/A')
+    void send(api, A)
     await tick(0)
     expect(fake.ui.slot).toEqual({ kind: 'loading', text: '请稍候...' })
-    fake.http.last('A/A').reply({ code: 100 })
+    fake.http.last(A).reply({ code: 100 })
     await tick(0)
     expect(fake.ui.slot).toBeNull()
 
-    void api.request('B/B', {}, { delay: true })
+    void send(api, B, {}, { delay: true })
     await tick(999)
     expect(fake.ui.loading).toBe(false)
     await tick(1)
     expect(fake.ui.loading).toBe(true)
-    fake.http.last('B/B').reply({ code: 100 })
+    fake.http.last(B).reply({ code: 100 })
     await tick(0)
 
-    void api.request('C/C', {}, { noIndicator: true })
+    void send(api, C, {}, { noIndicator: true })
     await tick(2000)
     expect(fake.ui.loadingShown).toEqual(['请稍候...', '请稍候...'])
   })
 
   it('two calls in the same moment: only the second shows, until the second completes', async () => {
     const { fake, api } = setup()
-    void api.request('A/A')
-    void api.request('B/B')
+    void send(api, A)
+    void send(api, B)
     await tick(0)
     expect(fake.ui.loadingShown).toHaveLength(1)
-    fake.http.last('A/A').reply({ code: 100 })
+    fake.http.last(A).reply({ code: 100 })
     await tick(0)
     // the first call cancelled nothing it had not shown, and the second's indicator has already fired
     expect(fake.ui.loading).toBe(true)
-    fake.http.last('B/B').reply({ code: 100 })
+    fake.http.last(B).reply({ code: 100 })
     await tick(0)
     expect(fake.ui.loading).toBe(false)
   })
 
   it('a call that had shown its indicator hides it on completion although a later call is still out', async () => {
     const { fake, api } = setup()
-    void api.request('A/A')
+    void send(api, A)
     await tick(0)
-    void api.request('B/B')
+    void send(api, B)
     await tick(0)
     expect(fake.ui.loadingShown).toHaveLength(2)
-    fake.http.last('A/A').reply({ code: 100 })
+    fake.http.last(A).reply({ code: 100 })
     await tick(0)
     expect(fake.ui.loading).toBe(false)
-    expect(fake.http.last('B/B').settled).toBe(false)
+    expect(fake.http.last(B).settled).toBe(false)
   })
 
   it('a completing call cancels a later call whose indicator is still pending', async () => {
     const { fake, api } = setup()
-    void api.request('A/A')
+    void send(api, A)
     await tick(0)
-    void api.request('B/B', {}, { delay: true })
-    fake.http.last('A/A').reply({ code: 100 })
+    void send(api, B, {}, { delay: true })
+    fake.http.last(A).reply({ code: 100 })
     await tick(1500)
     expect(fake.ui.loading).toBe(false)
     expect(fake.ui.loadingShown).toHaveLength(1)
@@ -123,7 +156,7 @@ describe('request', () => {
   it("a toast within its time keeps the slot: the next call's indicator waits behind it, touches blocked", async () => {
     const { fake, api } = setup()
     api.msg('删除成功')
-    void api.request('A/A')
+    void send(api, A)
     await tick(0)
     expect([fake.ui.slot, fake.ui.masked]).toEqual([{ kind: 'toast', text: '删除成功' }, true])
     await tick(1999)
@@ -131,14 +164,14 @@ describe('request', () => {
     // still out when the toast ends: the indicator shows then
     await tick(1)
     expect(fake.ui.slot).toEqual({ kind: 'loading', text: '请稍候...' })
-    fake.http.last('A/A').reply({ code: 100 })
+    fake.http.last(A).reply({ code: 100 })
     await tick(0)
     expect(fake.ui.slot).toBeNull()
 
     api.msg('登录成功')
-    void api.request('B/B')
+    void send(api, B)
     await tick(500)
-    fake.http.last('B/B').reply({ code: 100 })
+    fake.http.last(B).reply({ code: 100 })
     await tick(0)
     // answered within the toast's time: the toast runs its course and no indicator follows
     expect([fake.ui.slot, fake.ui.masked]).toEqual([{ kind: 'toast', text: '登录成功' }, false])
@@ -147,10 +180,10 @@ describe('request', () => {
 
     // a call that fails behind a toast leaves no indicator to come up after the network toast
     api.msg('删除成功')
-    const failing = api.request('C/C')
+    const failing = send(api, C)
     await tick(0)
-    fake.http.last('C/C').fail()
-    await expect(failing).rejects.toThrow()
+    fake.http.last(C).fail()
+    await expect(failing).resolves.toBeUndefined()
     expect(fake.ui.slot).toEqual({ kind: 'toast', text: NETWORK_ERROR })
     await tick(2000)
     expect([fake.ui.slot, fake.ui.masked]).toEqual([null, false])
@@ -158,10 +191,10 @@ describe('request', () => {
 
   it('a transport failure replaces the indicator with the network toast and fails the call', async () => {
     const { fake, api } = setup()
-    const pending = api.request('A/A', { user_password: 'secret', login_check: 'tok' })
+    const pending = send(api, 'A/A', { user_password: 'secret', login_check: 'tok' })
     await tick(0)
     fake.http.last('A/A').fail(new Error('offline'))
-    await expect(pending).rejects.toThrow('offline')
+    await expect(pending).resolves.toBeUndefined()
     expect(fake.ui.slot).toEqual({ kind: 'toast', text: NETWORK_ERROR })
     expect(fake.ui.toasts[0]).toMatchObject({ durationMs: 2000, icon: 'none' })
     const logged = fake.log.lines.join('\n')
@@ -175,15 +208,18 @@ describe("the pages' call path", () => {
   it.each([
     ['call', 'refused', { code: 500, error: '所选区域不存在' }, []],
     ['write', 'refused', { code: 500, error: '所选区域不存在' }, ['所选区域不存在']],
-    ['write', 'refused without a reason', { code: 500 }, []],
+    ['write', 'refused without a reason', { code: 500 }, [], { code: 500, error: '' }],
     ['write', 'accepted', { code: 100, extend: {} }, []],
-  ] as const)('%s of a reply %s hands it back and shows %j', async (how, _n, reply, toasts) => {
-    const { fake, api } = setup()
-    const pending = api[how]('User/UpdateAppUser', profile)
-    fake.http.last('User/UpdateAppUser').reply(reply)
-    await expect(pending).resolves.toEqual(reply)
-    expect(fake.ui.toastTexts()).toEqual(toasts)
-  })
+  ] as const)(
+    '%s of a reply %s hands it back and shows %j',
+    async (how, _n, reply, toasts, handed: object = reply) => {
+      const { fake, api } = setup()
+      const pending = api[how]('User/UpdateAppUser', profile)
+      fake.http.last('User/UpdateAppUser').reply(reply)
+      await expect(pending).resolves.toEqual(handed)
+      expect(fake.ui.toastTexts()).toEqual(toasts)
+    },
+  )
 
   it.each(['call', 'write'] as const)(
     '%s yields undefined on a transport failure, toasted once',
@@ -222,21 +258,18 @@ describe('session check', () => {
 
   it('is not sent without a stored session', async () => {
     const { fake, api } = setup()
-    void api.request('A/A')
+    void send(api, 'A/A')
     expect(fake.http.to('User/SelectLoginCheckByUserId')).toHaveLength(0)
   })
 
   it('is sent beside every call with the stored session and the same headers', async () => {
     const { fake, api } = setup(true)
-    void api.request('A/A', {}, { form: true })
+    void send(api, 'A/A')
     const check = fake.http.last('User/SelectLoginCheckByUserId')
-    expect(check.req.body).toBe('user_id=u1&login_check=token-1')
+    expect(check.body).toEqual({ user_id: 'u1', login_check: 'token-1' })
     expect(check.req.headers).toEqual(fake.http.last('A/A').req.headers)
-    expect(check.req.headers).toEqual({
-      'Content-Type': 'application/x-www-form-urlencoded',
-      Authorization: 'Bearer token-1',
-    })
-    void api.uploadAttachment('local/1/a.png')
+    expect(check.req.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer token-1' })
+    void api.upload('local/1/a.png')
     expect(fake.http.uploads[0]!.req.headers).toEqual({ Authorization: 'Bearer token-1' })
   })
 
@@ -246,7 +279,7 @@ describe('session check', () => {
     ['not JSON', 'garbage', true],
   ])('a check that is %s: forced sign-out %s', async (_name, reply, kicked) => {
     const { fake, api, forceSignOut } = setup(true)
-    void api.request('A/A')
+    void send(api, 'A/A')
     fake.http.last('User/SelectLoginCheckByUserId').reply(reply)
     await tick(0)
     expect(fake.ui.toastTexts().includes(KICKED_OUT)).toBe(kicked)
@@ -258,7 +291,7 @@ describe('session check', () => {
 
   it('ignores a check that did not answer', async () => {
     const { fake, api, forceSignOut } = setup(true)
-    void api.request('A/A')
+    void send(api, 'A/A')
     fake.http.last('User/SelectLoginCheckByUserId').fail()
     await tick(5000)
     expect(fake.ui.toasts).toEqual([])
@@ -267,7 +300,7 @@ describe('session check', () => {
 
   it('does not sign out a user who signed in anew while the old session was being checked', async () => {
     const { fake, api, forceSignOut } = setup(true)
-    const signIn = api.request('/User/UserLogin', { user_account: 'demo', user_password: 'pw' })
+    const signIn = send(api, 'User/UserLogin', { user_account: 'demo', user_password: 'pw' })
     // the old session's check fails first, while the sign-in is still out
     fake.http.last('User/SelectLoginCheckByUserId').reply({ code: 500 })
     await tick(0)
@@ -281,12 +314,12 @@ describe('session check', () => {
 
   it('a sign-in begun during the warning is let finish: the sign-out waits, and is dropped once a new session is stored', async () => {
     const { fake, api, forceSignOut } = setup(true)
-    void api.request('A/A')
+    void send(api, 'A/A')
     fake.http.last('User/SelectLoginCheckByUserId').reply({ code: 500 })
     await tick(0)
     expect(fake.ui.toastTexts()).toContain(KICKED_OUT)
     await tick(1000)
-    const signIn = api.request('/User/UserLogin', { user_account: 'demo', user_password: 'pw' })
+    const signIn = send(api, 'User/UserLogin', { user_account: 'demo', user_password: 'pw' })
     await tick(4000)
     expect(forceSignOut).not.toHaveBeenCalled()
     fake.http.last('User/UserLogin').reply({ code: 100 })
@@ -299,35 +332,35 @@ describe('session check', () => {
   it('sends one check for calls made together, none within 10 s of a passed check, and one again after', async () => {
     const { fake, api } = setup(true)
     const checks = () => fake.http.to('User/SelectLoginCheckByUserId')
-    void api.request('A/A')
-    void api.request('B/B')
-    void api.request('C/C')
+    void send(api, 'A/A')
+    void send(api, 'B/B')
+    void send(api, 'C/C')
     expect(checks()).toHaveLength(1)
     await tick(5000)
     // still unanswered: the one check out stands for them all
-    void api.request('D/D')
+    void send(api, 'D/D')
     expect(checks()).toHaveLength(1)
     checks()[0]!.reply({ code: 100 })
     await tick(9999)
-    void api.request('E/E')
+    void send(api, 'E/E')
     expect(checks()).toHaveLength(1)
     await tick(1)
-    void api.request('F/F')
+    void send(api, 'F/F')
     expect(checks()).toHaveLength(2)
     // a check that did not answer proves nothing: the next call asks again
     checks()[1]!.fail()
     await tick(0)
-    void api.request('G/G')
+    void send(api, 'G/G')
     expect(checks()).toHaveLength(3)
   })
 
   it('a new session is checked at once, whatever the one before passed', async () => {
     const { fake, api } = setup(true)
-    void api.request('A/A')
+    void send(api, 'A/A')
     fake.http.last('User/SelectLoginCheckByUserId').reply({ code: 100 })
     await tick(0)
     fake.storage.set('login_check', 'token-2')
-    void api.request('B/B')
+    void send(api, 'B/B')
     expect(fake.http.last('User/SelectLoginCheckByUserId').body).toEqual({
       user_id: 'u1',
       login_check: 'token-2',
@@ -345,11 +378,11 @@ describe('session check', () => {
     fake.storage.set('login_check', 'token-1')
     const forceSignOut = vi.fn(() => fake.storage.remove('login_check'))
     const api = new ApiClient({ baseUrl: '', platform: fake, forceSignOut })
-    void (write ? api.write('User/UpdateAppUser', profile) : api.request('User/UpdateAppUser', profile))
+    void (write ? api.write('User/UpdateAppUser', profile) : send(api, 'User/UpdateAppUser', profile))
     fake.http.last('User/UpdateAppUser').reply(lost)
     await tick(0)
     expect(fake.ui.toastTexts()).toEqual([KICKED_OUT])
-    void api.request('B/B')
+    void send(api, 'B/B')
     fake.http.last('B/B').reply(lost)
     if (checkFails) fake.http.last('User/SelectLoginCheckByUserId').reply({ code: 500 })
     await tick(2999)
@@ -363,7 +396,7 @@ describe('session check', () => {
 
   it('a refusal of a call made without a session signs no one out', async () => {
     const { fake, api, forceSignOut } = setup(false)
-    void api.request('A/A')
+    void send(api, 'A/A')
     fake.http.last('A/A').reply(lost)
     await tick(5000)
     expect(fake.ui.toastTexts()).toEqual([])
@@ -371,24 +404,22 @@ describe('session check', () => {
   })
 })
 
-describe('toast, msg and upload', () => {
-  it('toast falls back to its default text and msg shows nothing without text', () => {
+describe('msg and upload', () => {
+  it('msg shows nothing without text', () => {
     const { fake, api } = setup()
-    api.toast('')
-    api.toast('好', undefined, true)
     api.msg('')
     api.msg(undefined)
     api.msg('提示一下')
+    api.msg('好', 1500, true, 'success')
     expect(fake.ui.toasts).toEqual([
-      { text: '出错啦~', durationMs: 2000, icon: 'none', mask: false },
-      { text: '好', durationMs: 2000, icon: 'success', mask: false },
       { text: '提示一下', durationMs: 2000, icon: 'none', mask: false },
+      { text: '好', durationMs: 1500, icon: 'success', mask: true },
     ])
   })
 
   it('uploads one file with its fields and yields the stored name, without check or indicator', async () => {
     const { fake, api } = setup(true)
-    const pending = api.uploadAttachment('local/1/sign.png', { user: 'test' })
+    const pending = api.upload('local/1/sign.png', { user: 'test' })
     const up = fake.http.uploads[0]!
     expect(up.req).toMatchObject({
       url: 'http://svc/quendal/api/News/FileUpload',
@@ -407,8 +438,28 @@ describe('toast, msg and upload', () => {
     ['a reply without a file name', (c: { reply(b: unknown): void }) => c.reply({ code: 100, extend: {} })],
   ])('fails on %s', async (_name, answer) => {
     const { fake, api } = setup()
-    const pending = api.uploadAttachment('local/1/x.jpg')
+    const pending = api.upload('local/1/x.jpg')
     answer(fake.http.uploads[0]! as never)
     await expect(pending).rejects.toThrow()
+  })
+})
+
+describe('a reply check that cannot be fetched', () => {
+  it('takes the reply for no reply, with the network toast, and fetches the check again next time', async () => {
+    vi.resetModules()
+    vi.doMock('./replyCheck', () => {
+      throw new Error('offline')
+    })
+    const fresh = await import('./client')
+    const fake = fakePlatform()
+    const api = new fresh.ApiClient({ baseUrl: 'http://svc', platform: fake, forceSignOut: () => {} })
+    const pending = api.call(A, {})
+    fake.http.last(A).reply({ code: 100 })
+    await expect(pending).resolves.toBeUndefined()
+    expect(fake.ui.toastTexts()).toEqual([NETWORK_ERROR])
+    vi.doUnmock('./replyCheck')
+    const again = api.call(A, {})
+    fake.http.to(A)[1]!.reply({ code: 100 })
+    await expect(again).resolves.toMatchObject({ code: 100 })
   })
 })

@@ -1,17 +1,17 @@
-import type { ApiReply, BodyOf, EndpointName, ExtendOf } from '../../contract/contract'
-import { API_PATH, FILES_PATH, SUCCESS, UPLOAD_ENDPOINT, UPLOAD_FIELD } from '../../contract/values'
+import type { ApiReply, BodyOf, EndpointName, ExtendOf, OkReply, Refusal } from '../../contract/contract'
+import { NETWORK_ERROR, SESSION_LOST } from '../../contract/messages'
+import { API_PATH, FAILURE, FILES_PATH, SUCCESS, UPLOAD_ENDPOINT, UPLOAD_FIELD } from '../../contract/values'
 import type { KeyValueStorage, Log, Platform, ToastIcon } from '../platform/types'
+import type { FitsContract } from './replyCheck'
 
+export { NETWORK_ERROR, SESSION_LOST }
 export const TIMEOUT_MS = 60_000
 export const LOADING_TEXT = '请稍候...'
-export const NETWORK_ERROR = '网络不给力，请稍后再试~'
 export const KICKED_OUT = '您的账号在另一台设备商登录，即将强制退出'
 export const KICK_DELAY_MS = 3000
 export const SESSION_CHECK = 'User/SelectLoginCheckByUserId' satisfies EndpointName
 /** A session that answered well is not asked after again for this long: the service checks every call. */
 export const SESSION_CHECK_FRESH_MS = 10_000
-/** The service's refusal of a call whose session is no longer the account's current one. */
-export const SESSION_LOST = '登录已失效，请重新登录'
 const SIGN_IN = 'User/UserLogin' satisfies EndpointName
 
 export const KEY_USER_ID = 'user_id'
@@ -34,12 +34,6 @@ export interface CallOptions {
   noIndicator?: boolean
 }
 
-export interface RequestOptions extends CallOptions {
-  method?: string
-  /** Form-encoded instead of JSON. */
-  form?: boolean
-}
-
 /** A fresh key for one create. */
 export function newIdempotencyKey(): string {
   // 128 random bits as hex; getRandomValues is there in every context, randomUUID in secure ones only
@@ -57,8 +51,33 @@ export function redact(body: unknown): unknown {
   return out
 }
 
-export function isOk<E>(reply: ApiReply<E> | undefined): reply is ApiReply<E> & { extend: Partial<E> } {
+export function isOk<E>(reply: ApiReply<E> | undefined): reply is OkReply<E> {
   return reply?.code === SUCCESS
+}
+
+// The check of replies against the contract is a chunk of its own, fetched beside the first call: the
+// schemas are large, and the first screen need not wait for them.
+let fits: FitsContract | undefined
+let loading: Promise<FitsContract> | undefined
+
+/** Loads the reply check; a call waits for it, a start-up may ask for it early. */
+export function loadReplyCheck(): Promise<FitsContract> {
+  loading ??= import('./replyCheck').then(
+    (m) => (fits = m.fitsContract),
+    (error: unknown) => {
+      loading = undefined
+      throw error
+    },
+  )
+  return loading
+}
+
+/** Why a reply is not the envelope its endpoint promises, or '' when it is. */
+function envelopeFault(endpoint: EndpointName, reply: unknown, check: FitsContract): string {
+  if (!reply || typeof reply !== 'object' || Array.isArray(reply)) return 'not an object'
+  const { code, error, extend } = reply as { code?: unknown; error?: unknown; extend?: unknown }
+  if (code === SUCCESS) return check(endpoint, extend)
+  return typeof error === 'string' || error === undefined ? '' : 'error is not a text'
 }
 
 function hasSession(storage: KeyValueStorage): { user_id: string; login_check: string } | null {
@@ -99,21 +118,16 @@ export class ApiClient {
     this.log = opts.platform.log
   }
 
-  interfaceUrl(): string {
-    return this.apiBase
-  }
-
   /** Sends one call; completes with the reply body whatever its status, fails only on transport errors. */
-  request(endpoint: string, data: unknown = {}, opts: RequestOptions = {}): Promise<unknown> {
-    const { method = 'POST', form = false, delay = false, noIndicator = false } = opts
+  private send(endpoint: string, data: unknown, opts: CallOptions): Promise<unknown> {
+    const { delay = false, noIndicator = false } = opts
     const session = hasSession(this.storage)
     const headers: Record<string, string> = {
-      'Content-Type': form ? 'application/x-www-form-urlencoded' : 'application/json',
+      'Content-Type': 'application/json',
       Authorization: authorization(session),
     }
-    const encode = (body: unknown) => (form ? formEncode(body) : JSON.stringify(body ?? {}))
 
-    if (session) this.checkSession(session, method, { ...headers }, encode)
+    if (session) this.checkSession(session, { ...headers })
     if (opts.idempotencyKey) headers['Idempotency-Key'] = opts.idempotencyKey
 
     if (this.slot !== null) {
@@ -132,7 +146,13 @@ export class ApiClient {
     }
 
     const sent = this.http
-      .send({ method, url: this.apiBase + endpoint, headers, body: encode(data), timeoutMs: TIMEOUT_MS })
+      .send({
+        method: 'POST',
+        url: this.apiBase + endpoint,
+        headers,
+        body: JSON.stringify(data ?? {}),
+        timeoutMs: TIMEOUT_MS,
+      })
       .then(
         (res) => {
           this.clearSlot()
@@ -143,7 +163,7 @@ export class ApiClient {
         },
         (error: unknown) => {
           this.clearSlot()
-          this.toast(NETWORK_ERROR)
+          this.msg(NETWORK_ERROR)
           this.log.error(`request ${endpoint} failed`, error, redact(data))
           throw error
         },
@@ -164,22 +184,39 @@ export class ApiClient {
   }
 
   /**
-   * The one call path of the pages. Yields the reply, or undefined on a transport failure, which has already
-   * been toasted and logged; never throws. A refusal is handed back as it came, silently: reads stay quiet.
+   * The one call path of the pages. Yields the reply, its `extend` whole as the contract says, or undefined
+   * when none usable came: a transport failure, or a reply that breaks the contract, either already toasted
+   * and logged; never throws. A refusal is handed back with its reason, silently: reads stay quiet.
    */
   async call<N extends EndpointName>(
     endpoint: N,
     body: BodyOf<N>,
     opts: CallOptions = {},
   ): Promise<ApiReply<ExtendOf<N>> | undefined> {
+    const sent = this.send(`/${endpoint}`, body, opts)
+    // fetched beside the first call rather than before it; a failure to fetch it is held until the reply
+    const checking = fits ?? loadReplyCheck().catch((error: unknown) => ({ error }))
     let reply: unknown
     try {
-      reply = await this.request(`/${endpoint}`, body, opts)
+      reply = await sent
     } catch {
       return undefined
     }
-    if (reply && typeof reply === 'object' && !Array.isArray(reply)) return reply as ApiReply<ExtendOf<N>>
-    return { code: -1, error: '' }
+    const check = typeof checking === 'function' ? checking : await checking
+    if (typeof check !== 'function') {
+      this.msg(NETWORK_ERROR)
+      this.log.error('the reply check did not load', String(check.error))
+      return undefined
+    }
+    const fault = envelopeFault(endpoint, reply, check)
+    if (fault) {
+      this.msg(NETWORK_ERROR)
+      this.log.error(`reply of ${endpoint} breaks the contract: ${fault}`)
+      return undefined
+    }
+    const { code, error, extend } = reply as { code: number; error?: string; extend?: ExtendOf<N> }
+    if (code === SUCCESS) return { code, extend: extend as ExtendOf<N> }
+    return { code: FAILURE, error: error ?? '' } satisfies Refusal
   }
 
   /** `call` for writes: a refusal that says why is shown, so a tap never fails in silence. */
@@ -192,10 +229,6 @@ export class ApiClient {
     // a lost session has its own warning, and the sign-out follows it
     if (reply && reply.code !== SUCCESS && reply.error && !isSessionLost(reply)) this.msg(reply.error)
     return reply
-  }
-
-  toast(text: string, durationMs = 2000, success = false): void {
-    this.ui.toast({ text: text || '出错啦~', durationMs, icon: success ? 'success' : 'none', mask: false })
   }
 
   msg(text?: string, durationMs = 2000, mask = false, icon: ToastIcon = 'none'): void {
@@ -219,11 +252,6 @@ export class ApiClient {
     return name
   }
 
-  /** The upload under its earlier name. */
-  uploadAttachment(filePath: string, fields: Record<string, string> = {}): Promise<string> {
-    return this.upload(filePath, fields)
-  }
-
   /** Where a stored file is shown from; '' for no file. */
   fileUrl(name: string | undefined | null): string {
     return name ? this.imgPath + name : ''
@@ -236,9 +264,7 @@ export class ApiClient {
 
   private checkSession(
     session: { user_id: string; login_check: string },
-    method: string,
     headers: Record<string, string>,
-    encode: (b: unknown) => string,
   ): void {
     const token = session.login_check
     if (token === this.checked && (this.passedAt <= 0 || Date.now() - this.passedAt < SESSION_CHECK_FRESH_MS))
@@ -247,10 +273,10 @@ export class ApiClient {
     this.passedAt = 0
     this.http
       .send({
-        method,
+        method: 'POST',
         url: this.apiBase + SESSION_CHECK,
         headers,
-        body: encode(session),
+        body: JSON.stringify(session),
         timeoutMs: TIMEOUT_MS,
       })
       .then(
@@ -280,7 +306,7 @@ export class ApiClient {
     // A sign-in under way replaces the session; judge the failure only once it has settled.
     await this.signInsSettled()
     if (!this.stillCurrent(token)) return done()
-    this.toast(KICKED_OUT, KICK_DELAY_MS)
+    this.msg(KICKED_OUT, KICK_DELAY_MS)
     setTimeout(async () => {
       // a sign-in started during the warning is let finish rather than forced out halfway
       await this.signInsSettled()
@@ -315,12 +341,4 @@ function parseBody(text: string): unknown {
   } catch {
     return undefined
   }
-}
-
-function formEncode(body: unknown): string {
-  if (!body || typeof body !== 'object') return ''
-  const params = new URLSearchParams()
-  for (const [k, v] of Object.entries(body))
-    params.append(k, typeof v === 'object' ? JSON.stringify(v) : String(v))
-  return params.toString()
 }

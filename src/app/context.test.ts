@@ -10,7 +10,7 @@ it('a refused session check signs out 3000 ms later: login page alone, keys and 
   await t.app.credentials.remember('demo', 'pw')
   await t.app.nav.switchTab('pages/my/my')
   await t.app.nav.push('pages/my/myCenter')
-  void t.app.api.request('/News/SelectNewsByIndex')
+  void t.app.api.call('News/SelectNewsByIndex', {})
   t.fake.http.last('User/SelectLoginCheckByUserId').reply({ code: 500 })
   await vi.advanceTimersByTimeAsync(3000)
   await t.flush()

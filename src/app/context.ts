@@ -26,6 +26,11 @@ export interface App {
   /** Where a stored file is shown from; '' for an empty name. */
   fileUrl(name: string | undefined | null): string
   readonly version: string
+  /**
+   * An order road (src/orders/standard.ts, src/orders/custom.ts), made for this app the first time a page
+   * asks and the same one after: its code comes with the road's pages, not with the first screen.
+   */
+  road<T>(build: (app: App) => T): T
 }
 
 export function createApp(platform: Platform, settings: Settings, loader: PageLoader): App {
@@ -56,7 +61,16 @@ export function createApp(platform: Platform, settings: Settings, loader: PageLo
     imgPath: api.imgPath,
     fileUrl: (name) => api.fileUrl(name),
     version: APP_VERSION,
+    road: (build) => {
+      let road = roads.get(build)
+      if (!road) {
+        road = build(app)
+        roads.set(build, road)
+      }
+      return road as never
+    },
   }
+  const roads = new Map<unknown, unknown>()
   nav.attach(app)
   return app
 }

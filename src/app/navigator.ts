@@ -1,6 +1,6 @@
 import { type Signal, signal } from '@preact/signals'
 import type { System, Ui } from '../platform/types'
-import { closeTopLayer } from '../ui/backLayer'
+import { closeTopLayer } from './backLayer'
 import type { App } from './context'
 import { type PageDef, type PageModel, type Query, type QueryInput, toQuery } from './page'
 import { type Route, type RouteInfo, routeInfo } from './registry'

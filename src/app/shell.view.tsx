@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks'
 import type { WebUi } from '../platform/web/ui'
-import { BackIcon, FeedbackIcon, HomeIcon, MyIcon, NoticeIcon } from '../ui/icons/tabs'
 import type { App } from './context'
+import { BackIcon, FeedbackIcon, HomeIcon, MyIcon, NoticeIcon } from './icons'
 import type { PageEntry } from './navigator'
 import { prefetchFrom } from './pages'
 import { TABS } from './registry'

@@ -33,12 +33,12 @@ export async function checkForUpdate(app: App): Promise<void> {
   const field = platform === 'android' ? 'android_download' : platform === 'ios' ? 'ios_download' : null
   if (!field) return
   const reply = await app.api.call('App/SelectAppConfig', {})
-  const config = isOk(reply) ? reply.extend.app : undefined
-  if (!config || typeof config.app_version !== 'string') return
+  if (!isOk(reply)) return
+  const config = reply.extend.app
   if (compareVersions(config.app_version, app.version) <= 0) return
   // a version with no package for this phone is not offered: its dialog could only end in a failure,
   // every time the app comes to the foreground
-  const packageName = typeof config[field] === 'string' ? config[field].trim() : ''
+  const packageName = config[field].trim()
   if (!packageName) return
   const packageUrl = app.fileUrl(packageName)
   if (offering.has(app)) return

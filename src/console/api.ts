@@ -1,11 +1,17 @@
 // The console's calls: JSON POSTs under the console's API path with the session cookie, the session's CSRF
 // token on every call but the sign-in, and the same envelope as the phone's service.
-import type { ConsoleBodyOf, ConsoleEndpointName, ConsoleExtendOf } from '../../contract/console'
+import type {
+  ConsoleBodyOf,
+  ConsoleDocumentName,
+  ConsoleDocumentQuery,
+  ConsoleEndpointName,
+  ConsoleExtendOf,
+} from '../../contract/console'
 import { CONSOLE_API_PATH, CONSOLE_CSRF_HEADER, CONSOLE_UPLOAD_ENDPOINT } from '../../contract/consoleValues'
+import { NETWORK_ERROR, SESSION_LOST as SIGNED_OUT_ERROR } from '../../contract/messages'
+import { SUCCESS } from '../../contract/values'
 
-const SUCCESS = 100
-export const NETWORK_ERROR = '网络不给力，请稍后再试~'
-export const SIGNED_OUT_ERROR = '登录已失效，请重新登录'
+export { NETWORK_ERROR, SIGNED_OUT_ERROR }
 
 export type Result<T> = { ok: true; extend: T } | { ok: false; error: string; status: number }
 
@@ -15,8 +21,15 @@ export interface ConsoleApi {
   upload(file: Blob, fileName: string): Promise<Result<{ fileName: string }>>
   /** The token the session endpoints handed out; sent back on every later call. */
   setToken(token: string): void
+  /** That token, for a form's download, which cannot send it as a header. */
+  readonly token: string
   /** Called when the service no longer knows the session (HTTP 401). */
   onSignedOut(listener: () => void): void
+}
+
+/** Where a file of the console downloads from: a link, the session cookie going along. */
+export function documentUrl<N extends ConsoleDocumentName>(name: N, query: ConsoleDocumentQuery<N>): string {
+  return `${CONSOLE_API_PATH}${name}?${new URLSearchParams(query)}`
 }
 
 type Fetch = (input: string, init: RequestInit) => Promise<Response>
@@ -66,6 +79,9 @@ export function httpConsoleApi(fetcher: Fetch = (i, init) => fetch(i, init)): Co
     },
     setToken(t) {
       token = t
+    },
+    get token() {
+      return token
     },
     onSignedOut(listener) {
       signedOut.push(listener)

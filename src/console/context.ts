@@ -1,7 +1,7 @@
 // What every console page reaches: the API, the signed-in user, the router and the message line.
 import { computed, signal } from '@preact/signals'
 import type { ConsoleUser } from '../../contract/console'
-import type { ConsoleApi, Result } from './api'
+import { type ConsoleApi, type Result, SIGNED_OUT_ERROR } from './api'
 import type { Router } from './router'
 
 export interface Notice {
@@ -22,7 +22,7 @@ export class ConsoleContext {
     readonly router: Router,
   ) {
     api.onSignedOut(() => {
-      if (this.user.value) this.say('登录已失效，请重新登录', 'error')
+      if (this.user.value) this.say(SIGNED_OUT_ERROR, 'error')
       this.user.value = null
     })
   }

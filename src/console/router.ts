@@ -12,6 +12,7 @@ export type Route =
   | { page: 'newsEdit'; id: string }
   | { page: 'versions' }
   | { page: 'audit' }
+  | { page: 'mail' }
 
 const ID = /^[0-9a-f]{32}$/
 
@@ -29,6 +30,7 @@ export function parseRoute(hash: string): Route {
     case 'accounts':
     case 'versions':
     case 'audit':
+    case 'mail':
       return { page: name }
     default:
       return { page: 'orders' }

@@ -112,7 +112,7 @@ describe('console pages', () => {
     expect(el.textContent).toContain('滨江府')
     const buttons = [...el.querySelectorAll('button')].map((b) => b.textContent)
     expect(buttons).not.toContain('驳回')
-    expect(el.querySelectorAll('nav[aria-label="功能"] a')).toHaveLength(6)
+    expect(el.querySelectorAll('nav[aria-label="功能"] a')).toHaveLength(7)
   })
 
   it.each([

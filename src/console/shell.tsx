@@ -1,11 +1,13 @@
 import { useEffect, useMemo } from 'preact/hooks'
-import type { ConsoleContext } from './context'
+import type { ConsoleContext, Notice } from './context'
 import { AccountsPage } from './pages/accounts'
 import { AccountsView } from './pages/accounts.view'
 import { AuditPage } from './pages/audit'
 import { AuditView } from './pages/audit.view'
 import { FeedbackListPage, FeedbackPage } from './pages/feedback'
 import { FeedbackListView, FeedbackView } from './pages/feedback.view'
+import { MailPage } from './pages/mail'
+import { MailView } from './pages/mail.view'
 import { NewsEditPage, NewsListPage } from './pages/news'
 import { NewsEditView, NewsListView } from './pages/news.view'
 import { OrderPage } from './pages/order'
@@ -26,6 +28,7 @@ const NAV: readonly { page: Section; label: string; adminOnly: boolean; also: re
   { page: 'feedback', label: '意见反馈', adminOnly: true, also: ['feedbackDetail'] },
   { page: 'news', label: '新闻公告', adminOnly: true, also: ['newsEdit'] },
   { page: 'versions', label: '版本发布', adminOnly: true, also: [] },
+  { page: 'mail', label: '邮件', adminOnly: true, also: [] },
   { page: 'audit', label: '操作日志', adminOnly: true, also: [] },
 ]
 
@@ -66,25 +69,44 @@ function Page({ ctx, route }: { ctx: ConsoleContext; route: Route }) {
         return <VersionsView model={new VersionsPage(ctx)} ctx={ctx} />
       case 'audit':
         return <AuditView model={new AuditPage(ctx)} />
+      case 'mail':
+        return <MailView model={new MailPage(ctx)} />
     }
   }, [key, ctx])
   return view
 }
 
+/**
+ * The console's messages, in a place of their own: in the header bar beside the brand once signed in, at
+ * the top of the sign-in page before. Neither covers a page's heading nor moves what is under the
+ * pointer. Successes are a polite status; a refusal comes as an alert.
+ */
+function Notices({ notice, floating }: { notice: Notice | null; floating: boolean }) {
+  const info = notice?.tone === 'info' ? notice.text : ''
+  return (
+    <div class={`c-notices ${floating ? 'c-notices--float' : ''}`}>
+      {/* the status region stays in the page, empty, so that what comes into it is read out */}
+      <p class={`c-notice ${info ? 'c-notice--info' : ''}`} role="status" aria-live="polite">
+        {info}
+      </p>
+      {notice?.tone === 'error' ? (
+        <p class="c-notice c-notice--error" role="alert">
+          {notice.text}
+        </p>
+      ) : null}
+    </div>
+  )
+}
+
 export function ConsoleShell({ ctx, signIn }: { ctx: ConsoleContext; signIn: SignInPage }) {
   const user = ctx.user.value
   const notice = ctx.notice.value
-  const noticeLine = (
-    <div class={`c-notice ${notice ? `c-notice--${notice.tone}` : ''}`} role="status" aria-live="polite">
-      {notice?.text ?? ''}
-    </div>
-  )
   if (ctx.starting.value) return <main class="c-signin" aria-busy="true" />
   if (!user)
     return (
       <>
         <Title text="" />
-        {noticeLine}
+        <Notices notice={notice} floating />
         <SignInView model={signIn} />
       </>
     )
@@ -95,6 +117,7 @@ export function ConsoleShell({ ctx, signIn }: { ctx: ConsoleContext; signIn: Sig
     <div class="c-layout">
       <header class="c-header">
         <p class="c-brand">Kelvaro 管理后台</p>
+        <Notices notice={notice} floating={false} />
         <p class="c-who">
           {`${user.user_name || user.user_account}（${admin ? '管理员' : '审批人'}）`}
           <button type="button" class="c-btn c-btn--small c-btn--on-brand" onClick={() => void ctx.signOut()}>
@@ -122,7 +145,6 @@ export function ConsoleShell({ ctx, signIn }: { ctx: ConsoleContext; signIn: Sig
       </nav>
       <main class="c-main">
         <Title text={section?.label ?? ''} />
-        {noticeLine}
         <Page ctx={ctx} route={route} />
       </main>
     </div>

@@ -1,6 +1,7 @@
 // Small pieces the console's pages share.
 import type { Signal } from '@preact/signals'
 import type { ComponentChildren } from 'preact'
+import { useEffect, useId, useRef } from 'preact/hooks'
 import type { PagedList } from './pages/paged'
 
 export function PageTitle({
@@ -12,7 +13,8 @@ export function PageTitle({
 }) {
   return (
     <div class="c-title">
-      <h1>{children}</h1>
+      {/* focusable from a script only: where focus goes when what held it has gone */}
+      <h1 tabIndex={-1}>{children}</h1>
       {actions ? <div class="c-title__actions">{actions}</div> : null}
     </div>
   )
@@ -90,12 +92,25 @@ export function Facts({ rows }: { rows: readonly (readonly [string, ComponentChi
   )
 }
 
-/** A stored picture that opens full size in a new tab. */
-export function Picture({ src, alt, class: cls }: { src: string; alt: string; class?: string }) {
+/**
+ * A stored picture that opens full size in a new tab. `eager` for pictures a print must hold: a lazy one
+ * in a scrolled column may not have loaded when the page is printed.
+ */
+export function Picture({
+  src,
+  alt,
+  class: cls,
+  eager = false,
+}: {
+  src: string
+  alt: string
+  class?: string
+  eager?: boolean
+}) {
   if (!src) return null
   return (
     <a href={src} target="_blank" rel="noopener noreferrer" class={`c-picture ${cls ?? ''}`}>
-      <img src={src} alt={alt} loading="lazy" />
+      <img src={src} alt={alt} loading={eager ? 'eager' : 'lazy'} />
     </a>
   )
 }
@@ -159,5 +174,87 @@ export function RequiredText(props: {
         </p>
       ) : null}
     </>
+  )
+}
+
+/**
+ * Asks before a step that cannot be taken back: a modal `<dialog>` shown while `open` is true, naming
+ * what the step acts on in `children`. Escape and 取消 call `onCancel`, the confirm button `onConfirm`;
+ * the owner closes it by setting `open` to false. Focus starts on 取消 (the safe answer) and goes back to
+ * where it was when the dialog opened, or to the page's heading when that control is gone.
+ */
+export function ConfirmDialog({
+  open,
+  title,
+  children,
+  confirmLabel,
+  danger = false,
+  busy = false,
+  onConfirm,
+  onCancel,
+}: {
+  open: boolean
+  title: string
+  children: ComponentChildren
+  confirmLabel: string
+  /** The step removes or refuses something: its button is red. */
+  danger?: boolean
+  /** The step is being sent: both buttons wait. */
+  busy?: boolean
+  onConfirm: () => void
+  onCancel: () => void
+}) {
+  const ref = useRef<HTMLDialogElement>(null)
+  const cancelRef = useRef<HTMLButtonElement>(null)
+  const back = useRef<HTMLElement | null>(null)
+  const titleId = useId()
+  useEffect(() => {
+    const dialog = ref.current
+    if (!dialog) return
+    if (open && !dialog.open) {
+      back.current = document.activeElement as HTMLElement | null
+      if (typeof dialog.showModal === 'function') dialog.showModal()
+      else dialog.setAttribute('open', '')
+      cancelRef.current?.focus()
+    } else if (!open && dialog.open) {
+      if (typeof dialog.close === 'function') dialog.close()
+      else dialog.removeAttribute('open')
+      // the button that opened it may have gone with the step (an order decided): the page's heading then
+      const to = back.current?.isConnected ? back.current : document.querySelector<HTMLElement>('main h1')
+      to?.focus()
+      back.current = null
+    }
+  }, [open])
+  return (
+    <dialog
+      ref={ref}
+      class="c-dialog"
+      aria-labelledby={titleId}
+      onCancel={(e) => {
+        // Escape: the owner decides, so that the dialog's state stays in one place
+        e.preventDefault()
+        if (!busy) onCancel()
+      }}
+      onClose={() => {
+        // the browser may close it by itself (Escape pressed twice): the owner hears of it as a cancel
+        if (open) onCancel()
+      }}
+    >
+      <h2 id={titleId}>{title}</h2>
+      <div class="c-dialog__body">{children}</div>
+      <div class="c-dialog__actions">
+        <button type="button" class="c-btn" ref={cancelRef} disabled={busy} onClick={onCancel}>
+          取消
+        </button>
+        <button
+          type="button"
+          class={`c-btn ${danger ? 'c-btn--danger-solid' : 'c-btn--primary'}`}
+          disabled={busy}
+          onClick={onConfirm}
+        >
+          {busy ? '处理中…' : confirmLabel}
+        </button>
+      </div>
+    </dialog>
   )
 }

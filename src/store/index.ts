@@ -39,9 +39,6 @@ function emptyCatalogue(): CatalogueState {
   return { product_kind_letter: '', product_kind_id: '', product_type_id: '', product_class_id: '' }
 }
 
-// Replies are read defensively: a missing or odd field becomes text rather than `undefined`.
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
-
 /**
  * The app's shared in-memory state. Each module is a signal holding a record; every mutation replaces the
  * record so views follow. The user record's power is set only by `setUserPower`.
@@ -52,9 +49,9 @@ export class Store {
   readonly newProduct = signal<CatalogueState>(emptyCatalogue())
 
   /** Copies the eleven record fields of a signed-in account; anything else it carries is left out. */
-  setUser(user: Partial<Record<keyof UserRecord, unknown>>): void {
+  setUser(user: UserRecord): void {
     const next = { ...this.user.value }
-    for (const f of USER_FIELDS) next[f] = text(user[f])
+    for (const f of USER_FIELDS) next[f] = user[f]
     this.user.value = next
   }
 
@@ -72,11 +69,11 @@ export class Store {
   }
 
   setProductTypeId(id: string): void {
-    this.product.value = { ...this.product.value, product_type_id: text(id) }
+    this.product.value = { ...this.product.value, product_type_id: id }
   }
 
   setProductClassId(id: string): void {
-    this.product.value = { ...this.product.value, product_class_id: text(id) }
+    this.product.value = { ...this.product.value, product_class_id: id }
   }
 
   setNewProduct(kind: KindChoice): void {
@@ -84,11 +81,11 @@ export class Store {
   }
 
   setNewProductTypeId(id: string): void {
-    this.newProduct.value = { ...this.newProduct.value, product_type_id: text(id) }
+    this.newProduct.value = { ...this.newProduct.value, product_type_id: id }
   }
 
   setNewProductClassId(id: string): void {
-    this.newProduct.value = { ...this.newProduct.value, product_class_id: text(id) }
+    this.newProduct.value = { ...this.newProduct.value, product_class_id: id }
   }
 
   /** The profile form edits the signed-in record field by field, before it is saved. */
@@ -98,7 +95,7 @@ export class Store {
 }
 
 function kindOf(k: KindChoice): KindChoice {
-  return { product_kind_letter: text(k.product_kind_letter), product_kind_id: text(k.product_kind_id) }
+  return { product_kind_letter: k.product_kind_letter, product_kind_id: k.product_kind_id }
 }
 
 export { USER_FIELDS }

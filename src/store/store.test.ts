@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest'
+import { accountOf } from '../test/harness'
 import { Store } from '.'
 
 describe('store', () => {
-  it('setUser copies the eleven fields, leaves missing ones empty and does not touch power', () => {
+  it('setUser copies the eleven fields, leaves out the rest and does not touch power', () => {
     const s = new Store()
     s.setUserPower(true)
-    s.setUser({ user_id: 'u', user_name: '陈', is_app: 1, power: false } as never)
+    s.setUser({ ...accountOf({ user_id: 'u', user_name: '陈', user_tel: '' }), power: false } as never)
     expect(s.user.value).toMatchObject({ user_id: 'u', user_name: '陈', user_tel: '', power: true })
+    expect(s.user.value).not.toHaveProperty('login_check')
     expect(s.user.value).not.toHaveProperty('is_app')
   })
 

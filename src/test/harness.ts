@@ -1,14 +1,18 @@
 // Builds the app on the fake platform, with the real page registry, for model tests.
 import { type ComponentChild, h, render } from 'preact'
 import { act } from 'preact/test-utils'
-import type { ApiReply, LoginUser } from '../../contract/contract'
-import { SUCCESS } from '../../contract/values'
+import type { LoginUser, OkReply, Refusal } from '../../contract/contract'
+import { FAILURE, SUCCESS } from '../../contract/values'
+import { loadReplyCheck } from '../api/client'
 import { type App, createApp } from '../app/context'
 import type { PageModel } from '../app/page'
 import { loadPage } from '../app/pages'
 import type { Route } from '../app/registry'
 import { DEFAULT_SETTINGS, type Settings } from '../app/settings'
 import { type FakePlatform, fakePlatform } from '../platform/fake'
+
+// loaded once before any test calls, so that replies are checked as soon as they arrive, as in the app
+await loadReplyCheck()
 
 export interface TestAppOptions extends Partial<Settings> {
   /** false: the session check beside every call waits for the test instead of being accepted. */
@@ -142,13 +146,13 @@ export function renderView(vnode: ComponentChild): Rendered {
 }
 
 /** A successful envelope. */
-export const ok = <E extends object = Record<string, never>>(extend?: E): ApiReply<E> & { code: 100 } => ({
+export const ok = <E extends object = Record<string, never>>(extend?: E): OkReply<E> => ({
   code: SUCCESS,
   extend: extend ?? ({} as E),
 })
-export const fail = (error = '失败') => ({ code: 500, error })
+export const fail = (error = '失败'): Refusal => ({ code: FAILURE, error })
 
-/** A signed-in account as the service returns it; an override may be odd on purpose, to test defensive reads. */
+/** A signed-in account as the service returns it; an override may break the contract on purpose, to test its refusal. */
 export function accountOf(overrides: Partial<Record<keyof LoginUser, unknown>> = {}): LoginUser {
   return {
     user_id: 'a'.repeat(32),

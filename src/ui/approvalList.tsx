@@ -2,8 +2,8 @@ import type { Approval } from '../../contract/orders'
 import { approvalStateLabel } from './orderLabels'
 import './approvalList.css'
 
-const orDashes = (v: unknown) => (v === undefined || v === null || v === '' ? '----' : String(v))
-const filled = (v: unknown) => v !== undefined && v !== null && String(v) !== ''
+/** An empty name or time reads "----". */
+const orDashes = (v: string) => v || '----'
 
 /**
  * An order's approval history. Each step shows the order's current approval state, not its own: that is
@@ -13,8 +13,9 @@ export function ApprovalList({
   steps,
   orderApproval,
 }: {
-  steps: readonly Partial<Approval>[]
-  orderApproval: unknown
+  steps: readonly Approval[]
+  /** The order's approval state; undefined while the order has not come. */
+  orderApproval: number | string | undefined
 }) {
   if (steps.length === 0) return null
   return (
@@ -23,16 +24,16 @@ export function ApprovalList({
         审批列表
       </h2>
       <ol class="approvals__list">
-        {steps.map((s, i) => (
-          <li class="approvals__step" key={s.approval_id ?? i}>
+        {steps.map((s) => (
+          <li class="approvals__step" key={s.approval_id}>
             <p>{`提交人姓名： ${orDashes(s.submit_user_name)}`}</p>
             <p>{`审批人姓名：${orDashes(s.approval_user_name)}`}</p>
             <p>{`提交时间： ${orDashes(s.submit_time)}`}</p>
-            {filled(s.make_time) ? <p>{`操作时间：${s.make_time}`}</p> : null}
-            {filled(orderApproval) ? <p>{`审批状态：${approvalStateLabel(orderApproval)}`}</p> : null}
-            {filled(s.return_opinion) ? (
-              <p class="approvals__opinion">{`退回意见：${s.return_opinion}`}</p>
+            {s.make_time ? <p>{`操作时间：${s.make_time}`}</p> : null}
+            {orderApproval !== undefined && orderApproval !== '' ? (
+              <p>{`审批状态：${approvalStateLabel(orderApproval)}`}</p>
             ) : null}
+            {s.return_opinion ? <p class="approvals__opinion">{`退回意见：${s.return_opinion}`}</p> : null}
           </li>
         ))}
       </ol>

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
+import { closeTopLayer } from '../app/backLayer'
 import { renderView } from '../test/harness'
 import { ApproverDialog } from './approverDialog'
-import { closeTopLayer } from './backLayer'
 
 describe('approver dialog', () => {
   it('lists one button per approver and reports the tapped one; nothing else closes it', async () => {

@@ -1,6 +1,6 @@
 import type Cropper from 'cropperjs'
 import { useEffect, useRef, useState } from 'preact/hooks'
-import { useBackLayer } from './backLayer'
+import { useBackLayer } from '../app/backLayer'
 import './cropper.css'
 
 /** The crop frame; the cropped picture is this many pixels. */

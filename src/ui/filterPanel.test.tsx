@@ -1,7 +1,7 @@
 import { type Signal, signal } from '@preact/signals'
 import { describe, expect, it } from 'vitest'
+import { closeTopLayer } from '../app/backLayer'
 import { renderView } from '../test/harness'
-import { closeTopLayer } from './backLayer'
 import { FilterPanel } from './filterPanel'
 
 function Harness({ open }: { open: Signal<boolean> }) {

@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact'
 import { useEffect, useId, useRef } from 'preact/hooks'
-import { useBackLayer } from './backLayer'
+import { useBackLayer } from '../app/backLayer'
 import './filterPanel.css'
 
 export interface FilterPanelProps {

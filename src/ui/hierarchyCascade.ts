@@ -69,8 +69,8 @@ export class HierarchyCascade {
     const asked = ++this.asked.kinds
     const reply = await this.deps.api.call('ProductKind/SelectProductKind', {})
     if (asked !== this.asked.kinds) return undefined
-    const list = isOk(reply) ? reply.extend.product_kind_list : undefined
-    if (!Array.isArray(list)) return undefined
+    if (!isOk(reply)) return undefined
+    const list = reply.extend.product_kind_list
     this.kind.options.value = list
     const chosen = this.kind.id.value
     const at = chosen ? keepChoice(list, chosen, (k) => k.product_kind_id) : -1
@@ -166,8 +166,8 @@ export class HierarchyCascade {
     const asked = ++this.asked.types
     const reply = await this.deps.api.call('ProductType/SelectProductType', { product_kind_id: kindId })
     if (asked !== this.asked.types) return undefined
-    const list = isOk(reply) ? reply.extend.product_type_list : undefined
-    if (!Array.isArray(list)) return undefined
+    if (!isOk(reply)) return undefined
+    const list = reply.extend.product_type_list
     this.type.options.value = list
     return list
   }
@@ -176,12 +176,9 @@ export class HierarchyCascade {
     const asked = ++this.asked.classes
     const reply = await this.deps.api.call('ProductClass/SelectProductClass', { product_type_id: typeId })
     if (asked !== this.asked.classes) return undefined
-    const list = isOk(reply) ? reply.extend.product_class_list : undefined
-    if (!Array.isArray(list)) return undefined
+    if (!isOk(reply)) return undefined
+    const list = reply.extend.product_class_list
     this.klass.options.value = list
     return list
   }
 }
-
-// The pickers' view lives beside the model; one import path serves pages that need both.
-export { HierarchyPickers, type HierarchyPickersProps } from './hierarchyCascade.view'

@@ -1,8 +1,26 @@
-import type { HierarchyCascade } from './hierarchyCascade'
+import type { ReadonlySignal } from '@preact/signals'
+import type { ProductClass, ProductKind, ProductType } from '../../contract/catalogue'
 import { Picker } from './picker'
 
+/** One level of a cascade, as its picker reads it. */
+interface PickedLevel<T> {
+  readonly options: ReadonlySignal<T[]>
+  readonly index: ReadonlySignal<number>
+  readonly name: ReadonlySignal<string | undefined>
+}
+
+/** What the pickers read of a cascade and the choices they hand it: the view asks no more of the model. */
+export interface CascadeChoices {
+  readonly kind: PickedLevel<ProductKind>
+  readonly type: PickedLevel<ProductType>
+  readonly klass: PickedLevel<ProductClass>
+  chooseKind(index: number): void
+  chooseType(index: number): void
+  chooseClass(index: number): void
+}
+
 export interface HierarchyPickersProps {
-  cascade: HierarchyCascade
+  cascade: CascadeChoices
   labels?: readonly [kind: string, type: string, klass: string]
   /** An unpicked level shows the name its record holds, as the custom form's pickers do. */
   showNames?: boolean

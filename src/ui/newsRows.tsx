@@ -19,7 +19,7 @@ export function NewsRows({ items, picture, onOpen }: NewsRowsProps) {
             <button type="button" class="news-row" onClick={() => onOpen(item)}>
               <span class="news-row__text">
                 <span class="news-row__title">{item.news_title}</span>
-                <span class="news-row__time">{`发布时间: ${item.news_time ?? ''}`}</span>
+                <span class="news-row__time">{`发布时间: ${item.news_time}`}</span>
               </span>
               {src ? (
                 <img class="news-row__picture" src={src} alt="" loading="lazy" />

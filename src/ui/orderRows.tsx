@@ -5,14 +5,12 @@ import { ApprovalList } from './approvalList'
 import { ArrowRight } from './icons'
 import './orderPages.css'
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-
-/** A label-left row of an order's data; a missing value shows empty. */
-export function OrderRow({ label, value }: { label: string; value: unknown }) {
+/** A label-left row of an order's data; empty while the order has not come. */
+export function OrderRow({ label, value }: { label: string; value: string | number | undefined }) {
   return (
     <div class="odetail__row">
       <span class="odetail__label">{label}</span>
-      <span class="odetail__value">{text(value)}</span>
+      <span class="odetail__value">{value}</span>
     </div>
   )
 }
@@ -30,8 +28,8 @@ export function LinesLink({ onOpen }: { onOpen(): void }) {
 /** "订单详情" with the page's rows and the way to the lines, then the approval history below. */
 export function OrderCard(props: {
   titleId: string
-  steps: readonly Partial<Approval>[]
-  orderApproval: unknown
+  steps: readonly Approval[]
+  orderApproval: number | string | undefined
   onLines(): void
   children: ComponentChildren
 }) {

@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef, useState } from 'preact/hooks'
-import { useBackLayer } from './backLayer'
+import { useBackLayer } from '../app/backLayer'
 import { ArrowRight, CheckIcon } from './icons'
 import './picker.css'
 

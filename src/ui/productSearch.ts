@@ -54,8 +54,7 @@ export class SearchResults {
     if (!endpoint) return
     // the form goes out as the filter panel built it; the service judges it
     const reply = await this.app.api.call(endpoint, form as never)
-    const list = isOk(reply) ? reply.extend.product_list : undefined
-    if (Array.isArray(list)) this.products.value = list
+    if (isOk(reply)) this.products.value = reply.extend.product_list
   }
 
   picture(p: ProductEntry): string {

@@ -14,8 +14,10 @@ const waiting: AccountRow = {
   is_app: 5,
   role: '',
   signed_in: false,
+  refused: false,
   created_time: '2026-12-01 08:00:00',
 }
+const emptyList = ok({ user_list: [], total: 0, page: 1, page_size: 20, total_capped: false, next: '' })
 
 describe('accounts', () => {
   it('lists the registrations waiting, clears one as a kind and reads the list again', async () => {
@@ -34,11 +36,16 @@ describe('accounts', () => {
     expect(api.bodies('Account/List')[0]).toEqual({
       keyword: '',
       waiting: true,
+      city_id: '',
       page: 1,
       page_size: 20,
       after: '',
     })
-    await m.setKind(waiting, 4)
+    // asked first, in a dialog naming the account; nothing is sent before the answer
+    m.ask({ step: 'kind', row: waiting, kind: 4 })
+    expect(api.bodies('Account/SetKind')).toEqual([])
+    await m.confirm()
+    expect(m.asking.value).toBeNull()
     expect(api.bodies('Account/SetKind')).toEqual([{ user_id: waiting.user_id, is_app: 4 }])
     expect(m.list.rows.value).toEqual([])
     expect(ctx.notice.value?.text).toBe('waiting 已设为“仅公司资讯”')
@@ -52,15 +59,49 @@ describe('accounts', () => {
     )
     const m = new AccountsPage(ctx)
     m.keyword.value = ' 138 '
+    m.cityId.value = 'c'.repeat(32)
     m.show(false)
     await Promise.resolve()
     expect(api.bodies('Account/List').at(-1)).toEqual({
       keyword: '138',
       waiting: false,
+      city_id: 'c'.repeat(32),
       page: 1,
       page_size: 20,
       after: '',
     })
+  })
+})
+
+describe('refusing and new passwords', () => {
+  it('refuses only with a reason, which goes to the service as typed', async () => {
+    const { api, ctx } = consoleTest()
+    api.on('Account/List', emptyList).on('Account/Refuse', ok({}))
+    const m = new AccountsPage(ctx)
+    m.ask({ step: 'refuse', row: waiting })
+    m.reason.value = '   '
+    await m.confirm()
+    expect(m.reasonMissing.value).toBe(true)
+    expect(m.asking.value).not.toBeNull()
+    expect(api.bodies('Account/Refuse')).toEqual([])
+    m.reason.value = ' 资料不全 '
+    await m.confirm()
+    expect(api.bodies('Account/Refuse')).toEqual([{ user_id: waiting.user_id, reason: '资料不全' }])
+    expect(m.asking.value).toBeNull()
+    expect(ctx.notice.value?.text).toBe('已拒绝 waiting 的注册')
+  })
+
+  it('shows a new password once, until it is closed; a cancelled step sends nothing', async () => {
+    const { api, ctx } = consoleTest()
+    api.on('Account/List', emptyList).on('Account/ResetPassword', ok({ password: 'Abcdefgh2345' }))
+    const m = new AccountsPage(ctx)
+    m.ask({ step: 'password', row: waiting })
+    m.cancel()
+    await m.confirm()
+    expect(api.bodies('Account/ResetPassword')).toEqual([])
+    m.ask({ step: 'password', row: waiting })
+    await m.confirm()
+    expect(m.newPassword.value).toEqual({ account: 'waiting', password: 'Abcdefgh2345' })
   })
 })
 

@@ -4,8 +4,14 @@ import type { PictureEntry, RefOrderNewProduct } from '../../../contract/newProd
 import type { RefOrderProduct } from '../../../contract/orders'
 import { approvalStateLabel, orderStateLabel, quantityText } from '../../ui/orderLabels'
 import type { ConsoleContext } from '../context'
-import { Facts, PageTitle, Picture, RequiredText } from '../ui'
-import { type OrderDetail, type OrderPage, REJECT_NEEDS_OPINION } from './order'
+import { ConfirmDialog, Facts, PageTitle, Picture, RequiredText } from '../ui'
+import {
+  DECISION_LABEL,
+  type OrderDetail,
+  type OrderPage,
+  REJECT_NEEDS_OPINION,
+  signatureVerdict,
+} from './order'
 
 const CHANGE_LABEL: Record<SignatureChange['change'], string> = {
   changed: '已修改',
@@ -20,7 +26,7 @@ function StandardLines({ lines, ctx }: { lines: RefOrderProduct[]; ctx: ConsoleC
     <ul class="c-lines">
       {lines.map((l) => (
         <li key={l.order_ref_id} class="c-line">
-          <Picture src={ctx.fileUrl(l.product_img_path)} alt={l.product_name} class="c-line__pic" />
+          <Picture src={ctx.fileUrl(l.product_img_path)} alt={l.product_name} class="c-line__pic" eager />
           <div>
             <h3>{l.product_name}</h3>
             <Facts
@@ -46,7 +52,7 @@ function NewProductLines({ lines, ctx }: { lines: RefOrderNewProduct[]; ctx: Con
     <ul class="c-lines">
       {lines.map((l) => (
         <li key={l.ref_new_product_id} class="c-line">
-          <Picture src={ctx.fileUrl(l.new_product_img)} alt={l.new_product_name} class="c-line__pic" />
+          <Picture src={ctx.fileUrl(l.new_product_img)} alt={l.new_product_name} class="c-line__pic" eager />
           <div>
             <h3>{l.new_product_name}</h3>
             <Facts
@@ -77,6 +83,7 @@ function NewProductLines({ lines, ctx }: { lines: RefOrderNewProduct[]; ctx: Con
                     key={i}
                     src={ctx.fileUrl(pictureName(p))}
                     alt={`${l.new_product_name} 图片 ${i + 1}`}
+                    eager
                   />
                 ))}
               </div>
@@ -92,62 +99,71 @@ function NewProductLines({ lines, ctx }: { lines: RefOrderNewProduct[]; ctx: Con
   )
 }
 
-function Signature({ detail, ctx }: { detail: OrderDetail; ctx: ConsoleContext }) {
-  const s = detail.signature
-  const picture = ctx.fileUrl(detail.order.sign_img_path)
+function SignatureCheckBlock({ s }: { s: OrderDetail['signature'] }) {
+  const verdict = signatureVerdict(s)
   return (
-    <section class="c-card" aria-labelledby="sign-title">
-      <h2 id="sign-title">签名</h2>
-      {picture ? (
-        <Picture src={picture} alt="客户签名" class="c-signature" />
-      ) : (
-        <p class="c-muted">没有签名</p>
-      )}
+    <section class={`c-check c-check--${verdict.tone}`} aria-labelledby="check-title">
+      <h3 id="check-title">签名校验</h3>
+      <p class={`c-verdict c-verdict--${verdict.tone}`}>
+        <strong>{verdict.text}</strong>
+        {verdict.what ? `：${verdict.what}` : ''}
+      </p>
       {s.recorded ? (
-        <>
+        <p class="c-muted">{`签署记录于 ${s.recorded_time}（${s.recorded_on === 'submit' ? '提交' : '保存'}时）`}</p>
+      ) : null}
+      {s.changed_after_signing ? (
+        <section class="c-warn-box" aria-labelledby="changed-title">
+          <h4 id="changed-title">签名后已修改的内容</h4>
+          <table class="c-table c-table--small">
+            <thead>
+              <tr>
+                <th scope="col">内容</th>
+                <th scope="col">变化</th>
+                <th scope="col">签署时</th>
+                <th scope="col">现在</th>
+              </tr>
+            </thead>
+            <tbody>
+              {s.changes.map((c, i) => (
+                <tr key={i}>
+                  <td>{c.field ? `${c.label}：${c.field}` : c.label}</td>
+                  <td>{CHANGE_LABEL[c.change]}</td>
+                  <td>{c.before || '—'}</td>
+                  <td>{c.after || '—'}</td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </section>
+      ) : null}
+      {s.recorded ? (
+        <details class="c-digests">
+          <summary>查看签名与内容摘要（SHA-256）</summary>
           <Facts
             rows={[
-              ['记录时间', `${s.recorded_time}（${s.recorded_on === 'submit' ? '提交' : '保存'}时）`],
-              ['签名文件 SHA-256', <code key="a">{s.sign_sha256 || '—'}</code>],
+              ['签署时签名文件', <code key="a">{s.sign_sha256 || '—'}</code>],
               ['当前签名文件', <code key="b">{s.sign_sha256_now || '—'}</code>],
-              ['订单内容摘要', <code key="c">{s.content_digest}</code>],
+              ['签署时内容摘要', <code key="c">{s.content_digest}</code>],
               ['当前内容摘要', <code key="d">{s.content_digest_now}</code>],
             ]}
           />
-          {s.signature_changed ? <p class="c-warn">签名文件与签署时不同</p> : null}
-          {s.changed_after_signing ? (
-            <section class="c-warn-box" aria-labelledby="changed-title">
-              <h3 class="c-warn" id="changed-title">
-                签名后已修改
-              </h3>
-              <table class="c-table c-table--small">
-                <thead>
-                  <tr>
-                    <th scope="col">内容</th>
-                    <th scope="col">变化</th>
-                    <th scope="col">签署时</th>
-                    <th scope="col">现在</th>
-                  </tr>
-                </thead>
-                <tbody>
-                  {s.changes.map((c, i) => (
-                    <tr key={i}>
-                      <td>{c.field ? `${c.label}：${c.field}` : c.label}</td>
-                      <td>{CHANGE_LABEL[c.change]}</td>
-                      <td>{c.before || '—'}</td>
-                      <td>{c.after || '—'}</td>
-                    </tr>
-                  ))}
-                </tbody>
-              </table>
-            </section>
-          ) : (
-            <p class="c-ok">签名后未修改</p>
-          )}
-        </>
+        </details>
+      ) : null}
+    </section>
+  )
+}
+
+function Signature({ detail, ctx }: { detail: OrderDetail; ctx: ConsoleContext }) {
+  const picture = ctx.fileUrl(detail.order.sign_img_path)
+  return (
+    <section class="c-card c-sign" aria-labelledby="sign-title">
+      <h2 id="sign-title">签名</h2>
+      {picture ? (
+        <Picture src={picture} alt="客户签名" class="c-signature" eager />
       ) : (
-        <p class="c-muted">此订单没有签署记录，无法比对</p>
+        <p class="c-muted">没有签名</p>
       )}
+      <SignatureCheckBlock s={detail.signature} />
     </section>
   )
 }
@@ -182,6 +198,33 @@ function History({ steps }: { steps: ConsoleApproval[] }) {
   )
 }
 
+function ConfirmDecision({ model, detail }: { model: OrderPage; detail: OrderDetail }) {
+  const decision = model.confirming.value
+  const label = decision ? DECISION_LABEL[decision] : ''
+  const number = detail.order.order_number
+  const opinion = model.opinion.value.trim()
+  return (
+    <ConfirmDialog
+      open={decision !== null}
+      title={`${label}这个订单？`}
+      confirmLabel={`确认${label}`}
+      danger={decision === 'reject'}
+      busy={model.busy.value}
+      onConfirm={() => void model.confirm()}
+      onCancel={() => model.cancel()}
+    >
+      <p>
+        <strong>{number ? `订单 ${number}` : '订单（无编号）'}</strong>
+        {`：${detail.order.project_name || '--'}`}
+      </p>
+      {opinion ? <p>{`${decision === 'reject' ? '退回意见' : '审核意见'}：${opinion}`}</p> : null}
+      <p class="c-muted">
+        {decision === 'reject' ? '驳回后业务员会看到退回意见，修改后可重新提交。' : '通过后无法撤回。'}
+      </p>
+    </ConfirmDialog>
+  )
+}
+
 function Decide({ model }: { model: OrderPage }) {
   return (
     <section class="c-card c-decide" aria-labelledby="decide-title">
@@ -198,7 +241,7 @@ function Decide({ model }: { model: OrderPage }) {
           type="button"
           class="c-btn c-btn--primary"
           disabled={model.busy.value}
-          onClick={() => void model.decide('approve')}
+          onClick={() => model.ask('approve')}
         >
           通过
         </button>
@@ -206,7 +249,7 @@ function Decide({ model }: { model: OrderPage }) {
           type="button"
           class="c-btn c-btn--danger"
           disabled={model.busy.value}
-          onClick={() => void model.decide('reject')}
+          onClick={() => model.ask('reject')}
         >
           驳回
         </button>
@@ -223,7 +266,19 @@ export function OrderView({ model, ctx }: { model: OrderPage; ctx: ConsoleContex
   const standard = o.order_kind !== 2
   return (
     <>
-      <PageTitle actions={<a href="#/orders">返回订单列表</a>}>
+      <PageTitle
+        actions={
+          <>
+            <a href="#/orders">返回订单列表</a>
+            <button type="button" class="c-btn c-btn--small" onClick={() => window.print()}>
+              打印
+            </button>
+            <a class="c-btn c-btn--small" href={model.pdfUrl} download>
+              下载 PDF
+            </a>
+          </>
+        }
+      >
         {`订单详情：${o.project_name || '--'}`}
       </PageTitle>
       <div class="c-columns">
@@ -236,11 +291,11 @@ export function OrderView({ model, ctx }: { model: OrderPage; ctx: ConsoleContex
             </h2>
             <Facts
               rows={[
+                ['订单号', o.order_number],
                 ['类别', standard ? '标准订单' : '非标订单'],
                 ['业务员', `${o.user_name}（${o.user_account}）`],
                 ['区域', o.city_name],
                 ['提交时间', o.order_submit_time],
-                ['订单编号', o.order_no],
                 ...(standard ? ([['地产名称', o.property_name]] as const) : []),
                 ['项目名称', o.project_name],
                 ['订单类型', o.order_type_name],
@@ -275,6 +330,7 @@ export function OrderView({ model, ctx }: { model: OrderPage; ctx: ConsoleContex
           {/* what was signed and what changed since come before the decision */}
           <Signature detail={d} ctx={ctx} />
           {d.can_decide ? <Decide model={model} /> : null}
+          <ConfirmDecision model={model} detail={d} />
           <History steps={d.approval_list} />
         </div>
       </div>

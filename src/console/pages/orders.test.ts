@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { ConsoleExtendOf, ConsoleOrderRow } from '../../../contract/console'
-import { consoleTest, ok, settle } from '../test/fakeApi'
+import { consoleTest, ok, refused, settle } from '../test/fakeApi'
 import { OrderPage } from './order'
 import { OrdersPage } from './orders'
 
 const row = (id: string, project: string): ConsoleOrderRow => ({
   order_id: id.padEnd(32, '0'),
+  order_number: 'S20261201-0001',
   order_kind: 1,
   order_state: 2,
   approval_state: 1,
@@ -31,6 +32,9 @@ describe('order list', () => {
     await settle()
     expect(api.bodies('Order/List')).toEqual([
       {
+        keyword: '',
+        sort: 'time',
+        direction: 'desc',
         order_state: 2,
         order_kind: 0,
         city_id: '',
@@ -80,6 +84,54 @@ describe('order list', () => {
     answers[0]!(page([row('a', '通过的')]))
     await settle()
     expect(m.list.rows.value.map((r) => r.project_name)).toEqual(['驳回的'])
+  })
+
+  it('sends the search and the sort, and a new sort starts at the first page', async () => {
+    const { api, ctx } = consoleTest()
+    api.on('Order/List', page([row('a', 'x')], 45))
+    const m = new OrdersPage(ctx)
+    await m.list.load()
+    await m.list.goTo(2)
+    m.keyword.value = ' s20261201-0001 '
+    m.setSort('region-desc')
+    await settle()
+    expect(api.bodies('Order/List').at(-1)).toMatchObject({
+      page: 1,
+      keyword: 's20261201-0001',
+      sort: 'region',
+      direction: 'desc',
+    })
+  })
+
+  it('exports the list on screen, not filters typed since, and says why the service refused', async () => {
+    const { api, ctx } = consoleTest()
+    api.on('Order/List', page([row('a', 'x')]))
+    const m = new OrdersPage(ctx)
+    expect(m.canExport()).toBe(false)
+    expect(ctx.notice.value?.text).toBe('请先查询订单列表')
+    m.keyword.value = '滨江'
+    m.search()
+    await settle()
+    m.keyword.value = '另一个'
+    expect(m.canExport()).toBe(true)
+    expect(JSON.parse(m.exportQuery.value)).toEqual({
+      keyword: '滨江',
+      sort: 'time',
+      direction: 'desc',
+      order_state: 2,
+      order_kind: 0,
+      city_id: '',
+      user_account: '',
+      begin_date: '',
+      end_date: '',
+    })
+    api.on('Session/Current', refused('登录已失效，请重新登录', 401))
+    await m.exportRefused('{"code":500,"error":"请求校验失败，请刷新页面后重试"}')
+    expect(ctx.notice.value).toEqual({ text: '请求校验失败，请刷新页面后重试', tone: 'error' })
+    // the session is read again, as after a refused call
+    expect(api.bodies('Session/Current')).toHaveLength(1)
+    await m.exportRefused('<html>bad gateway</html>')
+    expect(ctx.notice.value?.text).toBe('导出失败，请稍后再试')
   })
 
   it('refuses a date that is not YYYY-MM-DD without asking', async () => {

@@ -158,6 +158,32 @@ describe('feedback form', () => {
     },
   )
 
+  it('sends a lost report again under its key, and the next report under a new one', async () => {
+    const { page, fake, flush } = await openFeedback()
+    const keys = () => fake.http.to('Back/AppBack').map((c) => c.req.headers['Idempotency-Key'])
+    page.backTitle.input('标题')
+    page.content.input('内容')
+    const lost = page.send()
+    await flush()
+    fake.http.last('Back/AppBack').fail()
+    await lost
+    const again = page.send()
+    await flush()
+    fake.http.last('Back/AppBack').reply(ok())
+    await flush()
+    fake.ui.topDialog.answer('confirm')
+    await again
+    page.backTitle.input('第二条')
+    page.content.input('内容')
+    void page.send()
+    await flush()
+    const [first, retry, next] = keys()
+    expect(first).toBeTruthy()
+    expect(retry).toBe(first)
+    expect(next).toBeTruthy()
+    expect(next).not.toBe(first)
+  })
+
   it.each([
     ['refused', (c: { reply(b: unknown): void }) => c.reply(fail('请填写反馈内容')), '请填写反馈内容'],
     ['lost', (c: { fail(): void }) => c.fail(), '网络不给力，请稍后再试~'],

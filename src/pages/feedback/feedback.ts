@@ -2,6 +2,7 @@ import type { FeedbackForm } from '../../../contract/contract'
 import { isOk } from '../../api/client'
 import type { App } from '../../app/context'
 import type { PageModel } from '../../app/page'
+import { CreateKeys } from '../../ui/createKeys'
 import { type TextField, textField } from '../../ui/form'
 import { UploadListModel } from '../../ui/uploadList'
 import { VideoTileModel } from '../../ui/videoTile'
@@ -47,6 +48,7 @@ export class FeedbackPage implements PageModel {
     content4: textField(),
   }
   readonly pictures: UploadListModel
+  private readonly keys = new CreateKeys()
   readonly video: VideoTileModel
 
   constructor(private readonly app: App) {
@@ -81,7 +83,9 @@ export class FeedbackPage implements PageModel {
 
   async send(): Promise<void> {
     const { app } = this
-    const reply = await app.api.write('Back/AppBack', this.record())
+    const reply = await this.keys.send('create', (idempotencyKey) =>
+      app.api.write('Back/AppBack', this.record(), { idempotencyKey }),
+    )
     if (!isOk(reply)) return
     // However the dialog is closed, the form starts over afterwards.
     await app.ui.dialog({ title: '提示', content: SENT_TEXT, confirmText: '确定', showCancel: false })

@@ -25,10 +25,10 @@ const lists = (tag: string) => ({
 })
 
 const shown = (page: IndexPage) => ({
-  banner_list: page.banner_list.value,
-  info_list: page.info_list.value,
-  honor_list: page.honor_list.value,
-  notice_list: page.notice_list.value,
+  banner_list: page.banners.value,
+  info_list: page.profiles.value,
+  honor_list: page.honours.value,
+  notice_list: page.notices.value,
 })
 
 async function openHome(isApp = 1) {
@@ -105,8 +105,8 @@ describe('home page', () => {
       `pages/newsDetail/newsDetail`,
       { id: news('x').news_id },
     ],
-    ['the honours', (p: IndexPage) => p.openHonours(), 'pages/newsList/newsList', { id: '1' }],
-    ['the notices', (p: IndexPage) => p.openNotices(), 'pages/newsList/newsList', { id: '2' }],
+    ['the honours', (p: IndexPage) => p.openHonours(), 'pages/newsList/newsList', { list: 'honours' }],
+    ['the notices', (p: IndexPage) => p.openNotices(), 'pages/newsList/newsList', { list: 'notices' }],
     ['the standard catalogue', (p: IndexPage) => p.openStandardCatalogue(), 'pages/product/productKind', {}],
     [
       'the non-standard catalogue',

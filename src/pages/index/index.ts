@@ -7,10 +7,10 @@ import type { PageModel } from '../../app/page'
 /** The home tab: carousel, company profile and honours for everyone, catalogues and notices when entitled. */
 export class IndexPage implements PageModel {
   readonly power = signal(false)
-  readonly banner_list = signal<NewsRecord[]>([])
-  readonly info_list = signal<NewsRecord[]>([])
-  readonly honor_list = signal<NewsRecord[]>([])
-  readonly notice_list = signal<NewsRecord[]>([])
+  readonly banners = signal<NewsRecord[]>([])
+  readonly profiles = signal<NewsRecord[]>([])
+  readonly honours = signal<NewsRecord[]>([])
+  readonly notices = signal<NewsRecord[]>([])
   /** False until the first load has answered, whatever it said; the view keeps room for the lists till then. */
   readonly answered = signal(false)
 
@@ -36,10 +36,10 @@ export class IndexPage implements PageModel {
     this.answered.value = true
     if (!isOk(reply)) return
     const { banner_list, info_list, honor_list, notice_list } = reply.extend
-    if (Array.isArray(banner_list)) this.banner_list.value = banner_list
-    if (Array.isArray(info_list)) this.info_list.value = info_list
-    if (Array.isArray(honor_list)) this.honor_list.value = honor_list
-    if (Array.isArray(notice_list)) this.notice_list.value = notice_list
+    this.banners.value = banner_list
+    this.profiles.value = info_list
+    this.honours.value = honor_list
+    this.notices.value = notice_list
   }
 
   /** URL of an item's picture, or '' when it has none. */
@@ -52,11 +52,11 @@ export class IndexPage implements PageModel {
   }
 
   openHonours(): void {
-    void this.app.nav.push('pages/newsList/newsList', { id: 1 })
+    void this.app.nav.push('pages/newsList/newsList', { list: 'honours' })
   }
 
   openNotices(): void {
-    void this.app.nav.push('pages/newsList/newsList', { id: 2 })
+    void this.app.nav.push('pages/newsList/newsList', { list: 'notices' })
   }
 
   openStandardCatalogue(): void {

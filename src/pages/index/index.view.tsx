@@ -22,7 +22,7 @@ function IndexView({ model }: { model: IndexPage }) {
       <Carousel
         class="home__carousel"
         label="轮播图"
-        items={model.banner_list.value}
+        items={model.banners.value}
         keyOf={(item, i) => item.news_id || i}
         intervalMs={4000}
         durationMs={500}
@@ -52,7 +52,7 @@ function IndexView({ model }: { model: IndexPage }) {
 
       {waiting ? <div class="home__reserve" aria-hidden="true" /> : null}
 
-      {model.info_list.value.map((item, i) => (
+      {model.profiles.value.map((item, i) => (
         <button
           type="button"
           key={item.news_id || i}
@@ -85,7 +85,7 @@ function IndexView({ model }: { model: IndexPage }) {
         id="home-honours"
         title="企业荣誉"
         icon={<HonourIcon />}
-        items={model.honor_list.value}
+        items={model.honours.value}
         model={model}
         onMore={() => model.openHonours()}
       />
@@ -95,7 +95,7 @@ function IndexView({ model }: { model: IndexPage }) {
           id="home-notices"
           title="公告"
           icon={<NoticesIcon />}
-          items={model.notice_list.value}
+          items={model.notices.value}
           model={model}
           onMore={() => model.openNotices()}
         />

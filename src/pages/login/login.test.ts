@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { KICKED_OUT } from '../../api/client'
+import { KICKED_OUT, NETWORK_ERROR } from '../../api/client'
 import { startApp } from '../../app/start'
 import { accountOf, fail, ok, testApp } from '../../test/harness'
 import { type LoginPage, REFUSED } from './login'
@@ -19,10 +19,11 @@ describe('login page', () => {
     [4, true, false],
     [5, false, false],
     [6, false, false],
-    ['1', false, false],
     [undefined, false, false],
-    [1.5, false, false],
-  ])('is_app %s: admitted %s, power %s', async (isApp, admitted, power) => {
+    // not the contract's integer: no usable reply
+    ['1', false, false, NETWORK_ERROR],
+    [1.5, false, false, NETWORK_ERROR],
+  ])('is_app %s: admitted %s, power %s', async (isApp, admitted, power, shown = REFUSED) => {
     const { app, fake, page, flush, routes } = await openLogin()
     page.account.input('demo')
     page.password.input('pw')
@@ -37,7 +38,7 @@ describe('login page', () => {
       expect(fake.ui.toastTexts()).toContain('登录成功')
     } else {
       expect(routes()).toEqual(['pages/login/login'])
-      expect(fake.ui.toastTexts()).toContain(REFUSED)
+      expect(fake.ui.toastTexts()).toContain(shown)
       expect(app.storage.get('login_check')).toBeNull()
       expect(app.store.user.value.user_id).toBe('')
       expect(fake.secure.data.size).toBe(0)

@@ -63,18 +63,17 @@ export class LoginPage {
       return
     }
     const user = reply.extend.user
-    if (!user) return
     if (!SIGN_IN_KINDS.includes(user.is_app)) {
-      app.api.toast(REFUSED, 2000, false)
+      app.api.msg(REFUSED)
       return
     }
-    app.storage.set(KEY_LOGIN_CHECK, String(user.login_check ?? ''))
-    app.storage.set(KEY_USER_ID, String(user.user_id ?? ''))
+    app.storage.set(KEY_LOGIN_CHECK, user.login_check)
+    app.storage.set(KEY_USER_ID, user.user_id)
     if (this.remember.value) await app.credentials.remember(account, password)
     else await app.credentials.forget()
     app.store.setUser(user)
     app.store.setUserPower(user.is_app === ACCOUNT_KIND.full)
-    app.api.toast('登录成功', 2000, false)
+    app.api.msg('登录成功')
     // Tab pages left from an earlier account (a sign-out only pushes the login page) start over for this one.
     await app.nav.relaunch(HOME_TAB)
   }

@@ -41,11 +41,8 @@ describe('profile page', () => {
     expect(app.store.user.value.city_id).toBe(city)
   })
 
-  it('leaves the pickers empty when the lists fail, and reads lists whatever the code', async () => {
-    const { page } = await openProfile(accountOf(), {
-      depts: fail(),
-      cities: { code: 500, extend: { city_list: CITIES } },
-    })
+  it('leaves a picker empty when its list is refused', async () => {
+    const { page } = await openProfile(accountOf(), { depts: fail(), cities: ok({ city_list: CITIES }) })
     expect(page.depts.value).toEqual([])
     expect(page.deptIndex.value).toBe(-1)
     expect(page.cityIndex.value).toBe(1)

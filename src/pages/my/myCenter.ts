@@ -40,8 +40,8 @@ export class MyCenterPage implements PageModel {
   readonly cityIndex = signal(-1)
   /** Position in SEXES; set from the record on show, the record itself changes only when picked. */
   readonly sexIndex = signal(1)
-  readonly deptNames = computed(() => this.depts.value.map((d) => String(d.dept_name ?? '')))
-  readonly cityNames = computed(() => this.cities.value.map((c) => String(c.city_name ?? '')))
+  readonly deptNames = computed(() => this.depts.value.map((d) => d.dept_name))
+  readonly cityNames = computed(() => this.cities.value.map((c) => c.city_name))
 
   constructor(private readonly app: App) {
     const user = app.store.user.value
@@ -87,14 +87,14 @@ export class MyCenterPage implements PageModel {
     const city = this.cities.value[i]
     if (!city) return
     this.cityIndex.value = i
-    this.app.store.editUser({ city_id: String(city.city_id ?? ''), city_name: String(city.city_name ?? '') })
+    this.app.store.editUser({ city_id: city.city_id, city_name: city.city_name })
   }
 
   chooseDept(i: number): void {
     const dept = this.depts.value[i]
     if (!dept) return
     this.deptIndex.value = i
-    this.app.store.editUser({ dept_id: String(dept.dept_id ?? ''), dept_name: String(dept.dept_name ?? '') })
+    this.app.store.editUser({ dept_id: dept.dept_id, dept_name: dept.dept_name })
   }
 
   async save(): Promise<void> {

@@ -1,6 +1,6 @@
 import { computed } from '@preact/signals'
 import type { PasswordChange } from '../../../contract/contract'
-import { isOk, KEY_USER_ID } from '../../api/client'
+import { isOk } from '../../api/client'
 import type { App } from '../../app/context'
 import type { PageModel } from '../../app/page'
 import { confirmSignInAgain } from '../../app/signInAgain'
@@ -32,9 +32,9 @@ export class MyPasswordPage implements PageModel {
 
   constructor(private readonly app: App) {}
 
-  /** The account is the stored session's, as it was when the page opened. */
+  /** The account is the signed-in one, as it was when the page opened. */
   onLoad(): void {
-    this.userId = this.app.storage.get(KEY_USER_ID) ?? ''
+    this.userId = this.app.store.user.value.user_id
   }
 
   /** Read at each check: signing in again with "记住密码" changes it. */
@@ -74,6 +74,6 @@ export class MyPasswordPage implements PageModel {
   }
 
   private toast(text: string): void {
-    this.app.api.toast(text, 2000, false)
+    this.app.api.msg(text)
   }
 }

@@ -46,10 +46,8 @@ export class MyFeedbackDetailPage implements PageModel {
     const reply = await app.api.call('Back/SelectBackById', { back_id: backId })
     if (!isOk(reply)) return
     const { back, img_list, back_reply_list } = reply.extend
-    if (back && typeof back === 'object') this.detail.value = { ...EMPTY, ...back }
-    if (Array.isArray(img_list)) {
-      this.pictures.value = img_list.filter((p) => p?.img_path).map((p) => app.fileUrl(p.img_path))
-    }
-    if (Array.isArray(back_reply_list)) this.replies.value = back_reply_list
+    this.detail.value = back
+    this.pictures.value = img_list.filter((p) => p.img_path).map((p) => app.fileUrl(p.img_path))
+    this.replies.value = back_reply_list
   }
 }

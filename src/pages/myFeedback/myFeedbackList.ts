@@ -48,7 +48,7 @@ export class MyFeedbackListPage implements PageModel {
       back_state: FEEDBACK_TABS[asked]!.state,
     })
     // Whichever tab asked, the reply that arrives replaces the one list.
-    if (isOk(reply) && Array.isArray(reply.extend.back_list)) {
+    if (isOk(reply)) {
       this.rows.value = reply.extend.back_list
       this.loaded.value = true
       this.listedTab = asked

@@ -8,11 +8,11 @@ function NewsDetailView({ model }: { model: NewsDetailPage }) {
   const video = model.video.value
   return (
     <article class="news-detail">
-      <h2 class="news-detail__title">{model.news_title.value}</h2>
-      <h3 class="news-detail__subtitle">{model.news_subtitle.value}</h3>
-      <p class="news-detail__time">{`发布时间：${model.news_time.value}`}</p>
+      <h2 class="news-detail__title">{model.title.value}</h2>
+      <h3 class="news-detail__subtitle">{model.subtitle.value}</h3>
+      <p class="news-detail__time">{`发布时间：${model.time.value}`}</p>
       {video ? <VideoPlayer class="news-detail__video" src={video} /> : null}
-      <RichText class="news-detail__content" html={model.news_content.value} base={model.filesBase} />
+      <RichText class="news-detail__content" html={model.content.value} base={model.filesBase} />
     </article>
   )
 }

@@ -27,12 +27,11 @@ function open(query: Record<string, unknown>) {
 
 describe('news list page', () => {
   it.each([
-    ['"2"', { id: '2' }, NOTICES_TITLE, NOTICES],
-    ['2', { id: 2 }, NOTICES_TITLE, NOTICES],
-    ['"1"', { id: '1' }, HONOURS_TITLE, HONOURS],
-    ['"x"', { id: 'x' }, HONOURS_TITLE, HONOURS],
+    ['notices', { list: 'notices' }, NOTICES_TITLE, NOTICES],
+    ['honours', { list: 'honours' }, HONOURS_TITLE, HONOURS],
+    ['"x"', { list: 'x' }, HONOURS_TITLE, HONOURS],
     ['missing', {}, HONOURS_TITLE, HONOURS],
-  ])('id %s: title %s and its one request', (_, query, title, [endpoint, body]) => {
+  ])('list %s: title %s and its one request', (_, query, title, [endpoint, body]) => {
     const { page, fake } = open(query)
     expect(page.navTitle.value).toBe(title)
     const sent = fake.http.calls.filter((c) => c.endpoint !== 'User/SelectLoginCheckByUserId')
@@ -40,8 +39,8 @@ describe('news list page', () => {
   })
 
   it.each([
-    [{ id: '2' }, 'News/SelectCompanyNoticeAll', 'notice_list'],
-    [{ id: '1' }, 'News/SelectNews', 'news_list'],
+    [{ list: 'notices' }, 'News/SelectCompanyNoticeAll', 'notice_list'],
+    [{ list: 'honours' }, 'News/SelectNews', 'news_list'],
   ])('%j shows the rows of %s in reply order', async (query, endpoint, field) => {
     const { page, fake, flush } = open(query)
     fake.http.last(endpoint).reply(ok({ [field]: [row('b'), row('a')] }))
@@ -51,7 +50,7 @@ describe('news list page', () => {
   })
 
   it('stays empty on a failed reply, without a message', async () => {
-    const { page, fake, flush } = open({ id: '1' })
+    const { page, fake, flush } = open({ list: 'honours' })
     fake.http.last('News/SelectNews').reply(fail())
     await flush()
     expect([page.list.value, fake.ui.toastTexts()]).toEqual([[], []])
@@ -61,7 +60,7 @@ describe('news list page', () => {
     const t = testApp()
     signInAs(t.app)
     await t.app.nav.switchTab('pages/index/index')
-    await t.app.nav.push('pages/newsList/newsList', { id: 1 })
+    await t.app.nav.push('pages/newsList/newsList', { list: 'honours' })
     t.top<NewsListPage>().openNews(row('a'))
     await t.flush()
     expect(t.routes()).toEqual([

@@ -11,7 +11,7 @@ export const HONOURS_TITLE = '企业荣誉列表'
 /** The news type of honours. */
 export const HONOUR_TYPE = NEWS_TYPE.honour
 
-/** The full list of company notices (`id` 2) or of honours (any other `id`). */
+/** The full list of company notices (`list` "notices") or of honours (any other `list`). */
 export class NewsListPage implements PageModel {
   readonly navTitle = signal(routeInfo('pages/newsList/newsList')?.title ?? '')
   readonly list = signal<NewsRecord[]>([])
@@ -19,7 +19,7 @@ export class NewsListPage implements PageModel {
   constructor(private readonly app: App) {}
 
   onLoad(query: Query): void {
-    if (Number(query.id) === 2) {
+    if (query.list === 'notices') {
       this.navTitle.value = NOTICES_TITLE
       void this.loadNotices()
     } else {
@@ -38,7 +38,7 @@ export class NewsListPage implements PageModel {
 
   private async loadNotices(): Promise<void> {
     const reply = await this.app.api.call('News/SelectCompanyNoticeAll', {})
-    if (isOk(reply) && Array.isArray(reply.extend.notice_list)) this.list.value = reply.extend.notice_list
+    if (isOk(reply)) this.list.value = reply.extend.notice_list
   }
 
   private async loadHonours(): Promise<void> {
@@ -48,6 +48,6 @@ export class NewsListPage implements PageModel {
       begin_time: '',
       end_time: '',
     })
-    if (isOk(reply) && Array.isArray(reply.extend.news_list)) this.list.value = reply.extend.news_list
+    if (isOk(reply)) this.list.value = reply.extend.news_list
   }
 }

@@ -9,7 +9,7 @@ export const NO_ACCESS = '抱歉，您无权限查看'
 /** The notices tab. The notices are fetched for everyone but shown only to entitled users. */
 export class NoticePage implements PageModel {
   readonly power = signal(false)
-  readonly notice_list = signal<NewsRecord[]>([])
+  readonly notices = signal<NewsRecord[]>([])
 
   constructor(private readonly app: App) {}
 
@@ -32,8 +32,7 @@ export class NoticePage implements PageModel {
 
   private async load(): Promise<void> {
     const reply = await this.app.api.call('News/SelectCompanyNoticeAll', {})
-    if (isOk(reply) && Array.isArray(reply.extend.notice_list))
-      this.notice_list.value = reply.extend.notice_list
+    if (isOk(reply)) this.notices.value = reply.extend.notice_list
   }
 
   private copyPower(): void {

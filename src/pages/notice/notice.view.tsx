@@ -7,7 +7,7 @@ function NoticeView({ model }: { model: NoticePage }) {
   if (!model.power.value) {
     return <p class="notice__refused empty-note">{NO_ACCESS}</p>
   }
-  const list = model.notice_list.value
+  const list = model.notices.value
   return (
     <div class="notice">
       <NewsCard

@@ -4,7 +4,7 @@ import { isOk } from '../../api/client'
 import type { App } from '../../app/context'
 import type { PageModel, Query } from '../../app/page'
 import { PictureViewerState } from '../../ui/pictureViewerState'
-import { salesText } from './productList'
+import { salesText } from './classProducts'
 
 /** No picture of a description is wider than the page, whatever case its tag is written in. */
 export function fitPictures(html: string): string {
@@ -36,9 +36,9 @@ export class ProductDetailPage implements PageModel {
 
   async load(): Promise<void> {
     const reply = await this.app.api.call('Product/SelectProductById', { product_id: this.id })
-    const product = isOk(reply) ? reply.extend.product : undefined
-    if (!product || typeof product !== 'object') return
-    this.product.value = { ...product, product_describe: fitPictures(String(product.product_describe ?? '')) }
+    if (!isOk(reply)) return
+    const product = reply.extend.product
+    this.product.value = { ...product, product_describe: fitPictures(product.product_describe) }
   }
 
   get filesBase(): string {
@@ -46,14 +46,13 @@ export class ProductDetailPage implements PageModel {
   }
 
   pictures(): string[] {
-    const list = this.product.value.imgList
-    return Array.isArray(list) ? list.map((m) => this.app.fileUrl(m.img_path)) : []
+    return (this.product.value.imgList ?? []).map((m) => this.app.fileUrl(m.img_path))
   }
 
   /** Videos to play; none unless the first one names a file. */
   videos(): string[] {
-    const list = this.product.value.videoList
-    if (!Array.isArray(list) || !list[0]?.img_path) return []
+    const list = this.product.value.videoList ?? []
+    if (!list[0]?.img_path) return []
     return list.map((m) => this.app.fileUrl(m.img_path))
   }
 
@@ -62,8 +61,7 @@ export class ProductDetailPage implements PageModel {
   }
 
   keywords(): string[] {
-    const list = this.product.value.keywordList
-    return Array.isArray(list) ? list.map((k) => k.keyword_name) : []
+    return (this.product.value.keywordList ?? []).map((k) => k.keyword_name)
   }
 
   sales(): string {

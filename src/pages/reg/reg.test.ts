@@ -135,18 +135,14 @@ describe('registration page', () => {
     if (calls === 0) expect(fake.ui.toastTexts()).toEqual([])
   })
 
-  it('takes the lists whatever the code, and a reply without a list changes nothing', async () => {
-    const { page, fake, flush } = await openReg({
-      depts: { code: 500, extend: { dept_list: DEPTS } },
-      cities: { code: 100, extend: {} },
-    })
+  it('a refused list leaves its picker empty, and a refused reload keeps the list loaded', async () => {
+    const { page, fake, flush } = await openReg({ depts: ok({ dept_list: DEPTS }), cities: fail() })
     expect(page.deptNames.value).toEqual(['销售部', '工程部'])
     expect(page.deptIndex.value).toBe(0)
     expect(page.cities.value).toEqual([])
     expect(page.cityIndex.value).toBe(-1)
-    // a later reply that lacks the list keeps the one loaded
     page.chooseDept(1)
-    fake.http.on('Dept/SelectDept', ok())
+    fake.http.on('Dept/SelectDept', fail())
     await page.loadDepts()
     await flush()
     expect(page.deptNames.value).toEqual(['销售部', '工程部'])

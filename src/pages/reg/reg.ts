@@ -49,8 +49,8 @@ export class RegPage implements PageModel {
 
   readonly canSubmit = filled([this.fields.user_account, this.fields.user_password])
   readonly isOrdinary = computed(() => this.accountType.value === ORDINARY)
-  readonly deptNames = computed(() => this.depts.value.map((d) => String(d.dept_name ?? '')))
-  readonly cityNames = computed(() => this.cities.value.map((c) => String(c.city_name ?? '')))
+  readonly deptNames = computed(() => this.depts.value.map((d) => d.dept_name))
+  readonly cityNames = computed(() => this.cities.value.map((c) => c.city_name))
 
   constructor(private readonly app: App) {}
 
@@ -105,8 +105,8 @@ export class RegPage implements PageModel {
       const dept = this.depts.value[this.deptIndex.value]
       const city = this.cities.value[this.cityIndex.value]
       if (!dept || !city) return null
-      cityId = String(city.city_id ?? '')
-      deptId = String(dept.dept_id ?? '')
+      cityId = city.city_id
+      deptId = dept.dept_id
     }
     return {
       user_name: t('user_name'),
@@ -135,7 +135,7 @@ export class RegPage implements PageModel {
     const check = await app.api.call('User/SelectUserAccount', record)
     if (!check) return
     if (!isOk(check)) {
-      app.api.msg(`${check.error ?? ''}${CANNOT_REGISTER}`)
+      app.api.msg(`${check.error}${CANNOT_REGISTER}`)
       return
     }
     const added = await app.api.call('User/AddUser', record)

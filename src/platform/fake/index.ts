@@ -1,13 +1,15 @@
 // In-memory platform for tests: every call is recorded and every answer is given by the test.
 import { Compile } from 'typebox/compile'
+import { Create } from 'typebox/value'
 import {
-  type ApiReply,
   type BodyOf,
   ENDPOINTS,
   type EndpointName,
   type ExtendOf,
+  type OkReply,
+  type Refusal,
 } from '../../../contract/contract'
-import { API_PATH, UPLOAD_ENDPOINT } from '../../../contract/values'
+import { API_PATH, SUCCESS, UPLOAD_ENDPOINT } from '../../../contract/values'
 import { SlotRule } from '../slot'
 import type {
   DialogOptions,
@@ -57,8 +59,12 @@ type DeepPartial<T> = T extends readonly (infer U)[]
     ? { [K in keyof T]?: DeepPartial<T[K]> }
     : T
 
-/** What a test may answer an endpoint with: an envelope of the endpoint's `extend`, or raw text. */
-export type FakeReply<N extends EndpointName> = ApiReply<DeepPartial<ExtendOf<N>>> | string
+/**
+ * What a test may answer an endpoint with: an envelope of the endpoint's `extend`, or raw text. A success
+ * need name only the fields the test is about: the fake fills the others with the contract's empty values
+ * (as the service sends every field), and a field given the wrong type stays wrong for the app to refuse.
+ */
+export type FakeReply<N extends EndpointName> = OkReply<DeepPartial<ExtendOf<N>>> | Refusal | string
 
 const checkers = new Map<string, ReturnType<typeof Compile>>()
 
@@ -73,6 +79,41 @@ export function contractFault(endpoint: string, body: unknown): string | null {
   if (check.Check(body)) return null
   const errors = [...check.Errors(body)].map((e) => `${e.instancePath || '/'} ${e.message}`)
   return `body of ${endpoint} breaks the contract: ${errors.join('; ')} in ${JSON.stringify(body)}`
+}
+
+interface Schema {
+  type?: string
+  properties?: Record<string, Schema>
+  required?: string[]
+  items?: Schema
+  allOf?: Schema[]
+}
+
+/** A test's partial value made whole: every required field it leaves out gets the schema's empty value. */
+export function completed(schema: Schema, value: unknown): unknown {
+  if (value === undefined) return Create(schema as never)
+  if (schema.type === 'array' && schema.items && Array.isArray(value))
+    return value.map((item) => completed(schema.items as Schema, item))
+  const record = value && typeof value === 'object' && !Array.isArray(value)
+  if (schema.allOf && record) return Object.assign({}, ...schema.allOf.map((part) => completed(part, value)))
+  if (schema.type !== 'object' || !record) return value
+  const out: Record<string, unknown> = { ...value }
+  for (const [key, field] of Object.entries(schema.properties ?? {})) {
+    const given = out[key]
+    if (given !== undefined || schema.required?.includes(key)) out[key] = completed(field, given)
+  }
+  return out
+}
+
+/** A success to an endpoint of the contract, its `extend` completed; anything else as the test gave it. */
+function asServiceSends(endpoint: string, reply: unknown): unknown {
+  if (!Object.hasOwn(ENDPOINTS, endpoint) || !reply || typeof reply !== 'object') return reply
+  const envelope = reply as { code?: unknown; extend?: unknown }
+  if (envelope.code !== SUCCESS) return reply
+  return {
+    ...envelope,
+    extend: completed(ENDPOINTS[endpoint as EndpointName].extend as Schema, envelope.extend ?? {}),
+  }
 }
 
 /**
@@ -110,7 +151,7 @@ export class FakeHttp implements Http {
 
   send(req: HttpRequest): Promise<HttpResponse> {
     const body = req.body === undefined ? undefined : safeParse(req.body)
-    this.checkContract(endpointOf(req.url), isForm(req) ? formFields(body) : body)
+    this.checkContract(endpointOf(req.url), body)
     return this.track(this.calls, req, body)
   }
 
@@ -163,7 +204,8 @@ export class FakeHttp implements Http {
         reply(replyBody, status = 200) {
           if (call.settled) throw new Error(`${call.endpoint} was answered already`)
           call.settled = true
-          resolve({ status, text: typeof replyBody === 'string' ? replyBody : JSON.stringify(replyBody) })
+          const sent = asServiceSends(call.endpoint, replyBody)
+          resolve({ status, text: typeof sent === 'string' ? sent : JSON.stringify(sent) })
         },
         fail(error = new Error('network down')) {
           if (call.settled) throw new Error(`${call.endpoint} was answered already`)
@@ -175,15 +217,6 @@ export class FakeHttp implements Http {
       this.responders.get(call.endpoint)?.(call as PendingCall<HttpRequest | UploadRequest>)
     })
   }
-}
-
-function isForm(req: HttpRequest): boolean {
-  return req.headers['Content-Type'] === 'application/x-www-form-urlencoded'
-}
-
-/** A form body's fields, as the service reads them: every value a text. */
-function formFields(body: unknown): unknown {
-  return typeof body === 'string' ? Object.fromEntries(new URLSearchParams(body)) : body
 }
 
 function safeParse(text: string): unknown {

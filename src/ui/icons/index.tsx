@@ -1,7 +1,7 @@
 // The app's own small pictures, drawn as inline SVG so they follow the theme colours.
-import { type IconProps, Svg } from './svg'
+import { type IconProps, Svg } from '../../app/icons'
 
-export { BackIcon, FeedbackIcon, HomeIcon, MyIcon, NoticeIcon } from './tabs'
+export { BackIcon, FeedbackIcon, HomeIcon, MyIcon, NoticeIcon } from '../../app/icons'
 
 export const ArrowRight = (p: IconProps) => (
   <Svg {...p}>

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Route } from '../../../app/registry'
 import { accountOf, fail, ok, signInAs, testApp } from '../../../test/harness'
-import type { AddInfoPage } from './addInfo'
-import type { AddInfo1Page } from './addInfo1'
+import type { CartProductPage } from './cartProduct'
 import { propertiesText } from './customForm'
+import type { ReworkProductPage } from './reworkProduct'
 
 const ME = accountOf()
 const id = (c: string) => c.repeat(32)
@@ -47,7 +47,7 @@ afterEach(() => vi.useRealTimers())
 
 describe('custom new-product form', () => {
   it('starts with its defaults, shows "是" and "无", and sends them untouched ("无" as 2)', async () => {
-    const { page, fake, flush, renderTop, answer } = await openForm<AddInfoPage>(
+    const { page, fake, flush, renderTop, answer } = await openForm<CartProductPage>(
       'pages/newProduct/addInfo/addInfo',
     )
     expect(fake.http.to('ProductKind/SelectProductKind')).toHaveLength(1)
@@ -90,7 +90,7 @@ describe('custom new-product form', () => {
     ['有', 1, 1, 1],
     ['无', 0, 2, 1],
   ])('"%s" sends is_a_sample %i; "是" picked explicitly sends the number 1', async (_, at, value) => {
-    const { page, fake, flush } = await openForm<AddInfoPage>('pages/newProduct/addInfo/addInfo')
+    const { page, fake, flush } = await openForm<CartProductPage>('pages/newProduct/addInfo/addInfo')
     page.chooseSample(at)
     page.chooseDesignated(0)
     void page.send()
@@ -102,7 +102,7 @@ describe('custom new-product form', () => {
   })
 
   it('cascades kind, type and class; a class names the type text; another kind clears below it', async () => {
-    const { page, fake, answer } = await openForm<AddInfoPage>('pages/newProduct/addInfo/addInfo')
+    const { page, fake, answer } = await openForm<CartProductPage>('pages/newProduct/addInfo/addInfo')
     await answer('ProductKind/SelectProductKind', kinds('1', '2'))
     page.productType.input('手写类型')
     page.chooseKind(0)
@@ -140,7 +140,7 @@ describe('custom new-product form', () => {
   })
 
   it('drops a type list that answers after another kind was chosen', async () => {
-    const { page, fake, flush, answer } = await openForm<AddInfoPage>('pages/newProduct/addInfo/addInfo')
+    const { page, fake, flush, answer } = await openForm<CartProductPage>('pages/newProduct/addInfo/addInfo')
     await answer('ProductKind/SelectProductKind', kinds('1', '2'))
     page.chooseKind(0)
     page.chooseKind(1)
@@ -157,7 +157,7 @@ describe('custom new-product form', () => {
   })
 
   it('sends the uploaded picture and video; removing either takes it out of the record', async () => {
-    const { page, fake, flush } = await openForm<AddInfoPage>('pages/newProduct/addInfo/addInfo')
+    const { page, fake, flush } = await openForm<CartProductPage>('pages/newProduct/addInfo/addInfo')
     fake.media.nextImages = [{ path: 'local/p.jpg', name: 'p.jpg', size: 1 }]
     void page.picture.pick()
     await flush()
@@ -184,7 +184,7 @@ describe('custom new-product form', () => {
   })
 
   it('after "添加新品成功！" opens the cart anew and keeps its content; a refusal shows its reason only', async () => {
-    const { page, fake, flush, routes } = await openForm<AddInfoPage>('pages/newProduct/addInfo/addInfo')
+    const { page, fake, flush, routes } = await openForm<CartProductPage>('pages/newProduct/addInfo/addInfo')
     page.name.input('弧形背景墙')
     void page.send()
     await flush()
@@ -208,11 +208,11 @@ describe('custom new-product form', () => {
   })
 
   it('"备忘录列表" opens the list of its own route', async () => {
-    const cart = await openForm<AddInfoPage>('pages/newProduct/addInfo/addInfo')
+    const cart = await openForm<CartProductPage>('pages/newProduct/addInfo/addInfo')
     cart.page.onNavButton()
     await cart.flush()
     expect(cart.routes().at(-1)).toBe('pages/newProduct/notepad/myNotepadList')
-    const rework = await openForm<AddInfo1Page>('pages/newProduct/addInfo/addInfo1')
+    const rework = await openForm<ReworkProductPage>('pages/newProduct/addInfo/addInfo1')
     rework.page.onNavButton()
     await rework.flush()
     expect(rework.routes().at(-1)).toBe('pages/newProduct/notepad/myNotepadList1')
@@ -238,7 +238,7 @@ describe('a note handed to the cart form', () => {
   }
 
   it('fills the record, shows the picked picture and the video, and restores the cascade', async () => {
-    const { page, fake, answer, renderTop } = await openForm<AddInfoPage>(
+    const { page, fake, answer, renderTop } = await openForm<CartProductPage>(
       'pages/newProduct/addInfo/addInfo',
       {
         data: JSON.stringify(note),
@@ -272,7 +272,7 @@ describe('a note handed to the cart form', () => {
   })
 
   it("a kind that is gone keeps the note's ids and names and asks for nothing below it", async () => {
-    const { page, fake, answer, renderTop } = await openForm<AddInfoPage>(
+    const { page, fake, answer, renderTop } = await openForm<CartProductPage>(
       'pages/newProduct/addInfo/addInfo',
       {
         data: JSON.stringify({ ...note, imgPath: undefined, note_video_path: '' }),
@@ -292,7 +292,7 @@ describe('a note handed to the cart form', () => {
   })
 
   it('a kind without types clears the type and class of the note', async () => {
-    const { page, answer } = await openForm<AddInfoPage>('pages/newProduct/addInfo/addInfo', {
+    const { page, answer } = await openForm<CartProductPage>('pages/newProduct/addInfo/addInfo', {
       data: JSON.stringify(note),
     })
     await answer('ProductKind/SelectProductKind', kinds('1'))
@@ -310,7 +310,7 @@ describe('a note handed to the cart form', () => {
 
 describe('rework form', () => {
   it('asks for the kinds at each show keeping the choice, and adds to the stored order', async () => {
-    const { page, fake, flush, answer, app, routes } = await openForm<AddInfo1Page>(
+    const { page, fake, flush, answer, app, routes } = await openForm<ReworkProductPage>(
       'pages/newProduct/addInfo/addInfo1',
     )
     await answer('ProductKind/SelectProductKind', kinds('1', '2'))
@@ -337,7 +337,7 @@ describe('rework form', () => {
   })
 
   it('sends an empty order_id when none is stored', async () => {
-    const { page, fake, flush } = await openForm<AddInfo1Page>('pages/newProduct/addInfo/addInfo1')
+    const { page, fake, flush } = await openForm<ReworkProductPage>('pages/newProduct/addInfo/addInfo1')
     void page.send()
     await flush()
     expect(fake.http.last('RefOrderNewProduct/AddBackOrderNewProduct').body).toMatchObject({ order_id: '' })

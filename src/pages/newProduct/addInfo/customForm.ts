@@ -1,19 +1,19 @@
-// The custom new-product form, shared by the cart form and the rework form: the record, the kind, type and
-// class cascade, the uploads and the send.
+// The custom product form that the cart's form and the rework form share: the record, the kind, type and
+// class cascade and the uploads. Each form says where its product goes.
 import { computed, signal } from '@preact/signals'
 import type { ProductKind } from '../../../../contract/catalogue'
+import type { ApiReply } from '../../../../contract/contract'
 import type { CustomNewProduct } from '../../../../contract/newProducts'
-import { isOk, newIdempotencyKey } from '../../../api/client'
+import { isOk } from '../../../api/client'
 import type { App } from '../../../app/context'
 import type { PageModel } from '../../../app/page'
+import type { Route } from '../../../app/registry'
+import { LineValuesModel, SAMPLE } from '../../../orders/newLine'
+import { CreateKeys } from '../../../ui/createKeys'
 import { type TextField, textField } from '../../../ui/form'
 import { HierarchyCascade } from '../../../ui/hierarchyCascade'
-import { LineValuesModel, SAMPLE } from '../../../ui/newLine'
 import { UploadListModel } from '../../../ui/uploadList'
 import { VideoTileModel } from '../../../ui/videoTile'
-
-/** Storage key of the rejected order the rework form adds its product to. */
-export const KEY_REWORK_ORDER = 'order_id'
 
 export const DESIGNATED_OPTIONS = ['是', '否'] as const
 /** "是" gives 1, "否" gives 2; untouched, the record holds the text "1". */
@@ -57,9 +57,7 @@ export function propertiesText(ticked: readonly boolean[]): string {
     .join('')
 }
 
-export type FormKind = 'cart' | 'rework'
-
-export class CustomFormPage implements PageModel {
+export abstract class CustomFormPage implements PageModel {
   readonly name: TextField = textField()
   readonly productType: TextField = textField()
   readonly unit: TextField = textField('个')
@@ -79,13 +77,12 @@ export class CustomFormPage implements PageModel {
   /** A gone kind stays in the record by name; a picked class names the product's type. */
   readonly cascade: HierarchyCascade
   /** Kept while a send had no answer, so trying again cannot add the product twice. */
-  private key: string | null = null
+  private readonly keys = new CreateKeys()
   private sending = false
+  /** The notepad list whose note this form takes. */
+  protected abstract readonly notesRoute: Route
 
-  constructor(
-    protected readonly app: App,
-    readonly form: FormKind,
-  ) {
+  constructor(protected readonly app: App) {
     this.cascade = new HierarchyCascade(app, {
       keepGoneKind: true,
       onClass: (c) => this.productType.input(c.product_class_name),
@@ -95,11 +92,7 @@ export class CustomFormPage implements PageModel {
   }
 
   onNavButton(): void {
-    void this.app.nav.push(
-      this.form === 'cart'
-        ? 'pages/newProduct/notepad/myNotepadList'
-        : 'pages/newProduct/notepad/myNotepadList1',
-    )
+    void this.app.nav.push(this.notesRoute)
   }
 
   // ---- the cascade
@@ -210,44 +203,34 @@ export class CustomFormPage implements PageModel {
     }
   }
 
+  /** Sends the record where the form's product goes; resolves with the service's answer, if any. */
+  protected abstract add(
+    record: CustomNewProduct,
+    idempotencyKey: string,
+  ): Promise<ApiReply<unknown> | undefined>
+  /** After the service took the product and the user confirmed its modal. */
+  protected abstract added(): Promise<void>
+  /** The modal's text once the service took the product. */
+  protected abstract readonly addedText: string
+
   async send(): Promise<void> {
     if (this.sending) return
     this.sending = true
-    const { app } = this
-    const idempotencyKey = this.key ?? newIdempotencyKey()
-    this.key = idempotencyKey
     try {
-      if (this.form === 'cart') {
-        const reply = await app.api.write('RefOrderNewProduct/AddNewProduct', this.record(), {
-          idempotencyKey,
-        })
-        if (!this.answered(reply) || !isOk(reply)) return
-        if ((await this.done('添加新品成功！')) !== 'confirm') return
-        await app.nav.push('pages/newProduct/product/proList')
-      } else {
-        const order_id = app.storage.get(KEY_REWORK_ORDER) ?? ''
-        const reply = await app.api.write(
-          'RefOrderNewProduct/AddBackOrderNewProduct',
-          { ...this.record(), order_id },
-          { idempotencyKey },
-        )
-        if (!this.answered(reply) || !isOk(reply)) return
-        if ((await this.done('已加入驳回订单')) !== 'confirm') return
-        await app.nav.push('pages/newProduct/myOrder/proListEdit', { id: order_id })
-      }
+      // an answer settles the key: the next tap is a new product, as the user asks for it
+      const reply = await this.keys.send('create', (idempotencyKey) =>
+        this.add(this.record(), idempotencyKey),
+      )
+      if (!isOk(reply)) return
+      const answer = await this.app.ui.dialog({
+        title: '提示',
+        content: this.addedText,
+        confirmText: '确定',
+        showCancel: false,
+      })
+      if (answer === 'confirm') await this.added()
     } finally {
       this.sending = false
     }
-  }
-
-  /** A reply settles the key: the next tap is a new product, as the user asks for it. */
-  private answered(reply: unknown): boolean {
-    if (!reply) return false
-    this.key = null
-    return true
-  }
-
-  private done(content: string) {
-    return this.app.ui.dialog({ title: '提示', content, confirmText: '确定', showCancel: false })
   }
 }

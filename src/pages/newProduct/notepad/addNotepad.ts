@@ -1,7 +1,8 @@
 import type { NoteForm } from '../../../../contract/notes'
-import { isOk, newIdempotencyKey } from '../../../api/client'
+import { isOk } from '../../../api/client'
 import type { App } from '../../../app/context'
 import type { PageModel } from '../../../app/page'
+import { CreateKeys } from '../../../ui/createKeys'
 import { type TextField, textField } from '../../../ui/form'
 import { HierarchyCascade } from '../../../ui/hierarchyCascade'
 import { UploadListModel } from '../../../ui/uploadList'
@@ -21,7 +22,7 @@ export class AddNotepadPage implements PageModel {
   /** Taken when the form is created. */
   private readonly userId: string
   /** Kept while a save had no answer, so trying again cannot save the note twice. */
-  private key: string | null = null
+  private readonly keys = new CreateKeys()
   private saving = false
 
   constructor(private readonly app: App) {
@@ -53,13 +54,11 @@ export class AddNotepadPage implements PageModel {
     if (this.saving) return
     this.saving = true
     const { app } = this
-    const idempotencyKey = this.key ?? newIdempotencyKey()
-    this.key = idempotencyKey
     try {
-      const reply = await app.api.write('Note/AddNote', this.record(), { idempotencyKey })
-      if (!reply) return
-      // answered: another tap is another note, as the user asks for it
-      this.key = null
+      // once answered, another tap is another note, as the user asks for it
+      const reply = await this.keys.send('create', (idempotencyKey) =>
+        app.api.write('Note/AddNote', this.record(), { idempotencyKey }),
+      )
       if (!isOk(reply)) return
       const answer = await app.ui.dialog({
         title: '提示',

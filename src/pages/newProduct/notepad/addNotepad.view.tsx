@@ -1,7 +1,7 @@
 import { definePage } from '../../../app/page'
 import { BottomBar } from '../../../ui/bottomBar'
 import { AreaRow, TextRow } from '../../../ui/field'
-import { HierarchyPickers } from '../../../ui/hierarchyCascade'
+import { HierarchyPickers } from '../../../ui/hierarchyCascade.view'
 import { UploadList } from '../../../ui/uploadList'
 import { VideoTile } from '../../../ui/videoTile'
 import { AddNotepadPage } from './addNotepad'

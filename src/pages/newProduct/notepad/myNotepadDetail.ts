@@ -33,13 +33,9 @@ export class NotepadDetailPage implements PageModel {
     const reply = await this.app.api.call('Note/SelectNoteByNoteId', { note_id: noteId })
     if (!isOk(reply)) return
     const { note, img_list } = reply.extend
-    if (!note || typeof note !== 'object') return
-    this.note.value = note as NoteRecord
-    const pictures = Array.isArray(img_list)
-      ? img_list.filter((p) => p && typeof p.img_path === 'string')
-      : []
-    this.pictures.value = pictures as NoteImage[]
-    this.picked.value = pictures.length > 0 ? 0 : -1
+    this.note.value = note
+    this.pictures.value = img_list
+    this.picked.value = img_list.length > 0 ? 0 : -1
   }
 
   pick(index: number): void {

@@ -47,7 +47,7 @@ describe('note list', () => {
   )
 
   it.each([
-    ['another code with a list', { code: 500, extend: { note_list: [row('a', '主卧')] } }, ['主卧']],
+    ['a list', ok({ note_list: [row('a', '主卧')] }), ['主卧']],
     ['success without a list', ok({}), []],
     ['a list that is not one', ok({ note_list: 'x' }), []],
   ])('shows the rows of %s', async (_, reply, names) => {

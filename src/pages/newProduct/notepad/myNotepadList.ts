@@ -24,11 +24,8 @@ export class NotepadListPage implements PageModel {
       user_id: this.app.store.user.value.user_id,
     })
     if (asked !== this.asked || !reply) return
-    // whatever the code, the rows are the reply's list; none there, no rows, unless the reply is a
-    // refusal: that leaves the rows shown as they were
-    const list = reply.extend?.note_list
-    if (Array.isArray(list)) this.notes.value = list
-    else if (isOk(reply)) this.notes.value = []
+    // a refusal leaves the rows shown as they were
+    if (isOk(reply)) this.notes.value = reply.extend.note_list
   }
 
   open(note: NoteRow): void {

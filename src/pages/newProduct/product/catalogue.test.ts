@@ -1,19 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Route } from '../../../app/registry'
+import type { ClassProductsPage } from '../../../orders/classProducts'
+import type { CustomRecords } from '../../../orders/custom'
 import { accountOf, fail, ok, signInAs, testApp } from '../../../test/harness'
 import { searchEndpoint } from '../../../ui/productSearch'
-import type { NewProductKindPage } from './productKind'
-import type { NewProductListPage } from './productList'
-import type { NewProductList1Page } from './productList1'
-import type { NewTypeListPage } from './typeList'
 
 const id = (c: string) => c.repeat(32)
-const kind = (c: string) => ({
-  product_kind_id: id(c),
-  product_kind_name: `大类${c}`,
-  product_kind_img: `k${c}.png`,
-  product_kind_letter: `L${c}`,
-})
 const klass = (c: string) => ({ product_class_id: id(c), product_class_name: `小类${c}` })
 const product = (c: string, sale?: number | string) => ({
   new_product_id: id(c),
@@ -31,60 +23,12 @@ async function open(route: Route, query?: Record<string, string>) {
   return t
 }
 
-describe('kind and type pages', () => {
-  it('a kind tile records the kind and opens its types; five kinds show three tiles left, two right', async () => {
-    const t = await open('pages/newProduct/product/productKind')
-    t.fake.http
-      .last('ProductKind/SelectProductKind')
-      .reply(ok({ product_kind_list: ['1', '2', '3', '4', '5'].map(kind) }))
-    await t.flush()
-    const view = t.renderTop()
-    const columns = [...view.root.querySelectorAll('.tile-grid__column')].map((c) => c.textContent)
-    expect(columns).toEqual(['大类1大类3大类5', '大类2大类4'])
-    await view.click('大类4')
-    await t.flush()
-    view.unmount()
-    expect(t.app.store.newProduct.value).toMatchObject({
-      product_kind_letter: 'L4',
-      product_kind_id: id('4'),
-    })
-    expect(t.routes().at(-1)).toBe('pages/newProduct/product/typeList')
-    expect(t.app.nav.top!.query).toEqual({ id: id('4') })
-  })
-
-  it('back on the kind page always goes home; back on the type page opens the kind page anew', async () => {
-    const t = await open('pages/newProduct/product/productKind')
-    expect(t.top<NewProductKindPage>().onBackPress()).toBe(true)
-    await t.flush()
-    expect(t.routes()).toEqual(['pages/index/index'])
-
-    await t.app.nav.push('pages/newProduct/product/typeList', { id: id('1') })
-    await t.flush()
-    expect(t.fake.http.last('ProductType/SelectProductType').body).toEqual({ product_kind_id: id('1') })
-    expect(t.top<NewTypeListPage>().onBackPress()).toBe(true)
-    await t.flush()
-    expect(t.routes().slice(-2)).toEqual([
-      'pages/newProduct/product/typeList',
-      'pages/newProduct/product/productKind',
-    ])
-  })
-
-  it('"产品清单" on the type page opens the non-standard cart', async () => {
-    const t = await open('pages/newProduct/product/typeList', { id: id('1') })
-    const view = t.renderTop()
-    await view.click('产品清单')
-    await t.flush()
-    view.unmount()
-    expect(t.routes().at(-1)).toBe('pages/newProduct/product/proList')
-  })
-})
-
 describe('class page', () => {
   const CLASSES = ['1', '2', '3'].map(klass)
 
   async function openClasses(query: Record<string, string>) {
     const t = await open('pages/newProduct/product/productList', query)
-    const page = t.top<NewProductListPage>()
+    const page = t.top<ClassProductsPage<CustomRecords>>()
     const asked = () =>
       t.fake.http
         .to('NewProduct/SelectNewProductByClassId')
@@ -153,17 +97,17 @@ describe('class page', () => {
     await flush()
     fake.http
       .last('NewProduct/SelectNewProductByClassId')
-      .reply(ok({ new_product_list: [product('a', 0), product('b'), product('c', '12')] }))
+      .reply(ok({ new_product_list: [product('a', 0), product('b', 3), product('c', '12')] }))
     await flush()
     const view = renderTop()
     const entries = [...view.root.querySelectorAll('.new-product')].map((e) => e.textContent)
     expect(entries).toEqual([
       '新品a参考供应商：供应商a销量：0',
-      '新品b参考供应商：供应商b销量：',
+      '新品b参考供应商：供应商b销量：3',
       '新品c参考供应商：供应商c销量：12',
     ])
     expect(view.root.querySelector('.new-product img')!.getAttribute('src')).toBe('http://svc/files/pa.png')
-    await view.click('新品b参考供应商：供应商b销量：')
+    await view.click('新品b参考供应商：供应商b销量：3')
     await flush()
     view.unmount()
     expect(app.store.newProduct.value.product_type_id).toBe(id('t'))
@@ -221,6 +165,10 @@ describe('result page (registered without a way in)', () => {
     shown.unmount()
     expect(t.routes().at(-1)).toBe('pages/newProduct/product/productDetail')
     expect(t.app.nav.top!.query).toEqual({ id: id('p') })
-    expect(t.top<NewProductList1Page>()).toBeDefined()
+    // the results stay below the product, for the way back
+    expect(t.routes()).toEqual([
+      'pages/newProduct/product/productList1',
+      'pages/newProduct/product/productDetail',
+    ])
   })
 })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { accountOf, fail, ok, signInAs, testApp } from '../../../test/harness'
-import type { NewProductDetailPage } from './productDetail'
-import type { NewToBuyPage } from './tobuy'
+import type { CustomConfigurePage } from './configure'
+import type { CustomProductDetailPage } from './productDetail'
 
 const ME = accountOf()
 const id = (c: string) => c.repeat(32)
@@ -36,7 +36,7 @@ async function openDetail(reply: unknown) {
   })
   t.fake.http.last('NewProduct/SelectNewProductByNewProductId').reply(reply)
   await t.flush()
-  return { ...t, page: t.top<NewProductDetailPage>() }
+  return { ...t, page: t.top<CustomProductDetailPage>() }
 }
 
 describe('new-product detail', () => {
@@ -78,7 +78,14 @@ describe('new-product detail', () => {
     page.add()
     await flush()
     expect(routes().at(-1)).toBe('pages/newProduct/product/tobuy')
-    expect(JSON.parse(app.nav.top!.query.data!)).toEqual({ ...record(), img_list: PICTURES })
+    // the ids a record leaves out arrive empty
+    expect(JSON.parse(app.nav.top!.query.data!)).toEqual({
+      ...record(),
+      product_kind_id: '',
+      product_type_id: '',
+      product_class_id: '',
+      img_list: PICTURES,
+    })
   })
 
   it('a refused detail leaves the page empty and hands on an empty record', async () => {
@@ -107,7 +114,7 @@ describe('new-product configuration', () => {
     t.app.store.setNewProductClassId(id('c'))
     await t.app.nav.push('pages/newProduct/product/tobuy', { data: JSON.stringify(data) })
     await t.flush()
-    return { ...t, page: t.top<NewToBuyPage>() }
+    return { ...t, page: t.top<CustomConfigurePage>() }
   }
 
   it('starts on today padded and 1 in both quantities, sends what was set, and returns to the class browsed', async () => {
@@ -124,7 +131,7 @@ describe('new-product configuration', () => {
     await view.type('预期后期工程量：', '')
     expect((view.field('新品用量：') as HTMLInputElement).value).toBe('12')
     view.unmount()
-    page.values.new_product_time.value = '2026-01-02'
+    page.values.newProductTime.value = '2026-01-02'
     void page.addToCart()
     await flush()
     const add = fake.http.last('RefOrderNewProduct/AddRefOrderNewProduct')

@@ -9,8 +9,9 @@ import { PictureViewerState } from '../../../ui/pictureViewerState'
 export type ShownNewProduct = Partial<NewProduct> & { img_list?: NewProductMedia[] }
 
 /** Everything the service holds about one new product, and the way on to its configuration. */
-export class NewProductDetailPage implements PageModel {
-  readonly product = signal<Partial<NewProduct>>({})
+export class CustomProductDetailPage implements PageModel {
+  /** Null until the reply comes. */
+  readonly product = signal<NewProduct | null>(null)
   readonly images = signal<NewProductMedia[]>([])
   readonly viewer = new PictureViewerState()
 
@@ -27,14 +28,12 @@ export class NewProductDetailPage implements PageModel {
   async load(id: string): Promise<void> {
     const reply = await this.app.api.call('NewProduct/SelectNewProductByNewProductId', { new_product_id: id })
     if (!isOk(reply)) return
-    const p = reply.extend.newProduct
-    if (p && typeof p === 'object') this.product.value = p
-    const imgs = reply.extend.img_list
-    if (Array.isArray(imgs)) this.images.value = imgs
+    this.product.value = reply.extend.newProduct
+    this.images.value = reply.extend.img_list
   }
 
   pictures(): string[] {
-    return this.images.value.map((m) => this.app.fileUrl(m?.img_path))
+    return this.images.value.map((m) => this.app.fileUrl(m.img_path))
   }
 
   showPicture(index: number): void {
@@ -42,15 +41,13 @@ export class NewProductDetailPage implements PageModel {
   }
 
   video(): string {
-    return this.app.fileUrl(this.product.value.new_video_path)
+    return this.app.fileUrl(this.product.value?.new_video_path ?? '')
   }
 
   /** The record as shown, pictures included; an empty page hands on an empty record. */
   shown(): ShownNewProduct {
     const p = this.product.value
-    return Object.keys(p).length === 0 && this.images.value.length === 0
-      ? {}
-      : { ...p, img_list: this.images.value }
+    return p === null && this.images.value.length === 0 ? {} : { ...p, img_list: this.images.value }
   }
 
   add(): void {

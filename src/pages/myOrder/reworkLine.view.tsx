@@ -1,0 +1,15 @@
+import { definePage } from '../../app/page'
+import { LinePage } from '../../orders/lineDetail'
+import { LineFacts, LineForm } from '../../orders/lineDetail.view'
+import { standard } from '../../orders/standard'
+
+/** A rejected order's line changes as a cart line does; size and specs take digits only. */
+export default definePage(
+  (app) => new LinePage(app, standard, 'order'),
+  ({ model }) => (
+    <div class="line-page">
+      <LineFacts line={model.line.value} picture={model.fileUrl(model.line.value?.product_img_path)} />
+      <LineForm model={model} button="确认修改" digitsOnly />
+    </div>
+  ),
+)

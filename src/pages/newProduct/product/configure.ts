@@ -1,0 +1,57 @@
+import { isOk } from '../../../api/client'
+import type { App } from '../../../app/context'
+import type { PageModel, Query } from '../../../app/page'
+import { LineValuesModel } from '../../../orders/newLine'
+import { parseOrderData } from '../../../orders/orderData'
+import { CreateKeys } from '../../../ui/createKeys'
+
+function productIdOf(data: string | undefined): string {
+  const id = parseOrderData(data).new_product_id
+  return typeof id === 'string' ? id : ''
+}
+
+/** When and how much of one new product: its line order values, then into the cart. */
+export class CustomConfigurePage implements PageModel {
+  readonly values = new LineValuesModel()
+  private productId = ''
+  /** Kept while a send had no answer, so trying again cannot add the line twice. */
+  private readonly keys = new CreateKeys()
+  private sending = false
+
+  constructor(private readonly app: App) {}
+
+  onLoad(query: Query): void {
+    this.productId = productIdOf(query.data)
+  }
+
+  async addToCart(): Promise<void> {
+    if (this.sending) return
+    this.sending = true
+    const { app } = this
+    try {
+      // once answered, the next tap is a new line, as the user asks for it
+      const reply = await this.keys.send('create', (idempotencyKey) =>
+        app.api.write(
+          'RefOrderNewProduct/AddRefOrderNewProduct',
+          { ...this.values.values(), new_product_id: this.productId, user_id: app.store.user.value.user_id },
+          { idempotencyKey },
+        ),
+      )
+      if (!isOk(reply)) return
+      const answer = await app.ui.dialog({
+        title: '提示',
+        content: '已加入购物车',
+        confirmText: '确定',
+        showCancel: false,
+      })
+      if (answer !== 'confirm') return
+      const at = app.store.newProduct.value
+      await app.nav.push('pages/newProduct/product/productList', {
+        id: at.product_type_id,
+        class_id: at.product_class_id,
+      })
+    } finally {
+      this.sending = false
+    }
+  }
+}
