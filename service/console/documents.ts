@@ -17,6 +17,7 @@ import {
   type SignatureCheck,
 } from '../../contract/console.js'
 import type { RefOrderNewProduct } from '../../contract/newProducts.js'
+import { orderFacts } from '../../contract/orderFacts.js'
 import type { RefOrderProduct } from '../../contract/orders.js'
 import { APPROVAL_STATE_LABEL, ORDER_KIND, ORDER_STATE_LABEL } from '../../contract/values.js'
 import { cartData } from '../db/cart.js'
@@ -180,31 +181,10 @@ function facts(
   doc.x = doc.page.margins.left
 }
 
-function orderFacts(o: ConsoleOrder): [string, string][] {
-  const standard = o.order_kind !== ORDER_KIND.newProduct
-  return [
-    ['订单号', o.order_number],
-    ['状态', ORDER_STATE_LABEL[Number(o.order_state)] ?? ''],
-    ['类别', standard ? '标准订单' : '非标订单'],
-    ['业务员', `${o.user_name}（${o.user_account}）`],
-    ['区域', o.city_name],
-    ['提交时间', o.order_submit_time],
-    ...(standard ? ([['地产名称', o.property_name]] as [string, string][]) : []),
-    ['项目名称', o.project_name],
-    ['订单类型', o.order_type_name],
-    ['订单性质', o.order_nature],
-    ...(standard
-      ? ([
-          ['楼栋', o.building_name],
-          ['客户姓名', o.customer_name],
-          ['联系方式', o.customer_tel],
-          ['到货时间', o.arrival_time],
-          ['到货地址', o.arrival_add],
-          ['收货人', o.arrival_name],
-        ] as [string, string][])
-      : []),
-    ['备注', o.remarks],
-  ]
+/** The page's facts, with the state the page shows beside its heading. */
+function printedFacts(o: ConsoleOrder): [string, string][] {
+  const [number, ...rest] = orderFacts(o)
+  return [number!, ['状态', ORDER_STATE_LABEL[Number(o.order_state)] ?? ''], ...rest]
 }
 
 interface PrintedLine {
@@ -422,7 +402,7 @@ export async function orderPdf(d: OrderDocument, font: PdfFont, filesDir: string
   doc.moveDown(0.4)
 
   heading(doc, '订单信息')
-  facts(doc, orderFacts(o), left, width(doc))
+  facts(doc, printedFacts(o), left, width(doc))
 
   heading(doc, `产品清单（${lines.length} 项）`)
   if (lines.length === 0) doc.fontSize(10).fillColor(MUTED).text('没有产品', left)

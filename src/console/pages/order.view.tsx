@@ -1,6 +1,7 @@
 import { useEffect } from 'preact/hooks'
 import type { ConsoleApproval, SignatureChange } from '../../../contract/console'
 import type { PictureEntry, RefOrderNewProduct } from '../../../contract/newProducts'
+import { orderFacts } from '../../../contract/orderFacts'
 import type { RefOrderProduct } from '../../../contract/orders'
 import { approvalStateLabel, orderStateLabel, quantityText } from '../../ui/orderLabels'
 import type { ConsoleContext } from '../context'
@@ -289,30 +290,7 @@ export function OrderView({ model, ctx }: { model: OrderPage; ctx: ConsoleContex
               <span class={`c-state c-state--${o.order_state}`}>{orderStateLabel(o.order_state)}</span>
               {d.signature.changed_after_signing ? <span class="c-tag c-tag--warn">签名后已修改</span> : null}
             </h2>
-            <Facts
-              rows={[
-                ['订单号', o.order_number],
-                ['类别', standard ? '标准订单' : '非标订单'],
-                ['业务员', `${o.user_name}（${o.user_account}）`],
-                ['区域', o.city_name],
-                ['提交时间', o.order_submit_time],
-                ...(standard ? ([['地产名称', o.property_name]] as const) : []),
-                ['项目名称', o.project_name],
-                ['订单类型', o.order_type_name],
-                ['订单性质', o.order_nature],
-                ...(standard
-                  ? ([
-                      ['楼栋', o.building_name],
-                      ['客户姓名', o.customer_name],
-                      ['联系方式', o.customer_tel],
-                      ['到货时间', o.arrival_time],
-                      ['到货地址', o.arrival_add],
-                      ['收货人', o.arrival_name],
-                    ] as const)
-                  : []),
-                ['备注', o.remarks],
-              ]}
-            />
+            <Facts rows={orderFacts(o)} />
           </section>
           <section class="c-card" aria-labelledby="lines-title">
             <h2 id="lines-title">产品清单</h2>
