@@ -173,8 +173,11 @@ const build = start(viteCli('build', '--logLevel', 'error'), { stdio: 'inherit' 
 await exited(build)
 if (build.exitCode !== 0) throw new Error('build failed')
 const assets = join(ROOT, 'dist', 'assets')
+// this build's own files: the previous build's, kept beside them for pages still open, are not its size
+const carriedList = join(assets, '.previous-assets.json')
+const carried = new Set(existsSync(carriedList) ? JSON.parse(readFileSync(carriedList, 'utf8')) : [])
 const allJs = readdirSync(assets)
-  .filter((f) => f.endsWith('.js'))
+  .filter((f) => f.endsWith('.js') && !carried.has(f))
   .reduce((sum, f) => sum + gzKb(join(assets, f)), 0)
 
 /** The service on a fresh demo data folder, on PostgreSQL when `databaseUrl` is given; its address. */

@@ -2,7 +2,7 @@ import type { ApiReply, BodyOf, EndpointName, ExtendOf, OkReply, Refusal } from 
 import { NETWORK_ERROR, SESSION_LOST } from '../../contract/messages'
 import { API_PATH, FAILURE, FILES_PATH, SUCCESS, UPLOAD_ENDPOINT, UPLOAD_FIELD } from '../../contract/values'
 import type { KeyValueStorage, Log, Platform, ToastIcon } from '../platform/types'
-import type { FitsContract } from './replyCheck'
+import type { ReplyFault } from './replyCheck'
 
 export { NETWORK_ERROR, SESSION_LOST }
 export const TIMEOUT_MS = 60_000
@@ -57,27 +57,19 @@ export function isOk<E>(reply: ApiReply<E> | undefined): reply is OkReply<E> {
 
 // The check of replies against the contract is a chunk of its own, fetched beside the first call: the
 // schemas are large, and the first screen need not wait for them.
-let fits: FitsContract | undefined
-let loading: Promise<FitsContract> | undefined
+let fits: ReplyFault | undefined
+let loading: Promise<ReplyFault> | undefined
 
 /** Loads the reply check; a call waits for it, a start-up may ask for it early. */
-export function loadReplyCheck(): Promise<FitsContract> {
+export function loadReplyCheck(): Promise<ReplyFault> {
   loading ??= import('./replyCheck').then(
-    (m) => (fits = m.fitsContract),
+    (m) => (fits = m.replyFault),
     (error: unknown) => {
       loading = undefined
       throw error
     },
   )
   return loading
-}
-
-/** Why a reply is not the envelope its endpoint promises, or '' when it is. */
-function envelopeFault(endpoint: EndpointName, reply: unknown, check: FitsContract): string {
-  if (!reply || typeof reply !== 'object' || Array.isArray(reply)) return 'not an object'
-  const { code, error, extend } = reply as { code?: unknown; error?: unknown; extend?: unknown }
-  if (code === SUCCESS) return check(endpoint, extend)
-  return typeof error === 'string' || error === undefined ? '' : 'error is not a text'
 }
 
 function hasSession(storage: KeyValueStorage): { user_id: string; login_check: string } | null {
@@ -208,7 +200,7 @@ export class ApiClient {
       this.log.error('the reply check did not load', String(check.error))
       return undefined
     }
-    const fault = envelopeFault(endpoint, reply, check)
+    const fault = check(endpoint, reply)
     if (fault) {
       this.msg(NETWORK_ERROR)
       this.log.error(`reply of ${endpoint} breaks the contract: ${fault}`)

@@ -1,6 +1,7 @@
 // Holds each reply's `extend` against its endpoint's schema, so that a page reads a reply as the contract
 // types it and never guards its fields one by one. A chunk of its own: it carries every schema.
 import { ENDPOINTS, type EndpointName } from '../../contract/contract'
+import { SUCCESS } from '../../contract/values'
 
 /** Why `extend` is not what the endpoint promises, or '' when it is. */
 export type FitsContract = (endpoint: EndpointName, extend: unknown) => string
@@ -73,3 +74,13 @@ export const fitsContract: FitsContract = (endpoint, extend) => {
   if (!schema) return `${endpoint} is not in the contract`
   return fault(schema, extend, '')
 }
+
+/** Why a reply is not the envelope its endpoint promises, or '' when it is: kept here, off the first screen. */
+export function replyFault(endpoint: EndpointName, reply: unknown): string {
+  if (!isRecord(reply)) return 'not an object'
+  const { code, error, extend } = reply
+  if (code === SUCCESS) return fitsContract(endpoint, extend)
+  return typeof error === 'string' || error === undefined ? '' : 'error is not a text'
+}
+
+export type ReplyFault = typeof replyFault

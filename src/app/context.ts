@@ -62,12 +62,8 @@ export function createApp(platform: Platform, settings: Settings, loader: PageLo
     fileUrl: (name) => api.fileUrl(name),
     version: APP_VERSION,
     road: (build) => {
-      let road = roads.get(build)
-      if (!road) {
-        road = build(app)
-        roads.set(build, road)
-      }
-      return road as never
+      if (!roads.has(build)) roads.set(build, build(app))
+      return roads.get(build) as never
     },
   }
   const roads = new Map<unknown, unknown>()
