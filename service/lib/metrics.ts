@@ -50,6 +50,7 @@ export class ServiceMetrics {
   /** Every metric of this app; other parts of the service register theirs here. */
   readonly registry = new Registry()
   private readonly requests: Histogram<'endpoint' | 'outcome'>
+  private readonly series = new Map<string, { observe(seconds: number): void }>()
   private readonly signInFailures: Counter
   private readonly holds: Counter<'throttle'>
   private readonly uploads: Counter<'kind'>
@@ -109,7 +110,14 @@ export class ServiceMetrics {
   }
 
   request(endpoint: string, outcome: Outcome, seconds: number): void {
-    this.requests.observe({ endpoint, outcome }, seconds)
+    // a series found once is kept: the labels are then not hashed again on every request
+    const key = `${outcome} ${endpoint}`
+    let series = this.series.get(key)
+    if (!series) {
+      series = this.requests.labels({ endpoint, outcome })
+      this.series.set(key, series)
+    }
+    series.observe(seconds)
   }
 
   signInFailed(): void {
