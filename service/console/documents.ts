@@ -17,7 +17,7 @@ import {
   type SignatureCheck,
 } from '../../contract/console.js'
 import type { RefOrderNewProduct } from '../../contract/newProducts.js'
-import { orderFacts } from '../../contract/orderFacts.js'
+import { newProductLineFacts, orderFacts } from '../../contract/orderFacts.js'
 import type { RefOrderProduct } from '../../contract/orders.js'
 import { APPROVAL_STATE_LABEL, ORDER_KIND, ORDER_STATE_LABEL } from '../../contract/values.js'
 import { cartData } from '../db/cart.js'
@@ -213,20 +213,7 @@ function standardLine(l: RefOrderProduct): Pick<PrintedLine, 'name' | 'rows'> {
 function newProductLine(l: RefOrderNewProduct): Pick<PrintedLine, 'name' | 'rows'> {
   return {
     name: l.new_product_name,
-    rows: [
-      ['类别', [l.product_kind_name, l.product_type_name, l.product_class_name].filter(Boolean).join(' / ')],
-      ['参考供应商', l.refer_supplier],
-      ['型号', l.new_product_type],
-      ['单位', l.new_product_unit],
-      ['属性', l.new_product_properties],
-      ['质量标准', l.quality_standard],
-      ['描述', l.new_product_describe],
-      ['报价到位时间', l.offer_time],
-      ['新品用量', String(l.new_product_num)],
-      ['此次新品交货日期', l.new_product_time],
-      ['预期后期工程量', String(l.later_num)],
-      ['后期批量备货时间', l.later_time],
-    ],
+    rows: newProductLineFacts(l),
   }
 }
 

@@ -1,7 +1,7 @@
 import { useEffect } from 'preact/hooks'
 import type { ConsoleApproval, SignatureChange } from '../../../contract/console'
 import type { PictureEntry, RefOrderNewProduct } from '../../../contract/newProducts'
-import { orderFacts } from '../../../contract/orderFacts'
+import { newProductLineFacts, orderFacts } from '../../../contract/orderFacts'
 import type { RefOrderProduct } from '../../../contract/orders'
 import { approvalStateLabel, orderStateLabel, quantityText } from '../../ui/orderLabels'
 import type { ConsoleContext } from '../context'
@@ -56,27 +56,7 @@ function NewProductLines({ lines, ctx }: { lines: RefOrderNewProduct[]; ctx: Con
           <Picture src={ctx.fileUrl(l.new_product_img)} alt={l.new_product_name} class="c-line__pic" eager />
           <div>
             <h3>{l.new_product_name}</h3>
-            <Facts
-              rows={[
-                [
-                  '类别',
-                  [l.product_kind_name, l.product_type_name, l.product_class_name]
-                    .filter(Boolean)
-                    .join(' / '),
-                ],
-                ['参考供应商', l.refer_supplier],
-                ['型号', l.new_product_type],
-                ['单位', l.new_product_unit],
-                ['属性', l.new_product_properties],
-                ['质量标准', l.quality_standard],
-                ['描述', l.new_product_describe],
-                ['报价到位时间', l.offer_time],
-                ['新品用量', String(l.new_product_num)],
-                ['此次新品交货日期', l.new_product_time],
-                ['预期后期工程量', String(l.later_num)],
-                ['后期批量备货时间', l.later_time],
-              ]}
-            />
+            <Facts rows={newProductLineFacts(l)} />
             {l.img_list.length > 0 ? (
               <div class="c-gallery">
                 {l.img_list.map((p, i) => (
