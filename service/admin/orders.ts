@@ -6,9 +6,14 @@ import { referenceData } from '../db/reference.js'
 import type { Sql } from '../db/sql.js'
 import { usersData } from '../db/users.js'
 import { ApiFailure } from '../lib/fail.js'
+import { orderMail, useMailSettings } from '../mail/index.js'
+import { mailSettingsOf } from '../settings.js'
 import { AdminError, type Command, noPositionals, table, usage } from './command.js'
 
-/** Approves or rejects the order's pending step; the refusal reasons are the ones a console shows too. */
+/**
+ * Approves or rejects the order's pending step; the refusal reasons are the ones a console shows too. The
+ * salesperson's mail is queued with the decision, as the console's is, and the running service sends it.
+ */
 export async function decideOrder(
   db: Sql,
   orderId: string,
@@ -16,7 +21,10 @@ export async function decideOrder(
   opts: { opinion?: string; name?: string } = {},
 ): Promise<void> {
   try {
-    await ordersData(db).decide(orderId, decision, opts)
+    await db.transaction(async () => {
+      await ordersData(db).decide(orderId, decision, opts)
+      await orderMail(db).decided(orderId, decision, (opts.opinion ?? '').trim())
+    })()
   } catch (err) {
     if (err instanceof ApiFailure) throw new AdminError(`refused: ${err.message}`)
     throw err
@@ -81,7 +89,10 @@ const approve: Command = {
   async run(p, { io, withFolder }) {
     const orderId = orderIdOf(p, 'approve')
     const { opinion, name } = p.values
-    await withFolder(({ db }) => decideOrder(db, orderId, 'approve', { opinion, name }))
+    await withFolder(({ db }) => {
+      useMailSettings(db, mailSettingsOf())
+      return decideOrder(db, orderId, 'approve', { opinion, name })
+    })
     io.out(`approved ${orderId}`)
   },
 }
@@ -96,7 +107,10 @@ const reject: Command = {
   async run(p, { io, withFolder }) {
     const orderId = orderIdOf(p, 'reject')
     const { opinion, name } = p.values
-    await withFolder(({ db }) => decideOrder(db, orderId, 'reject', { opinion, name }))
+    await withFolder(({ db }) => {
+      useMailSettings(db, mailSettingsOf())
+      return decideOrder(db, orderId, 'reject', { opinion, name })
+    })
     io.out(`rejected ${orderId}`)
   },
 }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Approval, Approver, OrderRecord } from '../../contract/orders.js'
 import { runAdmin } from '../admin/index.js'
 import { consoleData } from '../console/data.js'
+import { outboxData } from '../mail/outbox.js'
 import { ok, signIn, startService, type TestService } from './test-support.js'
 
 let s: TestService
@@ -162,6 +163,29 @@ describe('orders in the back office', () => {
         opinion: '同意，按合同排产',
       }),
     ])
+  })
+
+  it("queues the salesperson's mail with a decision when a mail server is set, and none without", async () => {
+    const outbox = outboxData(s.app.torvane.db)
+    const mailsOf = async (orderId: string) => {
+      const { order_number } = (await consoleData(s.app.torvane.db).orderHead(orderId))!
+      return (await outbox.latest('')).filter((m) => m.subject.includes(order_number))
+    }
+    const unmailed = await pendingOrder()
+    expect((await admin('approve', unmailed)).code).toBe(0)
+    expect(await mailsOf(unmailed)).toEqual([])
+
+    const orderId = await pendingOrder()
+    process.env.TORVANE_SMTP_URL = 'smtp://127.0.0.1:1'
+    try {
+      expect((await admin('reject', orderId, '--opinion', '请补充户型图')).code).toBe(0)
+    } finally {
+      delete process.env.TORVANE_SMTP_URL
+    }
+    const [mail, ...more] = await mailsOf(orderId)
+    expect(more).toEqual([])
+    expect(mail).toMatchObject({ recipient: 'chen.xiaoming@example.com', state: 'waiting' })
+    expect(mail!.subject).toMatch(/^【已驳回】/)
   })
 
   it('lists approvers by region and switches accounts on and off', async () => {
