@@ -149,6 +149,12 @@ export const usersData = perDatabase((db: Sql) => {
   const setKind = db.prepare(
     `UPDATE "user" SET is_app = ?, login_check = NULL WHERE ${sameAccount(db, 'user_account')}`,
   )
+  // a new password ends the account's console sessions too: whoever knew the old one is signed out there
+  const endConsoleSessions = db.prepare('DELETE FROM console_session WHERE user_id = ?')
+  const endConsoleSessionsOfName = db.prepare(
+    `DELETE FROM console_session
+     WHERE user_id IN (SELECT user_id FROM "user" WHERE ${sameAccount(db, 'user_account')})`,
+  )
   const list = db.prepare<UserListRow>(
     'SELECT user_account, user_name, is_app, user_id FROM "user" ORDER BY created_time, user_account',
   )
@@ -197,10 +203,16 @@ export const usersData = perDatabase((db: Sql) => {
 
     updateProfile: (userId: string, p: Profile) =>
       setProfile.run({ ...p, city_id: p.city_id || null, dept_id: p.dept_id || null, user_id: userId }),
-    /** A change made in the app by the signed-in user keeps the session that made it. */
-    changePassword: (userId: string, hash: string) => setPassword.run(hash, userId),
-    /** The back office's changes end the account's session. False when there is no such account. */
-    resetPassword: async (name: string, hash: string) => (await resetPassword.run(hash, name)).changes > 0,
+    /** A change made in the app by the signed-in user keeps the session that made it, and that one only. */
+    changePassword: db.transaction(async (userId: string, hash: string) => {
+      await setPassword.run(hash, userId)
+      await endConsoleSessions.run(userId)
+    }),
+    /** The back office's changes end the account's sessions. False when there is no such account. */
+    resetPassword: db.transaction(async (name: string, hash: string) => {
+      await endConsoleSessionsOfName.run(name)
+      return (await resetPassword.run(hash, name)).changes > 0
+    }),
     setKind: async (name: string, kind: number) => (await setKind.run(kind, name)).changes > 0,
 
     list: () => list.all(),

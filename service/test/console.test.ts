@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Approval, Approver } from '../../contract/orders.js'
 import { ACCOUNT_KIND, BACK_STATE, NEWS_TYPE } from '../../contract/values.js'
-import { addUser } from '../admin/accounts.js'
+import { addUser, setPassword } from '../admin/accounts.js'
 import { setRole } from '../admin/roles.js'
 import { consoleData } from '../console/data.js'
 import { consolePath } from '../console/routes.js'
@@ -217,6 +217,49 @@ describe('console sessions', () => {
     const out = await browser.send('Session/SignOut')
     expect(cookieOf(out.response)).toBe('')
     expect((await browser.send('Session/Current')).status).toBe(401)
+  })
+
+  it.each([
+    [
+      'in the console',
+      async (_account: string, userId: string) => {
+        const boss = consoleBrowser(s.app)
+        await boss.signIn('boss')
+        await boss.ok('Account/ResetPassword', { user_id: userId })
+      },
+    ],
+    ['on the command line', (account: string) => setPassword(s.app.torvane.db, account, 'pw-cli-1')],
+    [
+      'in the app, keeping the phone session that made it',
+      async (account: string, userId: string) => {
+        // signed in apart from the helpers' sessions, which the later tests' calls use
+        const login = { user_account: account, user_password: 'torvane' }
+        const { user } = (await call<{ user: { login_check: string } }>(s.app, 'User/UserLogin', login, ''))
+          .reply.extend!
+        const bearer = `Bearer ${user.login_check}`
+        const body = {
+          user_id: userId,
+          user_password_old: 'torvane',
+          user_password_new: 'pw-app-1',
+          user_password_again: 'pw-app-1',
+        }
+        expect((await call(s.app, 'User/DoPasswordUpdate', body, bearer)).reply.code).toBe(100)
+        const check = { user_id: userId, login_check: user.login_check }
+        expect((await call(s.app, 'User/SelectLoginCheckByUserId', check, bearer)).reply.code).toBe(100)
+      },
+    ],
+  ])("a password set %s ends the account's console sessions, and no one else's", async (_how, change) => {
+    const account = `pw-${Math.random().toString(36).slice(2, 8)}`
+    await addUser(s.app.torvane.db, { account, password: 'torvane', name: '测试', kind: ACCOUNT_KIND.full })
+    await setRole(s.app.torvane.db, account, 'admin')
+    const userId = (await usersData(s.app.torvane.db).byAccount(account))!.record.user_id
+    const [own, ownToo, other] = [consoleBrowser(s.app), consoleBrowser(s.app), consoleBrowser(s.app)]
+    await own.signIn(account)
+    await ownToo.signIn(account)
+    await other.signIn('approver-east')
+    await change(account, userId)
+    for (const browser of [own, ownToo]) expect((await browser.send('Session/Current')).status).toBe(401)
+    expect((await other.send('Session/Current')).status).toBe(200)
   })
 
   it('ends a console session after two idle hours or twelve in all', async () => {
