@@ -2,7 +2,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import preact from '@preact/preset-vite'
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, normalizePath, type Plugin, runnerImport } from 'vite'
 import { keepPreviousAssets } from './scripts/keepPreviousAssets.js'
 import { ENTRY_PAGE } from './src/app/registry.js'
 import { serviceWorker } from './src/sw/plugin.js'
@@ -153,8 +153,75 @@ function precompress(): Plugin {
   }
 }
 
+const CONSOLE = /[\\/]src[\\/]console[\\/]|[\\/]admin\.html$/
+const LIBRARY = /[\\/]node_modules[\\/]/
+const CONSOLE_COPY = '?console'
+
+/**
+ * The console takes its own copy of each of our modules that it shares with the app, so that the two
+ * entries share libraries only. A module both import would sit in a chunk of both, and the app's first
+ * screen would fetch what only the console reads (its values and texts) with it. The two never meet in
+ * one page, so neither notices the other's copy.
+ */
+function consoleCopies(): Plugin {
+  let root = ''
+  return {
+    name: 'torvane-console-copies',
+    apply: 'build',
+    enforce: 'pre',
+    configResolved(config) {
+      root = config.root
+    },
+    async resolveId(source, importer, options) {
+      if (!importer || !(CONSOLE.test(importer) || importer.endsWith(CONSOLE_COPY))) return null
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true })
+      const id = resolved?.id
+      // a query of its own (a style sheet as text) or a virtual module stays as it is
+      if (!id || resolved.external || /[?\0]/.test(id) || !id.startsWith(root)) return resolved
+      return LIBRARY.test(id) || CONSOLE.test(id) ? resolved : id + CONSOLE_COPY
+    },
+  }
+}
+
+/**
+ * The reply check's schemas written out as the plain JSON they are: its chunk then carries neither the
+ * schema library that builds them nor the request bodies. Outside a build the module builds them itself.
+ */
+function replySchemasAsJson(): Plugin {
+  let root = ''
+  let file = ''
+  let json = ''
+  return {
+    name: 'torvane-reply-schemas',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root
+      file = normalizePath(join(root, 'src', 'api', 'replySchemas.ts'))
+    },
+    async buildStart() {
+      const { module } = await runnerImport<typeof import('./src/api/replySchemas')>(file, {
+        root,
+        configFile: false,
+        logLevel: 'error',
+      })
+      json = JSON.stringify(module.REPLY_SCHEMAS)
+    },
+    load(id) {
+      if (id === file) return `export const REPLY_SCHEMAS = ${json}`
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [preact(), firstPage(FIRST_PAGE), serviceWorker(), precompress(), keepPreviousAssets()],
+  plugins: [
+    consoleCopies(),
+    replySchemasAsJson(),
+    preact(),
+    firstPage(FIRST_PAGE),
+    serviceWorker(),
+    precompress(),
+    keepPreviousAssets(),
+  ],
   build: {
     outDir: 'dist',
     target: 'es2020',

@@ -5,13 +5,14 @@ import type { KeyValueStorage, Log, Platform, ToastIcon } from '../platform/type
 import type { ReplyFault } from './replyCheck'
 
 export { NETWORK_ERROR, SESSION_LOST }
-export const TIMEOUT_MS = 60_000
-export const LOADING_TEXT = '请稍候...'
+
+const TIMEOUT_MS = 60_000
+const LOADING_TEXT = '请稍候...'
 export const KICKED_OUT = '您的账号在另一台设备商登录，即将强制退出'
-export const KICK_DELAY_MS = 3000
-export const SESSION_CHECK = 'User/SelectLoginCheckByUserId' satisfies EndpointName
+const KICK_DELAY_MS = 3000
+const SESSION_CHECK = 'User/SelectLoginCheckByUserId' satisfies EndpointName
 /** A session that answered well is not asked after again for this long: the service checks every call. */
-export const SESSION_CHECK_FRESH_MS = 10_000
+const SESSION_CHECK_FRESH_MS = 10_000
 const SIGN_IN = 'User/UserLogin' satisfies EndpointName
 
 export const KEY_USER_ID = 'user_id'
@@ -44,7 +45,7 @@ export function newIdempotencyKey(): string {
 /** Fields whose values never reach the debug log. */
 const SECRET_FIELDS = /pass|login_check|token/i
 
-export function redact(body: unknown): unknown {
+function redact(body: unknown): unknown {
   if (!body || typeof body !== 'object' || Array.isArray(body)) return body
   const out: Record<string, unknown> = {}
   for (const [k, v] of Object.entries(body)) out[k] = SECRET_FIELDS.test(k) ? '***' : v
@@ -56,21 +57,19 @@ export function isOk<E>(reply: ApiReply<E> | undefined): reply is OkReply<E> {
 }
 
 // The check of replies against the contract is a chunk of its own, fetched beside the first call: the
-// schemas are large, and the first screen need not wait for them.
-let fits: ReplyFault | undefined
-let loading: Promise<ReplyFault> | undefined
+// schemas are large, and the first screen need not wait for them. Once loaded it is the function itself,
+// so later replies are checked the moment they arrive; a fetch that failed is tried again by the next call.
+let check: ReplyFault | Promise<ReplyFault | string> | undefined
 
-/** Loads the reply check; a call waits for it, a start-up may ask for it early. */
-export function loadReplyCheck(): Promise<ReplyFault> {
-  loading ??= import('./replyCheck').then(
-    (m) => (fits = m.replyFault),
+/** The reply check, or its fetch under way, which settles on the reason it failed instead of rejecting. */
+export const loadReplyCheck = () =>
+  (check ??= import('./replyCheck').then(
+    (m) => (check = m.replyFault),
     (error: unknown) => {
-      loading = undefined
-      throw error
+      check = undefined
+      return String(error)
     },
-  )
-  return loading
-}
+  ))
 
 function hasSession(storage: KeyValueStorage): { user_id: string; login_check: string } | null {
   const user_id = storage.get(KEY_USER_ID) ?? ''
@@ -187,20 +186,20 @@ export class ApiClient {
   ): Promise<ApiReply<ExtendOf<N>> | undefined> {
     const sent = this.send(`/${endpoint}`, body, opts)
     // fetched beside the first call rather than before it; a failure to fetch it is held until the reply
-    const checking = fits ?? loadReplyCheck().catch((error: unknown) => ({ error }))
+    const checking = loadReplyCheck()
     let reply: unknown
     try {
       reply = await sent
     } catch {
       return undefined
     }
-    const check = typeof checking === 'function' ? checking : await checking
-    if (typeof check !== 'function') {
+    const fits = typeof checking === 'function' ? checking : await checking
+    if (typeof fits !== 'function') {
       this.msg(NETWORK_ERROR)
-      this.log.error('the reply check did not load', String(check.error))
+      this.log.error('the reply check did not load', fits)
       return undefined
     }
-    const fault = check(endpoint, reply)
+    const fault = fits(endpoint, reply)
     if (fault) {
       this.msg(NETWORK_ERROR)
       this.log.error(`reply of ${endpoint} breaks the contract: ${fault}`)

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { accountOf } from '../test/harness'
 import { fitsContract } from './replyCheck'
+import { REPLY_SCHEMAS } from './replySchemas'
 
 const user = accountOf()
 const product = {
@@ -58,4 +59,9 @@ describe('a reply held against its endpoint', () => {
     if (fault === '') expect(found).toBe('')
     else expect(found).toContain(fault)
   })
+})
+
+// the build hands the check these schemas as JSON: anything JSON would lose or change must not be there
+it('reads schemas that are plain data, as the build writes them out', () => {
+  expect(JSON.parse(JSON.stringify(REPLY_SCHEMAS))).toStrictEqual(REPLY_SCHEMAS)
 })

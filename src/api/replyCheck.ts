@@ -1,7 +1,8 @@
 // Holds each reply's `extend` against its endpoint's schema, so that a page reads a reply as the contract
-// types it and never guards its fields one by one. A chunk of its own: it carries every schema.
-import { ENDPOINTS, type EndpointName } from '../../contract/contract'
+// types it and never guards its fields one by one. A chunk of its own: it carries every reply's schema.
+import type { EndpointName } from '../../contract/contract'
 import { SUCCESS } from '../../contract/values'
+import { REPLY_SCHEMAS } from './replySchemas'
 
 /** Why `extend` is not what the endpoint promises, or '' when it is. */
 export type FitsContract = (endpoint: EndpointName, extend: unknown) => string
@@ -70,7 +71,7 @@ function fault(schema: Schema, value: unknown, at: string): string {
 }
 
 export const fitsContract: FitsContract = (endpoint, extend) => {
-  const schema = ENDPOINTS[endpoint]?.extend as Schema | undefined
+  const schema = REPLY_SCHEMAS[endpoint] as Schema | undefined
   if (!schema) return `${endpoint} is not in the contract`
   return fault(schema, extend, '')
 }

@@ -14,7 +14,7 @@ export interface App {
   readonly platform: Platform
   readonly api: ApiClient
   readonly store: Store
-  readonly nav: Navigator
+  readonly nav: Navigator<App>
   readonly credentials: Credentials
   readonly ui: Platform['ui']
   readonly storage: Platform['storage']
@@ -33,7 +33,7 @@ export interface App {
   road<T>(build: (app: App) => T): T
 }
 
-export function createApp(platform: Platform, settings: Settings, loader: PageLoader): App {
+export function createApp(platform: Platform, settings: Settings, loader: PageLoader<App>): App {
   const nav = new Navigator(loader, { system: platform.system, ui: platform.ui })
   const credentials = new Credentials(platform.secure, platform.log)
   const api = new ApiClient({

@@ -1,8 +1,8 @@
 import { type Signal, signal } from '@preact/signals'
-import type { System, Ui } from '../platform/types'
+import type { ComponentType } from 'preact'
+import type { Log, System, Ui } from '../platform/types'
 import { closeTopLayer } from './backLayer'
-import type { App } from './context'
-import { type PageDef, type PageModel, type Query, type QueryInput, toQuery } from './page'
+import { type PageModel, type Query, type QueryInput, toQuery } from './pageModel'
 import { type Route, type RouteInfo, routeInfo } from './registry'
 
 export const PULL_STOP_MS = 1000
@@ -13,30 +13,41 @@ export interface PageEntry {
   readonly info: RouteInfo
   readonly query: Query
   readonly model: PageModel
-  readonly view: PageDef['view']
+  readonly view: ComponentType<{ model: PageModel }>
   readonly refreshing: Signal<boolean>
 }
 
-export type PageLoader = (route: Route) => Promise<PageDef>
+/** A page as the navigator opens it: a model made for the app `A` it is handed, and that model's view. */
+export interface OpenedPage<A> {
+  create(app: A): PageModel
+  view: ComponentType<{ model: PageModel }>
+}
+
+export type PageLoader<A> = (route: Route) => Promise<OpenedPage<A>>
+
+/** What the navigator itself needs of the app it hands to its pages. */
+export interface NavigatorHost {
+  readonly log: Pick<Log, 'error'>
+}
 
 /**
  * The page stack. Tab pages live once and survive switches between tabs; every other page lives while it
  * is on the stack. Operations run one after another, in the order they were asked for.
  */
-export class Navigator {
+export class Navigator<A extends NavigatorHost> {
   /** The open pages, bottom first; the last one is visible. */
   readonly stack = signal<PageEntry[]>([])
   private readonly tabs = new Map<Route, PageEntry>()
   private queue: Promise<void> = Promise.resolve()
   private nextKey = 1
-  private app!: App
+  private app!: A
 
   constructor(
-    private readonly load: PageLoader,
+    private readonly load: PageLoader<A>,
     private readonly deps: { system: System; ui: Ui },
   ) {}
 
-  attach(app: App): void {
+  attach(app: A): void {
     this.app = app
   }
 

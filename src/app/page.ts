@@ -1,22 +1,9 @@
-import type { ReadonlySignal } from '@preact/signals'
 import type { ComponentType } from 'preact'
 import type { App } from './context'
+import type { PageModel } from './pageModel'
 
-export type Query = Record<string, string>
-
-/** A screen's state and behaviour; its view only renders it and forwards taps. */
-export interface PageModel {
-  /** Set only by pages whose title changes at run time. */
-  readonly navTitle?: ReadonlySignal<string>
-  onLoad?(query: Query): void
-  onShow?(): void
-  onHide?(): void
-  onUnload?(): void
-  onPullDownRefresh?(): void
-  onNavButton?(): void
-  /** true: the page has taken the back action over. */
-  onBackPress?(): boolean
-}
+// The app's type names its navigator, so what the navigator knows of a page (pageModel.ts) names no app.
+export type { PageModel, Query, QueryInput } from './pageModel'
 
 export interface PageDef<M extends PageModel = PageModel> {
   create(app: App): M
@@ -29,14 +16,4 @@ export function definePage<M extends PageModel | object>(
   view: ComponentType<{ model: M }>,
 ): PageDef {
   return { create, view } as unknown as PageDef
-}
-
-/** A page's query as a caller gives it; undefined values are left out. */
-export type QueryInput = Readonly<Record<string, string | number | undefined>>
-
-/** The query a page's `onLoad` receives: texts, as a phone's page URL would carry them. */
-export function toQuery(input: QueryInput = {}): Query {
-  const query: Query = {}
-  for (const [k, v] of Object.entries(input)) if (v !== undefined) query[k] = String(v)
-  return query
 }
