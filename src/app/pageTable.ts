@@ -51,6 +51,7 @@ export const PAGE_FILES: Partial<Record<Route, string>> = {
   'pages/newProduct/myOrder/proListEdit': 'pages/newProduct/myOrder/reworkLines',
   'pages/newProduct/myOrder/proListDetail': 'pages/newProduct/myOrder/line',
   'pages/newProduct/myOrder/proListDetailEdit': 'pages/newProduct/myOrder/reworkLine',
+  'pages/newProduct/notepad/myNotepadList1': 'pages/newProduct/notepad/reworkNotepadList',
 }
 
 /** The view file of a route's page, as the glob above names it. */

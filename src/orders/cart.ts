@@ -3,25 +3,16 @@
 import { signal } from '@preact/signals'
 import { SORT_STATE } from '../../contract/values'
 import { isOk } from '../api/client'
-import type { App } from '../app/context'
 import type { PageModel } from '../app/page'
-import type { Road, RoadBuild, RoadRecords } from './road'
+import type { RoadRecords } from './road'
+import { RoadPage } from './roadPage'
 
-export class CartPage<R extends RoadRecords = RoadRecords> implements PageModel {
+export class CartPage<R extends RoadRecords = RoadRecords> extends RoadPage<R> implements PageModel {
   readonly lines = signal<R['cartLine'][]>([])
   /** Ids of the ticked lines; lives only while the page shows. */
   readonly ticked = signal<ReadonlySet<string>>(new Set())
   /** The "全选" toggle; ticking lines one by one does not move it. */
   readonly all = signal(false)
-
-  protected readonly road: Road<R>
-
-  constructor(
-    protected readonly app: App,
-    road: RoadBuild<R>,
-  ) {
-    this.road = app.road(road)
-  }
 
   onShow(): void {
     this.clearSelection()

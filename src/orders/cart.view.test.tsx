@@ -1,15 +1,17 @@
 import { act } from 'preact/test-utils'
 import { describe, expect, it } from 'vitest'
+import type { RefOrderProduct } from '../../contract/orders'
 import { renderView, testApp } from '../test/harness'
 import { CartPage } from './cart'
 import { CartView } from './cart.view'
 import type { Road, RoadRecords } from './road'
 
-type Line = { id: string; name: string }
-const LINES: Line[] = [
-  { id: 'a', name: '餐椅' },
-  { id: 'b', name: '餐桌' },
-]
+type Line = RefOrderProduct
+// only what the cart view reaches of a line
+const LINES = [
+  { order_ref_id: 'a', product_name: '餐椅' },
+  { order_ref_id: 'b', product_name: '餐桌' },
+] as Line[]
 
 async function cart() {
   const t = testApp()
@@ -18,8 +20,8 @@ async function cart() {
     ({
       routes: { cartLine: 'pages/product/proListDetail', orderInfo: 'pages/customer/customerInfo' },
       cart: {
-        id: (l: Line) => l.id,
-        picture: (l: Line) => `${l.id}.png`,
+        id: (l: Line) => l.order_ref_id,
+        picture: (l: Line) => `${l.order_ref_id}.png`,
         list: async () => LINES,
         remove: async () => ({ code: 100 }),
         move: async () => ({ code: 100 }),
@@ -31,7 +33,7 @@ async function cart() {
     <CartView
       model={model}
       idPrefix="t-"
-      facts={(l, nameId) => <span id={nameId}>{l.name}</span>}
+      facts={(l, nameId) => <span id={nameId}>{l.product_name}</span>}
       submitText="提交"
     />,
   )

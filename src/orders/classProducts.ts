@@ -3,11 +3,11 @@
 import { computed, signal } from '@preact/signals'
 import type { ProductClass } from '../../contract/catalogue'
 import { isOk } from '../api/client'
-import type { App } from '../app/context'
 import type { PageModel, Query } from '../app/page'
-import type { Road, RoadBuild, RoadRecords } from './road'
+import type { RoadRecords } from './road'
+import { RoadPage } from './roadPage'
 
-export class ClassProductsPage<R extends RoadRecords = RoadRecords> implements PageModel {
+export class ClassProductsPage<R extends RoadRecords = RoadRecords> extends RoadPage<R> implements PageModel {
   readonly classes = signal<ProductClass[]>([])
   readonly selected = signal(0)
   readonly products = signal<R['entry'][]>([])
@@ -22,15 +22,6 @@ export class ClassProductsPage<R extends RoadRecords = RoadRecords> implements P
   private wanted = ''
   /** What the list last showed from a reply, given back when a later class fails to load. */
   private shown: { classId: string; index: number; name: string; products: R['entry'][] } | null = null
-
-  protected readonly road: Road<R>
-
-  constructor(
-    protected readonly app: App,
-    road: RoadBuild<R>,
-  ) {
-    this.road = app.road(road)
-  }
 
   onLoad(query: Query): void {
     this.typeId = query.id ?? ''

@@ -8,11 +8,11 @@ import type {
   RefOrderNewProduct,
   SavedNewOrder,
 } from '../../contract/newProducts'
-import { isOk } from '../api/client'
 import type { App } from '../app/context'
 import { LineValuesModel } from './newLine'
 import { ids, parseOrderData, texts } from './orderData'
 import type { Road } from './road'
+import { orderPage, picked } from './roadReads'
 
 export type CustomLine = RefOrderNewProduct
 export type CustomOrderEntry = NewOrderRecord
@@ -78,10 +78,11 @@ export function custom(app: App): CustomRoad {
       chooseKind: (kind) => store.setNewProduct(kind),
       chooseType: (id) => store.setNewProductTypeId(id),
       chooseClass: (id) => store.setNewProductClassId(id),
-      async products(product_class_id) {
-        const reply = await api.call('NewProduct/SelectNewProductByClassId', { product_class_id })
-        return isOk(reply) ? reply.extend.new_product_list : undefined
-      },
+      products: (product_class_id) =>
+        picked(
+          api.call('NewProduct/SelectNewProductByClassId', { product_class_id }),
+          (e) => e.new_product_list,
+        ),
       entryId: (p) => p.new_product_id,
       entryPicture: (p) => p.new_product_img,
       emptyAtOnce: false,
@@ -89,10 +90,11 @@ export function custom(app: App): CustomRoad {
     cart: {
       id: (line) => line.ref_new_product_id,
       picture: (line) => line.new_product_img,
-      async list(user_id) {
-        const reply = await api.call('RefOrderNewProduct/SelectRefOrderNewProductByUserId', { user_id })
-        return isOk(reply) ? reply.extend.ref_order_new_product_list : undefined
-      },
+      list: (user_id) =>
+        picked(
+          api.call('RefOrderNewProduct/SelectRefOrderNewProductByUserId', { user_id }),
+          (e) => e.ref_order_new_product_list,
+        ),
       remove: removeLine,
       move: (line, sort_state, user_id) =>
         api.write('RefOrderNewProduct/UpdateRefNewOrderSort', {
@@ -104,39 +106,33 @@ export function custom(app: App): CustomRoad {
     },
     orders: {
       tabKey: KEY_NEW_LIST_INDEX,
-      async read(query, nextPage) {
-        const reply = await api.call('Order/SelectNewOrderByAppUser', query, { delay: nextPage })
-        return isOk(reply)
-          ? { orders: reply.extend.order_list, more: reply.extend.has_more === true }
-          : undefined
-      },
-      async readOne(order_id) {
-        const reply = await api.call('Order/SelectNewOrderByOrderId', { order_id })
-        return isOk(reply) ? reply.extend.order : undefined
-      },
+      read: (query, nextPage) =>
+        picked(api.call('Order/SelectNewOrderByAppUser', query, { delay: nextPage }), orderPage),
+      readOne: (order_id) => picked(api.call('Order/SelectNewOrderByOrderId', { order_id }), (e) => e.order),
       reworkKey: KEY_REWORK_ORDER,
       resubmittedText: '重新提交驳回订单成功',
     },
     lines: {
       id: (line) => line.ref_new_product_id,
-      async read(order_id) {
-        const reply = await api.call('RefOrderNewProduct/SelectRefOrderNewProductByOrderId', { order_id })
-        return isOk(reply) ? reply.extend.ref_order_new_product_list : undefined
-      },
+      read: (order_id) =>
+        picked(
+          api.call('RefOrderNewProduct/SelectRefOrderNewProductByOrderId', { order_id }),
+          (e) => e.ref_order_new_product_list,
+        ),
       remove: removeLine,
       picture: (line) => line.new_product_img,
     },
     line: {
-      async read(ref_new_product_id, place) {
-        if (place === 'cart') {
-          const reply = await api.call('RefOrderNewProduct/SelectRefOrderNewProductByRefNewId', {
-            ref_new_product_id,
-          })
-          return isOk(reply) ? reply.extend.ref_order_new_product : undefined
-        }
-        const reply = await api.call('NewProduct/SelectNewProductByRefNewProductId', { ref_new_product_id })
-        return isOk(reply) ? reply.extend.new_product : undefined
-      },
+      read: (ref_new_product_id, place) =>
+        place === 'cart'
+          ? picked(
+              api.call('RefOrderNewProduct/SelectRefOrderNewProductByRefNewId', { ref_new_product_id }),
+              (e) => e.ref_order_new_product,
+            )
+          : picked(
+              api.call('NewProduct/SelectNewProductByRefNewProductId', { ref_new_product_id }),
+              (e) => e.new_product,
+            ),
       id: (line) => line.ref_new_product_id,
       edits: () => new LineValuesModel(),
       save: (ref_new_product_id, edits) =>

@@ -2,20 +2,12 @@
 import { signal } from '@preact/signals'
 import type { ProductKind } from '../../contract/catalogue'
 import { isOk } from '../api/client'
-import type { App } from '../app/context'
 import type { PageModel } from '../app/page'
-import type { Road, RoadBuild, RoadRecords } from './road'
+import type { RoadRecords } from './road'
+import { RoadPage } from './roadPage'
 
-export class KindsPage<R extends RoadRecords = RoadRecords> implements PageModel {
+export class KindsPage<R extends RoadRecords = RoadRecords> extends RoadPage<R> implements PageModel {
   readonly kinds = signal<ProductKind[]>([])
-  private readonly road: Road<R>
-
-  constructor(
-    private readonly app: App,
-    road: RoadBuild<R>,
-  ) {
-    this.road = app.road(road)
-  }
 
   onLoad(): void {
     void this.load()

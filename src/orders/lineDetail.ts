@@ -6,20 +6,20 @@ import type { RefOrderProduct } from '../../contract/orders'
 import { isOk } from '../api/client'
 import type { App } from '../app/context'
 import type { PageModel, Query } from '../app/page'
-import type { LineEdits, LinePlace, Road, RoadBuild, RoadRecords } from './road'
+import type { LineEdits, LinePlace, RoadBuild, RoadRecords } from './road'
+import { RoadPage } from './roadPage'
 
-export class LinePage<R extends RoadRecords = RoadRecords> implements PageModel {
+export class LinePage<R extends RoadRecords = RoadRecords> extends RoadPage<R> implements PageModel {
   readonly line = signal<R['detail'] | null>(null)
   readonly edits: R['edits']
-  private readonly road: Road<R>
   private id = ''
 
   constructor(
-    private readonly app: App,
+    app: App,
     road: RoadBuild<R>,
     private readonly place: LinePlace,
   ) {
-    this.road = app.road(road)
+    super(app, road)
     this.edits = this.road.line.edits()
   }
 

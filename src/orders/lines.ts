@@ -2,21 +2,13 @@
 // and more to add.
 import { signal } from '@preact/signals'
 import { isOk } from '../api/client'
-import type { App } from '../app/context'
 import type { PageModel, Query } from '../app/page'
-import type { Road, RoadBuild, RoadRecords } from './road'
+import type { RoadRecords } from './road'
+import { RoadPage } from './roadPage'
 
-abstract class LinesPage<R extends RoadRecords> {
+abstract class LinesPage<R extends RoadRecords> extends RoadPage<R> {
   readonly lines = signal<R['line'][]>([])
-  protected readonly road: Road<R>
   protected id = ''
-
-  constructor(
-    protected readonly app: App,
-    road: RoadBuild<R>,
-  ) {
-    this.road = app.road(road)
-  }
 
   lineId(line: R['line']): string {
     return this.road.lines.id(line)

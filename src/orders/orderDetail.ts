@@ -2,18 +2,15 @@
 import type { App } from '../app/context'
 import type { PageModel, Query } from '../app/page'
 import { OrderWithHistory } from './orderWithHistory'
-import type { Road, RoadBuild, RoadRecords } from './road'
+import type { RoadBuild, RoadRecords } from './road'
+import { RoadPage } from './roadPage'
 
-export class OrderDetailPage<R extends RoadRecords = RoadRecords> implements PageModel {
+export class OrderDetailPage<R extends RoadRecords = RoadRecords> extends RoadPage<R> implements PageModel {
   readonly data: OrderWithHistory<R>
-  private readonly road: Road<R>
   private id = ''
 
-  constructor(
-    private readonly app: App,
-    road: RoadBuild<R>,
-  ) {
-    this.road = app.road(road)
+  constructor(app: App, road: RoadBuild<R>) {
+    super(app, road)
     this.data = new OrderWithHistory(app, this.road)
   }
 

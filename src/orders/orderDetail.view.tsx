@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact'
-import { orderStateLabel } from '../ui/orderLabels'
+import { orderStateLabel } from '../../contract/orderLabels'
 import { OrderCard, OrderRow } from '../ui/orderRows'
 import type { OrderDetailPage } from './orderDetail'
 import type { RoadRecords } from './road'

@@ -1,14 +1,14 @@
 // The user's orders of one road, one state a tab, a page at a time as the user scrolls: the tab kept when
 // an order is opened, a rejected order opened for rework, and deletion.
 import { signal } from '@preact/signals'
+import { isRejected, ORDER_TABS } from '../../contract/orderLabels'
 import { ORDER_PAGE } from '../../contract/values'
 import { isOk } from '../api/client'
-import type { App } from '../app/context'
 import type { PageModel } from '../app/page'
-import { isRejected, ORDER_TABS } from '../ui/orderLabels'
-import type { OrderPage, Road, RoadBuild, RoadRecords } from './road'
+import type { OrderPage, RoadRecords } from './road'
+import { RoadPage } from './roadPage'
 
-export class OrderListPage<R extends RoadRecords = RoadRecords> implements PageModel {
+export class OrderListPage<R extends RoadRecords = RoadRecords> extends RoadPage<R> implements PageModel {
   readonly tab = signal(0)
   readonly orders = signal<R['listed'][]>([])
   /** Whether the orders listed are followed by another page. */
@@ -20,15 +20,6 @@ export class OrderListPage<R extends RoadRecords = RoadRecords> implements PageM
   /** The tab whose orders are listed, and how many of its pages; null until a list has come. */
   private listedTab: number | null = null
   private pages = 0
-
-  private readonly road: Road<R>
-
-  constructor(
-    private readonly app: App,
-    road: RoadBuild<R>,
-  ) {
-    this.road = app.road(road)
-  }
 
   onShow(): void {
     const kept = Number(this.app.storage.get(this.road.orders.tabKey) ?? 0)

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'preact/hooks'
+import { ORDER_TABS, orderStateLabel } from '../../contract/orderLabels'
 import { BinIcon } from '../ui/lineIcons'
-import { ORDER_TABS, orderStateLabel } from '../ui/orderLabels'
 import { TabStrip } from '../ui/tabStrip'
 import type { OrderListPage } from './orderList'
 import type { RoadRecords } from './road'

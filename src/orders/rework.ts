@@ -8,7 +8,8 @@ import type { PageModel, Query } from '../app/page'
 import { CreateKeys } from '../ui/createKeys'
 import { ApproverChoice } from './approverChoice'
 import { OrderWithHistory } from './orderWithHistory'
-import type { Road, RoadBuild, RoadRecords } from './road'
+import type { RoadBuild, RoadRecords } from './road'
+import { RoadPage } from './roadPage'
 
 /** What of a rejected order its page lets the user change; each road has its own. */
 export interface ReworkForm<O> {
@@ -23,25 +24,26 @@ export interface ReworkForm<O> {
 }
 
 export class ReworkPage<
-  R extends RoadRecords = RoadRecords,
-  F extends ReworkForm<R['order']> = ReworkForm<R['order']>,
-> implements PageModel
+    R extends RoadRecords = RoadRecords,
+    F extends ReworkForm<R['order']> = ReworkForm<R['order']>,
+  >
+  extends RoadPage<R>
+  implements PageModel
 {
   readonly data: OrderWithHistory<R>
   readonly dialogOpen: ApproverChoice['dialogOpen']
   readonly approvers: ApproverChoice['approvers']
-  protected readonly road: Road<R>
   private readonly choice: ApproverChoice
   private readonly keys = new CreateKeys()
   private sending = false
   id = ''
 
   constructor(
-    protected readonly app: App,
+    app: App,
     road: RoadBuild<R>,
     readonly form: F,
   ) {
-    this.road = app.road(road)
+    super(app, road)
     this.data = new OrderWithHistory(app, this.road)
     this.choice = new ApproverChoice(app)
     this.dialogOpen = this.choice.dialogOpen

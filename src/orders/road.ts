@@ -3,7 +3,10 @@
 // custom.ts) for an app; pages reach it through `app.road(...)` (a `RoadBuild`), so it
 // is built once however many pages ask.
 import type { ReadonlySignal } from '@preact/signals'
+import type { ProductEntry } from '../../contract/catalogue'
 import type { ApiReply } from '../../contract/contract'
+import type { NewProductEntry, NewProductLine, RefOrderNewProduct } from '../../contract/newProducts'
+import type { RefOrderProduct } from '../../contract/orders'
 import type { SORT_STATE } from '../../contract/values'
 import type { App } from '../app/context'
 import type { Route } from '../app/registry'
@@ -13,22 +16,25 @@ export type SortState = (typeof SORT_STATE)[keyof typeof SORT_STATE]
 
 type Reply = Promise<ApiReply<unknown> | undefined>
 
+/** A line of either road, in the cart or in an order. */
+type CartLine = RefOrderProduct | RefOrderNewProduct
+
 /** The records a road's pages hold; the shared pieces are written over them. */
 export interface RoadRecords {
   /** A product of a class, as the class page lists it. */
-  entry: object
+  entry: ProductEntry | NewProductEntry
   /** A line of the cart. */
-  cartLine: object
+  cartLine: CartLine
   /** An order as the order list shows it. */
   listed: ListedOrder
   /** One order as its detail and rework pages show it. */
   order: RoadOrder
   /** A line of an order. */
-  line: object
+  line: CartLine
   /** The order as it travels through the signature pages. */
   saved: { sign_img_path: string }
-  /** A line as its own page shows it, with its product. */
-  detail: object
+  /** A line as its own page shows it: a line's record, or (an order's custom line) its whole new product. */
+  detail: CartLine | NewProductLine
   /** What of a line its page changes. */
   edits: LineEdits<never>
 }

@@ -7,27 +7,24 @@ import type { App } from '../app/context'
 import type { PageModel, Query } from '../app/page'
 import { keepChoice } from '../ui/choice'
 import { CreateKeys } from '../ui/createKeys'
-import type { Road, RoadBuild, RoadRecords, Submitted } from './road'
+import type { RoadBuild, RoadRecords, Submitted } from './road'
+import { RoadPage } from './roadPage'
 import { signatureUrl } from './signatureUpload'
 
 type Send = 'save' | 'submit'
 
-export class SignDonePage<R extends RoadRecords = RoadRecords> implements PageModel {
+export class SignDonePage<R extends RoadRecords = RoadRecords> extends RoadPage<R> implements PageModel {
   readonly approvers = signal<Approver[]>([])
   readonly approverIndex = signal(-1)
   /** Shown from the local file the signature page kept. */
   readonly signature = signal('')
-  private readonly road: Road<R>
   private saved: R['saved']
   private approval_user_id = ''
   private readonly keys = new CreateKeys<Send>()
   private sending = false
 
-  constructor(
-    private readonly app: App,
-    road: RoadBuild<R>,
-  ) {
-    this.road = app.road(road)
+  constructor(app: App, road: RoadBuild<R>) {
+    super(app, road)
     this.saved = this.road.signing.readOrder(undefined)
   }
 

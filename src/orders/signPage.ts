@@ -3,19 +3,16 @@
 import { signal } from '@preact/signals'
 import type { App } from '../app/context'
 import type { PageModel, Query } from '../app/page'
-import type { Road, RoadBuild, RoadRecords } from './road'
+import type { RoadBuild, RoadRecords } from './road'
+import { RoadPage } from './roadPage'
 import { keepAndUploadSignature, SIGN_FAILED } from './signatureUpload'
 
-export class SignPage<R extends RoadRecords = RoadRecords> implements PageModel {
+export class SignPage<R extends RoadRecords = RoadRecords> extends RoadPage<R> implements PageModel {
   readonly busy = signal(false)
-  private readonly road: Road<R>
   private order: R['saved']
 
-  constructor(
-    private readonly app: App,
-    road: RoadBuild<R>,
-  ) {
-    this.road = app.road(road)
+  constructor(app: App, road: RoadBuild<R>) {
+    super(app, road)
     this.order = this.road.signing.readOrder(undefined)
   }
 

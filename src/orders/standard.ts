@@ -2,11 +2,11 @@
 // with the customer's full order data and signature.
 import type { ProductEntry } from '../../contract/catalogue'
 import type { OrderRecord, RefOrderProduct, SavedOrder } from '../../contract/orders'
-import { isOk } from '../api/client'
 import type { App } from '../app/context'
 import { type LineRecord, StandardLineEdits } from './lineDetail'
 import { ids, parseOrderData, texts } from './orderData'
 import type { Road } from './road'
+import { orderPage, picked } from './roadReads'
 
 export type StandardLine = RefOrderProduct
 export type StandardOrderEntry = OrderRecord
@@ -88,22 +88,21 @@ export function standard(app: App): StandardRoad {
       chooseKind: (kind) => store.setProduct(kind),
       chooseType: (id) => store.setProductTypeId(id),
       chooseClass: (id) => store.setProductClassId(id),
-      async products(product_class_id) {
-        const reply = await api.call('Product/SelectProductByProductClass', { product_class_id })
-        return isOk(reply) ? reply.extend.product_list : undefined
-      },
-      // no earlier class's products stand under the new name while its own are on their way
+      products: (product_class_id) =>
+        picked(api.call('Product/SelectProductByProductClass', { product_class_id }), (e) => e.product_list),
       entryId: (p) => p.product_id,
       entryPicture: (p) => p.product_img_path,
+      // no earlier class's products stand under the new name while its own are on their way
       emptyAtOnce: true,
     },
     cart: {
       id: (line) => line.order_ref_id,
       picture: (line) => line.product_img_path,
-      async list(user_id) {
-        const reply = await api.call('RefOrderProduct/SelectRefOrderProductByUserId', { user_id })
-        return isOk(reply) ? reply.extend.ref_order_product_list : undefined
-      },
+      list: (user_id) =>
+        picked(
+          api.call('RefOrderProduct/SelectRefOrderProductByUserId', { user_id }),
+          (e) => e.ref_order_product_list,
+        ),
       remove: removeLine,
       move: (line, sort_state, user_id) =>
         api.write('RefOrderProduct/UpdateRefOrderSort', {
@@ -115,34 +114,29 @@ export function standard(app: App): StandardRoad {
     },
     orders: {
       tabKey: KEY_LIST_INDEX,
-      async read(query, nextPage) {
-        const reply = await api.call('Order/SelectOrderByAppUser', query, { delay: nextPage })
-        return isOk(reply)
-          ? { orders: reply.extend.order_list, more: reply.extend.has_more === true }
-          : undefined
-      },
-      async readOne(order_id) {
-        const reply = await api.call('Order/SelectOrderByOrderId', { order_id })
-        return isOk(reply) ? reply.extend.order : undefined
-      },
+      read: (query, nextPage) =>
+        picked(api.call('Order/SelectOrderByAppUser', query, { delay: nextPage }), orderPage),
+      readOne: (order_id) => picked(api.call('Order/SelectOrderByOrderId', { order_id }), (e) => e.order),
       reworkKey: KEY_REWORK,
       resubmittedText: '修改成功',
     },
     lines: {
       id: (line) => line.order_ref_id,
-      async read(order_id) {
-        const reply = await api.call('RefOrderProduct/SelectRefOrderProductByOrderId', { order_id })
-        return isOk(reply) ? reply.extend.ref_order_product_list : undefined
-      },
+      read: (order_id) =>
+        picked(
+          api.call('RefOrderProduct/SelectRefOrderProductByOrderId', { order_id }),
+          (e) => e.ref_order_product_list,
+        ),
       remove: removeLine,
       picture: (line) => line.product_img_path,
     },
     line: {
       // a line reads alike in the cart and in an order
-      async read(order_ref_id) {
-        const reply = await api.call('RefOrderProduct/SelectRefOrderProductByRefId', { order_ref_id })
-        return isOk(reply) ? reply.extend.ref_order_product : undefined
-      },
+      read: (order_ref_id) =>
+        picked(
+          api.call('RefOrderProduct/SelectRefOrderProductByRefId', { order_ref_id }),
+          (e) => e.ref_order_product,
+        ),
       id: (line) => line.order_ref_id,
       edits: () => new StandardLineEdits(),
       save: (order_ref_id, edits) =>

@@ -2,21 +2,13 @@
 import { signal } from '@preact/signals'
 import type { ProductType } from '../../contract/catalogue'
 import { isOk } from '../api/client'
-import type { App } from '../app/context'
 import type { PageModel, Query } from '../app/page'
-import type { Road, RoadBuild, RoadRecords } from './road'
+import type { RoadRecords } from './road'
+import { RoadPage } from './roadPage'
 
-export class TypesPage<R extends RoadRecords = RoadRecords> implements PageModel {
+export class TypesPage<R extends RoadRecords = RoadRecords> extends RoadPage<R> implements PageModel {
   readonly types = signal<ProductType[]>([])
-  protected readonly road: Road<R>
   protected kindId = ''
-
-  constructor(
-    protected readonly app: App,
-    road: RoadBuild<R>,
-  ) {
-    this.road = app.road(road)
-  }
 
   onLoad(query: Query): void {
     this.kindId = query.id ?? ''

@@ -1,5 +1,5 @@
+import { approvalStateLabel } from '../../contract/orderLabels'
 import type { Approval } from '../../contract/orders'
-import { approvalStateLabel } from './orderLabels'
 import './approvalList.css'
 
 /** An empty name or time reads "----". */

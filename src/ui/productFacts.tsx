@@ -12,6 +12,30 @@ export function FactRow(props: { block: string; label: string; children?: Compon
   )
 }
 
+/** `FactRow` for the page whose styles `block` names. */
+export function factRowOf(block: string) {
+  return (props: { label: string; children?: ComponentChildren }) => <FactRow block={block} {...props} />
+}
+
+/** The kind, type and class a record names. */
+export interface Category {
+  product_kind_name?: string
+  product_type_name?: string
+  product_class_name?: string
+}
+
+/** Kind, type and class side by side, as a product's category reads; `class` lays them out. */
+export function CategoryNames(props: { class: string; of: Category }) {
+  const { product_kind_name, product_type_name, product_class_name } = props.of
+  return (
+    <span class={props.class}>
+      <span>{product_kind_name}</span>
+      <span>{product_type_name}</span>
+      <span>{product_class_name}</span>
+    </span>
+  )
+}
+
 /** A product's pictures: one every 5000 ms with a 500 ms slide; a tap opens the viewer at that picture. */
 export function ProductPictures(props: { block: string; pictures: string[]; onTap(index: number): void }) {
   const { block, pictures, onTap } = props

@@ -1,6 +1,6 @@
 import type { Signal } from '@preact/signals'
 import { useEffect, useId, useRef } from 'preact/hooks'
-import { orderStateLabel } from '../../ui/orderLabels'
+import { orderStateLabel } from '../../../contract/orderLabels'
 import type { ConsoleContext } from '../context'
 import { routeHash } from '../router'
 import { Empty, Pager, PageTitle, Segments } from '../ui'

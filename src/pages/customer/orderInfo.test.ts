@@ -1,17 +1,30 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { ORDER_TYPES, PROPERTIES } from '../../orders/fixtures'
-import { accountOf, ok, signInAs, testApp } from '../../test/harness'
+import { accountOf, ok } from '../../test/harness'
+import { fixDate, openPage, textsOf } from '../../test/pages'
 import type { OrderInfoPage } from './orderInfo'
 
 const ME = accountOf()
 const ids = ['1', '2', '3'].map((c) => c.repeat(32))
+/** The form's rows, in the order the salesperson fills them in. */
+const FORM_LABELS = [
+  '地产名称：',
+  '项目名称：',
+  '订单类型：',
+  '订单性质：',
+  '楼栋：',
+  '客户姓名：',
+  '到货时间：',
+  '到货地址：',
+  '收货人：',
+  '收货人联系方式：',
+  '备注：',
+]
 
 async function openInfo(arr: string) {
-  const t = testApp()
-  signInAs(t.app, ME)
-  t.app.store.setProduct({ product_kind_letter: 'C', product_kind_id: 'k1' })
-  await t.app.nav.push('pages/customer/customerInfo', { arr })
-  await t.flush()
+  const t = await openPage('pages/customer/customerInfo', { arr }, (t) =>
+    t.app.store.setProduct({ product_kind_letter: 'C', product_kind_id: 'k1' }),
+  )
   const answerLists = async (props = PROPERTIES, types = ORDER_TYPES) => {
     t.fake.http.last('Property/SelectProperty').reply(ok({ property_list: props }))
     t.fake.http.last('OrderType/SelectOrderType').reply(ok({ order_type_list: types }))
@@ -20,11 +33,7 @@ async function openInfo(arr: string) {
   return { ...t, page: t.top<OrderInfoPage>(), answerLists }
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(new Date(2026, 2, 7, 9, 30))
-})
-afterEach(() => vi.useRealTimers())
+fixDate(new Date(2026, 2, 7, 9, 30))
 
 describe('order information page', () => {
   it('an untouched order carries the first entries, "普通", today and empty texts, and the lines as passed', async () => {
@@ -60,20 +69,7 @@ describe('order information page', () => {
     const { page, answerLists, renderTop, app, flush, routes } = await openInfo(ids[0]!)
     await answerLists()
     const view = renderTop()
-    const labels = [...view.root.querySelectorAll('label, .picker__label')].map((l) => l.textContent)
-    expect(labels).toEqual([
-      '地产名称：',
-      '项目名称：',
-      '订单类型：',
-      '订单性质：',
-      '楼栋：',
-      '客户姓名：',
-      '到货时间：',
-      '到货地址：',
-      '收货人：',
-      '收货人联系方式：',
-      '备注：',
-    ])
+    expect(textsOf(view, 'label, .picker__label')).toEqual(FORM_LABELS)
     await view.type('项目名称', '滨江样板间')
     await view.type('收货人联系方式', '13912345678')
     await view.type('备注', '周末送货')

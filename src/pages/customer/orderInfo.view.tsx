@@ -1,20 +1,13 @@
 import { definePage } from '../../app/page'
 import { OrderFormRows } from '../../orders/orderForm.view'
+import { OrderInfoFrame } from '../../orders/orderInfo.view'
 import { OrderInfoPage } from './orderInfo'
-import '../../ui/orderPages.css'
 
 function OrderInfoView({ model }: { model: OrderInfoPage }) {
   return (
-    <div class="opage">
-      <div class="odetail__card">
-        <OrderFormRows form={model.form} />
-      </div>
-      <div class="obar">
-        <button type="button" class="obar__button" onClick={() => model.confirm()}>
-          确认订单
-        </button>
-      </div>
-    </div>
+    <OrderInfoFrame action="确认订单" onAction={() => model.confirm()}>
+      <OrderFormRows form={model.form} />
+    </OrderInfoFrame>
   )
 }
 

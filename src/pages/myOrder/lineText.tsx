@@ -1,5 +1,5 @@
+import { quantityText } from '../../../contract/orderLabels'
 import type { StandardLine } from '../../orders/standard'
-import { quantityText } from '../../ui/orderLabels'
 
 /** A standard line in a list: name, option and quantity. */
 export function lineText(line: StandardLine) {

@@ -29,7 +29,8 @@ function StandardClassProductsView({ model }: { model: StandardClassProductsPage
         class="product-list__main"
         aria-labelledby="product-list-heading"
         onScroll={(e) => {
-          model.listScroll = e.currentTarget.scrollTop
+          // a scroll event still queued when the page is left comes to the removed list, reading 0
+          if (e.currentTarget.isConnected) model.listScroll = e.currentTarget.scrollTop
         }}
       >
         <ClassHeading model={model} block="product-list" id="product-list-heading" />

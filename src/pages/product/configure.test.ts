@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { accountOf, fail, ok, signInAs, testApp } from '../../test/harness'
+import { untouchedLine } from '../../orders/fixtures'
+import { accountOf, fail, ok } from '../../test/harness'
+import { openPage } from '../../test/pages'
 import type { ConfigurePage } from './configure'
 
 const ME = accountOf()
@@ -13,14 +15,12 @@ const option = (c: string, type: string, name: string, img = '') => ({
 })
 const OPTIONS = [option('1', '面料', '灰色布艺', 'grey.png'), option('2', '填充', '羽绒')]
 
+// What the standard configuration page does beyond adding a line to the cart: options, texts, quantity
+// and rework mode.
 async function openTobuy(opts: { rework?: string; options?: unknown; record?: object } = {}) {
-  const t = testApp()
-  signInAs(t.app, ME)
-  t.app.store.setProductTypeId('t'.repeat(32))
-  t.app.store.setProductClassId('c'.repeat(32))
-  if (opts.rework !== undefined) t.app.storage.set('order_ref_id', opts.rework)
-  await t.app.nav.push('pages/product/tobuy', { data: JSON.stringify(opts.record ?? PRODUCT) })
-  await t.flush()
+  const t = await openPage('pages/product/tobuy', { data: JSON.stringify(opts.record ?? PRODUCT) }, (t) => {
+    if (opts.rework !== undefined) t.app.storage.set('order_ref_id', opts.rework)
+  })
   expect(t.fake.http.last('Properties/SelectPropertiesByProductId').body).toEqual({
     product_id: PRODUCT.product_id,
   })
@@ -28,23 +28,19 @@ async function openTobuy(opts: { rework?: string; options?: unknown; record?: ob
     .last('Properties/SelectPropertiesByProductId')
     .reply(opts.options ?? ok({ properties_list: OPTIONS }))
   await t.flush()
-  return { ...t, page: t.top<ConfigurePage>() }
+  const page = t.top<ConfigurePage>()
+  const add = async () => {
+    void page.add()
+    await t.flush()
+  }
+  return { ...t, page, add }
 }
 
-const line = (change: object = {}) => ({
-  product_id: PRODUCT.product_id,
-  properties_describe: '',
-  product_num: 1,
-  product_remarks: '',
-  specs: '',
-  size: '',
-  user_id: ME.user_id,
-  ...change,
-})
+const line = (change: object = {}) => ({ ...untouchedLine(PRODUCT.product_id, ME.user_id), ...change })
 
 describe('configuration page', () => {
-  it('adds the line with the last chosen option to the cart, then opens the stored class', async () => {
-    const { page, app, fake, flush, renderTop } = await openTobuy()
+  it('sends the option tapped last, the texts typed and the quantity set', async () => {
+    const { page, fake, flush, renderTop } = await openTobuy()
     const view = renderTop()
     expect(view.text()).toContain('请选择属性：')
     expect(view.hasButton('加入购物车')).toBe(true)
@@ -56,36 +52,21 @@ describe('configuration page', () => {
     page.setQuantity(3)
     await view.click('加入购物车')
     await flush()
-    const add = fake.http.last('RefOrderProduct/AddRefOrder')
-    expect(add.body).toEqual(
+    expect(fake.http.last('RefOrderProduct/AddRefOrder').body).toEqual(
       line({ properties_describe: '填充 羽绒', product_num: 3, size: '2000x900', product_remarks: '靠墙' }),
     )
-    expect(add.req.headers['Idempotency-Key']).toBeTruthy()
-    add.reply(ok({ order_ref_id: 'l'.repeat(32) }))
-    await flush()
-    expect(fake.ui.topDialog).toMatchObject({
-      title: '提示',
-      content: '已加入购物车',
-      confirmText: '确定',
-      showCancel: false,
-    })
-    fake.ui.topDialog.answer('confirm')
-    await flush()
-    expect(app.nav.top!.route).toBe('pages/product/productList')
-    expect(app.nav.top!.query).toEqual({ id: 't'.repeat(32), class_id: 'c'.repeat(32) })
     view.unmount()
   })
 
   it('a product without options shows no label and sends an empty option; the record fills the texts', async () => {
-    const { page, fake, flush, renderTop } = await openTobuy({
+    const { add, fake, renderTop } = await openTobuy({
       options: ok({ properties_list: [] }),
       record: { ...PRODUCT, size: '1.8m', specs: '标准', product_remarks: '旧备注' },
     })
     const view = renderTop()
     expect(view.text()).not.toContain('请选择属性：')
     view.unmount()
-    void page.add()
-    await flush()
+    await add()
     expect(fake.http.last('RefOrderProduct/AddRefOrder').body).toEqual(
       line({ size: '1.8m', specs: '标准', product_remarks: '旧备注' }),
     )
@@ -98,17 +79,16 @@ describe('configuration page', () => {
   })
 
   it('in rework mode adds to the rejected order and ends rework mode on "确定"', async () => {
-    const { page, app, fake, flush, renderTop } = await openTobuy({ rework: REWORK })
+    const { add, app, fake, flush, renderTop } = await openTobuy({ rework: REWORK })
     const view = renderTop()
     expect(view.hasButton('加入驳回订单')).toBe(true)
     expect(view.hasButton('加入购物车')).toBe(false)
     view.unmount()
-    void page.add()
-    await flush()
+    await add()
     expect(fake.http.to('RefOrderProduct/AddRefOrder')).toHaveLength(0)
-    const add = fake.http.last('RefOrderProduct/AddBackOrderRefOrder')
-    expect(add.body).toEqual({ order_id: REWORK, ...line() })
-    add.reply(ok({ order_ref_id: 'l'.repeat(32) }))
+    const sent = fake.http.last('RefOrderProduct/AddBackOrderRefOrder')
+    expect(sent.body).toEqual({ order_id: REWORK, ...line() })
+    sent.reply(ok({ order_ref_id: 'l'.repeat(32) }))
     await flush()
     expect(fake.ui.topDialog.content).toBe('已加入驳回订单')
     fake.ui.topDialog.answer('confirm')
@@ -119,9 +99,8 @@ describe('configuration page', () => {
   })
 
   it('a dismissed modal in rework mode keeps the page and the mode', async () => {
-    const { page, app, fake, flush } = await openTobuy({ rework: REWORK })
-    void page.add()
-    await flush()
+    const { add, app, fake, flush } = await openTobuy({ rework: REWORK })
+    await add()
     fake.http.last('RefOrderProduct/AddBackOrderRefOrder').reply(ok({}))
     await flush()
     fake.ui.topDialog.answer('dismissed')
@@ -140,31 +119,17 @@ describe('configuration page', () => {
     expect(page.reworkOrder.value).toBe(REWORK)
   })
 
-  it('the same line sent again after a lost reply keeps its key; a changed or a new line gets another', async () => {
-    const { page, fake, flush } = await openTobuy()
-    const keys = () =>
-      fake.http.to('RefOrderProduct/AddRefOrder').map((c) => c.req.headers['Idempotency-Key'])
-    void page.add()
-    await flush()
-    fake.http.last('RefOrderProduct/AddRefOrder').fail()
-    await flush()
-    void page.add()
-    await flush()
-    expect(keys()[1]).toBe(keys()[0])
+  it('a line changed after a lost reply is another create, with another key', async () => {
+    const { page, add, fake, flush } = await openTobuy()
+    await add()
     fake.http.last('RefOrderProduct/AddRefOrder').fail()
     await flush()
     page.setQuantity(2)
-    void page.add()
-    await flush()
-    expect(keys()[2]).not.toBe(keys()[1])
-    fake.http.last('RefOrderProduct/AddRefOrder').reply(ok({}))
-    await flush()
-    fake.ui.topDialog.answer('dismissed')
-    await flush()
-    // added: the same line once more is another line
-    void page.add()
-    await flush()
-    expect(new Set(keys()).size).toBe(3)
+    await add()
+    const [lost, changed] = fake.http
+      .to('RefOrderProduct/AddRefOrder')
+      .map((c) => c.req.headers['Idempotency-Key'])
+    expect(changed).not.toBe(lost)
   })
 
   it.each([
@@ -173,29 +138,9 @@ describe('configuration page', () => {
     ['abc', 1],
     [2.5, 2],
   ])('a quantity of %j is sent as %d', async (given, sent) => {
-    const { page, fake, flush } = await openTobuy()
+    const { page, add, fake } = await openTobuy()
     page.setQuantity(given)
-    void page.add()
-    await flush()
+    await add()
     expect(fake.http.last('RefOrderProduct/AddRefOrder').body).toMatchObject({ product_num: sent })
-  })
-
-  it('a second tap while the first addition is out sends nothing more', async () => {
-    const { page, fake, flush } = await openTobuy()
-    void page.add()
-    void page.add()
-    await flush()
-    expect(fake.http.to('RefOrderProduct/AddRefOrder')).toHaveLength(1)
-  })
-
-  it('a refused addition shows the service reason and leaves the page', async () => {
-    const { page, app, fake, flush } = await openTobuy()
-    void page.add()
-    await flush()
-    fake.http.last('RefOrderProduct/AddRefOrder').reply({ code: 500, error: '数量应为 1 到 9999 的整数' })
-    await flush()
-    expect(fake.ui.toastTexts()).toContain('数量应为 1 到 9999 的整数')
-    expect(fake.ui.dialogs).toHaveLength(0)
-    expect(app.nav.top!.route).toBe('pages/product/tobuy')
   })
 })

@@ -5,8 +5,9 @@ import { QUANTITY } from '../../../contract/values'
 import { isOk } from '../../api/client'
 import type { App } from '../../app/context'
 import type { PageModel, Query } from '../../app/page'
+import { confirmAddedToCart } from '../../orders/addToCart'
 import { parseOrderData } from '../../orders/orderData'
-import { KEY_REWORK, reworkOrderId } from '../../orders/standard'
+import { KEY_REWORK, reworkOrderId, standard } from '../../orders/standard'
 import { CreateKeys } from '../../ui/createKeys'
 import { type TextField, textField } from '../../ui/form'
 import { clampWhole } from '../../ui/wholeNumber'
@@ -110,16 +111,7 @@ export class ConfigurePage implements PageModel {
     const reply = await this.keys.send(JSON.stringify(line), (idempotencyKey) =>
       this.app.api.write('RefOrderProduct/AddRefOrder', line, { idempotencyKey }),
     )
-    if (!isOk(reply)) return
-    const answer = await this.app.ui.dialog({
-      title: '提示',
-      content: '已加入购物车',
-      confirmText: '确定',
-      showCancel: false,
-    })
-    if (answer !== 'confirm') return
-    const { product_type_id, product_class_id } = this.app.store.product.value
-    void this.app.nav.push('pages/product/productList', { id: product_type_id, class_id: product_class_id })
+    if (isOk(reply)) await confirmAddedToCart(this.app, this.app.road(standard))
   }
 
   private async addToOrder(order: string, line: NewOrderLine): Promise<void> {

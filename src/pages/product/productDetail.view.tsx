@@ -1,45 +1,23 @@
-import type { ComponentChildren } from 'preact'
 import { definePage } from '../../app/page'
-import { ProductDetailFrame } from '../../orders/productDetail.view'
-import { FactRow } from '../../ui/productFacts'
+import { DETAIL_LOOKS, ProductDetailFrame } from '../../orders/productDetail.view'
+import { CategoryNames, factRowOf } from '../../ui/productFacts'
 import { RichText } from '../../ui/richText'
 import { ProductDetailPage } from './productDetail'
 import './productDetail.css'
 
-const LOOK = {
-  block: 'product-detail',
-  videosClass: 'videos',
-  heading: '视频介绍',
-  buttonClass: 'btn-primary',
-}
-
-function Row(props: { label: string; children?: ComponentChildren }) {
-  return <FactRow block="product-detail" {...props} />
-}
+const Row = factRowOf(DETAIL_LOOKS.standard.block)
 
 function ProductDetailView({ model }: { model: ProductDetailPage }) {
   const p = model.product.value
-  const pictures = model.pictures()
   const keywords = model.keywords()
-  const videos = model.videos()
   return (
-    <ProductDetailFrame
-      look={LOOK}
-      videos={videos}
-      viewer={model.viewer}
-      onAdd={() => model.add()}
-      pictures={pictures}
-    >
+    <ProductDetailFrame look={DETAIL_LOOKS.standard} page={model} videos={model.videos()}>
       <Row label="产品名：">{p.product_name}</Row>
       {model.isNew() ? <p class="product-detail__new">新品</p> : null}
       <Row label="产品编号：">{p.product_no}</Row>
       <Row label="产品品牌：">{p.product_brand}</Row>
       <Row label="产品类别：">
-        <span class="product-detail__side">
-          <span>{p.product_kind_name}</span>
-          <span>{p.product_type_name}</span>
-          <span>{p.product_class_name}</span>
-        </span>
+        <CategoryNames class="product-detail__side" of={p} />
       </Row>
       {keywords.length > 0 ? (
         <Row label="关键词：">

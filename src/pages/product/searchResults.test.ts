@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { searchEndpoint } from '../../orders/searchResults'
 import { ok, signInAs, testApp } from '../../test/harness'
-import { searchEndpoint } from '../../ui/productSearch'
 import type { SearchResultsPage } from './searchResults'
 
 const ID = 'p'.repeat(32)

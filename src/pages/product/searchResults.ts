@@ -1,16 +1,17 @@
 import type { ProductEntry } from '../../../contract/catalogue'
 import type { App } from '../../app/context'
 import type { PageModel } from '../../app/page'
-import { SearchResults } from '../../ui/productSearch'
+import { SearchResults } from '../../orders/searchResults'
+import { type StandardRecords, standard } from '../../orders/standard'
 
 /** The products a search of the filter panel found. */
-export class SearchResultsPage extends SearchResults implements PageModel {
+export class SearchResultsPage extends SearchResults<StandardRecords> implements PageModel {
   /** Set once the page shows again after a product was opened over it; the view then draws every row at once. */
   returning = false
   private shown = false
 
   constructor(app: App) {
-    super(app, 'pages/product/productDetail')
+    super(app, standard)
   }
 
   onShow(): void {

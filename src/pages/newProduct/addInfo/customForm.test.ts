@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Route } from '../../../app/registry'
 import { accountOf, fail, ok, signInAs, testApp } from '../../../test/harness'
+import { fixDate } from '../../../test/pages'
 import type { CartProductPage } from './cartProduct'
 import { propertiesText } from './customForm'
 import type { ReworkProductPage } from './reworkProduct'
@@ -39,11 +40,7 @@ async function openForm<P extends object>(route: Route, query?: Record<string, s
   return { ...t, page: t.top<P>(), answer }
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(new Date(2027, 0, 5, 8, 0))
-})
-afterEach(() => vi.useRealTimers())
+fixDate(new Date(2027, 0, 5, 8, 0))
 
 describe('custom new-product form', () => {
   it('starts with its defaults, shows "是" and "无", and sends them untouched ("无" as 2)', async () => {

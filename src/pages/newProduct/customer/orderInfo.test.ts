@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { DEMO_IDS } from '../../../../contract/values'
 import { ORDER_TYPES, PROPERTIES } from '../../../orders/fixtures'
 import { accountOf, ok, signInAs, testApp } from '../../../test/harness'
+import { textsOf } from '../../../test/pages'
 import type { CustomOrderInfoPage } from './orderInfo'
 
 const ME = accountOf()
@@ -58,7 +59,7 @@ describe('new-product order information page', () => {
     const { page, answerLists, renderTop, flush, sent } = await openInfo(ids[0]!)
     await answerLists()
     const view = renderTop()
-    const labels = [...view.root.querySelectorAll('label, .picker__label')].map((l) => l.textContent)
+    const labels = textsOf(view, 'label, .picker__label')
     expect(labels).toEqual(['订单名称：', '订单性质：', '订单类型：'])
     await view.type('订单名称', '滨江新品单')
     page.pickers.pickNature(2)

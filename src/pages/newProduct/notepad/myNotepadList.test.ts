@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Route } from '../../../app/registry'
 import { accountOf, fail, ok, signInAs, testApp } from '../../../test/harness'
+import { textsOf } from '../../../test/pages'
 import type { NotepadListPage } from './myNotepadList'
 
 const ME = accountOf()
@@ -33,7 +34,7 @@ describe('note list', () => {
         .reply(ok({ note_list: [row('b', '书房', '08'), row('a', '主卧')] }))
       await flush()
       const view = renderTop()
-      const rows = [...view.root.querySelectorAll('.note-row')].map((r) => r.textContent)
+      const rows = textsOf(view, '.note-row')
       expect(rows).toEqual([
         '名称： 书房类别：柜类衣柜推拉门时间： 2027-01-08 09:30:00',
         '名称： 主卧类别：柜类衣柜推拉门时间： 2027-01-07 09:30:00',

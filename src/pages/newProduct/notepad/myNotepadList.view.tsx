@@ -1,5 +1,6 @@
 import { definePage } from '../../../app/page'
 import { BinIcon } from '../../../ui/lineIcons'
+import { CategoryNames } from '../../../ui/productFacts'
 import { NotepadListPage } from './myNotepadList'
 import './notepad.css'
 
@@ -12,11 +13,7 @@ export function NotepadListView({ model }: { model: NotepadListPage }) {
             <span class="note-row__line note-row__name">{`名称： ${n.note_name}`}</span>
             <span class="note-row__line">
               类别：
-              <span class="note-row__places">
-                <span>{n.product_kind_name}</span>
-                <span>{n.product_type_name}</span>
-                <span>{n.product_class_name}</span>
-              </span>
+              <CategoryNames class="note-row__places" of={n} />
             </span>
             <span class="note-row__line">{`时间： ${n.note_time}`}</span>
           </button>

@@ -1,6 +1,8 @@
 import { isOk } from '../../../api/client'
 import type { App } from '../../../app/context'
 import type { PageModel, Query } from '../../../app/page'
+import { confirmAddedToCart } from '../../../orders/addToCart'
+import { custom } from '../../../orders/custom'
 import { LineValuesModel } from '../../../orders/newLine'
 import { parseOrderData } from '../../../orders/orderData'
 import { CreateKeys } from '../../../ui/createKeys'
@@ -37,19 +39,7 @@ export class CustomConfigurePage implements PageModel {
           { idempotencyKey },
         ),
       )
-      if (!isOk(reply)) return
-      const answer = await app.ui.dialog({
-        title: '提示',
-        content: '已加入购物车',
-        confirmText: '确定',
-        showCancel: false,
-      })
-      if (answer !== 'confirm') return
-      const at = app.store.newProduct.value
-      await app.nav.push('pages/newProduct/product/productList', {
-        id: at.product_type_id,
-        class_id: at.product_class_id,
-      })
+      if (isOk(reply)) await confirmAddedToCart(app, app.road(custom))
     } finally {
       this.sending = false
     }

@@ -1,5 +1,6 @@
 import { definePage } from '../../../app/page'
-import { SearchResults } from '../../../ui/productSearch'
+import { custom } from '../../../orders/custom'
+import { SearchResults } from '../../../orders/searchResults'
 import { AddMark } from './addMark'
 import './catalogue.css'
 
@@ -29,7 +30,4 @@ function CustomSearchResultsView({ model }: { model: SearchResults }) {
  * Results of a standard search, opened only by its route: nothing in the custom catalogue leads here. A
  * tapped entry opens the new-product detail page with the product's id.
  */
-export default definePage(
-  (app) => new SearchResults(app, 'pages/newProduct/product/productDetail'),
-  CustomSearchResultsView,
-)
+export default definePage((app) => new SearchResults(app, custom), CustomSearchResultsView)

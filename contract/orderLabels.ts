@@ -1,5 +1,6 @@
-// Labels of order and approval states; records may carry a state as a number or as its digit in a text.
-import { APPROVAL_STATE_LABEL, ORDER_STATE, ORDER_STATE_LABEL } from '../../contract/values'
+// Labels of order and approval states as the phone and the console show them; records may carry a state
+// as a number or as its digit in a text.
+import { APPROVAL_STATE_LABEL, ORDER_STATE, ORDER_STATE_LABEL } from './values'
 
 export const ORDER_TABS: readonly string[] = [1, 2, 3, 4].map((s) => ORDER_STATE_LABEL[s]!)
 

@@ -4,9 +4,9 @@ import { signal } from '@preact/signals'
 import type { ProductEntry } from '../../contract/catalogue'
 import type { EndpointName } from '../../contract/contract'
 import { isOk } from '../api/client'
-import type { App } from '../app/context'
 import type { Query } from '../app/page'
-import type { Route } from '../app/registry'
+import type { RoadRecords } from './road'
+import { RoadPage } from './roadPage'
 
 type SearchEndpoint = Extract<
   EndpointName,
@@ -37,13 +37,9 @@ function parseForm(data: string | undefined): Record<string, unknown> {
   }
 }
 
-export class SearchResults {
+/** Found products open the road's product page. */
+export class SearchResults<R extends RoadRecords = RoadRecords> extends RoadPage<R> {
   readonly products = signal<ProductEntry[]>([])
-
-  constructor(
-    protected readonly app: App,
-    private readonly detailRoute: Route,
-  ) {}
 
   onLoad(query: Query): void {
     void this.search(parseForm(query.data))
@@ -62,6 +58,6 @@ export class SearchResults {
   }
 
   open(p: ProductEntry): void {
-    void this.app.nav.push(this.detailRoute, { id: p.product_id })
+    void this.app.nav.push(this.road.routes.product, { id: p.product_id })
   }
 }
