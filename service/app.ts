@@ -1,6 +1,6 @@
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyRequest } from 'fastify'
 import { type DataFolder, openDataFolder } from './db/database.js'
 import { DEFAULT_DEMO_PASSWORD, type SeedSummary, seedDemo } from './db/seed/index.js'
 import { waitForLock } from './db/sql.js'
@@ -128,6 +128,67 @@ function requestForLog(request: FastifyRequest) {
   }
 }
 
+type Level = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace'
+type Bindings = Parameters<FastifyBaseLogger['child']>[0]
+
+/**
+ * A request's logger, made the first time the request logs at a level that is on. At the service's level
+ * most requests log nothing, and a child logger made for each of them anyway is a cost every call pays.
+ */
+class RequestLog implements FastifyBaseLogger {
+  private made: FastifyBaseLogger | undefined
+  constructor(
+    private readonly parent: FastifyBaseLogger & { isLevelEnabled(level: string): boolean },
+    private readonly bindings: Bindings,
+  ) {}
+  private get log(): FastifyBaseLogger {
+    this.made ??= this.parent.child(this.bindings)
+    return this.made
+  }
+  private write(level: Level, args: unknown[]): void {
+    if (this.parent.isLevelEnabled(level)) (this.log[level] as (...a: unknown[]) => void)(...args)
+  }
+  get level(): string {
+    return this.made?.level ?? this.parent.level
+  }
+  set level(level: string) {
+    this.log.level = level
+  }
+  fatal(...args: unknown[]): void {
+    this.write('fatal', args)
+  }
+  error(...args: unknown[]): void {
+    this.write('error', args)
+  }
+  warn(...args: unknown[]): void {
+    this.write('warn', args)
+  }
+  info(...args: unknown[]): void {
+    this.write('info', args)
+  }
+  debug(...args: unknown[]): void {
+    this.write('debug', args)
+  }
+  trace(...args: unknown[]): void {
+    this.write('trace', args)
+  }
+  silent(): void {}
+  child(bindings: Bindings, options?: Parameters<FastifyBaseLogger['child']>[1]): FastifyBaseLogger {
+    return this.log.child(bindings, options)
+  }
+}
+
+/** Fastify's child logger factory: a route's own level or options get their child at once. */
+function requestLog(
+  logger: FastifyBaseLogger,
+  bindings: Bindings,
+  options: Parameters<FastifyBaseLogger['child']>[1] = {},
+): FastifyBaseLogger {
+  return Object.keys(options).length > 0
+    ? logger.child(bindings, options)
+    : new RequestLog(logger as ConstructorParameters<typeof RequestLog>[0], bindings)
+}
+
 /**
  * The database, migrated, with its demo data when this start created it. Instances that start together on
  * one PostgreSQL database take turns under one lock, so that the first lays the demo data in and no other
@@ -175,6 +236,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
             serializers: { req: requestForLog as (req: unknown) => Record<string, unknown> },
             ...(opts.logStream ? { stream: opts.logStream } : {}),
           },
+    ...(logger === false ? {} : { childLoggerFactory: requestLog }),
     bodyLimit,
     trustProxy: opts.trustProxy ?? false,
     // every log line of a request carries its id, the caller's own when it sent a sane one

@@ -1,6 +1,6 @@
 // The API's envelope, its failures, the one way endpoints are declared, and the session check.
 
-import type { FastifyInstance, FastifyRequest, RouteShorthandOptions } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify'
 import {
   type ApiReply,
   type BodyOf,
@@ -12,6 +12,7 @@ import { SESSION_LOST } from '../contract/messages.js'
 import { ACCOUNT_KIND, API_PATH, FAILURE, SUCCESS, type UPLOAD_ENDPOINT } from '../contract/values.js'
 import type { Sql } from './db/sql.js'
 import { type SessionOwner, usersData } from './db/users.js'
+import { noteChecked, sharedJson } from './lib/cache.js'
 import { tokenDigest } from './lib/crypto.js'
 import { fail, NOT_YOURS } from './lib/fail.js'
 import type { ServiceMetrics } from './lib/metrics.js'
@@ -32,6 +33,41 @@ export function failure(message: string): ApiReply {
 
 export function success<E>(extend: E): ApiReply<E> {
   return { code: SUCCESS, extend }
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8'
+const replyBytes = new WeakMap<object, Buffer>()
+const sharedReplies = new WeakSet<Buffer>()
+
+/**
+ * The bytes of the successful reply around a cached value (`cached`, `cachedBy`), written and encoded
+ * once however many requests send it; null for any other value. Sent as they are, a large list is
+ * neither serialized, measured nor encoded again per request.
+ */
+export function sharedReply(extend: unknown): Buffer | null {
+  if (typeof extend !== 'object' || extend === null) return null
+  let bytes = replyBytes.get(extend)
+  if (bytes === undefined) {
+    const json = sharedJson(extend)
+    if (json === null) return null
+    bytes = Buffer.from(`{"code":${SUCCESS},"extend":${json}}`)
+    replyBytes.set(extend, bytes)
+    sharedReplies.add(bytes)
+  }
+  return bytes
+}
+
+/** Whether a payload on its way out is one of the replies `sharedReply` made. */
+export function isSharedReply(payload: unknown): payload is Buffer {
+  return payload instanceof Buffer && sharedReplies.has(payload)
+}
+
+/** The envelope of a handler's `extend`: a cached value's bytes as they are, else the reply to serialize. */
+function answer<E>(reply: FastifyReply, extend: E): ApiReply<E> | Buffer {
+  const bytes = sharedReply(extend)
+  if (bytes === null) return success(extend)
+  reply.header('content-type', JSON_TYPE)
+  return bytes
 }
 
 /** The path of an endpoint; the router folds a doubled slash, so the app's "//Controller/Action" lands too. */
@@ -76,10 +112,10 @@ export function action<N extends JsonEndpoint>(
     schema: { body: schema },
     ...(hooks.length > 0 ? { preValidation: hooks } : {}),
   } as RouteShorthandOptions
-  app.post(endpointPath(name), options, (request) => {
+  app.post(endpointPath(name), options, (request, reply) => {
     keepAsSent(request.body as Record<string, unknown>, sent.get(request), numbers)
     const extend = handler(request.body as BodyOf<N>, request)
-    return isPromise(extend) ? extend.then(success) : success(extend)
+    return isPromise(extend) ? extend.then((e) => answer(reply, e)) : answer(reply, extend)
   })
 }
 
@@ -123,18 +159,57 @@ export const NO_POWER = '您的账号无权进行此操作'
 
 const BEARER = /^Bearer ([0-9a-f]{32})$/
 
+const NO_SESSION: Promise<null> = Promise.resolve(null)
+
 /**
  * The account whose current session the request carries as `Authorization: Bearer <login_check>`, with
  * its kind, or null. Only accounts that may still sign in have sessions that count.
  */
-export async function sessionAccount(
-  db: Sql,
-  request: FastifyRequest,
-): Promise<Readonly<SessionOwner> | null> {
+export function sessionAccount(db: Sql, request: FastifyRequest): Promise<Readonly<SessionOwner> | null> {
   const header = request.headers.authorization
   const match = typeof header === 'string' ? BEARER.exec(header.trim()) : null
-  if (!match) return null
-  return (await usersData(db).sessionOwner(tokenDigest(match[1]!))) ?? null
+  if (!match) return NO_SESSION
+  const digest = tokenDigest(match[1]!)
+  return db.engine === 'sqlite' ? checkTogether(db, digest, request.body) : check(db, digest, request.body)
+}
+
+function check(db: Sql, digest: string, call: unknown): Promise<Readonly<SessionOwner> | null> {
+  const owner = usersData(db).sessionOwner(digest)
+  // the call's own cached reads after this check may go by what it saw
+  if (typeof call === 'object' && call !== null) noteChecked(call, db)
+  return owner
+}
+
+interface Waiting {
+  db: Sql
+  digest: string
+  call: unknown
+  settle: (owner: Promise<Readonly<SessionOwner> | null>) => void
+}
+let waiting: Waiting[] = []
+
+/**
+ * On SQLite, asking whether another process has committed takes the database's read lock, the dearest
+ * step of a cached check. The checks of the calls read in one turn of the event loop are made together at
+ * its end, where one such question serves them all: each is still asked after its call arrived.
+ */
+function checkTogether(db: Sql, digest: string, call: unknown): Promise<Readonly<SessionOwner> | null> {
+  return new Promise((settle) => {
+    if (waiting.length === 0) setImmediate(checkWaiting)
+    waiting.push({ db, digest, call, settle })
+  })
+}
+
+function checkWaiting(): void {
+  const turn = waiting
+  waiting = []
+  for (const { db, digest, call, settle } of turn) {
+    try {
+      settle(check(db, digest, call))
+    } catch (err) {
+      settle(Promise.reject(err))
+    }
+  }
 }
 
 /** The id of the account whose session the request carries, or null. */
@@ -147,25 +222,34 @@ export async function sessionUser(db: Sql, request: FastifyRequest): Promise<str
  * the session's account id. Calls that act for an account must carry its session: an id in the body
  * alone proves nothing.
  */
-export async function requireSession(db: Sql, request: FastifyRequest, userId?: string): Promise<string> {
-  return (await requireAccount(db, request, userId)).user_id
+export function requireSession(db: Sql, request: FastifyRequest, userId?: string): Promise<string> {
+  return sessionAccount(db, request).then((current) => owner(current, userId).user_id)
 }
 
-/** As requireSession, yielding the account's kind too. */
-export async function requireAccount(
-  db: Sql,
-  request: FastifyRequest,
-  userId?: string,
-): Promise<Readonly<SessionOwner>> {
-  const current = await sessionAccount(db, request)
+/** The session's owner, unless there is none or the call names another account. */
+function owner(current: Readonly<SessionOwner> | null, userId: string | undefined): Readonly<SessionOwner> {
   if (!current) fail(SESSION_LOST)
   if (userId !== undefined && userId !== current.user_id) fail(NOT_YOURS)
   return current
 }
 
+// The checks below chain on the cached lookup instead of awaiting it in async steps: every call that acts
+// for an account makes one, and each step would be a promise more per request.
+
+/** As requireSession, yielding the account's kind too. */
+export function requireAccount(
+  db: Sql,
+  request: FastifyRequest,
+  userId?: string,
+): Promise<Readonly<SessionOwner>> {
+  return sessionAccount(db, request).then((current) => owner(current, userId))
+}
+
 /** As requireSession, for calls only full-rights accounts (`power`) may make: catalogue writes, orders. */
-export async function requirePower(db: Sql, request: FastifyRequest, userId?: string): Promise<string> {
-  const current = await requireAccount(db, request, userId)
-  if (current.is_app !== ACCOUNT_KIND.full) fail(NO_POWER)
-  return current.user_id
+export function requirePower(db: Sql, request: FastifyRequest, userId?: string): Promise<string> {
+  return sessionAccount(db, request).then((current) => {
+    const account = owner(current, userId)
+    if (account.is_app !== ACCOUNT_KIND.full) fail(NO_POWER)
+    return account.user_id
+  })
 }

@@ -3,7 +3,7 @@
 import type { Approval, Approver, OrderRecord, OrderType, Property } from '../../contract/orders.js'
 import { APPROVAL_STATE, ORDER_KIND, ORDER_NATURES, ORDER_PAGE, ORDER_STATE } from '../../contract/values.js'
 import { consoleData } from '../console/data.js'
-import { cachedBy } from '../lib/cache.js'
+import { cachedBy, checkedToken } from '../lib/cache.js'
 import { newId } from '../lib/crypto.js'
 import { fail, NOT_YOURS } from '../lib/fail.js'
 import { formatTime, isCalendarDate } from '../lib/time.js'
@@ -98,7 +98,8 @@ export function orderLists(db: Sql, mineInState: string, shape: (row: never) => 
     if (paging.page === undefined && paging.page_size === undefined)
       return { order_list: (await whole.all(userId, state)).map(shape) as R[] }
     const key = JSON.stringify([userId, state, paging.page ?? 1, paging.page_size ?? ORDER_PAGE.size])
-    return (await pages(key)) as { order_list: R[]; has_more: boolean }
+    // the paging is the call's body, whose session check has just asked whether anything changed
+    return (await pages(key, checkedToken(paging))) as { order_list: R[]; has_more: boolean }
   }
 }
 

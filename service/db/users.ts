@@ -131,7 +131,7 @@ export const usersData = perDatabase((db: Sql) => {
   // Every call that acts for an account asks this. Kept only until the database changes, from this process
   // or any other, so a session ended by a sign-in elsewhere, a change of kind or the back office is
   // refused at the very next call.
-  const sessionOwner = cachedBy(db, (digest: string) => session.get(digest))
+  const sessionOwner = cachedBy(db, async (digest: string) => (await session.get(digest)) ?? null)
   const digestOf = db.prepare<{ login_check: string | null }>(
     `SELECT login_check FROM "user" WHERE user_id = ? AND is_app IN (${KINDS})`,
   )

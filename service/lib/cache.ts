@@ -41,19 +41,39 @@ export function cached<T>(db: Sql, read: () => Promise<T>): () => Promise<T> {
   }
 }
 
+/** Where a call's body keeps the token its session check took: out of sight of anything that reads it. */
+const CHECKED_AT = Symbol('checked at')
+
+/**
+ * Notes the token the session check of a call took, asked right after that check's cached read (in the
+ * same synchronous run, where asking again costs nothing). Later cached reads of the call may take it
+ * instead of asking the database once more: the check came after the call arrived, so what the database
+ * held then is what the call may be answered with.
+ */
+export function noteChecked(call: object, db: Sql): void {
+  Object.defineProperty(call, CHECKED_AT, { value: db.version(), configurable: true })
+}
+
+/** The token noted for the call by `noteChecked`, if its session was checked. */
+export function checkedToken(call: object): string | undefined {
+  return (call as { [CHECKED_AT]?: string })[CHECKED_AT]
+}
+
 /**
  * As `cached`, one value per key (say a record's id), at most `maxKeys` of them: when the table is full
- * the oldest one goes. The whole table goes when the database changes.
+ * the oldest one goes. The whole table goes when the database changes. A caller that knows a token the
+ * call took already (`checkedToken`) gives it: when it is the one the table was filled under, the table
+ * serves the call without the database being asked; any other token is not trusted, and the database is.
  */
 export function cachedBy<K, T>(
   db: Sql,
   read: (key: K) => Promise<T>,
   maxKeys = 1000,
-): (key: K) => Promise<T> {
+): (key: K, token?: string) => Promise<T> {
   let seen: string | undefined
   const values = new Map<K, Promise<T>>()
-  return (key) => {
-    const now = db.version()
+  return (key, token) => {
+    const now = token !== undefined && token === seen ? token : db.version()
     if (now !== seen) {
       values.clear()
       seen = now

@@ -4,7 +4,7 @@ import { once } from 'node:events'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import type { FastifyReply } from 'fastify'
-import { Counter, collectDefaultMetrics, Gauge, Histogram, type Metric, Registry } from 'prom-client'
+import { Counter, collectDefaultMetrics, Gauge, type Metric, Registry } from 'prom-client'
 import type { PostgresSql, Sql } from '../db/sql.js'
 
 /** How a request ended: the envelope's success or refusal (HTTP 200), or its HTTP status class. */
@@ -46,11 +46,70 @@ function processRegistry(): Registry {
 // From a fast cached read to an upload over a slow link; a sign-in may wait up to 20 s for its turn.
 const LATENCY_BUCKETS = [0.001, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10, 30, 120, 300]
 
+/** One series of the request histogram: its labels, and the observations of each bucket, not summed up. */
+interface Series {
+  labels: { endpoint: string; outcome: string }
+  buckets: number[]
+  sum: number
+  count: number
+}
+
+/**
+ * The request histogram, counted in plain numbers: every request records into it, and the library's own
+ * histogram works out and checks its labels on every observation. It shows as that histogram would, with
+ * its buckets cumulative, `+Inf`, `_sum` and `_count`.
+ */
+class RequestHistogram {
+  readonly name = 'torvane_http_request_duration_seconds'
+  readonly help =
+    'Time to answer a request, by route pattern and outcome (success, refusal, 4xx, 5xx); _count counts requests.'
+  readonly type = 'histogram'
+  readonly aggregator = 'sum'
+  private series = new Map<string, Series>()
+
+  observe(endpoint: string, outcome: Outcome, seconds: number): void {
+    const key = `${outcome} ${endpoint}`
+    let series = this.series.get(key)
+    if (!series) {
+      series = { labels: { endpoint, outcome }, buckets: LATENCY_BUCKETS.map(() => 0), sum: 0, count: 0 }
+      this.series.set(key, series)
+    }
+    for (let i = 0; i < LATENCY_BUCKETS.length; i++) {
+      if (seconds <= LATENCY_BUCKETS[i]!) {
+        series.buckets[i]!++
+        break
+      }
+    }
+    series.sum += seconds
+    series.count++
+  }
+
+  async get() {
+    const values: { labels: Record<string, string | number>; value: number; metricName: string }[] = []
+    for (const { labels, buckets, sum, count } of this.series.values()) {
+      let below = 0
+      LATENCY_BUCKETS.forEach((le, i) => {
+        below += buckets[i]!
+        values.push({ labels: { le, ...labels }, value: below, metricName: `${this.name}_bucket` })
+      })
+      values.push(
+        { labels: { le: '+Inf', ...labels }, value: count, metricName: `${this.name}_bucket` },
+        { labels, value: sum, metricName: `${this.name}_sum` },
+        { labels, value: count, metricName: `${this.name}_count` },
+      )
+    }
+    return { name: this.name, help: this.help, type: this.type, values, aggregator: this.aggregator }
+  }
+
+  reset(): void {
+    this.series.clear()
+  }
+}
+
 export class ServiceMetrics {
   /** Every metric of this app; other parts of the service register theirs here. */
   readonly registry = new Registry()
-  private readonly requests: Histogram<'endpoint' | 'outcome'>
-  private readonly series = new Map<string, { observe(seconds: number): void }>()
+  private readonly requests = new RequestHistogram()
   private readonly signInFailures: Counter
   private readonly holds: Counter<'throttle'>
   private readonly uploads: Counter<'kind'>
@@ -67,13 +126,7 @@ export class ServiceMetrics {
     readonly collecting = true,
   ) {
     const registers = [this.registry]
-    this.requests = new Histogram({
-      name: 'torvane_http_request_duration_seconds',
-      help: 'Time to answer a request, by route pattern and outcome (success, refusal, 4xx, 5xx); _count counts requests.',
-      labelNames: ['endpoint', 'outcome'],
-      buckets: LATENCY_BUCKETS,
-      registers,
-    })
+    this.registry.registerMetric(this.requests as unknown as Metric)
     this.signInFailures = new Counter({
       name: 'torvane_sign_in_failures_total',
       help: 'Failed sign-ins, of the phone app and the console together.',
@@ -110,14 +163,7 @@ export class ServiceMetrics {
   }
 
   request(endpoint: string, outcome: Outcome, seconds: number): void {
-    // a series found once is kept: the labels are then not hashed again on every request
-    const key = `${outcome} ${endpoint}`
-    let series = this.series.get(key)
-    if (!series) {
-      series = this.requests.labels({ endpoint, outcome })
-      this.series.set(key, series)
-    }
-    series.observe(seconds)
+    this.requests.observe(endpoint, outcome, seconds)
   }
 
   signInFailed(): void {

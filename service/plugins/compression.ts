@@ -3,7 +3,7 @@ import { brotliCompressSync, gzipSync, constants as zlibConstants } from 'node:z
 import compress from '@fastify/compress'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { API_PATH } from '../../contract/values.js'
-import { sharedReplyJson } from './envelope.js'
+import { isSharedReply } from '../http.js'
 import { inParentScope } from './scope.js'
 
 /** Replies this small gain less from compression than it costs. */
@@ -24,7 +24,7 @@ export function preferredEncoding(accept: string | undefined): Encoding | null {
   return takes('br') ? 'br' : takes('gzip') ? 'gzip' : null
 }
 
-const ENCODERS: Record<Encoding, (json: string) => Buffer> = {
+const ENCODERS: Record<Encoding, (json: Buffer) => Buffer> = {
   br: (json) =>
     brotliCompressSync(json, {
       params: {
@@ -47,35 +47,25 @@ export const compression = inParentScope('compression', async (app) => {
     if (!route.url.startsWith(api)) route.compress = false
   })
 
-  const sharedOf = new WeakMap<FastifyRequest, object>()
-  const encoded = new WeakMap<object, Partial<Record<Encoding, Buffer>>>()
+  const encoded = new WeakMap<Buffer, Partial<Record<Encoding, Buffer>>>()
   type Done = (err: null, payload: unknown) => void
-  // callback hooks: they run on every call, and a promise each is a cost the bare reads do not pay; only
-  // the API's cached replies are noted, so every other reply passes untouched
-  app.addHook(
-    'preSerialization',
-    (request: FastifyRequest, _r: FastifyReply, payload: unknown, done: Done) => {
-      if (request.routeOptions.url?.startsWith(api) && sharedReplyJson(payload) !== null)
-        sharedOf.set(request, (payload as { extend: object }).extend)
-      done(null, payload)
-    },
-  )
+  // a callback hook: it runs on every reply, and a promise each is a cost the bare reads do not pay; only
+  // the API's cached replies (bytes written once) are its business, every other reply passes untouched
   app.addHook('onSend', (request: FastifyRequest, reply: FastifyReply, payload: unknown, done: Done) => {
-    const extend = sharedOf.get(request)
     const encoding =
-      extend !== undefined && typeof payload === 'string' && payload.length >= COMPRESS_THRESHOLD
+      isSharedReply(payload) && payload.length >= COMPRESS_THRESHOLD
         ? preferredEncoding(request.headers['accept-encoding'])
         : null
     if (encoding === null || request.headers['x-no-compression'] !== undefined) {
       done(null, payload)
       return
     }
-    let forms = encoded.get(extend as object)
+    let forms = encoded.get(payload as Buffer)
     if (!forms) {
       forms = {}
-      encoded.set(extend as object, forms)
+      encoded.set(payload as Buffer, forms)
     }
-    forms[encoding] ??= ENCODERS[encoding](payload as string)
+    forms[encoding] ??= ENCODERS[encoding](payload as Buffer)
     reply.header('content-encoding', encoding).header('vary', 'accept-encoding')
     done(null, forms[encoding])
   })
