@@ -1,8 +1,6 @@
 // Standard order lines: a user's cart (lines in no order) and the lines of an order.
 import type { RefOrderProduct } from '../../contract/orders.js'
-import { newId } from '../lib/crypto.js'
-import { formatTime } from '../lib/time.js'
-import { lineTable } from './lineTable.js'
+import { lineTable, STANDARD_LINES } from './lineTable.js'
 import { perDatabase } from './perDatabase.js'
 import { signaturesData } from './signatures.js'
 import type { Sql } from './sql.js'
@@ -21,9 +19,7 @@ const LINE = `SELECT l.order_ref_id, COALESCE(l.order_id, '') AS order_id, l.ref
     p.product_no, p.product_img_path, t.product_type_name, c.product_class_name, p.product_unit,
     p.product_sale_num, p.product_is_new, l.properties_describe, l.product_num, l.size, l.specs,
     l.product_remarks
-  FROM ref_order_product l JOIN product p ON p.product_id = l.product_id
-    JOIN product_class c ON c.product_class_id = p.product_class_id
-    JOIN product_type t ON t.product_type_id = c.product_type_id`
+  ${STANDARD_LINES}`
 
 export const cartData = perDatabase((db: Sql) => {
   const byId = db.prepare<RefOrderProduct>(`${LINE} WHERE l.order_ref_id = ?`)
@@ -31,22 +27,21 @@ export const cartData = perDatabase((db: Sql) => {
     `${LINE} WHERE l.user_id = ? AND l.order_id IS NULL ORDER BY l.ref_sort, l.rowid`,
   )
   const ofOrder = db.prepare<RefOrderProduct>(`${LINE} WHERE l.order_id = ? ORDER BY l.ref_sort, l.rowid`)
-  const lines = lineTable(db, { table: 'ref_order_product', id: 'order_ref_id', sort: 'ref_sort' })
+  const lines = lineTable(
+    db,
+    { table: 'ref_order_product', id: 'order_ref_id', sort: 'ref_sort' },
+    (orderId) => signaturesData(db).refresh(orderId),
+  )
   const insert = db.prepare(
     `INSERT INTO ref_order_product (order_ref_id, user_id, order_id, product_id, properties_describe,
        product_num, size, specs, product_remarks, ref_sort, created_time)
      VALUES (@id, @user_id, @order_id, @product_id, @properties_describe, @product_num, @size, @specs,
-       @product_remarks, @ref_sort, @created_time)`,
+       @product_remarks, @sort, @created_time)`,
   )
   const update = db.prepare(
     `UPDATE ref_order_product SET product_num = @product_num, size = @size, specs = @specs,
        product_remarks = @product_remarks WHERE order_ref_id = @id`,
   )
-
-  // a rejected order's lines change its content, and so the digest the console compares with the signed one
-  const linesChanged = async (orderId: string | null) => {
-    if (orderId !== null) await signaturesData(db).refresh(orderId)
-  }
 
   return {
     /** A line the caller owns, wherever it stands. */
@@ -58,34 +53,15 @@ export const cartData = perDatabase((db: Sql) => {
     linesOf: (orderId: string) => ofOrder.all(orderId),
 
     /** Puts a configured product at the end of the user's cart, or of the given order. */
-    add: db.transaction(
-      async (userId: string, productId: string, f: LineFields, orderId: string | null = null) => {
-        const id = newId()
-        await insert.run({
-          id,
-          user_id: userId,
-          order_id: orderId,
-          product_id: productId,
-          ...f,
-          ref_sort: await lines.nextSort(userId, orderId),
-          created_time: formatTime(),
-        })
-        await linesChanged(orderId)
-        return id
-      },
-    ),
+    add: (userId: string, productId: string, f: LineFields, orderId: string | null = null) =>
+      lines.add(userId, orderId, (line) =>
+        insert.run({ ...line, user_id: userId, order_id: orderId, product_id: productId, ...f }),
+      ),
 
-    update: db.transaction(
-      async (userId: string, lineId: string, f: Omit<LineFields, 'properties_describe'>) => {
-        const { order_id } = await lines.changeable(userId, lineId)
-        await update.run({ ...f, id: lineId })
-        await linesChanged(order_id)
-      },
-    ),
+    update: (userId: string, lineId: string, f: Omit<LineFields, 'properties_describe'>) =>
+      lines.update(userId, lineId, () => update.run({ ...f, id: lineId })),
 
-    remove: db.transaction(async (userId: string, lineId: string) => {
-      await linesChanged(await lines.remove(userId, lineId))
-    }),
+    remove: lines.remove,
     move: lines.move,
     takeIntoOrder: lines.takeIntoOrder,
     changeable: lines.changeable,

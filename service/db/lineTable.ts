@@ -1,7 +1,11 @@
 // What the line tables of both order roads share: a line is its user's, sits in the cart (no order) or in
-// one order, keeps a position there, and changes only in the cart or in its user's rejected order.
-import { ORDER_STATE, QUANTITY, SORT_STATE } from '../../contract/values.js'
+// one order, keeps a position there, and changes only in the cart or in its user's rejected order; and the
+// lines of an order as its signature covers them.
+import { ORDER_KIND, ORDER_STATE, QUANTITY, SORT_STATE } from '../../contract/values.js'
+import { newId } from '../lib/crypto.js'
 import { asInteger, fail, NOT_YOURS } from '../lib/fail.js'
+import { formatTime } from '../lib/time.js'
+import { perDatabase } from './perDatabase.js'
 import type { Sql } from './sql.js'
 
 export const LINE_MISSING = '该产品清单不存在'
@@ -24,6 +28,40 @@ export function quantity(value: unknown): number {
   return n
 }
 
+/** A standard line with its product and the product's place in the hierarchy (`l`, `p`, `c`, `t`). */
+export const STANDARD_LINES = `FROM ref_order_product l JOIN product p ON p.product_id = l.product_id
+    JOIN product_class c ON c.product_class_id = p.product_class_id
+    JOIN product_type t ON t.product_type_id = c.product_type_id`
+
+/** A non-standard line with its new product and the product's place (`l`, `n`, `c`, `t`, `k`). */
+export const NEW_PRODUCT_LINES = `FROM ref_order_new_product l JOIN new_product n ON n.new_product_id = l.new_product_id
+    JOIN product_class c ON c.product_class_id = n.product_class_id
+    JOIN product_type t ON t.product_type_id = c.product_type_id
+    JOIN product_kind k ON k.product_kind_id = t.product_kind_id`
+
+/** A line as a signature covers it: its id as `line_key`, and its own and its product's values by column. */
+export type SignedLineRow = { line_key: string } & Record<string, unknown>
+
+/**
+ * The lines of an order of either road as its signature covers them, in the order's own order, through
+ * the same joins as the pages read them with, so that no line is signed that the pages do not show.
+ */
+export const signedLines = perDatabase((db: Sql) => {
+  const standard = db.prepare<SignedLineRow>(
+    `SELECT l.order_ref_id AS line_key, p.product_name, l.properties_describe, l.product_num, l.size, l.specs,
+       l.product_remarks
+     ${STANDARD_LINES} WHERE l.order_id = ? ORDER BY l.ref_sort, l.rowid`,
+  )
+  const newProduct = db.prepare<SignedLineRow>(
+    `SELECT l.ref_new_product_id AS line_key, n.new_product_name, n.refer_supplier, n.new_product_type,
+       n.new_product_unit, n.new_product_describe, n.quality_standard, n.new_product_properties, l.offer_time,
+       l.new_product_num, l.new_product_time, l.later_num, l.later_time
+     ${NEW_PRODUCT_LINES} WHERE l.order_id = ? ORDER BY l.new_product_sort, l.rowid`,
+  )
+  return (kind: number, orderId: string): Promise<SignedLineRow[]> =>
+    (kind === ORDER_KIND.newProduct ? newProduct : standard).all(orderId)
+})
+
 /** The two line tables by their own column names; fixed here, never taken from a request. */
 type Shape =
   | { table: 'ref_order_product'; id: 'order_ref_id'; sort: 'ref_sort' }
@@ -36,7 +74,23 @@ export interface LineAccess {
   order_state: number | null
 }
 
-export function lineTable(db: Sql, { table, id, sort }: Shape) {
+/** A new line's own part, which `lineTable(...).add` hands to its table's insert. */
+export interface NewLine {
+  id: string
+  sort: number
+  created_time: string
+}
+
+/**
+ * The rules of one line table. `linesChanged` is called with the order whose lines a write changed, inside
+ * that write's transaction: a rejected order's lines are its content, and so the digest the console
+ * compares with the signed one.
+ */
+export function lineTable(
+  db: Sql,
+  { table, id, sort }: Shape,
+  linesChanged: (orderId: string) => Promise<unknown>,
+) {
   const access = db.prepare<LineAccess>(
     `SELECT l.user_id, l.order_id, l.${sort} AS sort, o.order_state FROM ${table} l
      LEFT JOIN orders o ON o.order_id = l.order_id WHERE l.${id} = ?`,
@@ -80,21 +134,37 @@ export function lineTable(db: Sql, { table, id, sort }: Shape) {
     return a
   }
 
+  const changed = async (orderId: string | null) => {
+    if (orderId !== null) await linesChanged(orderId)
+  }
+
   return {
     owned,
     changeable,
 
-    /** The position after the last line of the user's cart, or of the given order. */
-    async nextSort(userId: string, orderId: string | null): Promise<number> {
-      return (await (orderId === null ? nextInCart.get(userId) : nextInOrder.get(orderId))) as number
-    },
+    /** Puts a line, written by `insert`, at the end of the user's cart or of the given order; yields its id. */
+    add: db.transaction(
+      async (userId: string, orderId: string | null, insert: (line: NewLine) => Promise<unknown>) => {
+        const id = newId()
+        const next = await (orderId === null ? nextInCart.get(userId) : nextInOrder.get(orderId))
+        await insert({ id, sort: next as number, created_time: formatTime() })
+        await changed(orderId)
+        return id
+      },
+    ),
 
-    /** Removes the line; returns the order it was in, or null for a cart line. */
-    async remove(userId: string, lineId: string): Promise<string | null> {
+    /** Changes a line the caller may change, with the table's own `write`. */
+    update: db.transaction(async (userId: string, lineId: string, write: () => Promise<unknown>) => {
+      const { order_id } = await changeable(userId, lineId)
+      await write()
+      await changed(order_id)
+    }),
+
+    remove: db.transaction(async (userId: string, lineId: string): Promise<void> => {
       const { order_id } = await changeable(userId, lineId)
       await remove.run(lineId)
-      return order_id
-    },
+      await changed(order_id)
+    }),
 
     /** Swaps a cart line with its neighbour; nothing happens at either end of the cart. */
     move: db.transaction(async (userId: string, lineId: string, direction: number | null): Promise<void> => {

@@ -1,10 +1,9 @@
 // Non-standard lines: a user's cart (lines in no order) and the lines of a new-product order, each with
 // the dates and quantities it is ordered with.
 import type { NewProductLine, RefOrderNewProduct } from '../../contract/newProducts.js'
-import { newId } from '../lib/crypto.js'
 import { fail } from '../lib/fail.js'
-import { formatTime, isCalendarDate } from '../lib/time.js'
-import { LINE_MISSING, lineTable, quantity } from './lineTable.js'
+import { isCalendarDate } from '../lib/time.js'
+import { LINE_MISSING, lineTable, NEW_PRODUCT_LINES, quantity } from './lineTable.js'
 import { withSaleNum } from './newProducts.js'
 import { perDatabase } from './perDatabase.js'
 import { signaturesData } from './signatures.js'
@@ -48,10 +47,7 @@ const LINE = `SELECT l.ref_new_product_id, COALESCE(l.order_id, '') AS order_id,
     t.product_type_name, c.product_class_id, c.product_class_name, n.new_product_type, n.new_product_unit,
     n.new_product_describe, n.is_a_product, n.is_a_sample, n.quality_standard, n.new_product_properties,
     n.new_product_sale_num, n.new_product_img, n.new_video_path, i.img_path AS picture
-  FROM ref_order_new_product l JOIN new_product n ON n.new_product_id = l.new_product_id
-    JOIN product_class c ON c.product_class_id = n.product_class_id
-    JOIN product_type t ON t.product_type_id = c.product_type_id
-    JOIN product_kind k ON k.product_kind_id = t.product_kind_id
+  ${NEW_PRODUCT_LINES}
     LEFT JOIN new_product_img i ON i.new_product_id = n.new_product_id`
 
 /** A line as both the cart pages and the order line pages read it; pictures as bare file names. */
@@ -84,11 +80,11 @@ export const newCartData = perDatabase((db: Sql) => {
   const ofOrder = db.prepare<LineRead>(
     `${LINE} WHERE l.order_id = ? ORDER BY l.new_product_sort, l.rowid, i.position`,
   )
-  const lines = lineTable(db, {
-    table: 'ref_order_new_product',
-    id: 'ref_new_product_id',
-    sort: 'new_product_sort',
-  })
+  const lines = lineTable(
+    db,
+    { table: 'ref_order_new_product', id: 'ref_new_product_id', sort: 'new_product_sort' },
+    (orderId) => signaturesData(db).refresh(orderId),
+  )
   const insert = db.prepare(
     `INSERT INTO ref_order_new_product (ref_new_product_id, user_id, order_id, new_product_id, offer_time,
        new_product_num, new_product_time, later_num, later_time, new_product_sort, created_time)
@@ -101,11 +97,6 @@ export const newCartData = perDatabase((db: Sql) => {
      WHERE ref_new_product_id = @id`,
   )
 
-  // a rejected order's lines change its content, and so the digest the console compares with the signed one
-  const linesChanged = async (orderId: string | null) => {
-    if (orderId !== null) await signaturesData(db).refresh(orderId)
-  }
-
   return {
     async line(userId: string, lineId: string): Promise<LineRow> {
       await lines.owned(userId, lineId)
@@ -116,37 +107,15 @@ export const newCartData = perDatabase((db: Sql) => {
     linesOf: async (orderId: string) => linesOf(await ofOrder.all(orderId)),
 
     /** Puts a line at the end of the user's cart, or of the given order. */
-    add: db.transaction(
-      async (
-        userId: string,
-        newProductId: string,
-        v: LineValues,
-        orderId: string | null = null,
-      ): Promise<string> => {
-        const id = newId()
-        await insert.run({
-          id,
-          user_id: userId,
-          order_id: orderId,
-          new_product_id: newProductId,
-          ...v,
-          sort: await lines.nextSort(userId, orderId),
-          created_time: formatTime(),
-        })
-        await linesChanged(orderId)
-        return id
-      },
-    ),
+    add: (userId: string, newProductId: string, v: LineValues, orderId: string | null = null) =>
+      lines.add(userId, orderId, (line) =>
+        insert.run({ ...line, user_id: userId, order_id: orderId, new_product_id: newProductId, ...v }),
+      ),
 
-    update: db.transaction(async (userId: string, lineId: string, v: LineValues): Promise<void> => {
-      const { order_id } = await lines.changeable(userId, lineId)
-      await update.run({ ...v, id: lineId })
-      await linesChanged(order_id)
-    }),
+    update: (userId: string, lineId: string, v: LineValues) =>
+      lines.update(userId, lineId, () => update.run({ ...v, id: lineId })),
 
-    remove: db.transaction(async (userId: string, lineId: string): Promise<void> => {
-      await linesChanged(await lines.remove(userId, lineId))
-    }),
+    remove: lines.remove,
     move: lines.move,
     takeIntoOrder: lines.takeIntoOrder,
   }

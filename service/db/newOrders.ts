@@ -2,15 +2,10 @@
 // states, approval steps, approver rule and deletion of the standard orders (service/db/orders.ts).
 import type { NewOrderRecord } from '../../contract/newProducts.js'
 import { ORDER_KIND, ORDER_STATE } from '../../contract/values.js'
-import { newId } from '../lib/crypto.js'
 import { fail } from '../lib/fail.js'
-import { formatTime } from '../lib/time.js'
-import { chosenLines } from './lineTable.js'
 import { newCartData } from './newCart.js'
-import { orderNumbersData } from './orderNumbers.js'
 import { ORDER_MISSING, type OrderFields, orderLists, ordersData, type Paging } from './orders.js'
 import { perDatabase } from './perDatabase.js'
-import { signaturesData } from './signatures.js'
 import type { Sql } from './sql.js'
 
 /** What a new-product order carries of its own; the rest of a standard order stays empty. */
@@ -56,15 +51,15 @@ function asOrderFields(f: NewOrderFields): OrderFields {
 
 export const newOrdersData = perDatabase((db: Sql) => {
   const orders = ordersData(db)
-  const { checked, checkApprover, openStep, own } = orders.shared
+  const { creates, resubmits, own } = orders.shared
   const lines = newCartData(db)
 
-  const insert = db.prepare(
-    `INSERT INTO orders (order_id, user_id, order_kind, property_id, order_type_id, project_name, order_nature,
-       remarks, sign_img_path, order_state, order_submit_time, created_time, order_number)
-     VALUES (@order_id, @user_id, ${ORDER_KIND.newProduct}, @property_id, @order_type_id, @project_name,
-       @order_nature, @remarks, @sign_img_path, @order_state, @time, @time, @order_number)`,
+  const create = creates(
+    ORDER_KIND.newProduct,
+    lines,
+    '所选新品已提交订单或已不在购物车中，请返回产品清单重新选择',
   )
+  // the property chosen when the order was first saved stays: the rework's form has none
   const change = db.prepare(
     `UPDATE orders SET project_name = @project_name, order_type_id = @order_type_id,
        order_nature = @order_nature, remarks = @remarks, order_state = ${ORDER_STATE.pending},
@@ -83,73 +78,31 @@ export const newOrdersData = perDatabase((db: Sql) => {
 
   return {
     /**
-     * Creates the order from the caller's named cart lines, in one transaction: lines that are not the
-     * caller's or not in the cart any more are passed over, and a list naming none of them is refused.
-     * With an approver the order is submitted (state 2 and a pending step), else saved (state 1). Either
-     * way it gets its order number now, which a resubmission keeps.
+     * Creates the order from the caller's named cart lines, in one transaction, as a standard one is
+     * (`OrdersData['create']`); the standard order's own fields stay empty.
      */
-    create: db.transaction(
-      async (
-        userId: string,
-        o: CreatedNewOrder,
-        lineIds: string[],
-        approverId?: string,
-        time: string = formatTime(),
-      ): Promise<string> => {
-        const chosen = chosenLines(lineIds)
-        await checked(asOrderFields(o))
-        if (approverId !== undefined) await checkApprover(userId, approverId)
-        const orderId = newId()
-        await insert.run({
-          project_name: o.project_name,
-          order_nature: o.order_nature,
-          remarks: o.remarks,
-          sign_img_path: o.sign_img_path,
-          order_id: orderId,
-          user_id: userId,
-          property_id: nullable(o.property_id),
-          order_type_id: nullable(o.order_type_id),
-          order_state: approverId === undefined ? ORDER_STATE.draft : ORDER_STATE.pending,
-          time,
-          order_number: await orderNumbersData(db).next(ORDER_KIND.newProduct, time),
-        })
-        if ((await lines.takeIntoOrder(userId, orderId, chosen)) === 0)
-          fail('所选新品已提交订单或已不在购物车中，请返回产品清单重新选择')
-        if (approverId !== undefined) await openStep(orderId, userId, approverId, time)
-        await signaturesData(db).record(
-          orderId,
-          approverId === undefined ? 'save' : 'submit',
-          time,
-          o.sign_sha256,
-        )
-        return orderId
-      },
-    ),
+    create: (userId: string, o: CreatedNewOrder, lineIds: string[], approverId?: string, time?: string) =>
+      create(
+        userId,
+        { ...asOrderFields(o), order_no: '', sign_img_path: o.sign_img_path, sign_sha256: o.sign_sha256 },
+        lineIds,
+        approverId,
+        time,
+      ),
 
     /** A rejected order of the caller, changed and sent to an approver again with a new pending step. */
-    resubmit: db.transaction(
-      async (
-        userId: string,
-        orderId: string,
-        f: Omit<NewOrderFields, 'property_id'>,
-        approverId: string,
-        time: string = formatTime(),
-      ): Promise<void> => {
-        const { order_state } = await own(userId, orderId, ORDER_KIND.newProduct)
-        if (order_state !== ORDER_STATE.rejected) fail('只有驳回的订单可以重新提交')
-        await checked(asOrderFields({ ...f, property_id: '' }))
-        await checkApprover(userId, approverId)
-        await change.run({
+    resubmit: resubmits(
+      ORDER_KIND.newProduct,
+      (f: Omit<NewOrderFields, 'property_id'>) => asOrderFields({ ...f, property_id: '' }),
+      (orderId, f, time) =>
+        change.run({
           project_name: f.project_name,
           order_type_id: nullable(f.order_type_id),
           order_nature: f.order_nature,
           remarks: f.remarks,
           order_id: orderId,
           time,
-        })
-        await signaturesData(db).refresh(orderId)
-        await openStep(orderId, userId, approverId, time)
-      },
+        }),
     ),
 
     async order(userId: string, orderId: string): Promise<NewOrderRecord> {

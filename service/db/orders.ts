@@ -7,7 +7,7 @@ import { cachedBy, checkedToken } from '../lib/cache.js'
 import { newId } from '../lib/crypto.js'
 import { fail, NOT_YOURS } from '../lib/fail.js'
 import { formatTime, isCalendarDate } from '../lib/time.js'
-import { cartData } from './cart.js'
+import { type CartData, cartData } from './cart.js'
 import { chosenLines } from './lineTable.js'
 import { orderNumbersData } from './orderNumbers.js'
 import { perDatabase } from './perDatabase.js'
@@ -159,12 +159,12 @@ export const ordersData = perDatabase((db: Sql) => {
   const unmarkApprover = db.prepare('DELETE FROM approver WHERE user_id = ?')
 
   const insertOrder = db.prepare(
-    `INSERT INTO orders (order_id, user_id, order_no, property_id, order_type_id, project_name, building_name,
-       customer_name, customer_tel, order_nature, remarks, arrival_time, arrival_add, arrival_name,
-       sign_img_path, order_state, order_submit_time, created_time, order_number)
-     VALUES (@order_id, @user_id, @order_no, @property_id, @order_type_id, @project_name, @building_name,
-       @customer_name, @customer_tel, @order_nature, @remarks, @arrival_time, @arrival_add, @arrival_name,
-       @sign_img_path, @order_state, @time, @time, @order_number)`,
+    `INSERT INTO orders (order_id, user_id, order_kind, order_no, property_id, order_type_id, project_name,
+       building_name, customer_name, customer_tel, order_nature, remarks, arrival_time, arrival_add,
+       arrival_name, sign_img_path, order_state, order_submit_time, created_time, order_number)
+     VALUES (@order_id, @user_id, @order_kind, @order_no, @property_id, @order_type_id, @project_name,
+       @building_name, @customer_name, @customer_tel, @order_nature, @remarks, @arrival_time, @arrival_add,
+       @arrival_name, @sign_img_path, @order_state, @time, @time, @order_number)`,
   )
   const changeOrder = db.prepare(
     `UPDATE orders SET property_id = @property_id, order_type_id = @order_type_id, project_name = @project_name,
@@ -259,6 +259,75 @@ export const ordersData = perDatabase((db: Sql) => {
     return h
   }
 
+  /**
+   * How the orders of a road (`kind`) are created from its cart lines: one statement for both roads, whose
+   * orders differ in the fields they fill and in the line table they take their lines from.
+   */
+  function creates(kind: number, lines: { takeIntoOrder: CartData['takeIntoOrder'] }, noneTaken: string) {
+    return db.transaction(
+      async (
+        userId: string,
+        o: NewOrder,
+        lineIds: string[],
+        approverId?: string,
+        time: string = formatTime(),
+      ): Promise<string> => {
+        const chosen = chosenLines(lineIds)
+        const f = await checked(o)
+        if (approverId !== undefined) await checkApprover(userId, approverId)
+        const orderId = newId()
+        await insertOrder.run({
+          ...row(f),
+          order_id: orderId,
+          user_id: userId,
+          order_kind: kind,
+          order_no: o.order_no,
+          sign_img_path: o.sign_img_path,
+          order_state: approverId === undefined ? ORDER_STATE.draft : ORDER_STATE.pending,
+          time,
+          order_number: await orderNumbersData(db).next(kind, time),
+        })
+        if ((await lines.takeIntoOrder(userId, orderId, chosen)) === 0) fail(noneTaken)
+        if (approverId !== undefined) await openStep(orderId, userId, approverId, time)
+        await signaturesData(db).record(
+          orderId,
+          approverId === undefined ? 'save' : 'submit',
+          time,
+          o.sign_sha256,
+        )
+        return orderId
+      },
+    )
+  }
+
+  /**
+   * How a rejected order of a road is sent again: its data `F`, checked as `checks` reads it, written with
+   * the road's own `write` (each road rewrites only the fields its form holds), and a new pending step.
+   */
+  function resubmits<F>(
+    kind: number,
+    checks: (f: F) => OrderFields,
+    write: (orderId: string, f: F, time: string) => Promise<unknown>,
+  ) {
+    return db.transaction(
+      async (
+        userId: string,
+        orderId: string,
+        f: F,
+        approverId: string,
+        time: string = formatTime(),
+      ): Promise<void> => {
+        const { order_state } = await own(userId, orderId, kind)
+        if (order_state !== ORDER_STATE.rejected) fail('只有驳回的订单可以重新提交')
+        await checked(checks(f))
+        await checkApprover(userId, approverId)
+        await write(orderId, f, time)
+        await signaturesData(db).refresh(orderId)
+        await openStep(orderId, userId, approverId, time)
+      },
+    )
+  }
+
   return {
     properties: () => properties.all(),
     orderTypes: () => orderTypes.all(),
@@ -286,58 +355,14 @@ export const ordersData = perDatabase((db: Sql) => {
      * way it gets its order number now, which a resubmission keeps.
      * `o.sign_sha256` is the signature file's digest, read before the transaction.
      */
-    create: db.transaction(
-      async (
-        userId: string,
-        o: NewOrder,
-        lineIds: string[],
-        approverId?: string,
-        time: string = formatTime(),
-      ): Promise<string> => {
-        const chosen = chosenLines(lineIds)
-        const f = await checked(o)
-        if (approverId !== undefined) await checkApprover(userId, approverId)
-        const orderId = newId()
-        await insertOrder.run({
-          ...row(f),
-          order_id: orderId,
-          user_id: userId,
-          order_no: o.order_no,
-          sign_img_path: o.sign_img_path,
-          order_state: approverId === undefined ? ORDER_STATE.draft : ORDER_STATE.pending,
-          time,
-          order_number: await orderNumbersData(db).next(ORDER_KIND.standard, time),
-        })
-        if ((await lines.takeIntoOrder(userId, orderId, chosen)) === 0)
-          fail('所选产品已提交订单或已不在购物车中，请返回产品清单重新选择')
-        if (approverId !== undefined) await openStep(orderId, userId, approverId, time)
-        await signaturesData(db).record(
-          orderId,
-          approverId === undefined ? 'save' : 'submit',
-          time,
-          o.sign_sha256,
-        )
-        return orderId
-      },
-    ),
+    create: creates(ORDER_KIND.standard, lines, '所选产品已提交订单或已不在购物车中，请返回产品清单重新选择'),
 
     /** A rejected order of the caller, changed and sent to an approver again with a new pending step. */
-    resubmit: db.transaction(
-      async (
-        userId: string,
-        orderId: string,
-        f: OrderFields,
-        approverId: string,
-        time: string = formatTime(),
-      ): Promise<void> => {
-        const { order_state } = await own(userId, orderId, ORDER_KIND.standard)
-        if (order_state !== ORDER_STATE.rejected) fail('只有驳回的订单可以重新提交')
-        await checked(f)
-        await checkApprover(userId, approverId)
-        await changeOrder.run({ ...row(f), order_id: orderId, order_state: ORDER_STATE.pending, time })
-        await signaturesData(db).refresh(orderId)
-        await openStep(orderId, userId, approverId, time)
-      },
+    resubmit: resubmits(
+      ORDER_KIND.standard,
+      (f: OrderFields) => f,
+      (orderId, f, time) =>
+        changeOrder.run({ ...row(f), order_id: orderId, order_state: ORDER_STATE.pending, time }),
     ),
 
     /** Deletes the caller's order with its lines; only orders not waiting for or past approval. */
@@ -406,8 +431,8 @@ export const ordersData = perDatabase((db: Sql) => {
 
     /** The road of an order, or undefined for an unknown id. */
     kindOf: async (orderId: string) => (await head.get(orderId))?.order_kind,
-    /** The rules the new-product orders share with these: checks, approver, steps, ownership. */
-    shared: { checked, checkApprover, openStep, own },
+    /** What the new-product orders share with these: how orders are created and sent again, ownership. */
+    shared: { creates, resubmits, own },
 
     adminList: (filter: { state?: number; account?: string } = {}) =>
       adminList.all({ state: filter.state ?? null, account: filter.account ?? null }),

@@ -7,8 +7,7 @@ import { join } from 'node:path'
 import type { SignatureChange, SignatureCheck } from '../../contract/console.js'
 import { ORDER_KIND } from '../../contract/values.js'
 import { storedFileIsThere } from '../lib/files.js'
-import { cartData } from './cart.js'
-import { newCartData } from './newCart.js'
+import { signedLines } from './lineTable.js'
 import { perDatabase } from './perDatabase.js'
 import type { Sql } from './sql.js'
 
@@ -170,17 +169,12 @@ export const signaturesData = perDatabase((db: Sql) => {
     const row = await order.get(orderId)
     if (!row) return null
     const standard = row.order_kind !== ORDER_KIND.newProduct
-    const lines = standard
-      ? (await cartData(db).linesOf(orderId)).map((l) => ({
-          key: l.order_ref_id,
-          name: l.product_name,
-          fields: pick(l as unknown as Record<string, unknown>, STANDARD_LINE),
-        }))
-      : (await newCartData(db).linesOf(orderId)).map((l) => ({
-          key: l.ref_new_product_id,
-          name: l.new_product_name,
-          fields: pick(l as unknown as Record<string, unknown>, NEW_PRODUCT_LINE),
-        }))
+    const [name, labels] = standard ? ['product_name', STANDARD_LINE] : ['new_product_name', NEW_PRODUCT_LINE]
+    const lines = (await signedLines(db)(row.order_kind, orderId)).map((l) => ({
+      key: l.line_key,
+      name: l[name] as string,
+      fields: pick(l, labels),
+    }))
     return {
       kind: row.order_kind,
       signImg: String(row.sign_img_path ?? ''),

@@ -11,15 +11,15 @@ import {
   type NewProductFields,
   newProductsData,
 } from '../db/newProducts.js'
-import { sealSignature, signatureSha256 } from '../db/signatures.js'
 import { checkStoredFile } from '../db/uploads.js'
 import { action, requirePower, requireSession, type ServiceContext } from '../http.js'
 import { cachedBy } from '../lib/cache.js'
-import { asInteger, fail, NOT_YOURS } from '../lib/fail.js'
+import { asInteger, fail } from '../lib/fail.js'
 import { once } from '../lib/idempotency.js'
-import { orderMail } from '../mail/index.js'
+import { orderRoadRoutes } from './orderRoad.js'
 
-export function newProductsRoutes(app: FastifyInstance, { db, filesDir }: ServiceContext): void {
+export function newProductsRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db, filesDir } = ctx
   const products = newProductsData(db)
   const lines = newCartData(db)
   // the catalogue's new products are the same for every caller: kept until the data changes
@@ -140,52 +140,21 @@ export function newProductsRoutes(app: FastifyInstance, { db, filesDir }: Servic
 
   // The new-product orders' own `Order/*` actions; deletion, the approval history and resubmission are the
   // standard orders' (routes/orders.ts), which serve both roads.
-
-  // the signature is looked at before the order's transaction, which does database work alone
-  async function newOrder(userId: string, b: SavedNewOrder): Promise<CreatedNewOrder> {
-    await checkStoredFile(db, filesDir, userId, b.sign_img_path, 'picture', '签名图片无效，请重新签字')
-    return {
-      sign_sha256: await signatureSha256(filesDir, b.sign_img_path),
+  orderRoadRoutes(app, ctx, {
+    save: 'Order/AddNewOrder',
+    submit: 'Order/AddSubmitNewOrder',
+    list: 'Order/SelectNewOrderByAppUser',
+    read: 'Order/SelectNewOrderByOrderId',
+    orders,
+    lines: (b: SavedNewOrder) => b.refOrderNewIdList,
+    // a new-product order has no remark of its own when first made
+    order: (b: SavedNewOrder, signature): CreatedNewOrder => ({
       project_name: b.project_name,
       order_nature: b.order_nature,
       order_type_id: b.order_type_id,
       property_id: b.property_id ?? '',
       remarks: '',
-      sign_img_path: b.sign_img_path,
-    }
-  }
-
-  action(app, 'Order/AddNewOrder', async (body, request) => {
-    const userId = await requirePower(db, request, body.user_id)
-    const order = await newOrder(userId, body)
-    const created = await once(db, request, userId, 'Order/AddNewOrder', async () => ({
-      order_id: await orders.create(userId, order, body.refOrderNewIdList),
-    }))
-    await sealSignature(filesDir, order.sign_img_path)
-    return created
-  })
-
-  action(app, 'Order/AddSubmitNewOrder', async (body, request) => {
-    const userId = await requirePower(db, request, body.user_id)
-    if (body.submit_user_id !== userId) fail(NOT_YOURS)
-    const order = await newOrder(userId, body)
-    const created = await once(db, request, userId, 'Order/AddSubmitNewOrder', async () => {
-      const order_id = await orders.create(userId, order, body.refOrderNewIdList, body.approval_user_id)
-      await orderMail(db).submitted(order_id)
-      return { order_id }
-    })
-    await sealSignature(filesDir, order.sign_img_path)
-    return created
-  })
-
-  action(app, 'Order/SelectNewOrderByAppUser', async (body, request) => {
-    const userId = await requirePower(db, request, body.user_id)
-    const state = asInteger(body.order_state)
-    if (state === null || state < 1 || state > 4) fail('订单状态无效')
-    return orders.listOf(userId, state, body)
-  })
-
-  action(app, 'Order/SelectNewOrderByOrderId', async (body, request) => {
-    return { order: await orders.order(await requirePower(db, request), body.order_id) }
+      ...signature,
+    }),
   })
 }

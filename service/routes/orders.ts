@@ -1,4 +1,5 @@
-// The standard order road: order lines, the order form's lists, the approver lookup and the orders.
+// The standard order road: order lines, the order form's lists, the approver lookup and the orders; the
+// resubmission, deletion and approval history of both roads' orders.
 
 import type { FastifyInstance } from 'fastify'
 import type { Resubmission, SavedOrder } from '../../contract/orders.js'
@@ -6,16 +7,15 @@ import { ORDER_KIND } from '../../contract/values.js'
 import { cartData, quantity } from '../db/cart.js'
 import { catalogueData } from '../db/catalogue.js'
 import { newOrdersData } from '../db/newOrders.js'
-import { type NewOrder, type OrderFields, ordersData } from '../db/orders.js'
-import { sealSignature, signatureSha256 } from '../db/signatures.js'
-import { checkStoredFile } from '../db/uploads.js'
+import { type OrderFields, ordersData } from '../db/orders.js'
 import { usersData } from '../db/users.js'
 import { action, requirePower, type ServiceContext } from '../http.js'
 import { cached } from '../lib/cache.js'
-import { asInteger, fail, NOT_YOURS } from '../lib/fail.js'
+import { asInteger, fail } from '../lib/fail.js'
 import { once } from '../lib/idempotency.js'
 import { orderMail } from '../mail/index.js'
 import { PRODUCT_MISSING } from './catalogue.js'
+import { orderRoadRoutes } from './orderRoad.js'
 
 function fieldsOf(b: SavedOrder | Resubmission): OrderFields {
   return {
@@ -43,7 +43,8 @@ const STANDARD_ONLY = [
   'arrival_name',
 ] as const
 
-export function ordersRoutes(app: FastifyInstance, { db, filesDir }: ServiceContext): void {
+export function ordersRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx
   const cart = cartData(db)
   const catalogue = catalogueData(db)
   const orders = ordersData(db)
@@ -149,39 +150,14 @@ export function ordersRoutes(app: FastifyInstance, { db, filesDir }: ServiceCont
     return { user_list: own === '' ? [] : await orders.approvers(own) }
   })
 
-  // The signature file is looked at and read before the order's transaction, which does database work
-  // alone, and sealed once the order holding it is committed.
-  async function newOrder(userId: string, b: SavedOrder): Promise<NewOrder> {
-    await checkStoredFile(db, filesDir, userId, b.sign_img_path, 'picture', '签名图片无效，请重新签字')
-    return {
-      ...fieldsOf(b),
-      order_no: b.order_no,
-      sign_img_path: b.sign_img_path,
-      sign_sha256: await signatureSha256(filesDir, b.sign_img_path),
-    }
-  }
-
-  action(app, 'Order/AddOrder', async (body, request) => {
-    const userId = await requirePower(db, request, body.user_id)
-    const order = await newOrder(userId, body)
-    const created = await once(db, request, userId, 'Order/AddOrder', async () => ({
-      order_id: await orders.create(userId, order, body.refOrderIdList),
-    }))
-    await sealSignature(filesDir, order.sign_img_path)
-    return created
-  })
-
-  action(app, 'Order/AddSubmitOrder', async (body, request) => {
-    const userId = await requirePower(db, request, body.user_id)
-    if (body.submit_user_id !== userId) fail(NOT_YOURS)
-    const order = await newOrder(userId, body)
-    const created = await once(db, request, userId, 'Order/AddSubmitOrder', async () => {
-      const order_id = await orders.create(userId, order, body.refOrderIdList, body.approval_user_id)
-      await orderMail(db).submitted(order_id)
-      return { order_id }
-    })
-    await sealSignature(filesDir, order.sign_img_path)
-    return created
+  orderRoadRoutes(app, ctx, {
+    save: 'Order/AddOrder',
+    submit: 'Order/AddSubmitOrder',
+    list: 'Order/SelectOrderByAppUser',
+    read: 'Order/SelectOrderByOrderId',
+    orders,
+    lines: (b: SavedOrder) => b.refOrderIdList,
+    order: (b: SavedOrder, signature) => ({ ...fieldsOf(b), order_no: b.order_no, ...signature }),
   })
 
   action(app, 'Order/UpdateOrder', async (body, request) => {
@@ -198,17 +174,6 @@ export function ordersRoutes(app: FastifyInstance, { db, filesDir }: ServiceCont
       await orderMail(db).submitted(body.order_id, true)
       return {}
     })
-  })
-
-  action(app, 'Order/SelectOrderByAppUser', async (body, request) => {
-    const userId = await requirePower(db, request, body.user_id)
-    const state = asInteger(body.order_state)
-    if (state === null || state < 1 || state > 4) fail('订单状态无效')
-    return orders.listOf(userId, state, body)
-  })
-
-  action(app, 'Order/SelectOrderByOrderId', async (body, request) => {
-    return { order: await orders.order(await requirePower(db, request), body.order_id) }
   })
 
   action(app, 'Order/SelectApprovalByOrderId', async (body, request) => {

@@ -6,25 +6,22 @@ import type {
   NewProductLine,
   RefOrderNewProduct,
 } from '../../contract/newProducts.js'
-import type { Approval, Approver } from '../../contract/orders.js'
+import type { Approval } from '../../contract/orders.js'
 import { DEMO_IDS } from '../../contract/values.js'
 import { addUser } from '../admin/accounts.js'
 import { runAdmin } from '../admin/index.js'
 import { decideOrder } from '../admin/orders.js'
-import { NO_LINE_CHOSEN } from '../db/lineTable.js'
 import { NO_POWER, SESSION_LOST } from '../http.js'
 import { NOT_YOURS } from '../lib/fail.js'
-import { type Account, roadClient } from './road-test-support.js'
+import { type Account, type RoadDriver, roadClient, roadDrivers, roadStock } from './road-test-support.js'
 import { startService, type TestService } from './test-support.js'
 
 let s: TestService
 let road: ReturnType<typeof roadClient>
+let roadDriver: RoadDriver
 let demo: Account
 let other: Account
 let guest: Account
-let approvers: Approver[]
-/** An approver, but of another region than demo's. */
-let farApprover: string
 let place: { product_kind_id: string; product_type_id: string; product_class_id: string }
 let catalogue: NewProductEntry[]
 
@@ -41,12 +38,6 @@ beforeAll(async () => {
   demo = await road.account('demo')
   other = await road.account('other')
   guest = await road.account('guest')
-  approvers = (
-    await road.ok<{ user_list: Approver[] }>(demo, 'User/SelectAdminByCityId', { city_id: demoCity })
-  ).user_list
-  farApprover = (await db
-    .prepare<{ user_id: string }>(`SELECT user_id FROM "user" WHERE user_account = 'approver-south'`)
-    .get())!.user_id
   place = (await db
     .prepare<typeof place>(
       `SELECT t.product_kind_id, c.product_type_id, c.product_class_id FROM product_class c
@@ -54,6 +45,7 @@ beforeAll(async () => {
     )
     .get())!
   catalogue = await listOf(place.product_class_id)
+  roadDriver = roadDrivers(road, await roadStock(s, road, demo)).find((d) => d.name === 'non-standard')!
 })
 afterAll(async () => {
   await s.close()
@@ -137,26 +129,6 @@ const customBody = (as: Account, f: Record<string, unknown> = {}) => ({
   ...f,
 })
 
-const orderBody = (as: Account, lines: string[], f: Record<string, unknown> = {}) => ({
-  project_name: '新品测试项目',
-  order_nature: '普通',
-  order_type_id: '',
-  user_id: as.user.user_id,
-  sign_img_path: '',
-  refOrderNewIdList: lines,
-  ...f,
-})
-const submitBody = (as: Account, lines: string[], f: Record<string, unknown> = {}) => ({
-  ...orderBody(as, lines),
-  approval_user_id: approvers[0]!.user_id,
-  submit_user_id: as.user.user_id,
-  ...f,
-})
-async function submit(as: Account, lines: string[]): Promise<string> {
-  return (
-    await road.ok<{ order_id: string }>(as, 'Order/AddSubmitNewOrder', submitBody(as, lines), road.newKey())
-  ).order_id
-}
 const orderOf = (as: Account, order_id: string) =>
   road.ok<{ order: NewOrderRecord }>(as, 'Order/SelectNewOrderByOrderId', { order_id }).then((e) => e.order)
 const linesOfOrder = (as: Account, order_id: string) =>
@@ -178,19 +150,9 @@ const historyOf = (as: Account, order_id: string) =>
   road
     .ok<{ approval_list: Approval[] }>(as, 'Order/SelectApprovalByOrderId', { order_id })
     .then((e) => e.approval_list)
-const resubmission = (o: NewOrderRecord, as: Account, f: Record<string, unknown> = {}) => ({
-  order_id: o.order_id,
-  project_name: o.project_name,
-  order_type_id: o.order_type_id,
-  order_nature: o.order_nature,
-  remarks: o.remarks,
-  submit_user_id: as.user.user_id,
-  approval_user_id: approvers[0]!.user_id,
-  ...f,
-})
 /** A submitted order of `as` rejected by the back office. */
 async function rejectedOrder(as: Account): Promise<string> {
-  const orderId = await submit(as, [await addLine(as)])
+  const orderId = await roadDriver.submitted(as, [await addLine(as)])
   await decideOrder(s.app.torvane.db, orderId, 'reject', { opinion: '请核对数量' })
   return orderId
 }
@@ -218,13 +180,13 @@ describe('demo data', () => {
   })
 
   it('lets the back office reject and approve new-product orders', async () => {
-    const orderId = await submit(demo, [await addLine(demo)])
+    const orderId = await roadDriver.submitted(demo, [await addLine(demo)])
     expect(await admin('reject', orderId, '--opinion', '缺少报价单')).toBe(`rejected ${orderId}`)
     expect((await historyOf(demo, orderId))[0]).toMatchObject({
       approval_state: 4,
       return_opinion: '缺少报价单',
     })
-    await road.ok(demo, 'Order/UpdateOrder', resubmission(await orderOf(demo, orderId), demo))
+    await road.ok(demo, ...roadDriver.resubmission(await orderOf(demo, orderId), demo))
     expect(await admin('approve', orderId)).toBe(`approved ${orderId}`)
     expect((await orderOf(demo, orderId)).order_state).toBe(3)
   })
@@ -279,25 +241,10 @@ describe('the non-standard catalogue', () => {
 })
 
 describe('rights', () => {
-  it('refuses cart and order calls without a session or without full rights', async () => {
+  it('refuses the custom new products and their lines without a session or without full rights', async () => {
     const calls: [string, unknown][] = [
-      ['RefOrderNewProduct/AddRefOrderNewProduct', cartBody(guest)],
       ['RefOrderNewProduct/AddNewProduct', customBody(guest)],
-      ['RefOrderNewProduct/AddBackOrderNewProduct', { ...customBody(guest), order_id: ID }],
-      ['RefOrderNewProduct/SelectRefOrderNewProductByUserId', { user_id: guest.user.user_id }],
-      [
-        'RefOrderNewProduct/UpdateRefNewOrderSort',
-        { ref_new_product_id: ID, new_product_sort: 1, sort_state: 1, user_id: guest.user.user_id },
-      ],
-      ['RefOrderNewProduct/DeleteRefOrderNewProduct', { ref_new_product_id: ID }],
-      ['RefOrderNewProduct/SelectRefOrderNewProductByRefNewId', { ref_new_product_id: ID }],
-      ['RefOrderNewProduct/UpdateRefOrderNewProduct', { ref_new_product_id: ID, ...values() }],
-      ['RefOrderNewProduct/SelectRefOrderNewProductByOrderId', { order_id: ID }],
       ['NewProduct/SelectNewProductByRefNewProductId', { ref_new_product_id: ID }],
-      ['Order/AddNewOrder', orderBody(guest, [])],
-      ['Order/AddSubmitNewOrder', submitBody(guest, [], { submit_user_id: guest.user.user_id })],
-      ['Order/SelectNewOrderByAppUser', { user_id: guest.user.user_id, order_state: 1 }],
-      ['Order/SelectNewOrderByOrderId', { order_id: ID }],
     ]
     for (const [endpoint, body] of calls) {
       expect(await road.refused(null, endpoint, body), endpoint).toBe(SESSION_LOST)
@@ -305,34 +252,16 @@ describe('rights', () => {
     }
   })
 
-  it("refuses another account's lines, orders and ids in bodies", async () => {
+  it("refuses another account's custom new products and lines read as new products", async () => {
     const line = await addLine(other)
-    const order = await rejectedOrder(other)
     const calls: [string, unknown][] = [
-      ['RefOrderNewProduct/AddRefOrderNewProduct', cartBody(other)],
       ['RefOrderNewProduct/AddNewProduct', customBody(other)],
-      ['RefOrderNewProduct/SelectRefOrderNewProductByUserId', { user_id: other.user.user_id }],
-      ['RefOrderNewProduct/SelectRefOrderNewProductByRefNewId', { ref_new_product_id: line }],
       ['NewProduct/SelectNewProductByRefNewProductId', { ref_new_product_id: line }],
-      ['RefOrderNewProduct/UpdateRefOrderNewProduct', { ref_new_product_id: line, ...values() }],
-      ['RefOrderNewProduct/DeleteRefOrderNewProduct', { ref_new_product_id: line }],
-      [
-        'RefOrderNewProduct/UpdateRefNewOrderSort',
-        { ref_new_product_id: line, new_product_sort: 1, sort_state: 2, user_id: demo.user.user_id },
-      ],
-      ['RefOrderNewProduct/AddBackOrderNewProduct', { ...customBody(demo), order_id: order }],
-      ['RefOrderNewProduct/SelectRefOrderNewProductByOrderId', { order_id: order }],
-      ['Order/SelectNewOrderByOrderId', { order_id: order }],
-      ['Order/SelectApprovalByOrderId', { order_id: order }],
-      ['Order/DeleteOrderByOrderId', { order_id: order }],
-      ['Order/UpdateOrder', resubmission(await orderOf(other, order), demo)],
-      ['Order/AddSubmitNewOrder', submitBody(demo, [line], { submit_user_id: other.user.user_id })],
     ]
     for (const [endpoint, body] of calls)
       expect(await road.refused(demo, endpoint, body), endpoint).toBe(NOT_YOURS)
     // nothing of it changed
     expect((await lineOf(other, line)).new_product_num).toBe(2)
-    expect((await orderOf(other, order)).order_state).toBe(4)
   })
 })
 
@@ -378,35 +307,6 @@ describe('the cart', () => {
       ...values({ [field]: value }),
     })
     expect((await lineOf(demo, line)).new_product_num).toBe(2)
-  })
-
-  it('moves a line by swapping it with its neighbour, and does nothing at either end', async () => {
-    for (const l of await cart(demo))
-      await road.ok(demo, 'RefOrderNewProduct/DeleteRefOrderNewProduct', {
-        ref_new_product_id: l.ref_new_product_id,
-      })
-    const [a, b, c] = [await addLine(demo), await addLine(demo), await addLine(demo)]
-    const order = async () => (await cart(demo)).map((l) => l.ref_new_product_id)
-    const move = (id: string, sort_state: number) =>
-      road.ok(demo, 'RefOrderNewProduct/UpdateRefNewOrderSort', {
-        ref_new_product_id: id,
-        new_product_sort: 99,
-        sort_state,
-        user_id: demo.user.user_id,
-      })
-    await move(a, 1)
-    await move(c, 2)
-    expect(await order()).toEqual([a, b, c])
-    await move(c, 1)
-    expect(await order()).toEqual([a, c, b])
-    await move(a, '2' as unknown as number)
-    expect(await order()).toEqual([c, a, b])
-    await road.refused(demo, 'RefOrderNewProduct/UpdateRefNewOrderSort', {
-      ref_new_product_id: a,
-      new_product_sort: 1,
-      sort_state: 3,
-      user_id: demo.user.user_id,
-    })
   })
 })
 
@@ -494,9 +394,8 @@ describe('custom new products', () => {
 
   it("go into the user's own rejected new-product order only", async () => {
     const rejected = await rejectedOrder(demo)
-    const saved = (
-      await road.ok<{ order_id: string }>(demo, 'Order/AddNewOrder', orderBody(demo, [await addLine(demo)]))
-    ).order_id
+    const saved = (await road.ok<{ order_id: string }>(demo, ...roadDriver.save(demo, [await addLine(demo)])))
+      .order_id
     const standardRejected = (await s.app.torvane.db
       .prepare<{ order_id: string }>(
         "SELECT order_id FROM orders WHERE order_kind = 1 AND order_state = 4 AND project_name = '天街商业样板间'",
@@ -525,60 +424,8 @@ describe('custom new products', () => {
 })
 
 describe('new-product orders', () => {
-  it("take the user's named cart lines in one go, and never a line twice", async () => {
-    const [a, b] = [await addLine(demo), await addLine(demo)]
-    const theirs = await addLine(other)
-    const orderId = (
-      await road.ok<{ order_id: string }>(
-        demo,
-        'Order/AddNewOrder',
-        orderBody(demo, [b, theirs, a, ''], { property_id: undefined }),
-      )
-    ).order_id
-    // in cart order, another account's line passed over
-    expect(await linesOfOrder(demo, orderId)).toEqual([a, b])
-    expect((await cart(demo)).map((l) => l.ref_new_product_id)).not.toContain(a)
-    expect((await lineOf(other, theirs)).order_id).toBe('')
-    expect(await road.refused(demo, 'Order/AddNewOrder', orderBody(demo, [a]))).toContain('购物车')
-    // nothing chosen is told apart from lines ordered already
-    for (const none of [[], ['']]) {
-      expect(await road.refused(demo, 'Order/AddNewOrder', orderBody(demo, none))).toBe(NO_LINE_CHOSEN)
-      expect(await road.refused(demo, 'Order/AddSubmitNewOrder', submitBody(demo, none))).toBe(NO_LINE_CHOSEN)
-    }
-    const order = await orderOf(demo, orderId)
-    expect(order).toMatchObject({ order_state: 1, approval_state: '', order_nature: '普通', remarks: '' })
-    expect(await newOrdersIn(demo, 1)).toContain(orderId)
-  })
-
-  it('are submitted to an approver of the user region with a pending step', async () => {
-    const line = await addLine(demo)
-    expect(
-      await road.refused(
-        demo,
-        'Order/AddSubmitNewOrder',
-        submitBody(demo, [line], { approval_user_id: farApprover }),
-      ),
-    ).toContain('审批人')
-    expect(
-      await road.refused(demo, 'Order/AddSubmitNewOrder', submitBody(demo, [line], { approval_user_id: '' })),
-    ).toContain('审批人')
-    expect(
-      await road.refused(demo, 'Order/AddSubmitNewOrder', submitBody(demo, [line], { order_nature: '慢' })),
-    ).toContain('性质')
-    await road.refused(demo, 'Order/AddSubmitNewOrder', submitBody(demo, [line], { order_type_id: ID }))
-    await road.refused(
-      demo,
-      'Order/AddSubmitNewOrder',
-      submitBody(demo, [line], { sign_img_path: `${'d'.repeat(32)}.png` }),
-    )
-    // the refusals kept the line in the cart
-    const orderId = await submit(demo, [line])
-    expect(await orderOf(demo, orderId)).toMatchObject({ order_state: 2, approval_state: 1 })
-    expect(await newOrdersIn(demo, '2')).toContain(orderId)
-  })
-
   it('stay apart from the standard orders', async () => {
-    const orderId = await submit(demo, [await addLine(demo)])
+    const orderId = await roadDriver.submitted(demo, [await addLine(demo)])
     const standard = await road.ok<{ order_list: { order_id: string }[] }>(
       demo,
       'Order/SelectOrderByAppUser',
@@ -614,72 +461,13 @@ describe('new-product orders', () => {
       })
     ).order_list[0]!
     // the shorter record would drop a standard order's own fields
-    expect(await road.refused(demo, 'Order/UpdateOrder', resubmission(standardRejected, demo))).toContain(
-      '完整',
-    )
+    expect(await road.refused(demo, ...roadDriver.resubmission(standardRejected, demo))).toContain('完整')
     expect((await road.post(demo, 'Order/SelectOrderByOrderId', standardRejected)).extend).toMatchObject({
       order: { order_state: 4, building_name: expect.stringMatching(/.+/) },
     })
   })
 
-  it('are decided by the back office and reworked: lines changed only while rejected, then resubmitted', async () => {
-    const line = await addLine(demo)
-    const orderId = await submit(demo, [line])
-    expect(
-      await road.refused(demo, 'RefOrderNewProduct/UpdateRefOrderNewProduct', {
-        ref_new_product_id: line,
-        ...values(),
-      }),
-    ).toContain('驳回')
-    await road.refused(demo, 'RefOrderNewProduct/DeleteRefOrderNewProduct', { ref_new_product_id: line })
-    await road.refused(demo, 'RefOrderNewProduct/UpdateRefNewOrderSort', {
-      ref_new_product_id: line,
-      new_product_sort: 1,
-      sort_state: 1,
-      user_id: demo.user.user_id,
-    })
-    await road.refused(demo, 'Order/UpdateOrder', resubmission(await orderOf(demo, orderId), demo))
-
-    await decideOrder(s.app.torvane.db, orderId, 'reject', { opinion: '交货日期太晚' })
-    await road.ok(demo, 'RefOrderNewProduct/UpdateRefOrderNewProduct', {
-      ref_new_product_id: line,
-      ...values({ new_product_num: '7' }),
-    })
-    expect((await lineOf(demo, line)).new_product_num).toBe(7)
-
-    const order = await orderOf(demo, orderId)
-    expect(
-      await road.refused(
-        demo,
-        'Order/UpdateOrder',
-        resubmission(order, demo, { approval_user_id: farApprover }),
-      ),
-    ).toContain('审批人')
-    // the shorter record of this road
-    await road.ok(
-      demo,
-      'Order/UpdateOrder',
-      resubmission(order, demo, { project_name: '改后的项目', order_nature: '特急', remarks: '已调整' }),
-      road.newKey(),
-    )
-    expect(await orderOf(demo, orderId)).toMatchObject({
-      order_state: 2,
-      approval_state: 1,
-      project_name: '改后的项目',
-      order_nature: '特急',
-      remarks: '已调整',
-    })
-    const history = await historyOf(demo, orderId)
-    expect(history.map((a) => a.approval_state)).toEqual([4, 1])
-    expect(history[0]!.return_opinion).toBe('交货日期太晚')
-
-    await decideOrder(s.app.torvane.db, orderId, 'approve')
-    expect((await orderOf(demo, orderId)).order_state).toBe(3)
-  })
-
-  it('are deleted only when saved or rejected, with their lines and custom new products', async () => {
-    const pending = await submit(demo, [await addLine(demo)])
-    expect(await road.refused(demo, 'Order/DeleteOrderByOrderId', { order_id: pending })).toContain('删除')
+  it('take their custom new products along when deleted, from an order or from the cart', async () => {
     const rejected = await rejectedOrder(demo)
     const made = await road.ok<{ ref_new_product_id: string; new_product_id: string }>(
       demo,
@@ -687,7 +475,6 @@ describe('new-product orders', () => {
       { ...customBody(demo), order_id: rejected },
     )
     await road.ok(demo, 'Order/DeleteOrderByOrderId', { order_id: rejected })
-    await road.refused(demo, 'Order/SelectNewOrderByOrderId', { order_id: rejected })
     await road.refused(demo, 'RefOrderNewProduct/SelectRefOrderNewProductByRefNewId', {
       ref_new_product_id: made.ref_new_product_id,
     })
@@ -724,33 +511,18 @@ describe('exactly once', () => {
     )
     expect(await cart(demo)).toHaveLength(before + 2)
 
-    const line = await addLine(demo)
-    const orderKey = road.newKey()
-    const body = submitBody(demo, [line])
-    const order = await road.ok<{ order_id: string }>(demo, 'Order/AddSubmitNewOrder', body, orderKey)
-    // the reply was lost: the same send again is the same order, not a refusal for lines already taken
-    expect(await road.ok(demo, 'Order/AddSubmitNewOrder', body, orderKey)).toEqual(order)
     const rejected = await rejectedOrder(demo)
     const backKey = road.newKey()
     const back = { ...customBody(demo), order_id: rejected }
     const added = await road.ok(demo, 'RefOrderNewProduct/AddBackOrderNewProduct', back, backKey)
     expect(await road.ok(demo, 'RefOrderNewProduct/AddBackOrderNewProduct', back, backKey)).toEqual(added)
     expect(await linesOfOrder(demo, rejected)).toHaveLength(2)
-    const again = resubmission(await orderOf(demo, rejected), demo)
+    const again = roadDriver.resubmission(await orderOf(demo, rejected), demo)
     const resubmitKey = road.newKey()
-    await road.ok(demo, 'Order/UpdateOrder', again, resubmitKey)
-    await road.ok(demo, 'Order/UpdateOrder', again, resubmitKey)
+    await road.ok(demo, ...again, resubmitKey)
+    await road.ok(demo, ...again, resubmitKey)
     expect(await historyOf(demo, rejected)).toHaveLength(2)
     // a key is bound to what it was made for
-    await road.refused(demo, 'Order/AddNewOrder', orderBody(demo, [await addLine(demo)]), orderKey)
-  })
-
-  it('makes one order of two simultaneous submissions of the same lines', async () => {
-    const lines = [await addLine(demo), await addLine(demo)]
-    const replies = await Promise.all([
-      road.post(demo, 'Order/AddSubmitNewOrder', submitBody(demo, lines)),
-      road.post(demo, 'Order/AddSubmitNewOrder', submitBody(demo, lines)),
-    ])
-    expect(replies.map((r) => r.code).sort()).toEqual([100, 500])
+    await road.refused(demo, 'RefOrderNewProduct/AddNewProduct', customBody(demo), key)
   })
 })

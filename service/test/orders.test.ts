@@ -6,7 +6,15 @@ import { decideOrder } from '../admin/orders.js'
 import { NO_LINE_CHOSEN } from '../db/lineTable.js'
 import { NO_POWER, SESSION_LOST } from '../http.js'
 import { NOT_YOURS } from '../lib/fail.js'
-import { type Account, roadClient, type Sent } from './road-test-support.js'
+import {
+  type Account,
+  type Call,
+  type RoadDriver,
+  roadClient,
+  roadDrivers,
+  roadStock,
+  type Sent,
+} from './road-test-support.js'
 import { startService, type TestService } from './test-support.js'
 
 let s: TestService
@@ -40,12 +48,15 @@ beforeAll(async () => {
       product_class_id: sofas.product_class_id,
     })
   ).product_list
+  drivers = roadDrivers(road, await roadStock(s, road, demo))
 })
 afterAll(async () => {
   await s.close()
 })
 
 let road: ReturnType<typeof roadClient>
+let drivers: RoadDriver[]
+const drive = (name: string) => drivers.find((d) => d.name === name)!
 const post: ReturnType<typeof roadClient>['post'] = (...args) => road.post(...args)
 const ok = <E>(as: Account, endpoint: string, body: unknown, key?: string) =>
   road.ok<E>(as, endpoint, body, key)
@@ -53,16 +64,13 @@ const refused: ReturnType<typeof roadClient>['refused'] = (...args) => road.refu
 const uploadAs = (as: Account, filename: string) => road.upload(as, filename)
 const newKey = () => road.newKey()
 
-const lineBody = (as: Account, f: Record<string, unknown> = {}) => ({
-  product_id: products[0]!.product_id,
-  properties_describe: '面料 灰色布艺',
-  product_num: 2,
-  size: '2800',
-  specs: '三人位',
-  product_remarks: '',
-  user_id: as.user.user_id,
-  ...f,
-})
+/** A standard line of the first sofa in one of its own options. */
+const lineBody = (as: Account, f: Record<string, unknown> = {}) =>
+  drive('standard').addLineCall(as, {
+    product_id: products[0]!.product_id,
+    properties_describe: '面料 灰色布艺',
+    ...f,
+  })[1] as Record<string, unknown>
 async function addLine(as: Account, f: Record<string, unknown> = {}): Promise<string> {
   return (await ok<{ order_ref_id: string }>(as, 'RefOrderProduct/AddRefOrder', lineBody(as, f), newKey()))
     .order_ref_id
@@ -76,85 +84,16 @@ const lineOf = (as: Account, order_ref_id: string) =>
     order_ref_id,
   }).then((e) => e.ref_order_product)
 
-function orderBody(as: Account, lines: string[], f: Record<string, unknown> = {}) {
-  return {
-    order_no: 'S',
-    property_id: '',
-    project_name: '测试项目',
-    building_name: '1 号楼',
-    order_type_id: '',
-    customer_name: '王先生',
-    customer_tel: '13500000000',
-    user_id: as.user.user_id,
-    order_nature: '普通',
-    remarks: '',
-    arrival_time: '2027-01-15',
-    arrival_add: '上海',
-    arrival_name: '王先生',
-    sign_img_path: '',
-    refOrderIdList: lines,
-    ...f,
-  }
-}
-function submitBody(as: Account, lines: string[], f: Record<string, unknown> = {}) {
-  return {
-    ...orderBody(as, lines),
-    approval_user_id: approvers[0]!.user_id,
-    submit_user_id: as.user.user_id,
-    ...f,
-  }
-}
-async function submit(as: Account, lines: string[], f: Record<string, unknown> = {}): Promise<string> {
-  return (await ok<{ order_id: string }>(as, 'Order/AddSubmitOrder', submitBody(as, lines, f), newKey()))
-    .order_id
-}
 const orderOf = (as: Account, order_id: string) =>
   ok<{ order: OrderRecord }>(as, 'Order/SelectOrderByOrderId', { order_id }).then((e) => e.order)
 const historyOf = (as: Account, order_id: string) =>
   ok<{ approval_list: Approval[] }>(as, 'Order/SelectApprovalByOrderId', { order_id }).then(
     (e) => e.approval_list,
   )
-const linesOfOrder = (as: Account, order_id: string) =>
-  ok<{ ref_order_product_list: RefOrderProduct[] }>(as, 'RefOrderProduct/SelectRefOrderProductByOrderId', {
-    order_id,
-  }).then((e) => e.ref_order_product_list.map((l) => l.order_ref_id))
-const ordersIn = (as: Account, order_state: number | string) =>
-  ok<{ order_list: OrderRecord[] }>(as, 'Order/SelectOrderByAppUser', {
-    user_id: as.user.user_id,
-    order_state,
-  }).then((e) => e.order_list.map((o) => o.order_id))
-
-function resubmission(order: OrderRecord, as: Account, f: Record<string, unknown> = {}) {
-  return {
-    order_id: order.order_id,
-    property_id: order.property_id,
-    project_name: order.project_name,
-    building_name: order.building_name,
-    customer_name: order.customer_name,
-    customer_tel: order.customer_tel,
-    remarks: order.remarks,
-    arrival_add: order.arrival_add,
-    arrival_name: order.arrival_name,
-    order_type_id: order.order_type_id,
-    order_nature: order.order_nature,
-    arrival_time: order.arrival_time,
-    submit_user_id: as.user.user_id,
-    approval_user_id: approvers[0]!.user_id,
-    ...f,
-  }
-}
 
 describe('rights', () => {
-  it('refuses cart, order and case-picture calls without a session or without full rights', async () => {
-    const calls: [string, unknown][] = [
-      ['RefOrderProduct/AddRefOrder', lineBody(guest)],
-      ['RefOrderProduct/SelectRefOrderProductByUserId', { user_id: guest.user.user_id }],
-      ['RefOrderProduct/DeleteRefOrder', { order_ref_id: 'a'.repeat(32) }],
-      ['RefOrderProduct/SelectRefOrderProductByRefId', { order_ref_id: 'a'.repeat(32) }],
-      ['Order/AddOrder', orderBody(guest, [])],
-      ['Order/SelectOrderByAppUser', { user_id: guest.user.user_id, order_state: 1 }],
-      ['Order/SelectOrderByOrderId', { order_id: 'a'.repeat(32) }],
-      ['Order/DeleteOrderByOrderId', { order_id: 'a'.repeat(32) }],
+  it("refuses the order form's lists and case pictures without a session or without full rights", async () => {
+    const calls: Call[] = [
       ['Property/SelectProperty', {}],
       ['OrderType/SelectOrderType', {}],
       ['User/SelectAdminByCityId', { city_id: guest.user.city_id }],
@@ -164,34 +103,6 @@ describe('rights', () => {
       expect(await refused(guest, endpoint, body), endpoint).toBe(NO_POWER)
       expect(await refused(null, endpoint, body), endpoint).toBe(SESSION_LOST)
     }
-  })
-
-  it("refuses another account's cart, lines and orders", async () => {
-    const line = await addLine(demo)
-    const order = await submit(demo, [await addLine(demo)])
-    const refusals: [string, unknown][] = [
-      ['RefOrderProduct/SelectRefOrderProductByUserId', { user_id: demo.user.user_id }],
-      ['RefOrderProduct/AddRefOrder', lineBody(demo)],
-      ['RefOrderProduct/SelectRefOrderProductByRefId', { order_ref_id: line }],
-      [
-        'RefOrderProduct/UpdateRefOrderProduct',
-        { order_ref_id: line, product_num: 3, size: '', specs: '', product_remarks: '' },
-      ],
-      ['RefOrderProduct/DeleteRefOrder', { order_ref_id: line }],
-      [
-        'RefOrderProduct/UpdateRefOrderSort',
-        { order_ref_id: line, ref_sort: 1, sort_state: 1, user_id: other.user.user_id },
-      ],
-      ['Order/SelectOrderByOrderId', { order_id: order }],
-      ['Order/SelectApprovalByOrderId', { order_id: order }],
-      ['RefOrderProduct/SelectRefOrderProductByOrderId', { order_id: order }],
-      ['Order/DeleteOrderByOrderId', { order_id: order }],
-    ]
-    for (const [endpoint, body] of refusals)
-      expect(await refused(other, endpoint, body), endpoint).toBe(NOT_YOURS)
-    // Naming someone else's line in an order takes nothing.
-    await refused(other, 'Order/AddOrder', orderBody(other, [line]), newKey())
-    expect((await lineOf(demo, line)).order_id).toBe('')
   })
 
   it('lists approvers of the own region only', async () => {
@@ -255,38 +166,6 @@ describe('cart lines', () => {
     )
   })
 
-  it('keeps the cart in order; a move swaps neighbours and does nothing at either end', async () => {
-    const before = (await cart(other)).map((l) => l.order_ref_id)
-    const [a, b, c] = [await addLine(other), await addLine(other), await addLine(other)]
-    const ids = async () =>
-      (await cart(other)).map((l) => l.order_ref_id).filter((id) => !before.includes(id))
-    expect(await ids()).toEqual([a, b, c])
-    const move = async (id: string, sort_state: number | string) => {
-      const line = (await cart(other)).find((l) => l.order_ref_id === id)!
-      await ok(other, 'RefOrderProduct/UpdateRefOrderSort', {
-        order_ref_id: id,
-        ref_sort: line.ref_sort,
-        sort_state,
-        user_id: other.user.user_id,
-      })
-    }
-    await move(c, 1)
-    expect(await ids()).toEqual([a, c, b])
-    await move(a, '2')
-    expect(await ids()).toEqual([c, a, b])
-    await move(b, 2)
-    expect(await ids()).toEqual([c, a, b])
-    const everything = (await cart(other)).map((l) => l.order_ref_id)
-    await move(everything[0]!, 1)
-    expect((await cart(other)).map((l) => l.order_ref_id)).toEqual(everything)
-    await refused(other, 'RefOrderProduct/UpdateRefOrderSort', {
-      order_ref_id: a,
-      ref_sort: 1,
-      sort_state: 3,
-      user_id: other.user.user_id,
-    })
-  })
-
   it('changes and deletes cart lines', async () => {
     const line = await addLine(demo)
     await ok(demo, 'RefOrderProduct/UpdateRefOrderProduct', {
@@ -309,100 +188,171 @@ describe('cart lines', () => {
 })
 
 describe('orders', () => {
-  it('saves an order with the named cart lines only, in cart order, and never puts a line in two orders', async () => {
-    const [a, b, c] = [await addLine(demo), await addLine(demo), await addLine(demo)]
-    const { order_id } = await ok<{ order_id: string }>(
-      demo,
-      'Order/AddOrder',
-      orderBody(demo, [c, a, '', a]),
-      newKey(),
-    )
-    expect(await linesOfOrder(demo, order_id)).toEqual([a, c])
-    expect((await cart(demo)).map((l) => l.order_ref_id)).toContain(b)
-    const saved = await orderOf(demo, order_id)
-    expect(saved).toMatchObject({
-      order_state: 1,
-      approval_state: '',
-      project_name: '测试项目',
-      order_nature: '普通',
-    })
-    expect(saved.order_submit_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
-    expect(await ordersIn(demo, '1')).toContain(order_id)
-    expect(await historyOf(demo, order_id)).toEqual([])
-
-    for (const lines of [[a], [], [''], ['f'.repeat(32)]]) {
-      await refused(demo, 'Order/AddSubmitOrder', submitBody(demo, lines), newKey())
-    }
-    expect(await linesOfOrder(demo, order_id)).toEqual([a, c])
-  })
-
-  it.each([
-    ['no line', () => []],
-    ['only the empty id of an empty selection', () => ['']],
-  ])('says that an order naming %s has no product chosen', async (_, lines: () => string[]) => {
-    for (const endpoint of ['Order/AddOrder', 'Order/AddSubmitOrder'])
-      expect(await refused(demo, endpoint, submitBody(demo, lines()), newKey())).toBe(NO_LINE_CHOSEN)
-    const ordered = await addLine(demo)
-    await submit(demo, [ordered])
-    expect(await refused(demo, 'Order/AddOrder', orderBody(demo, [ordered]), newKey())).toMatch(/已提交订单/)
-  })
-
   it.each([
     ['2027-02-30', false],
     ['0000-00-00', false],
     ['2027-13-01', false],
     ['0000-01-01', false],
+    ['15/01/2027', false],
     ['2028-02-29', true],
     ['2027-12-31', true],
   ])('an arrival time of %s is taken: %s', async (arrival_time, accepted) => {
     const line = await addLine(demo)
-    const saved = await post(demo, 'Order/AddOrder', orderBody(demo, [line], { arrival_time }), newKey())
+    const standard = drive('standard')
+    const saved = await post(demo, ...standard.save(demo, [line], { arrival_time }), newKey())
     if (accepted) {
       expect(saved.code).toBe(100)
       return
     }
     expect(saved.error).toBe('到货时间须为有效日期')
     // a rejected order cannot be given one either
-    const rejected = await submit(demo, [line])
+    const rejected = await standard.submitted(demo, [line])
     await decideOrder(s.app.torvane.db, rejected, 'reject', { opinion: '重做' })
     const order = await orderOf(demo, rejected)
-    await refused(demo, 'Order/UpdateOrder', resubmission(order, demo, { arrival_time }), newKey())
+    await refused(demo, ...standard.resubmission(order, demo, { arrival_time }), newKey())
     expect((await orderOf(demo, rejected)).order_state).toBe(4)
   })
+})
 
-  it('refuses orders whose choices no picker could give', async () => {
-    const line = await addLine(demo)
-    const bad: Record<string, unknown>[] = [
-      { order_nature: '随便' },
-      { property_id: 'f'.repeat(32) },
-      { order_type_id: 'f'.repeat(32) },
-      { arrival_time: '15/01/2027' },
-      { sign_img_path: `${'f'.repeat(32)}.png` },
-      { sign_img_path: '../torvane.sqlite' },
-      { approval_user_id: '' },
-      { approval_user_id: demo.user.user_id },
-      { submit_user_id: other.user.user_id },
-    ]
-    for (const f of bad) await refused(demo, 'Order/AddSubmitOrder', submitBody(demo, [line], f), newKey())
-    const south = (await s.app.torvane.db
+describe.each(['standard', 'non-standard'])('the %s road', (name) => {
+  const r = () => drive(name)
+  const ID = 'a'.repeat(32)
+  /** A submitted order of `as` rejected by the back office. */
+  async function rejectedOrder(as: Account): Promise<string> {
+    const orderId = await r().submitted(as, [await r().addLine(as)])
+    await decideOrder(s.app.torvane.db, orderId, 'reject', { opinion: '请核对数量' })
+    return orderId
+  }
+  const farApprover = async () =>
+    (await s.app.torvane.db
       .prepare(`SELECT user_id FROM "user" WHERE user_account = 'approver-south'`)
-      .get()) as { user_id: string }
-    expect(
-      await refused(
-        demo,
-        'Order/AddSubmitOrder',
-        submitBody(demo, [line], { approval_user_id: south.user_id }),
-      ),
-    ).toMatch(/审批人/)
-    expect((await lineOf(demo, line)).order_id).toBe('')
+      .pluck()
+      .get()) as string
+
+  it('refuses its cart and order calls without a session or without full rights', async () => {
+    const d = r()
+    const calls: Call[] = [
+      d.addLineCall(guest),
+      d.cartCall(guest),
+      d.readLine(ID),
+      d.changeLine(ID, 3),
+      d.removeLine(ID),
+      d.moveLine(guest, ID, 1),
+      d.addBack(guest, ID),
+      d.linesOfOrderCall(ID),
+      d.save(guest, []),
+      d.submit(guest, []),
+      d.list(guest, 1),
+      d.read(ID),
+      ['Order/SelectApprovalByOrderId', { order_id: ID }],
+      ['Order/DeleteOrderByOrderId', { order_id: ID }],
+    ]
+    for (const [endpoint, body] of calls) {
+      expect(await refused(guest, endpoint, body), endpoint).toBe(NO_POWER)
+      expect(await refused(null, endpoint, body), endpoint).toBe(SESSION_LOST)
+    }
   })
 
-  it('goes from submission through rejection and rework to approval, keeping every step', async () => {
-    const [a, b] = [await addLine(demo), await addLine(demo)]
-    const orderId = await submit(demo, [a, b])
-    let order = await orderOf(demo, orderId)
-    expect(order).toMatchObject({ order_state: 2, approval_state: 1 })
-    expect(await ordersIn(demo, 2)).toContain(orderId)
+  it("refuses another account's cart, lines and orders, and changes none of them", async () => {
+    const d = r()
+    const line = await d.addLine(other)
+    const order = await rejectedOrder(other)
+    const calls: Call[] = [
+      d.cartCall(other),
+      d.addLineCall(other),
+      d.readLine(line),
+      d.changeLine(line, 3),
+      d.removeLine(line),
+      d.moveLine(demo, line, 2),
+      d.addBack(demo, order),
+      d.linesOfOrderCall(order),
+      d.read(order),
+      ['Order/SelectApprovalByOrderId', { order_id: order }],
+      ['Order/DeleteOrderByOrderId', { order_id: order }],
+      d.resubmission(await d.order(other, order), demo),
+      d.submit(demo, [line], { submit_user_id: other.user.user_id }),
+    ]
+    for (const [endpoint, body] of calls)
+      expect(await refused(demo, endpoint, body), endpoint).toBe(NOT_YOURS)
+    // naming someone else's line in an order takes nothing
+    await refused(demo, ...d.save(demo, [line]), newKey())
+    expect(await d.line(other, line)).toEqual({ order_id: '', quantity: 2 })
+    expect((await d.order(other, order)).order_state).toBe(4)
+  })
+
+  it('moves a cart line by swapping it with its neighbour, and does nothing at either end', async () => {
+    const d = r()
+    for (const id of await d.cart(other)) await ok(other, ...d.removeLine(id))
+    const [a, b, c] = [await d.addLine(other), await d.addLine(other), await d.addLine(other)]
+    // the position sent is stale: the line's own counts
+    const move = (id: string, sort_state: number | string) => ok(other, ...d.moveLine(other, id, sort_state))
+    await move(a, 1)
+    await move(c, 2)
+    expect(await d.cart(other)).toEqual([a, b, c])
+    await move(c, 1)
+    expect(await d.cart(other)).toEqual([a, c, b])
+    await move(a, '2')
+    expect(await d.cart(other)).toEqual([c, a, b])
+    await move(b, 2)
+    expect(await d.cart(other)).toEqual([c, a, b])
+    await refused(other, ...d.moveLine(other, a, 3))
+  })
+
+  it('saves an order of the named cart lines only, in cart order, and never puts a line in two orders', async () => {
+    const d = r()
+    const [a, b, c] = [await d.addLine(demo), await d.addLine(demo), await d.addLine(demo)]
+    const theirs = await d.addLine(other)
+    const [endpoint, body] = d.save(demo, [c, theirs, a, '', a])
+    const { order_id } = await ok<{ order_id: string }>(demo, endpoint, body, newKey())
+    expect(await d.linesOfOrder(demo, order_id)).toEqual([a, c])
+    expect(await d.cart(demo)).toContain(b)
+    expect(await d.cart(demo)).not.toContain(a)
+    expect((await d.line(other, theirs)).order_id).toBe('')
+    const saved = await d.order(demo, order_id)
+    expect(saved).toMatchObject({
+      order_state: 1,
+      approval_state: '',
+      project_name: (body as { project_name: string }).project_name,
+      order_nature: '普通',
+      remarks: '',
+    })
+    expect(saved.order_submit_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    expect(await d.ordersIn(demo, '1')).toContain(order_id)
+    expect(await historyOf(demo, order_id)).toEqual([])
+
+    // lines ordered already are told apart from none chosen
+    expect(await refused(demo, ...d.save(demo, [a]), newKey())).toMatch(/已提交订单/)
+    expect(await refused(demo, ...d.submit(demo, ['f'.repeat(32)]), newKey())).toMatch(/已提交订单/)
+    for (const none of [[], ['']]) {
+      expect(await refused(demo, ...d.save(demo, none), newKey())).toBe(NO_LINE_CHOSEN)
+      expect(await refused(demo, ...d.submit(demo, none), newKey())).toBe(NO_LINE_CHOSEN)
+    }
+    expect(await d.linesOfOrder(demo, order_id)).toEqual([a, c])
+  })
+
+  it('refuses a submission whose choices no picker could give, and submits to an approver of the region', async () => {
+    const d = r()
+    const line = await d.addLine(demo)
+    const bad: [Record<string, unknown>, string | null][] = [
+      [{ order_nature: '随便' }, '性质'],
+      [{ property_id: 'f'.repeat(32) }, '地产'],
+      [{ order_type_id: 'f'.repeat(32) }, '订单类型'],
+      [{ sign_img_path: `${'f'.repeat(32)}.png` }, '签名'],
+      [{ sign_img_path: '../torvane.sqlite' }, null],
+      [{ approval_user_id: '' }, '审批人'],
+      [{ approval_user_id: demo.user.user_id }, '审批人'],
+      [{ approval_user_id: await farApprover() }, '审批人'],
+      [{ submit_user_id: other.user.user_id }, NOT_YOURS],
+    ]
+    for (const [f, reason] of bad) {
+      const why = await refused(demo, ...d.submit(demo, [line], f), newKey())
+      if (reason !== null) expect(why, JSON.stringify(f)).toContain(reason)
+    }
+    expect((await d.line(demo, line)).order_id).toBe('')
+
+    const orderId = await d.submitted(demo, [line])
+    expect(await d.order(demo, orderId)).toMatchObject({ order_state: 2, approval_state: 1 })
+    expect(await d.ordersIn(demo, '2')).toContain(orderId)
     expect(await historyOf(demo, orderId)).toEqual([
       expect.objectContaining({
         approval_user_name: approvers[0]!.user_name,
@@ -410,68 +360,45 @@ describe('orders', () => {
         approval_state: 1,
       }),
     ])
+  })
+
+  it('goes from submission through rejection and rework to approval, keeping every step', async () => {
+    const d = r()
+    const [a, b] = [await d.addLine(demo), await d.addLine(demo)]
+    const orderId = await d.submitted(demo, [a, b])
 
     // While it waits, neither the order nor its lines may change, and it cannot be deleted.
-    const change = { order_ref_id: a, product_num: 5, size: '', specs: '', product_remarks: '' }
-    await refused(demo, 'RefOrderProduct/UpdateRefOrderProduct', change)
-    await refused(demo, 'RefOrderProduct/DeleteRefOrder', { order_ref_id: a })
-    await refused(
-      demo,
-      'RefOrderProduct/AddBackOrderRefOrder',
-      { ...lineBody(demo), order_id: orderId },
-      newKey(),
-    )
-    await refused(demo, 'Order/UpdateOrder', resubmission(order, demo), newKey())
+    expect(await refused(demo, ...d.changeLine(a, 5))).toContain('驳回')
+    await refused(demo, ...d.removeLine(a))
+    await refused(demo, ...d.moveLine(demo, b, 1))
+    await refused(demo, ...d.addBack(demo, orderId), newKey())
+    await refused(demo, ...d.resubmission(await d.order(demo, orderId), demo), newKey())
     await refused(demo, 'Order/DeleteOrderByOrderId', { order_id: orderId })
-    await refused(demo, 'RefOrderProduct/UpdateRefOrderSort', {
-      order_ref_id: b,
-      ref_sort: 2,
-      sort_state: 1,
-      user_id: demo.user.user_id,
-    })
 
     await decideOrder(s.app.torvane.db, orderId, 'reject', { opinion: '数量不对' })
-    order = await orderOf(demo, orderId)
+    const order = await d.order(demo, orderId)
     expect(order).toMatchObject({ order_state: 4, approval_state: 4 })
 
     // Rejected: its lines may change, be deleted or added to; another account still may not.
-    await ok(demo, 'RefOrderProduct/UpdateRefOrderProduct', change)
-    await ok(demo, 'RefOrderProduct/DeleteRefOrder', { order_ref_id: b })
-    const added = (
-      await ok<{ order_ref_id: string }>(
-        demo,
-        'RefOrderProduct/AddBackOrderRefOrder',
-        { ...lineBody(demo), order_id: orderId },
-        newKey(),
-      )
-    ).order_ref_id
-    expect(await linesOfOrder(demo, orderId)).toEqual([a, added])
-    expect((await lineOf(demo, a)).product_num).toBe(5)
+    await ok(demo, ...d.changeLine(a, '5'))
+    await ok(demo, ...d.removeLine(b))
+    const added = await d.addedBack(demo, orderId)
+    expect(await d.linesOfOrder(demo, orderId)).toEqual([a, added])
+    expect((await d.line(demo, a)).quantity).toBe(5)
+    expect(await refused(other, ...d.addBack(other, orderId), newKey())).toBe(NOT_YOURS)
+
+    const rework = { project_name: '改过的项目', order_nature: '特急', ...d.reworked }
     expect(
       await refused(
-        other,
-        'RefOrderProduct/AddBackOrderRefOrder',
-        { ...lineBody(other), order_id: orderId },
-        newKey(),
+        demo,
+        ...d.resubmission(order, demo, { ...rework, approval_user_id: await farApprover() }),
       ),
-    ).toBe(NOT_YOURS)
+    ).toContain('审批人')
+    await ok(demo, ...d.resubmission(order, demo, rework), newKey())
+    expect(await d.order(demo, orderId)).toMatchObject({ order_state: 2, approval_state: 1, ...rework })
 
-    await ok(
-      demo,
-      'Order/UpdateOrder',
-      resubmission(order, demo, { project_name: '改过的项目', order_nature: '特急' }),
-      newKey(),
-    )
-    order = await orderOf(demo, orderId)
-    expect(order).toMatchObject({
-      order_state: 2,
-      approval_state: 1,
-      project_name: '改过的项目',
-      order_nature: '特急',
-    })
     await decideOrder(s.app.torvane.db, orderId, 'approve', { name: '总部审批' })
-    order = await orderOf(demo, orderId)
-    expect(order).toMatchObject({ order_state: 3, approval_state: 3 })
+    expect(await d.order(demo, orderId)).toMatchObject({ order_state: 3, approval_state: 3 })
     const history = await historyOf(demo, orderId)
     expect(history.map((h) => [h.approval_state, h.return_opinion, h.approval_user_name])).toEqual([
       [4, '数量不对', approvers[0]!.user_name],
@@ -481,26 +408,62 @@ describe('orders', () => {
 
     // Approved: nothing changes any more.
     await refused(demo, 'Order/DeleteOrderByOrderId', { order_id: orderId })
-    await refused(demo, 'RefOrderProduct/DeleteRefOrder', { order_ref_id: a })
+    await refused(demo, ...d.removeLine(a))
     await expect(decideOrder(s.app.torvane.db, orderId, 'approve')).rejects.toThrow(/待审批/)
   })
 
-  it('deletes orders only while saved or rejected, with their lines', async () => {
-    const savedLine = await addLine(demo)
-    const saved = (
-      await ok<{ order_id: string }>(demo, 'Order/AddOrder', orderBody(demo, [savedLine]), newKey())
-    ).order_id
-    await ok(demo, 'Order/DeleteOrderByOrderId', { order_id: saved })
-    await refused(demo, 'Order/SelectOrderByOrderId', { order_id: saved })
-    await refused(demo, 'RefOrderProduct/SelectRefOrderProductByRefId', { order_ref_id: savedLine })
+  it('deletes orders only while saved or rejected, with their lines, and lists only real states', async () => {
+    const d = r()
+    const pending = await d.submitted(demo, [await d.addLine(demo)])
+    expect(await refused(demo, 'Order/DeleteOrderByOrderId', { order_id: pending })).toContain('删除')
 
-    const rejected = await submit(demo, [await addLine(demo)])
-    await decideOrder(s.app.torvane.db, rejected, 'reject', { opinion: '重做' })
+    const savedLine = await d.addLine(demo)
+    const [endpoint, body] = d.save(demo, [savedLine])
+    const saved = (await ok<{ order_id: string }>(demo, endpoint, body, newKey())).order_id
+    await ok(demo, 'Order/DeleteOrderByOrderId', { order_id: saved })
+    await refused(demo, ...d.read(saved))
+    await refused(demo, ...d.readLine(savedLine))
+
+    const rejected = await rejectedOrder(demo)
     await ok(demo, 'Order/DeleteOrderByOrderId', { order_id: rejected })
-    expect(await ordersIn(demo, 4)).not.toContain(rejected)
-    for (const order_state of [0, 5, 'x']) {
-      await refused(demo, 'Order/SelectOrderByAppUser', { user_id: demo.user.user_id, order_state })
-    }
+    await refused(demo, ...d.read(rejected))
+    expect(await d.ordersIn(demo, 4)).not.toContain(rejected)
+    for (const order_state of [0, 5, 'x']) await refused(demo, ...d.list(demo, order_state))
+  })
+
+  it('makes one order of a submission whose reply was lost and that is sent again, its key bound to it', async () => {
+    const d = r()
+    const lines = [await d.addLine(demo), await d.addLine(demo)]
+    const key = newKey()
+    const [endpoint, body] = d.submit(demo, lines)
+    const before = (await d.ordersIn(demo, 2)).length
+    const first = await ok<{ order_id: string }>(demo, endpoint, body, key)
+    // not a refusal for lines already taken: the same order
+    expect(await ok(demo, endpoint, body, key)).toEqual(first)
+    expect(await d.ordersIn(demo, 2)).toHaveLength(before + 1)
+    expect(await historyOf(demo, first.order_id)).toHaveLength(1)
+    await refused(demo, ...d.save(demo, [await d.addLine(demo)]), key)
+  })
+
+  it('gives one order when the same cart lines are submitted twice at the same time', async () => {
+    const d = r()
+    const lines = [await d.addLine(demo), await d.addLine(demo)]
+    const before = (await d.ordersIn(demo, 2)).length
+    const [x, y] = await Promise.all([
+      post(demo, ...d.submit(demo, lines), newKey()),
+      post(demo, ...d.submit(demo, lines), newKey()),
+    ])
+    expect([x.code, y.code].sort()).toEqual([100, 500])
+    expect(await d.ordersIn(demo, 2)).toHaveLength(before + 1)
+
+    const more = [await d.addLine(demo)]
+    const key = newKey()
+    const [p, q] = await Promise.all([
+      post(demo, ...d.submit(demo, more), key),
+      post(demo, ...d.submit(demo, more), key),
+    ])
+    expect(p).toEqual(q)
+    expect(p.code).toBe(100)
   })
 })
 
@@ -515,18 +478,20 @@ describe('files a record names', () => {
       ...f,
     })
   const uses: [string, 'png' | 'mp4', (as: Account, name: string) => Promise<Sent>][] = [
-    [
-      'a saved signature',
-      'png',
-      async (as, sign_img_path) =>
-        post(as, 'Order/AddOrder', orderBody(as, [await addLine(as)], { sign_img_path }), newKey()),
-    ],
-    [
-      'a submitted signature',
-      'png',
-      async (as, sign_img_path) =>
-        post(as, 'Order/AddSubmitOrder', submitBody(as, [await addLine(as)], { sign_img_path }), newKey()),
-    ],
+    ...['standard', 'non-standard'].flatMap((road): typeof uses => [
+      [
+        `a saved signature of the ${road} road`,
+        'png',
+        async (as, sign_img_path) =>
+          post(as, ...drive(road).save(as, [await drive(road).addLine(as)], { sign_img_path }), newKey()),
+      ],
+      [
+        `a submitted signature of the ${road} road`,
+        'png',
+        async (as, sign_img_path) =>
+          post(as, ...drive(road).submit(as, [await drive(road).addLine(as)], { sign_img_path }), newKey()),
+      ],
+    ]),
     [
       'a case picture',
       'png',
@@ -574,7 +539,7 @@ describe('exactly once', () => {
     )
     expect(theirs.order_ref_id).not.toBe(first.order_ref_id)
     // A key used for one kind of create cannot replay another.
-    await refused(demo, 'Order/AddOrder', orderBody(demo, [first.order_ref_id]), key)
+    await refused(demo, ...drive('standard').save(demo, [first.order_ref_id]), key)
     // Without a key every send creates.
     const a = await ok<{ order_ref_id: string }>(demo, 'RefOrderProduct/AddRefOrder', lineBody(demo))
     const b = await ok<{ order_ref_id: string }>(demo, 'RefOrderProduct/AddRefOrder', lineBody(demo))
@@ -588,38 +553,6 @@ describe('exactly once', () => {
       .run(86_400_001, key)
     const later = await ok<{ order_ref_id: string }>(demo, 'RefOrderProduct/AddRefOrder', lineBody(demo), key)
     expect(later.order_ref_id).not.toBe(first.order_ref_id)
-  })
-
-  it('makes one order of a submission whose reply was lost and that is sent again', async () => {
-    const lines = [await addLine(demo), await addLine(demo)]
-    const key = newKey()
-    const body = submitBody(demo, lines)
-    const before = (await ordersIn(demo, 2)).length
-    const first = await ok<{ order_id: string }>(demo, 'Order/AddSubmitOrder', body, key)
-    const again = await ok<{ order_id: string }>(demo, 'Order/AddSubmitOrder', body, key)
-    expect(again.order_id).toBe(first.order_id)
-    expect((await ordersIn(demo, 2)).length).toBe(before + 1)
-    expect(await historyOf(demo, first.order_id)).toHaveLength(1)
-  })
-
-  it('gives one order when the same cart lines are submitted twice at the same time', async () => {
-    const lines = [await addLine(demo), await addLine(demo)]
-    const before = (await ordersIn(demo, 2)).length
-    const [x, y] = await Promise.all([
-      post(demo, 'Order/AddSubmitOrder', submitBody(demo, lines), newKey()),
-      post(demo, 'Order/AddSubmitOrder', submitBody(demo, lines), newKey()),
-    ])
-    expect([x.code, y.code].sort()).toEqual([100, 500])
-    expect((await ordersIn(demo, 2)).length).toBe(before + 1)
-
-    const more = [await addLine(demo)]
-    const key = newKey()
-    const [p, q] = await Promise.all([
-      post(demo, 'Order/AddSubmitOrder', submitBody(demo, more), key),
-      post(demo, 'Order/AddSubmitOrder', submitBody(demo, more), key),
-    ])
-    expect(p).toEqual(q)
-    expect(p.code).toBe(100)
   })
 
   it('records a case picture once per key, only for an uploaded picture of an existing product', async () => {
