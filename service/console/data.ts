@@ -18,6 +18,7 @@ import { ORDER_NUMBER, ORDER_NUMBER_PREFIX } from '../db/orderNumbers.js'
 import { perDatabase } from '../db/perDatabase.js'
 import { signaturesData } from '../db/signatures.js'
 import type { Sql } from '../db/sql.js'
+import { cachedBy } from '../lib/cache.js'
 import { fail } from '../lib/fail.js'
 import { formatTime, timeBound } from '../lib/time.js'
 import {
@@ -228,6 +229,9 @@ export const consoleData = perDatabase((db: Sql) => {
      FROM console_session s JOIN "user" u ON u.user_id = s.user_id JOIN console_role r ON r.user_id = s.user_id
      WHERE s.session_digest = ? AND u.is_app IN (${ACCOUNT_KIND.full}, ${ACCOUNT_KIND.limited})`,
   )
+  // read once until the database changes, as the phone's sessions are: every call of a page asks for it,
+  // and whatever ends or touches a session is a change
+  const sessionOf = cachedBy(db, (digest: string) => session.get(digest))
   const touch = db.prepare('UPDATE console_session SET seen_ms = ? WHERE session_digest = ?')
   const endSession = db.prepare('DELETE FROM console_session WHERE session_digest = ?')
   const endSessionsOf = db.prepare('DELETE FROM console_session WHERE user_id = ?')
@@ -239,7 +243,7 @@ export const consoleData = perDatabase((db: Sql) => {
   )
   const pageOfIds = pager(db)
   const auditRows = rowsOfIds<{ rid: number } & AuditEntry>(
-    db,
+    db.reads,
     (ids) => `SELECT audit_id AS rid, audit_id, audit_time, user_account, action, target, detail, address,
        request_id
      FROM console_audit WHERE audit_id IN (${ids})`,
@@ -248,7 +252,7 @@ export const consoleData = perDatabase((db: Sql) => {
   // the latest step's state and approver, the approver's name and the kept digests, for a page's rows only;
   // the latest step is found once per row from the (order, step) key
   const orderRows = rowsOfIds<unknown[]>(
-    db,
+    db.reads,
     (ids) => `SELECT o.rowid, o.order_id, o.order_kind, o.order_state, o.project_name,
        COALESCE(t.order_type_name, ''), o.order_nature, u.user_account, u.user_name,
        COALESCE(c.city_name, ''), o.order_submit_time, a.approval_state, ${NAME('r')},
@@ -303,7 +307,7 @@ export const consoleData = perDatabase((db: Sql) => {
   const accountRows = rowsOfIds<
     Omit<AccountRow, 'signed_in' | 'refused'> & { rid: number; signed_in: number; refused: number }
   >(
-    db,
+    db.reads,
     (ids) => `SELECT u.rowid AS rid, u.user_id, u.user_account, u.user_name, u.user_tel,
        COALESCE(c.city_name, '') AS city_name, COALESCE(d.dept_name, '') AS dept_name, u.is_app,
        COALESCE(r.role, '') AS role, CASE WHEN u.login_check IS NOT NULL THEN 1 ELSE 0 END AS signed_in,
@@ -318,7 +322,7 @@ export const consoleData = perDatabase((db: Sql) => {
   const endPhoneSession = db.prepare('UPDATE "user" SET login_check = NULL WHERE user_id = ?')
 
   const feedbackRows = rowsOfIds<{ rid: number } & ConsoleFeedbackRow>(
-    db,
+    db.reads,
     (
       ids,
     ) => `SELECT b.rowid AS rid, b.back_id, b.back_title, b.back_time, b.back_state, u.user_account, u.user_name
@@ -332,7 +336,7 @@ export const consoleData = perDatabase((db: Sql) => {
   )
 
   const newsRows = rowsOfIds<{ rid: number } & ConsoleNewsRow>(
-    db,
+    db.reads,
     (ids) => `SELECT rowid AS rid, news_id, news_type_id, news_title, news_subtitle, news_img_path, news_time
      FROM news WHERE rowid IN (${ids})`,
   )
@@ -367,7 +371,7 @@ export const consoleData = perDatabase((db: Sql) => {
     },
     /** The session's user and token, or null when it is unknown, expired, or its account lost its role. */
     async session(digest: string, now = Date.now()): Promise<(ConsoleUser & { csrf_token: string }) | null> {
-      const s = await session.get(digest)
+      const s = await sessionOf(digest)
       if (!s) return null
       if (now - s.created_ms > SESSION_MAX_MS || now - s.seen_ms > SESSION_IDLE_MS) {
         await endSession.run(digest)

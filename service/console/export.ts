@@ -61,11 +61,11 @@ interface LineCells {
 
 const exportData = perDatabase((db: Sql) => {
   const more = rowsOfIds<OrderMore>(
-    db,
+    db.reads,
     (ids) => `SELECT order_id, customer_name, remarks FROM orders WHERE order_id IN (${ids})`,
   )
   const standardLines = rowsOfIds<LineCells>(
-    db,
+    db.reads,
     (ids) => `SELECT l.order_id, p.product_name AS name,
        CASE WHEN l.specs = '' THEN l.properties_describe WHEN l.properties_describe = '' THEN l.specs
          ELSE l.properties_describe || '；' || l.specs END AS spec,
@@ -74,7 +74,7 @@ const exportData = perDatabase((db: Sql) => {
      WHERE l.order_id IN (${ids}) ORDER BY l.order_id, l.ref_sort, l.rowid`,
   )
   const newLines = rowsOfIds<LineCells>(
-    db,
+    db.reads,
     (ids) => `SELECT l.order_id, p.new_product_name AS name, p.new_product_type AS spec, '' AS size,
        l.new_product_num AS quantity,
        '交货 ' || l.new_product_time || '；后续 ' || CAST(l.later_num AS TEXT) || ' 件 ' || l.later_time AS note

@@ -1,9 +1,9 @@
 // The console's lists, read so that their cost does not grow with the table: the WHERE is built from the
 // filters given (fixed fragments, values bound, never text from a request), a page is the ids an index
 // gives in order, deep pages continue from the last row's sort key and id, and the count stops counting
-// past COUNT_LIMIT.
+// past COUNT_LIMIT. Their statements run on the database's reads (`Sql.reads`), beside the request thread.
 import { COUNT_LIMIT } from '../../contract/consoleValues.js'
-import type { Sql, Statement } from '../db/sql.js'
+import type { Reads, Sql, Statement } from '../db/sql.js'
 import { cachedBy } from '../lib/cache.js'
 import { fail } from '../lib/fail.js'
 
@@ -135,10 +135,10 @@ export function paramsOf(conditions: Condition[]): Record<string, unknown> {
 
 /** Statements of built text kept per database at most; the one used longest ago goes first. */
 export const STATEMENTS_KEPT = 300
-const statements = new WeakMap<Sql, Map<string, Statement>>()
+const statements = new WeakMap<Reads, Map<string, Statement>>()
 
 /** The database's statement of this text, prepared once while it stays among the ones kept. */
-function statementOf(db: Sql, text: string): Statement {
+function statementOf(db: Reads, text: string): Statement {
   let kept = statements.get(db)
   if (!kept) {
     kept = new Map()
@@ -156,10 +156,12 @@ function statementOf(db: Sql, text: string): Statement {
 
 /**
  * Reads the rows of a page's ids with the statement `select` gives for a list of placeholders. The list
- * is padded with NULLs to a few fixed lengths, so every page size shares a handful of statements.
+ * is padded to a few fixed lengths, so every page size shares a handful of statements. It is padded with
+ * its own first id: PostgreSQL then estimates every run of the statement alike and keeps one plan of it,
+ * where NULLs made each run look cheaper than the plan kept and planned the joins anew every time.
  */
 export function rowsOfIds<R>(
-  db: Sql,
+  db: Reads,
   select: (placeholders: string) => string,
   mode: 'rows' | 'raw' = 'rows',
 ) {
@@ -168,7 +170,7 @@ export function rowsOfIds<R>(
     let size = 8
     while (size < ids.length) size *= 2
     const s = statementOf(db, select(Array.from({ length: size }, () => '?').join(', ')))
-    const values = [...ids, ...Array.from({ length: size - ids.length }, () => null)]
+    const values = [...ids, ...Array.from({ length: size - ids.length }, () => ids[0])]
     return (await (mode === 'raw' ? s.raw() : s).all(...values)) as R[]
   }
 }
@@ -177,15 +179,15 @@ export function rowsOfIds<R>(
 const COUNTS_KEPT = 200
 
 /**
- * Reads pages of ids of lists of the given shapes. A filter's count is kept until the database changes,
- * so paging through one list counts it once.
+ * Reads pages of ids of lists of the given shapes, with `reads`. A filter's count is kept until the
+ * database changes, so paging through one list counts it once.
  */
-export function pager(db: Sql) {
+export function pager(db: Sql, reads: Reads = db.reads) {
   const countOf = cachedBy(
     db,
     async (key: string) => {
       const [sql, params] = JSON.parse(key) as [string, Record<string, unknown>]
-      const count = statementOf(db, sql).pluck()
+      const count = statementOf(reads, sql).pluck()
       // a list without filters binds nothing, and PostgreSQL takes no object for no parameters
       return Number(await (Object.keys(params).length > 0 ? count.get(params) : count.get()))
     },
@@ -205,7 +207,7 @@ export function pager(db: Sql) {
     position: Position | null,
     direction: Direction,
   ) =>
-    statementOf(db, pageSql(shape, conditions, position !== null, direction)).all({
+    statementOf(reads, pageSql(shape, conditions, position !== null, direction)).all({
       ...paramsOf(conditions),
       limit: want,
       offset: skip,

@@ -6,25 +6,12 @@ import { AsyncLocalStorage } from 'node:async_hooks'
 import { createHash } from 'node:crypto'
 import BetterSqlite3 from 'better-sqlite3'
 import pg from 'pg'
+import { WorkerReads } from './reader.js'
+import type { Engine, Reads, RunResult, Statement } from './statement.js'
 
-export type Engine = 'sqlite' | 'postgres'
+export type { Engine, Reads, RunResult, Statement }
 
-export interface RunResult {
-  changes: number
-}
-
-/** A prepared statement: positional values, or one object of `@name` values. */
-export interface Statement<Row = unknown> {
-  all(...params: unknown[]): Promise<Row[]>
-  get(...params: unknown[]): Promise<Row | undefined>
-  run(...params: unknown[]): Promise<RunResult>
-  /** The same statement giving each row's first column instead of the row. */
-  pluck(): Statement
-  /** The same statement giving each row as an array of its columns. */
-  raw(): Statement<unknown[]>
-}
-
-export interface Sql {
+export interface Sql extends Reads {
   readonly engine: Engine
   /** The case-insensitive LIKE of the engine (`%`, `_` and the ESCAPE character as usual). */
   readonly ilike: 'LIKE' | 'ILIKE'
@@ -49,6 +36,12 @@ export interface Sql {
   readonly sqlite: BetterSqlite3.Database | undefined
   /** Where the data lives, for messages: the file, or the server without its password. */
   readonly where: string
+  /**
+   * Where long reads go (the console's lists, counts and exports), so that they do not hold the request
+   * thread: on SQLite a read-only connection in a worker thread (this connection for a database in memory
+   * or without a write-ahead log); on PostgreSQL, whose pool runs beside the event loop, this database.
+   */
+  readonly reads: Reads
 }
 
 type Mode = 'rows' | 'pluck' | 'raw'
@@ -86,6 +79,7 @@ class SqliteSql implements Sql {
   private theirs: unknown = null
   private readonly dataVersion
   private readonly ownChanges
+  private aside: Reads | null = null
 
   constructor(file: string) {
     this.where = file
@@ -194,7 +188,27 @@ class SqliteSql implements Sql {
     return fn()
   }
 
+  get reads(): Reads {
+    if (!this.aside) {
+      const beside =
+        !this.sqlite.memory &&
+        String(this.sqlite.pragma('journal_mode', { simple: true })).toLowerCase() === 'wal'
+      this.aside = beside
+        ? new WorkerReads({
+            file: this.sqlite.name,
+            inTransaction: () => this.tx.getStore() !== undefined,
+            settled: async () => {
+              while (this.busy()) await this.open
+            },
+            prepare: (text) => this.prepare(text),
+          })
+        : this
+    }
+    return this.aside
+  }
+
   async close(): Promise<void> {
+    if (this.aside instanceof WorkerReads) await this.aside.close()
     if (this.sqlite.open) this.sqlite.close()
   }
 }
@@ -268,6 +282,7 @@ class PostgresSql implements Sql {
   readonly ilike = 'ILIKE' as const
   readonly sqlite = undefined
   readonly where: string
+  readonly reads: Reads = this
   readonly pool: pg.Pool
   private readonly tx = new AsyncLocalStorage<PgTx>()
   private own = 0

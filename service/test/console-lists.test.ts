@@ -30,9 +30,9 @@ import {
 } from '../console/paging.js'
 import { PAGE_NEEDS_CURSOR } from '../console/routes.js'
 import { accountKey } from '../db/accountNames.js'
-import { openPostgres, openSqlite, type Statement } from '../db/sql.js'
+import { openPostgres, openSqlite, type Reads, type Statement } from '../db/sql.js'
 import { ALL_ORDERS, consoleBrowser, grantRole } from './console-support.js'
-import { startService, type TestService, watchStatements } from './test-support.js'
+import { startService, type TestService } from './test-support.js'
 
 let s: TestService
 let boss: ReturnType<typeof consoleBrowser>
@@ -51,6 +51,16 @@ afterAll(async () => {
 })
 
 const db = () => s.app.torvane.db
+
+/** The service's reads, where the lists run, with each statement passed through `watch`. */
+function watchReads(watch: (sql: string, statement: Statement) => Statement): Reads {
+  const reads = db().reads
+  return {
+    engine: reads.engine,
+    ilike: reads.ilike,
+    prepare: <Row>(sql: string) => watch(sql, reads.prepare(sql)) as Statement<Row>,
+  }
+}
 const noFilter = { state: 0, kind: 0, cityId: '', account: '', from: '', to: '', approverId: null }
 
 async function city(name: string): Promise<string> {
@@ -203,7 +213,7 @@ describe('the order list', () => {
 
   it('counts a filter once while its pages are read, and again once the database changes', async () => {
     let counts = 0
-    /** The service's connection, with its count statements counted. */
+    /** The service's reads, with their count statements counted. */
     const counting = (statement: Statement): Statement => ({
       ...statement,
       get: (...a: unknown[]) => {
@@ -212,10 +222,10 @@ describe('the order list', () => {
       },
       pluck: () => counting(statement.pluck()),
     })
-    const watched = watchStatements(db(), (sql, statement) =>
+    const watched = watchReads((sql, statement) =>
       sql.includes('COUNT(*)') ? counting(statement) : statement,
     )
-    const page = pager(watched)
+    const page = pager(db(), watched)
     const conditions = orderConditions({ ...noFilter, account: 'lists-lin' }, db().ilike)
     const lin = made.filter((o) => o.user === made[0]!.user).length
     const first = await page(ORDERS, conditions, { limit: 5, offset: 0, after: '' })
@@ -250,7 +260,8 @@ describe('the order list', () => {
   it('prepares the statements of a filter once, and keeps a bounded number of them', async () => {
     const prepared: string[] = []
     const page = pager(
-      watchStatements(db(), (sql, statement) => {
+      db(),
+      watchReads((sql, statement) => {
         prepared.push(sql)
         return statement
       }),
