@@ -1,7 +1,8 @@
 import { render } from 'preact'
 import { createApp } from './app/context'
-import { loadPage } from './app/pages'
-import { ENTRY_PAGE } from './app/registry'
+import type { PageDef } from './app/page'
+import { loadPage as loadFromTable } from './app/pages'
+import { ENTRY_PAGE, type Route } from './app/registry'
 import { mergeSettings } from './app/settings'
 import { Shell } from './app/shell.view'
 import { startApp } from './app/start'
@@ -19,6 +20,12 @@ const readSettings = () =>
     .then((res) => (res.ok ? res.json() : null))
     .catch(() => null)
     .then(mergeSettings)
+
+const LOGIN: Route = 'pages/login/login'
+
+/** The login page, where the app starts, comes without the table of every page; the others through it. */
+const loadPage = (route: string): Promise<PageDef> =>
+  route === LOGIN ? import('./pages/login/login.view').then((m) => m.default) : loadFromTable(route)
 
 async function main() {
   // the settings (preloaded by index.html) and the first page's code come side by side, not one after the

@@ -1,5 +1,4 @@
 import type { PageDef } from './page'
-import type { Route } from './registry'
 
 /**
  * The table of every page, with the list of chunks each one needs, is a chunk of its own: the login page,
@@ -7,10 +6,9 @@ import type { Route } from './registry'
  * does not show.
  */
 const table = () => import('./pageTable')
-const LOGIN: Route = 'pages/login/login'
 
+/** Any route's page, through the table (the start-up loads the login page apart from it: `main.tsx`). */
 export async function loadPage(route: string): Promise<PageDef> {
-  if (route === LOGIN) return (await import('../pages/login/login.view')).default
   return (await table()).loadPage(route)
 }
 
