@@ -18,17 +18,18 @@ import {
 } from '../../contract/console.js'
 import type { RefOrderNewProduct } from '../../contract/newProducts.js'
 import { newProductLineFacts, orderFacts } from '../../contract/orderFacts.js'
+import { orderStateLabel } from '../../contract/orderLabels.js'
 import type { RefOrderProduct } from '../../contract/orders.js'
-import { APPROVAL_STATE_LABEL, ORDER_KIND, ORDER_STATE_LABEL } from '../../contract/values.js'
+import { APPROVAL_STATE_LABEL, ORDER_KIND } from '../../contract/values.js'
 import { cartData } from '../db/cart.js'
 import { newCartData } from '../db/newCart.js'
-import { newOrdersData } from '../db/newOrders.js'
-import { ORDER_MISSING, type ordersData } from '../db/orders.js'
-import type { signaturesData } from '../db/signatures.js'
+import { NO_STANDARD_FIELDS, newOrdersData } from '../db/newOrders.js'
+import { ORDER_MISSING, ordersData } from '../db/orders.js'
+import { signaturesData } from '../db/signatures.js'
 import type { Sql } from '../db/sql.js'
 import { fail } from '../lib/fail.js'
 import { storedFileIsThere } from '../lib/files.js'
-import type { ConsoleData } from './data.js'
+import { type ConsoleData, consoleData } from './data.js'
 import { clearSessionCookie, sameOrigin, sessionDigest, sessionToken } from './session.js'
 
 /** Where Debian's fonts-noto-cjk puts the font; `TORVANE_PDF_FONT` names another. */
@@ -87,6 +88,42 @@ export interface OrderDocument {
   newProductLines: RefOrderNewProduct[]
   approvals: ConsoleApproval[]
   signature: SignatureCheck
+}
+
+export type OrderHead = NonNullable<Awaited<ReturnType<ConsoleData['orderHead']>>>
+
+/** The order as its page and its PDF show it, of a head the caller may see. */
+export async function readOrderDocument(
+  db: Sql,
+  filesDir: string,
+  orderId: string,
+  head: OrderHead,
+): Promise<OrderDocument> {
+  const who = {
+    order_kind: head.order_kind,
+    order_number: head.order_number,
+    user_account: head.user_account,
+    user_name: head.user_name,
+    city_name: head.city_name,
+  }
+  const newProduct = head.order_kind === ORDER_KIND.newProduct
+  const order: ConsoleOrder = newProduct
+    ? {
+        ...(await newOrdersData(db).order(head.user_id, orderId)),
+        ...who,
+        order_no: '',
+        ...NO_STANDARD_FIELDS,
+      }
+    : { ...(await ordersData(db).order(head.user_id, orderId)), ...who }
+  const signature = await signaturesData(db).check(orderId, filesDir)
+  if (!signature) fail(ORDER_MISSING)
+  return {
+    order,
+    productLines: newProduct ? [] : await cartData(db).linesOf(orderId),
+    newProductLines: newProduct ? await newCartData(db).linesOf(orderId) : [],
+    approvals: await consoleData(db).approvalSteps(orderId),
+    signature,
+  }
 }
 
 type Doc = PDFKit.PDFDocument
@@ -184,7 +221,7 @@ function facts(
 /** The page's facts, with the state the page shows beside its heading. */
 function printedFacts(o: ConsoleOrder): [string, string][] {
   const [number, ...rest] = orderFacts(o)
-  return [number!, ['状态', ORDER_STATE_LABEL[Number(o.order_state)] ?? ''], ...rest]
+  return [number!, ['状态', orderStateLabel(o.order_state)], ...rest]
 }
 
 interface PrintedLine {
@@ -448,8 +485,6 @@ export interface DocumentKit {
   db: Sql
   filesDir: string
   data: ConsoleData
-  orders: ReturnType<typeof ordersData>
-  signatures: ReturnType<typeof signaturesData>
   callers: WeakMap<FastifyRequest, Caller>
   pageHeaders: (request: FastifyRequest, reply: FastifyReply, done: () => void) => void
   refuse: (reply: FastifyReply, status: number, message: string) => FastifyReply
@@ -480,10 +515,7 @@ export function pdfFileName(order: { order_id: string; order_number: string }): 
 }
 
 export function documentRoutes(kit: DocumentKit, messages: DocumentMessages, font: PdfFont | null): void {
-  const { app, db, filesDir, data, orders, signatures, callers, pageHeaders, refuse, audit } = kit
-  const numberOf = db.prepare<{ order_number: string }>(
-    `SELECT COALESCE(order_number, '') AS order_number FROM orders WHERE order_id = ?`,
-  )
+  const { app, db, filesDir, data, callers, pageHeaders, refuse, audit } = kit
 
   /** The console session, as the calls check it; no CSRF token, as a link carries none. */
   async function guard(request: FastifyRequest, reply: FastifyReply) {
@@ -504,36 +536,7 @@ export function documentRoutes(kit: DocumentKit, messages: DocumentMessages, fon
     const head = await data.orderHead(orderId)
     if (!head || (user.role !== 'admin' && !(await data.addressedTo(orderId, user.user_id))))
       fail(ORDER_MISSING)
-    const who = {
-      order_kind: head.order_kind,
-      order_number: (await numberOf.get(orderId))?.order_number ?? '',
-      user_account: head.user_account,
-      user_name: head.user_name,
-      city_name: head.city_name,
-    }
-    const newProduct = head.order_kind === ORDER_KIND.newProduct
-    const order: ConsoleOrder = newProduct
-      ? {
-          ...(await newOrdersData(db).order(head.user_id, orderId)),
-          ...who,
-          order_no: '',
-          building_name: '',
-          customer_name: '',
-          customer_tel: '',
-          arrival_time: '',
-          arrival_add: '',
-          arrival_name: '',
-        }
-      : { ...(await orders.order(head.user_id, orderId)), ...who }
-    const signature = await signatures.check(orderId, filesDir)
-    if (!signature) fail(ORDER_MISSING)
-    return {
-      order,
-      productLines: newProduct ? [] : await cartData(db).linesOf(orderId),
-      newProductLines: newProduct ? await newCartData(db).linesOf(orderId) : [],
-      approvals: await data.approvalSteps(orderId),
-      signature,
-    }
+    return readOrderDocument(db, filesDir, orderId, head)
   }
 
   app.get(

@@ -17,7 +17,6 @@ import {
   type ConsoleBodyOf,
   type ConsoleEndpointName,
   type ConsoleExtendOf,
-  type ConsoleOrder,
   type ConsoleUser,
   OFFSET_PAGES,
   ORDER_EXPORT_ENDPOINT,
@@ -26,18 +25,14 @@ import {
 } from '../../contract/console.js'
 import { SESSION_LOST as CONSOLE_SESSION_LOST } from '../../contract/messages.js'
 import { RICH_TEXT_MAX } from '../../contract/news.js'
-import { ACCOUNT_KIND, ORDER_KIND, ORDER_STATE, SIGN_IN_KINDS } from '../../contract/values.js'
+import { ACCOUNT_KIND, ORDER_STATE, SIGN_IN_KINDS } from '../../contract/values.js'
 import { DEFAULT_REPLIER } from '../admin/feedback.js'
 import { accountKey, normaliseAccount } from '../db/accountNames.js'
 import { appConfigData } from '../db/appConfig.js'
-import { cartData } from '../db/cart.js'
 import { feedbackData } from '../db/feedback.js'
-import { newCartData } from '../db/newCart.js'
-import { newOrdersData } from '../db/newOrders.js'
 import { newsData } from '../db/news.js'
 import { ORDER_MISSING, ordersData } from '../db/orders.js'
 import { perDatabase } from '../db/perDatabase.js'
-import { signaturesData } from '../db/signatures.js'
 import type { Sql } from '../db/sql.js'
 import { uploadKind } from '../db/uploads.js'
 import { usersData } from '../db/users.js'
@@ -54,7 +49,7 @@ import { withPageHeaders } from '../plugins/page.js'
 import type { UploadGuard } from '../plugins/uploads.js'
 import { receiveUpload } from '../routes/uploads.js'
 import { consoleData, orderFilterOf } from './data.js'
-import { documentRoutes, findPdfFont } from './documents.js'
+import { documentRoutes, findPdfFont, readOrderDocument } from './documents.js'
 import { EXPORT_TYPES, exportFile, exportRows } from './export.js'
 import { sanitizeNewsBody } from './sanitize.js'
 import {
@@ -109,7 +104,6 @@ function consoleKit(app: FastifyInstance, ctx: ServiceContext, opts: ConsoleOpti
   const data = consoleData(db)
   const users = usersData(db)
   const orders = ordersData(db)
-  const signatures = signaturesData(db)
   const callers = new WeakMap<FastifyRequest, Caller>()
   // the console's replies carry the pages' protections, its refusals before them excepted
   const pageHeaders = withPageHeaders(opts.pageHeaders)
@@ -208,7 +202,6 @@ function consoleKit(app: FastifyInstance, ctx: ServiceContext, opts: ConsoleOpti
     data,
     users,
     orders,
-    signatures,
     callers,
     pageHeaders,
     refuse,
@@ -291,7 +284,6 @@ function orderSection({
   filesDir,
   data,
   orders,
-  signatures,
   guard,
   caller,
   refuse,
@@ -359,38 +351,14 @@ function orderSection({
 
   endpoint('Order/Detail', async (body, request) => {
     const { head, user } = await visibleOrder(request, body.order_id)
-    const newProduct = head.order_kind === ORDER_KIND.newProduct
-    const who = {
-      order_kind: head.order_kind,
-      order_number: head.order_number,
-      user_account: head.user_account,
-      user_name: head.user_name,
-      city_name: head.city_name,
-    }
-    let order: ConsoleOrder
-    if (newProduct) {
-      const o = await newOrdersData(db).order(head.user_id, body.order_id)
-      order = {
-        ...o,
-        ...who,
-        order_no: '',
-        building_name: '',
-        customer_name: '',
-        customer_tel: '',
-        arrival_time: '',
-        arrival_add: '',
-        arrival_name: '',
-      }
-    } else order = { ...(await orders.order(head.user_id, body.order_id)), ...who }
+    const d = await readOrderDocument(db, filesDir, body.order_id, head)
     const pending = (await data.pendingStep(body.order_id))?.approval_user_id ?? null
-    const signature = await signatures.check(body.order_id, filesDir)
-    if (!signature) fail(ORDER_MISSING)
     return {
-      order,
-      product_lines: newProduct ? [] : await cartData(db).linesOf(body.order_id),
-      new_product_lines: newProduct ? await newCartData(db).linesOf(body.order_id) : [],
-      approval_list: await data.approvalSteps(body.order_id),
-      signature,
+      order: d.order,
+      product_lines: d.productLines,
+      new_product_lines: d.newProductLines,
+      approval_list: d.approvals,
+      signature: d.signature,
       can_decide:
         head.order_state === ORDER_STATE.pending &&
         pending !== null &&

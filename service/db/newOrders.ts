@@ -36,17 +36,19 @@ const ORDER = `SELECT o.order_id, o.user_id, o.project_name, COALESCE(o.order_ty
 type OrderRead = Omit<NewOrderRecord, 'approval_state'> & { approval_state: number | null }
 const recordOf = (o: OrderRead): NewOrderRecord => ({ ...o, approval_state: o.approval_state ?? '' })
 
+/** A standard order's own fields, which a new-product order leaves empty. */
+export const NO_STANDARD_FIELDS = {
+  building_name: '',
+  customer_name: '',
+  customer_tel: '',
+  arrival_time: '',
+  arrival_add: '',
+  arrival_name: '',
+} as const
+
 /** The standard order's fields the shared checks look at, with the ones this road has not left empty. */
 function asOrderFields(f: NewOrderFields): OrderFields {
-  return {
-    ...f,
-    building_name: '',
-    customer_name: '',
-    customer_tel: '',
-    arrival_time: '',
-    arrival_add: '',
-    arrival_name: '',
-  }
+  return { ...f, ...NO_STANDARD_FIELDS }
 }
 
 export const newOrdersData = perDatabase((db: Sql) => {
