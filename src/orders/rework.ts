@@ -5,7 +5,7 @@ import type { Resubmission } from '../../contract/orders'
 import { isOk } from '../api/client'
 import type { App } from '../app/context'
 import type { PageModel, Query } from '../app/page'
-import { CreateKeys } from '../ui/createKeys'
+import { CreateKeys, OneAtATime } from '../ui/createKeys'
 import { ApproverChoice } from './approverChoice'
 import { OrderWithHistory } from './orderWithHistory'
 import type { RoadBuild, RoadRecords } from './road'
@@ -35,7 +35,7 @@ export class ReworkPage<
   readonly approvers: ApproverChoice['approvers']
   private readonly choice: ApproverChoice
   private readonly keys = new CreateKeys()
-  private sending = false
+  private readonly oneSend = new OneAtATime()
   id = ''
 
   constructor(
@@ -114,11 +114,9 @@ export class ReworkPage<
     return null
   }
 
-  private async send(approval_user_id: string): Promise<void> {
-    if (this.sending) return
-    this.sending = true
-    const { app } = this
-    try {
+  private send(approval_user_id: string): Promise<void> {
+    return this.oneSend.run(async () => {
+      const { app } = this
       const reply = await this.keys.send('create', (idempotencyKey) =>
         app.api.write('Order/UpdateOrder', this.record(approval_user_id), { idempotencyKey }),
       )
@@ -130,8 +128,6 @@ export class ReworkPage<
         showCancel: false,
       })
       if (answer === 'confirm') await app.nav.switchTab('pages/index/index')
-    } finally {
-      this.sending = false
-    }
+    })
   }
 }

@@ -6,7 +6,7 @@ import { isOk } from '../api/client'
 import type { App } from '../app/context'
 import type { PageModel, Query } from '../app/page'
 import { keepChoice } from '../ui/choice'
-import { CreateKeys } from '../ui/createKeys'
+import { CreateKeys, OneAtATime } from '../ui/createKeys'
 import type { RoadBuild, RoadRecords, Submitted } from './road'
 import { RoadPage } from './roadPage'
 import { signatureUrl } from './signatureUpload'
@@ -21,7 +21,7 @@ export class SignDonePage<R extends RoadRecords = RoadRecords> extends RoadPage<
   private saved: R['saved']
   private approval_user_id = ''
   private readonly keys = new CreateKeys<Send>()
-  private sending = false
+  private readonly oneSend = new OneAtATime()
 
   constructor(app: App, road: RoadBuild<R>) {
     super(app, road)
@@ -77,11 +77,9 @@ export class SignDonePage<R extends RoadRecords = RoadRecords> extends RoadPage<
     return this.send('submit')
   }
 
-  private async send(what: Send): Promise<void> {
-    if (this.sending) return
-    this.sending = true
-    const { app, road } = this
-    try {
+  private send(what: Send): Promise<void> {
+    return this.oneSend.run(async () => {
+      const { app, road } = this
       const reply = await this.keys.send(what, (key) =>
         what === 'save'
           ? road.signing.save(this.savedOrder(), key)
@@ -96,8 +94,6 @@ export class SignDonePage<R extends RoadRecords = RoadRecords> extends RoadPage<
       })
       // however the modal closed, the order road ends on the home tab
       await app.nav.switchTab('pages/index/index')
-    } finally {
-      this.sending = false
-    }
+    })
   }
 }

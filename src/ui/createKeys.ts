@@ -28,3 +28,18 @@ export class CreateKeys<What extends string = 'create'> {
     return reply
   }
 }
+
+/** One send at a time: a tap while a send is on its way does nothing more. */
+export class OneAtATime {
+  private busy = false
+
+  async run(send: () => Promise<void>): Promise<void> {
+    if (this.busy) return
+    this.busy = true
+    try {
+      await send()
+    } finally {
+      this.busy = false
+    }
+  }
+}

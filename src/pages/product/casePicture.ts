@@ -2,7 +2,7 @@ import { signal } from '@preact/signals'
 import { isOk } from '../../api/client'
 import type { App } from '../../app/context'
 import type { PageModel, Query } from '../../app/page'
-import { CreateKeys } from '../../ui/createKeys'
+import { CreateKeys, OneAtATime } from '../../ui/createKeys'
 
 /** Picks one picture, crops it to the fixed frame and records it as a case picture of the product. */
 export class CasePicturePage implements PageModel {
@@ -13,7 +13,7 @@ export class CasePicturePage implements PageModel {
   private productId = ''
   /** One create per crop, so a send whose reply was lost records it once. */
   private readonly keys = new CreateKeys<string>()
-  private sending = false
+  private readonly oneSend = new OneAtATime()
 
   constructor(private readonly app: App) {}
 
@@ -55,14 +55,8 @@ export class CasePicturePage implements PageModel {
   }
 
   /** A second tap while the first is on its way records nothing more. */
-  async add(): Promise<void> {
-    if (this.sending) return
-    this.sending = true
-    try {
-      await this.send()
-    } finally {
-      this.sending = false
-    }
+  add(): Promise<void> {
+    return this.oneSend.run(() => this.send())
   }
 
   private async send(): Promise<void> {

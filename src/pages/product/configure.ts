@@ -8,7 +8,7 @@ import type { PageModel, Query } from '../../app/page'
 import { confirmAddedToCart } from '../../orders/addToCart'
 import { parseOrderData } from '../../orders/orderData'
 import { KEY_REWORK, reworkOrderId, standard } from '../../orders/standard'
-import { CreateKeys } from '../../ui/createKeys'
+import { CreateKeys, OneAtATime } from '../../ui/createKeys'
 import { type TextField, textField } from '../../ui/form'
 import { clampWhole } from '../../ui/wholeNumber'
 
@@ -36,7 +36,7 @@ export class ConfigurePage implements PageModel {
   private productId = ''
   /** One create per line the user means to add: the same line sent again after a lost reply is the same create. */
   private readonly keys = new CreateKeys<string>()
-  private sending = false
+  private readonly oneSend = new OneAtATime()
 
   constructor(private readonly app: App) {
     this.size = textField()
@@ -82,14 +82,8 @@ export class ConfigurePage implements PageModel {
   }
 
   /** A second tap while the first is on its way adds nothing more. */
-  async add(): Promise<void> {
-    if (this.sending) return
-    this.sending = true
-    try {
-      await this.send()
-    } finally {
-      this.sending = false
-    }
+  add(): Promise<void> {
+    return this.oneSend.run(() => this.send())
   }
 
   private async send(): Promise<void> {

@@ -9,7 +9,7 @@ import type { App } from '../../../app/context'
 import type { PageModel } from '../../../app/page'
 import type { Route } from '../../../app/registry'
 import { LineValuesModel, SAMPLE } from '../../../orders/newLine'
-import { CreateKeys } from '../../../ui/createKeys'
+import { CreateKeys, OneAtATime } from '../../../ui/createKeys'
 import { type TextField, textField } from '../../../ui/form'
 import { HierarchyCascade } from '../../../ui/hierarchyCascade'
 import { UploadListModel } from '../../../ui/uploadList'
@@ -78,7 +78,7 @@ export abstract class CustomFormPage implements PageModel {
   readonly cascade: HierarchyCascade
   /** Kept while a send had no answer, so trying again cannot add the product twice. */
   private readonly keys = new CreateKeys()
-  private sending = false
+  private readonly oneSend = new OneAtATime()
   /** The notepad list whose note this form takes. */
   protected abstract readonly notesRoute: Route
 
@@ -213,10 +213,8 @@ export abstract class CustomFormPage implements PageModel {
   /** The modal's text once the service took the product. */
   protected abstract readonly addedText: string
 
-  async send(): Promise<void> {
-    if (this.sending) return
-    this.sending = true
-    try {
+  send(): Promise<void> {
+    return this.oneSend.run(async () => {
       // an answer settles the key: the next tap is a new product, as the user asks for it
       const reply = await this.keys.send('create', (idempotencyKey) =>
         this.add(this.record(), idempotencyKey),
@@ -229,8 +227,6 @@ export abstract class CustomFormPage implements PageModel {
         showCancel: false,
       })
       if (answer === 'confirm') await this.added()
-    } finally {
-      this.sending = false
-    }
+    })
   }
 }

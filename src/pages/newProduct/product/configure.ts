@@ -5,7 +5,7 @@ import { confirmAddedToCart } from '../../../orders/addToCart'
 import { custom } from '../../../orders/custom'
 import { LineValuesModel } from '../../../orders/newLine'
 import { parseOrderData } from '../../../orders/orderData'
-import { CreateKeys } from '../../../ui/createKeys'
+import { CreateKeys, OneAtATime } from '../../../ui/createKeys'
 
 function productIdOf(data: string | undefined): string {
   const id = parseOrderData(data).new_product_id
@@ -18,7 +18,7 @@ export class CustomConfigurePage implements PageModel {
   private productId = ''
   /** Kept while a send had no answer, so trying again cannot add the line twice. */
   private readonly keys = new CreateKeys()
-  private sending = false
+  private readonly oneSend = new OneAtATime()
 
   constructor(private readonly app: App) {}
 
@@ -26,11 +26,9 @@ export class CustomConfigurePage implements PageModel {
     this.productId = productIdOf(query.data)
   }
 
-  async addToCart(): Promise<void> {
-    if (this.sending) return
-    this.sending = true
-    const { app } = this
-    try {
+  addToCart(): Promise<void> {
+    return this.oneSend.run(async () => {
+      const { app } = this
       // once answered, the next tap is a new line, as the user asks for it
       const reply = await this.keys.send('create', (idempotencyKey) =>
         app.api.write(
@@ -40,8 +38,6 @@ export class CustomConfigurePage implements PageModel {
         ),
       )
       if (isOk(reply)) await confirmAddedToCart(app, app.road(custom))
-    } finally {
-      this.sending = false
-    }
+    })
   }
 }
