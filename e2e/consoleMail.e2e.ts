@@ -3,6 +3,7 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
+import { ORDER_FIELDS } from '../service/test/records-support.js'
 import { type TestMailServer, testMailServer } from '../service/test/smtp-support.js'
 import { test as base, DEMO_PASSWORD, expect, expectAccessible, type Service } from './fixture'
 
@@ -106,18 +107,9 @@ async function submitOnPhone(service: Service, project: string): Promise<string>
   const order = await call(
     'Order/AddSubmitOrder',
     {
-      order_no: 'S',
-      property_id: '',
+      ...ORDER_FIELDS,
       project_name: project,
       building_name: '3 号楼',
-      order_type_id: '',
-      customer_name: '陈女士',
-      customer_tel: '13800000000',
-      order_nature: '普通',
-      remarks: '',
-      arrival_time: '',
-      arrival_add: '',
-      arrival_name: '',
       sign_img_path: '',
       user_id: demo.user_id,
       refOrderIdList: [line.order_ref_id],

@@ -5,8 +5,8 @@ import { writeFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
-import { crc32, deflateSync } from 'node:zlib'
 import type { Page } from '@playwright/test'
+import { flatPng, ORDER_FIELDS } from '../service/test/records-support.js'
 import { expect, expectAccessible, type Service, test } from './fixture'
 
 const run = promisify(execFile)
@@ -17,29 +17,6 @@ const LINES = 9
 // a signature of a size no product picture has, to tell it apart in the PDF
 const SIGN_W = 300
 const SIGN_H = 120
-
-/** A PNG of one flat colour. */
-function png(w: number, h: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
-    const out = Buffer.alloc(body.length + 8)
-    out.writeUInt32BE(data.length, 0)
-    body.copy(out, 4)
-    out.writeUInt32BE(crc32(body), body.length + 4)
-    return out
-  }
-  const head = Buffer.alloc(13)
-  head.writeUInt32BE(w, 0)
-  head.writeUInt32BE(h, 4)
-  head.set([8, 2, 0, 0, 0], 8)
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(w * 3, 0x30)])
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', head),
-    chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: h }, () => row)))),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
 
 /** The phone's calls, as the app makes them, for the order the console then looks at. */
 function phone(service: Service) {
@@ -82,7 +59,7 @@ function phone(service: Service) {
       const form = new FormData()
       form.append(
         'file',
-        new Blob([new Uint8Array(png(SIGN_W, SIGN_H))], { type: 'image/png' }),
+        new Blob([new Uint8Array(flatPng(SIGN_W, SIGN_H, 0x30))], { type: 'image/png' }),
         'signature.png',
       )
       const { fileName } = await post<{ fileName: string }>('News/FileUpload', form, false)
@@ -100,18 +77,9 @@ function phone(service: Service) {
         lines.push(order_ref_id)
       }
       const { order_id } = await call<{ order_id: string }>('Order/AddSubmitOrder', {
-        order_no: 'S',
-        property_id: '',
+        ...ORDER_FIELDS,
         project_name: PROJECT,
         building_name: '7 号楼',
-        order_type_id: '',
-        customer_name: '陈女士',
-        customer_tel: '13800000000',
-        order_nature: '普通',
-        remarks: '',
-        arrival_time: '',
-        arrival_add: '',
-        arrival_name: '',
         sign_img_path: fileName,
         user_id: user.user_id,
         refOrderIdList: lines,

@@ -127,20 +127,7 @@ export async function someProduct(app: FastifyInstance): Promise<string> {
   return product_list[0]!.product_id
 }
 
-export const ORDER_FIELDS = {
-  order_no: 'S',
-  property_id: '',
-  project_name: '控制台测试项目',
-  building_name: '1 号楼',
-  order_type_id: '',
-  customer_name: '陈女士',
-  customer_tel: '13800000000',
-  order_nature: '普通',
-  remarks: '',
-  arrival_time: '',
-  arrival_add: '',
-  arrival_name: '',
-}
+export { ORDER_FIELDS } from './records-support.js'
 
 /** A cart line of the signed-in phone user. */
 export async function cartLine(app: FastifyInstance, userId: string, productId: string, num = 1) {

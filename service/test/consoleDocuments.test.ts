@@ -4,7 +4,6 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
-import { crc32, deflateSync } from 'node:zlib'
 import type { LightMyRequestResponse } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addUser } from '../admin/accounts.js'
@@ -20,6 +19,7 @@ import {
   ORIGIN,
   someProduct,
 } from './console-support.js'
+import { flatPng } from './records-support.js'
 import { ok, signIn, startService, type TestService, upload } from './test-support.js'
 
 const run = promisify(execFile)
@@ -32,30 +32,6 @@ let boss: ReturnType<typeof consoleBrowser>
 let east: ReturnType<typeof consoleBrowser>
 let eastId: string
 let product: string
-
-/** A PNG of one flat colour, `w` by `h`: a size no other picture of the test has, to find it by. */
-function png(w: number, h: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
-    const out = Buffer.alloc(body.length + 8)
-    out.writeUInt32BE(data.length, 0)
-    body.copy(out, 4)
-    out.writeUInt32BE(crc32(body), body.length + 4)
-    return out
-  }
-  const head = Buffer.alloc(13)
-  head.writeUInt32BE(w, 0)
-  head.writeUInt32BE(h, 4)
-  head.set([8, 2, 0, 0, 0], 8)
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(w * 3, 0x40)])
-  const pixels = Buffer.concat(Array.from({ length: h }, () => row))
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', head),
-    chunk('IDAT', deflateSync(pixels)),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
 
 /** The same PNG with its compressed pixels spoilt: after the signature and IHDR, past IDAT's head. */
 function broken(picture: Buffer): Buffer {
@@ -83,7 +59,7 @@ afterAll(async () => {
 
 /** A signed standard order of two lines, submitted to approver-east. */
 async function signedOrder() {
-  const sign = (await upload(s.app, 'signature.png', png(37, 23))).reply.extend!.fileName!
+  const sign = (await upload(s.app, 'signature.png', flatPng(37, 23))).reply.extend!.fileName!
   const lines = [await cartLine(s.app, demoId, product, 2), await cartLine(s.app, demoId, product, 3)]
   const { order_id } = await ok<{ order_id: string }>(s.app, 'Order/AddSubmitOrder', {
     ...ORDER_FIELDS,
@@ -210,9 +186,9 @@ describe('the PDF font', () => {
 
 describe('pictures the PDF may embed', () => {
   it.each([
-    ['a PNG', png(3, 2), true],
+    ['a PNG', flatPng(3, 2), true],
     ['a JPEG', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]), true],
-    ['a PNG whose image data is broken', broken(png(3, 2)), false],
+    ['a PNG whose image data is broken', broken(flatPng(3, 2)), false],
     [
       'bytes named .png',
       Buffer.from('\x89PNG\r\n\x1a\n-signed-by-the-customer-and-more-bytes', 'latin1'),
