@@ -46,6 +46,28 @@ export interface Sql extends Reads {
 
 type Mode = 'rows' | 'pluck' | 'raw'
 
+/**
+ * The open transaction of the async run that asks. The store is switched off while no transaction is
+ * open: on this Node an enabled store hooks every promise the process makes, a cost every read would pay.
+ */
+class TransactionScope<T> {
+  private readonly store = new AsyncLocalStorage<T>()
+  private open = 0
+
+  current(): T | undefined {
+    return this.open > 0 ? this.store.getStore() : undefined
+  }
+
+  async run<R>(value: T, fn: () => Promise<R>): Promise<R> {
+    this.open++
+    try {
+      return await this.store.run(value, fn)
+    } finally {
+      if (--this.open === 0) this.store.disable()
+    }
+  }
+}
+
 function isNamed(params: unknown[]): params is [Record<string, unknown>] {
   const [first] = params
   return (
@@ -73,7 +95,7 @@ class SqliteSql implements Sql {
   readonly ilike = 'LIKE' as const
   readonly sqlite: BetterSqlite3.Database
   readonly where: string
-  private readonly tx = new AsyncLocalStorage<SqliteTx>()
+  private readonly tx = new TransactionScope<SqliteTx>()
   /** Settles when the open transaction ends; other callers wait on it, as the one connection is shared. */
   private open: Promise<void> | null = null
   private theirs: unknown = null
@@ -94,7 +116,7 @@ class SqliteSql implements Sql {
    * transaction ends, when another waiter may already have begun one.
    */
   private busy(): boolean {
-    return this.open !== null && !this.tx.getStore()
+    return this.open !== null && !this.tx.current()
   }
 
   prepare<Row>(text: string): Statement<Row> {
@@ -128,7 +150,7 @@ class SqliteSql implements Sql {
 
   transaction<A extends unknown[], R>(fn: (...args: A) => Promise<R>): (...args: A) => Promise<R> {
     return async (...args: A) => {
-      const inner = this.tx.getStore()
+      const inner = this.tx.current()
       if (inner) {
         const name = `sp${++inner.savepoints}`
         this.sqlite.exec(`SAVEPOINT ${name}`)
@@ -196,7 +218,7 @@ class SqliteSql implements Sql {
       this.aside = beside
         ? new WorkerReads({
             file: this.sqlite.name,
-            inTransaction: () => this.tx.getStore() !== undefined,
+            inTransaction: () => this.tx.current() !== undefined,
             settled: async () => {
               while (this.busy()) await this.open
             },
@@ -284,7 +306,7 @@ class PostgresSql implements Sql {
   readonly where: string
   readonly reads: Reads = this
   readonly pool: pg.Pool
-  private readonly tx = new AsyncLocalStorage<PgTx>()
+  private readonly tx = new TransactionScope<PgTx>()
   private own = 0
   private theirs = 0
   private listener: pg.Client | null = null
@@ -328,7 +350,7 @@ class PostgresSql implements Sql {
   private async query(text: string, name: string, values: unknown[], mode: Mode) {
     const config: pg.QueryConfig & { rowMode?: 'array' } = { name, text, values }
     if (mode !== 'rows') config.rowMode = 'array'
-    const tx = this.tx.getStore()
+    const tx = this.tx.current()
     const result = tx ? await tx.client.query(config) : await this.pool.query(config)
     if (result.command !== 'SELECT') this.own++
     return result
@@ -368,7 +390,7 @@ class PostgresSql implements Sql {
 
   transaction<A extends unknown[], R>(fn: (...args: A) => Promise<R>): (...args: A) => Promise<R> {
     return async (...args: A) => {
-      const inner = this.tx.getStore()
+      const inner = this.tx.current()
       if (inner) {
         const name = `sp${++inner.savepoints}`
         await inner.client.query(`SAVEPOINT ${name}`)
@@ -409,7 +431,7 @@ class PostgresSql implements Sql {
   }
 
   async exec(text: string): Promise<void> {
-    const tx = this.tx.getStore()
+    const tx = this.tx.current()
     await (tx ? tx.client.query(text) : this.pool.query(text))
     this.own++
   }

@@ -147,6 +147,25 @@ describe.each(engines)('on $name', (engine) => {
     expect(new Set(seen).size).toBe(6)
   })
 
+  it('counts work a transaction left running as outside it once the transaction has ended', async () => {
+    const add = db.prepare('INSERT INTO item (id, n) VALUES (?, ?)')
+    let leftRunning: Promise<void> = Promise.resolve()
+    await db.transaction(async () => {
+      await add.run('left1', 1)
+      // a transaction of its own, not a savepoint of the one that has ended by then
+      leftRunning = new Promise((r) => setTimeout(r, 20)).then(() =>
+        db.transaction(async () => {
+          await add.run('left2', 2)
+        })(),
+      )
+    })()
+    await leftRunning
+    expect(await db.prepare("SELECT id FROM item WHERE id LIKE 'left%' ORDER BY id").pluck().all()).toEqual([
+      'left1',
+      'left2',
+    ])
+  })
+
   it('moves its version on a write of its own', async () => {
     const before = db.version()
     await db.prepare('UPDATE item SET n = n WHERE id = ?').run('a')
