@@ -37,6 +37,7 @@ import type { Sql } from '../db/sql.js'
 import { uploadKind } from '../db/uploads.js'
 import { usersData } from '../db/users.js'
 import { failure, type ServiceContext, success } from '../http.js'
+import { cachedBy } from '../lib/cache.js'
 import { hashPassword, newToken, verifyPassword } from '../lib/crypto.js'
 import { ApiFailure, fail } from '../lib/fail.js'
 import { storedFileExists } from '../lib/files.js'
@@ -68,6 +69,8 @@ export const CONSOLE_BAD_TOKEN = '请求校验失败，请刷新页面后重试'
 export const CONSOLE_SIGN_IN_FAILED = '账号或密码错误'
 export const CONSOLE_NO_ROLE = '该账号没有后台权限'
 export const CONSOLE_TOO_MANY = '登录尝试过多，请稍后再试'
+/** Order list pages kept at most, whoever asked for them; the oldest goes first. */
+const ORDER_PAGES_KEPT = 100
 export const PAGE_NEEDS_CURSOR = '请从上一页点“下一页”继续翻页'
 
 /** A news body may be as long as the contract allows, far over the phone's largest body. */
@@ -318,11 +321,22 @@ function orderSection({
     },
   )
 
+  // A page is kept until the data changes, as the phone's lists are: the back office opens the same first
+  // pages of the same lists over and over, and each page is several reads.
+  const orderPages = cachedBy(
+    db,
+    async (key: string) => {
+      const { filter, order, at, paged } = JSON.parse(key) as ReturnType<typeof orderFilterOf> &
+        ReturnType<typeof pageOf>
+      const { rows, ...counted } = await data.orderPage(filter, at, order)
+      return { order_list: rows, ...counted, ...paged }
+    },
+    ORDER_PAGES_KEPT,
+  )
   endpoint('Order/List', async (body, request) => {
     const { filter, order } = orderFilterOf(body, caller(request).user)
     const { at, paged } = pageOf(body)
-    const { rows, ...counted } = await data.orderPage(filter, at, order)
-    return { order_list: rows, ...counted, ...paged }
+    return orderPages(JSON.stringify({ filter, order, at, paged }))
   })
 
   // A form's download: the session and origin are checked as for reading the session, and the CSRF

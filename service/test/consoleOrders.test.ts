@@ -381,6 +381,30 @@ describe('the order list: search, sorts and pages', () => {
     expect(byNumber).toEqual(byCursor)
   })
 
+  it('is read anew once the data changes, and an approver asking the same page is given their own', async () => {
+    const approver = consoleBrowser(s.app)
+    await approver.signIn('sorting-approver')
+    const page = { ...HERE, page_size: 50 }
+    const all = await boss.ok('Order/List', page)
+    const theirs = await approver.ok('Order/List', page)
+    expect(ids(all.order_list)).toHaveLength(laid.length)
+    expect(ids(theirs.order_list).sort()).toEqual(
+      laid
+        .filter((_l, i) => i % 2 === 0)
+        .map((l) => l.order_id)
+        .sort(),
+    )
+    const top = all.order_list![0]!
+    const rename = db().prepare('UPDATE orders SET project_name = ? WHERE order_id = ?')
+    await rename.run('改名的项目', top.order_id)
+    try {
+      const again = await boss.ok('Order/List', page)
+      expect(again.order_list![0]).toMatchObject({ order_id: top.order_id, project_name: '改名的项目' })
+    } finally {
+      await rename.run(top.project_name, top.order_id)
+    }
+  })
+
   it('refuses a cursor handed out for another sort', async () => {
     const first = await boss.ok('Order/List', { ...HERE, sort: 'state', direction: 'asc', page_size: 4 })
     for (const other of [{ sort: 'time' }, { sort: 'state', direction: 'desc' }, { sort: 'region' }]) {
