@@ -30,6 +30,9 @@ const CONSOLE_REQUESTS = 3 * CONNECTIONS
 /** A slow reply still counts as a reply: the figure is how slow, not whether it came. */
 const TIMEOUT_S = 120
 
+/** How a successful reply begins. */
+const SUCCESS_START = '{"code":100,'
+
 const API = '/quendal/api//'
 const CONSOLE_API = '/admin/api/'
 
@@ -169,12 +172,10 @@ async function measure(summary, tag, dataDir, dbEnv) {
             const { body, headers: own } = next()
             return { ...request, headers: { ...headers, ...own }, body: JSON.stringify(body) }
           },
+          // every envelope the service writes starts with its code: reading that much of the reply keeps
+          // the one client thread from spending the load's time parsing the lists it measures
           onResponse: (_status, body) => {
-            let code
-            try {
-              code = JSON.parse(body).code
-            } catch {}
-            if (code !== 100) {
+            if (!String(body).startsWith(SUCCESS_START)) {
               counts.refused++
               counts.first ||= String(body).slice(0, 200)
             }
