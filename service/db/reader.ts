@@ -4,7 +4,6 @@
 // own in a worker thread instead: the write-ahead log lets it read beside the service's connection, and
 // it sees what is committed, nothing else.
 import { createRequire } from 'node:module'
-import { availableParallelism } from 'node:os'
 import { Worker } from 'node:worker_threads'
 import type { Reads, Statement } from './statement.js'
 
@@ -67,31 +66,21 @@ interface Asked {
 const READ_ONLY = 'a statement of the reader only reads'
 
 /**
- * Readers of one file at most, each a worker with a read-only connection of its own: the reads of one
- * page wait on each other, the pages of several callers need not.
- */
-export const READERS = Math.max(1, Math.min(3, availableParallelism() - 1))
-
-interface Reader {
-  worker: Worker
-  asked: Map<number, Asked>
-}
-
-/**
- * The reader of a SQLite file. Its workers start as reads come that find the ones started busy, and hold
- * the process only while a read is under way; inside a transaction of the service's connection a read
- * goes to that connection, so that it sees the transaction's own writes.
+ * The reader of a SQLite file. Its worker starts at the first read and holds the process only while a
+ * read is under way; inside a transaction of the service's connection a read goes to that connection, so
+ * that it sees the transaction's own writes.
  */
 export class WorkerReads implements Reads {
   readonly engine = 'sqlite' as const
   readonly ilike = 'LIKE' as const
-  private readonly readers: Reader[] = []
+  private worker: Worker | null = null
+  private readonly asked = new Map<number, Asked>()
   private serial = 0
   private closed = false
 
   constructor(private readonly host: ReaderHost) {}
 
-  private start(): Reader {
+  private start(): Worker {
     const worker = new Worker(READER, {
       eval: true,
       execArgv: [],
@@ -101,54 +90,42 @@ export class WorkerReads implements Reads {
         kept: KEPT,
       },
     })
-    const reader: Reader = { worker, asked: new Map() }
     worker.unref()
     worker.on('message', (m: { id: number; value?: unknown; error?: { message: string; code?: string } }) => {
-      const asked = reader.asked.get(m.id)
+      const asked = this.asked.get(m.id)
       if (!asked) return
-      reader.asked.delete(m.id)
-      if (reader.asked.size === 0 && !this.closed) worker.unref()
+      this.asked.delete(m.id)
+      if (this.asked.size === 0 && !this.closed) worker.unref()
       if (m.error) asked.reject(Object.assign(new Error(m.error.message), { code: m.error.code }))
       else asked.resolve(m.value)
     })
     const lost = (error: Error) => {
-      const at = this.readers.indexOf(reader)
-      if (at < 0) return
+      if (this.worker !== worker) return
       // the next read starts another worker
-      this.readers.splice(at, 1)
-      for (const asked of reader.asked.values()) asked.reject(error)
-      reader.asked.clear()
+      this.worker = null
+      for (const asked of this.asked.values()) asked.reject(error)
+      this.asked.clear()
     }
     worker.on('error', lost)
     worker.on('exit', () => lost(new Error('the reader stopped')))
-    this.readers.push(reader)
-    return reader
-  }
-
-  /** An idle reader, else a new one while there is room, else the one with the fewest reads waiting. */
-  private next(): Reader {
-    let least: Reader | undefined
-    for (const r of this.readers) {
-      if (r.asked.size === 0) return r
-      if (!least || r.asked.size < least.asked.size) least = r
-    }
-    return least && this.readers.length >= READERS ? least : this.start()
+    return worker
   }
 
   private async ask(text: string, mode: Mode, one: boolean, params: unknown[]): Promise<unknown> {
     await this.host.settled()
     if (this.closed) throw new Error('The database connection is not open')
-    const { worker, asked } = this.next()
+    this.worker ??= this.start()
+    const worker = this.worker
     const id = ++this.serial
     return new Promise((resolve, reject) => {
-      if (asked.size === 0) worker.ref()
-      asked.set(id, { resolve, reject })
+      if (this.asked.size === 0) worker.ref()
+      this.asked.set(id, { resolve, reject })
       try {
         worker.postMessage({ id, text, mode, one, params })
       } catch (err) {
         // a value that cannot be sent is refused as a value the driver cannot bind would be
-        asked.delete(id)
-        if (asked.size === 0) worker.unref()
+        this.asked.delete(id)
+        if (this.asked.size === 0) worker.unref()
         reject(err)
       }
     })
@@ -182,20 +159,18 @@ export class WorkerReads implements Reads {
     return build('rows')
   }
 
-  /** Ends the workers and their connections; reads still waiting fail. */
+  /** Ends the worker and its connection; reads still waiting fail. */
   async close(): Promise<void> {
     this.closed = true
-    const readers = this.readers.splice(0)
-    await Promise.all(
-      readers.map(async ({ worker, asked }) => {
-        const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()))
-        // held until it has ended, so that whoever awaits the close is not left behind by an exiting process
-        worker.ref()
-        worker.postMessage('end')
-        await exited
-        for (const a of asked.values()) a.reject(new Error('The database connection is not open'))
-        asked.clear()
-      }),
-    )
+    const worker = this.worker
+    if (!worker) return
+    this.worker = null
+    const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()))
+    // held until it has ended, so that whoever awaits the close is not left behind by an exiting process
+    worker.ref()
+    worker.postMessage('end')
+    await exited
+    for (const asked of this.asked.values()) asked.reject(new Error('The database connection is not open'))
+    this.asked.clear()
   }
 }

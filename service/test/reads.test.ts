@@ -74,7 +74,7 @@ describe.skipIf(Boolean(process.env.TORVANE_TEST_POSTGRES))('the SQLite reader',
     expect(ticks).toBeGreaterThan(3)
   })
 
-  it('answers many reads in flight at once, each with its own rows, however many workers read them', async () => {
+  it('answers many reads in flight at once, each with its own rows', async () => {
     const echo = db.reads.prepare('SELECT ? AS n').pluck()
     const asked = Array.from({ length: 60 }, (_, i) => i)
     expect(await Promise.all(asked.map((i) => echo.get(i)))).toEqual(asked)
