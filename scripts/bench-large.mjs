@@ -244,6 +244,17 @@ async function measure(summary, tag, dataDir, dbEnv) {
     p99(await consolePages(() => deepPage, CONNECTIONS, 0, CONSOLE_REQUESTS), 'deep console list'),
   )
   await settle()
+  // each request a page of its own, from the second onwards: the walk to the deep page asked for these
+  // long ago, and the last pages it asked for have taken their places among the pages kept
+  let unkept = 0
+  print(
+    'console_orders_uncached_p99_ms_large',
+    p99(
+      await consolePages(() => 2 + (unkept++ % (deepPage - 1)), CONNECTIONS, 0, CONSOLE_REQUESTS),
+      'console pages not kept',
+    ),
+  )
+  await settle()
   print('phone_cart_p99_ms_large', p99(await cart(SECONDS), 'cart'))
   await settle()
   let paged = 0
