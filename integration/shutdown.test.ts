@@ -13,6 +13,7 @@ import { DB_FILE } from '../service/db/database'
 import { openPostgres, openSqlite, type Sql } from '../service/db/sql'
 import { STOPPING } from '../service/lib/shutdown'
 import { testDatabaseUrl } from '../service/test/postgres-support'
+import { ORDER_FIELDS } from '../service/test/records-support'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const root = mkdtempSync(join(tmpdir(), 'torvane-stop-'))
@@ -204,19 +205,9 @@ describe('SIGTERM', () => {
         s.base,
         'Order/AddSubmitOrder',
         {
-          order_no: 'S',
-          property_id: '',
+          ...ORDER_FIELDS,
           project_name: tag,
-          building_name: '1 号楼',
-          order_type_id: '',
-          customer_name: '王先生',
-          customer_tel: '13500000000',
           user_id: demo.user_id,
-          order_nature: '普通',
-          remarks: '',
-          arrival_time: '2027-01-15',
-          arrival_add: '上海',
-          arrival_name: '王先生',
           sign_img_path: '',
           refOrderIdList: [line],
           approval_user_id: approver,

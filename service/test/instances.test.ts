@@ -12,6 +12,7 @@ import { DEMO_IDS } from '../../contract/values.js'
 import { SESSION_COOKIE } from '../console/session.js'
 import { REGISTRATION_LIMIT } from '../lib/throttle.js'
 import { testDatabaseUrl } from './postgres-support.js'
+import { ORDER_FIELDS } from './records-support.js'
 
 const onPostgres = Boolean(process.env.TORVANE_TEST_POSTGRES)
 
@@ -356,19 +357,9 @@ describe.skipIf(!onPostgres)('two instances on one PostgreSQL', () => {
         at,
         'Order/AddSubmitOrder',
         {
-          order_no: 'S',
-          property_id: '',
+          ...ORDER_FIELDS,
           project_name: '不停的流',
-          building_name: '1 号楼',
-          order_type_id: '',
-          customer_name: '王先生',
-          customer_tel: '13500000000',
           user_id: demo.user_id,
-          order_nature: '普通',
-          remarks: '',
-          arrival_time: '2027-01-15',
-          arrival_add: '上海',
-          arrival_name: '王先生',
           sign_img_path: '',
           refOrderIdList: [line.order_ref_id],
           approval_user_id: user_list[0]!.user_id,
