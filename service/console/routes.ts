@@ -69,9 +69,10 @@ export const CONSOLE_BAD_TOKEN = '请求校验失败，请刷新页面后重试'
 export const CONSOLE_SIGN_IN_FAILED = '账号或密码错误'
 export const CONSOLE_NO_ROLE = '该账号没有后台权限'
 export const CONSOLE_TOO_MANY = '登录尝试过多，请稍后再试'
-/** Order list pages kept at most, whoever asked for them; the oldest goes first. */
-const ORDER_PAGES_KEPT = 100
 export const PAGE_NEEDS_CURSOR = '请从上一页点“下一页”继续翻页'
+
+/** Order list pages kept at most; the oldest goes first. */
+const ORDER_PAGES_KEPT = 100
 
 /** A news body may be as long as the contract allows, far over the phone's largest body. */
 const NEWS_BODY_LIMIT = 4 * RICH_TEXT_MAX + 64 * 1024
